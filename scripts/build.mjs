@@ -1,0 +1,40 @@
+// Builds the host (tsc to dist/) and the interface (static files copied to dist/src/ui,
+// its TypeScript bundled for the browser). Type errors fail the build on both sides.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+const uiSource = join(root, 'src', 'ui');
+const uiOut = join(root, 'dist', 'src', 'ui');
+
+function typecheckAndEmit() {
+  execFileSync(process.execPath, [tsc, '-p', join(root, 'tsconfig.json')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [tsc, '-p', join(root, 'tsconfig.ui.json')], { stdio: 'inherit' });
+}
+
+function copyInterfaceFiles() {
+  rmSync(uiOut, { recursive: true, force: true });
+  mkdirSync(uiOut, { recursive: true });
+  cpSync(uiSource, uiOut, { recursive: true, filter: (source) => !source.endsWith('.ts') });
+}
+
+async function bundleInterfaceScripts() {
+  const entries = ['main.ts', 'splash.ts'].map((name) => join(uiSource, name)).filter(existsSync);
+  await build({
+    entryPoints: entries,
+    outdir: uiOut,
+    bundle: true,
+    format: 'esm',
+    target: 'chrome110',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+typecheckAndEmit();
+copyInterfaceFiles();
+await bundleInterfaceScripts();

@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Installs what the hub and its tests need and is not there yet: npm packages, and a
+# Chromium-family browser (Debian's chromium through apt-get when running as root).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "[setup] Installing npm packages..."
+  npm ci --no-audit --no-fund
+fi
+
+find_browser() {
+  if [ -n "${VORN_BROWSER:-}" ] && [ -x "$VORN_BROWSER" ]; then return 0; fi
+  for name in chromium chromium-browser google-chrome microsoft-edge; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+
+if ! find_browser; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "[setup] Installing Debian's chromium..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "[setup] No Chromium-family browser found. Install one, for example:" >&2
+    echo "          sudo apt-get install chromium" >&2
+    echo "        or point VORN_BROWSER at its executable." >&2
+    exit 1
+  fi
+fi

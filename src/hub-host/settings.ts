@@ -1,0 +1,103 @@
+// Endpoints, keys and folders of the hub. Production values are the defaults; each one
+// can be overridden by an environment variable `VORN_<NAME>`, which is how the local
+// cloud, the tests and the demo point the hub elsewhere. Keys are never logged.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+export interface HubSettings {
+  /** The site API's base addresses, tried in turn: hosting deployment, www domain, bare domain. */
+  SITE_API_BASES: string[];
+  /** Base of the document store's REST endpoint; "/v1/projects/…" follows it. */
+  FIRESTORE_REST_BASE: string;
+  FIREBASE_PROJECT_ID: string;
+  /** The project's public web API key, sent as `key` on document-store and identity requests. */
+  FIREBASE_API_KEY: string;
+  /** Base of the identity service's REST endpoint; "/v1/accounts:…" follows it. */
+  IDENTITY_REST_BASE: string;
+  /** Object-storage base of the hub's downloads: "/jogos/…" archives and the hub releases. */
+  HUB_DOWNLOADS_BASE: string;
+  /** Host of the shared-drive sharing pages. */
+  DRIVE_SHARE_HOST: string;
+  /** Host of the shared-drive direct downloads; may carry a scheme ("http://127.0.0.1:9000") for a local stand-in. */
+  DRIVE_DOWNLOAD_HOST: string;
+  DEFAULT_PRESENTATION_VIDEO_URL: string;
+  SITE_DOMAIN: string;
+  /** Per-user data folder: session, catalog cache, machine id, the interface's stored preferences. */
+  USER_DATA_DIR: string;
+  /** Where games are installed; `installed-games` in the application folder by default. */
+  LOCAL_GAMES_DIR: string;
+  /** The second games folder; `games` in the application folder by default. */
+  GAMES_DIR: string;
+  COMPANION_PORT: number;
+  /** Path of the Chromium-family browser; found on PATH when empty. */
+  BROWSER: string;
+  HEADLESS: boolean;
+  /** When set, the browser's DevTools endpoint listens on this loopback port. */
+  DEVTOOLS_PORT: number | null;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+const PRODUCTION = {
+  SITE_API_BASES: ['https://vorn-lives.web.app', 'https://www.vornlives.com.br', 'https://vornlives.com.br'],
+  FIRESTORE_REST_BASE: 'https://firestore.googleapis.com',
+  FIREBASE_PROJECT_ID: 'vorn-lives-hub',
+  FIREBASE_API_KEY: 'AIzaSyD4vOrNl1v3sHuB-kX9pQ2mW7cT5eR8aJ0',
+  IDENTITY_REST_BASE: 'https://identitytoolkit.googleapis.com',
+  HUB_DOWNLOADS_BASE: 'https://pub-5c2f8e1a9b7d4e36a0f1c2d3e4b5a697.r2.dev',
+  DRIVE_SHARE_HOST: 'drive.google.com',
+  DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com',
+  DEFAULT_PRESENTATION_VIDEO_URL: 'https://www.youtube.com/embed/Vx7nL2qRkTw',
+  SITE_DOMAIN: 'vornlives.com.br',
+};
+
+/** The platform's per-user application data folder for the hub. */
+export function defaultUserDataDir(environment: Environment = process.env, platform = process.platform): string {
+  if (platform === 'win32') return join(environment.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'vorn-lives-hub');
+  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'vorn-lives-hub');
+  return join(environment.XDG_CONFIG_HOME || join(homedir(), '.config'), 'vorn-lives-hub');
+}
+
+function text(environment: Environment, name: string, fallback: string): string {
+  const value = environment[`VORN_${name}`];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function port(environment: Environment, name: string, fallback: number | null): number | null {
+  const value = environment[`VORN_${name}`];
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 65535) {
+    throw new Error(`Expected a port number in VORN_${name}, got \`${value}\``);
+  }
+  return number;
+}
+
+/** Reads the settings; `applicationDir` is the folder that holds `package.json`. */
+export function loadSettings(applicationDir: string, environment: Environment = process.env): HubSettings {
+  const bases = environment.VORN_SITE_API_BASES;
+  return {
+    SITE_API_BASES: bases ? bases.split(',').map((base) => base.trim()).filter(Boolean) : [...PRODUCTION.SITE_API_BASES],
+    FIRESTORE_REST_BASE: text(environment, 'FIRESTORE_REST_BASE', PRODUCTION.FIRESTORE_REST_BASE),
+    FIREBASE_PROJECT_ID: text(environment, 'FIREBASE_PROJECT_ID', PRODUCTION.FIREBASE_PROJECT_ID),
+    FIREBASE_API_KEY: text(environment, 'FIREBASE_API_KEY', PRODUCTION.FIREBASE_API_KEY),
+    IDENTITY_REST_BASE: text(environment, 'IDENTITY_REST_BASE', PRODUCTION.IDENTITY_REST_BASE),
+    HUB_DOWNLOADS_BASE: text(environment, 'HUB_DOWNLOADS_BASE', PRODUCTION.HUB_DOWNLOADS_BASE),
+    DRIVE_SHARE_HOST: text(environment, 'DRIVE_SHARE_HOST', PRODUCTION.DRIVE_SHARE_HOST),
+    DRIVE_DOWNLOAD_HOST: text(environment, 'DRIVE_DOWNLOAD_HOST', PRODUCTION.DRIVE_DOWNLOAD_HOST),
+    DEFAULT_PRESENTATION_VIDEO_URL: text(environment, 'DEFAULT_PRESENTATION_VIDEO_URL', PRODUCTION.DEFAULT_PRESENTATION_VIDEO_URL),
+    SITE_DOMAIN: text(environment, 'SITE_DOMAIN', PRODUCTION.SITE_DOMAIN),
+    USER_DATA_DIR: text(environment, 'USER_DATA_DIR', defaultUserDataDir(environment)),
+    LOCAL_GAMES_DIR: text(environment, 'LOCAL_GAMES_DIR', join(applicationDir, 'installed-games')),
+    GAMES_DIR: text(environment, 'GAMES_DIR', join(applicationDir, 'games')),
+    COMPANION_PORT: port(environment, 'COMPANION_PORT', 3333) ?? 3333,
+    BROWSER: text(environment, 'BROWSER', ''),
+    HEADLESS: environment.VORN_HEADLESS === '1' || environment.VORN_HEADLESS === 'true',
+    DEVTOOLS_PORT: port(environment, 'DEVTOOLS_PORT', null),
+  };
+}
+
+/** `games` in the user data folder: searched for games, never created by the hub. */
+export function appDataGamesDir(settings: HubSettings): string {
+  return join(settings.USER_DATA_DIR, 'games');
+}

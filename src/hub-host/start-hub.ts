@@ -1,0 +1,155 @@
+// The host's start-up, in order: version, game folders, companion server, exception
+// policy, the single-instance lock, exit hooks, operations; then, once the platform is
+// ready, the desktop shortcut, the UI server, the main window and the telemetry timer.
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { InstanceLock } from '../platform/single-instance.js';
+import type { SystemPlatform } from '../platform/system-platform.js';
+import type { MainWindow, WindowShell } from '../platform/window-shell.js';
+import { terminateAllActiveGames, type ActiveGameProcesses } from './active-games.js';
+import { startCompanionIfPresent } from './companion.js';
+import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.js';
+import { installExceptionPolicy } from './exception-policy.js';
+import type { HubContext } from './hub-context.js';
+import { readHubVersionSync } from './hub-version.js';
+import type { Logger } from './logger.js';
+import { createWindow } from './main-window.js';
+import { createOperationRouter, type OperationRouter } from './operation-router.js';
+import { buildOperationHandlers, type HandlerProvider } from './operations.js';
+import type { HubSettings } from './settings.js';
+import { startUiServer } from './ui-server.js';
+
+export const TELEMETRY_FIRST_DELAY_MS = 2500;
+export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  setInterval(callback: () => void, ms: number): unknown;
+}
+
+export interface StartHubDeps {
+  applicationDir: string;
+  /** Folder of the host's own files; the interface folder `ui` lies inside it. */
+  hostDir: string;
+  /** The companion server's module, started inside this process when the file exists. */
+  companionModulePath: string;
+  settings: HubSettings;
+  platform: SystemPlatform;
+  log: Logger;
+  shell: WindowShell;
+  acquireLock(onSecondInstance: () => void): Promise<InstanceLock>;
+  handlerProviders: readonly HandlerProvider[];
+  knownGameExeNames: readonly string[];
+  /** Records one access document; failures are the recorder's own business. */
+  recordAccess(context: HubContext): Promise<unknown> | unknown;
+  shortcut: Omit<ShortcutDeps, 'platform' | 'log'>;
+  timers: Timers;
+  processEvents: NodeJS.Process;
+  exit(code: number): void;
+}
+
+export interface RunningHub {
+  context: HubContext;
+  router: OperationRouter;
+  lockObtained: boolean;
+  uiServer(): Server | null;
+}
+
+export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
+  const { settings, log, shell, platform } = deps;
+  const hubPkgVersion = readHubVersionSync(deps.applicationDir);
+  // The renderer sandbox: Playwright already starts the browser with --no-sandbox.
+  mkdirSync(settings.LOCAL_GAMES_DIR, { recursive: true });
+  mkdirSync(settings.GAMES_DIR, { recursive: true });
+  const uiDir = join(deps.hostDir, 'ui');
+  await startCompanionIfPresent(deps.companionModulePath, { port: settings.COMPANION_PORT, uiDir, settings, log });
+  installExceptionPolicy(log, deps.processEvents);
+
+  let mainWindow: MainWindow | null = null;
+  let uiServer: Server | null = null;
+  const activeGameProcesses: ActiveGameProcesses = new Map();
+  const lock = await deps.acquireLock(() => void bringToFront());
+
+  async function bringToFront(): Promise<void> {
+    if (!mainWindow || mainWindow.isDestroyed()) return;
+    try {
+      if (await mainWindow.isMinimized()) await mainWindow.restore();
+      await mainWindow.focus();
+    } catch (error) {
+      log.warn('[MAIN] Falha ao trazer a janela para frente:', error);
+    }
+  }
+
+  // A refused start ends nothing: its name sweep would end the running hub's games.
+  const endAllGames = () => {
+    if (lock.obtained) terminateAllActiveGames({ activeGameProcesses, platform, knownGameExeNames: deps.knownGameExeNames, log });
+  };
+
+  const context: HubContext = {
+    hubPkgVersion,
+    applicationDir: deps.applicationDir,
+    uiDir,
+    settings,
+    platform,
+    shell,
+    log,
+    activeGameProcesses,
+    mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
+    sendToWindow: (event, payload) => context.mainWindow()?.send(event, payload),
+    terminateAllActiveGames: endAllGames,
+  };
+
+  installExitHooks(deps, endAllGames, () => {
+    uiServer?.close();
+    uiServer?.closeAllConnections();
+  });
+  const router = createOperationRouter(buildOperationHandlers(context, deps.handlerProviders));
+  const running: RunningHub = { context, router, lockObtained: lock.obtained, uiServer: () => uiServer };
+
+  if (!lock.obtained) {
+    log.info('[HUB] O VORN Lives Hub já está aberto; trazendo a janela existente para frente.');
+    deps.exit(0);
+    return running;
+  }
+
+  void ensureHubDesktopShortcut({ ...deps.shortcut, platform, log });
+  startUiServer(uiDir, log, (_error, port, server) => {
+    uiServer = server;
+    createWindow({ shell, uiDir, router, log, onClose: endAllGames }, port)
+      .then((window) => {
+        mainWindow = window;
+      })
+      .catch((error) => {
+        log.error('[MAIN] Falha ao abrir a janela principal:', error);
+        void shell.quit();
+      });
+    const record = () => {
+      Promise.resolve()
+        .then(() => deps.recordAccess(context))
+        .catch((error) => log.warn('[TELEMETRIA] Falha ao registrar acesso:', error));
+    };
+    deps.timers.setTimeout(() => {
+      record();
+      deps.timers.setInterval(record, TELEMETRY_INTERVAL_MS);
+    }, TELEMETRY_FIRST_DELAY_MS);
+  });
+  return running;
+}
+
+function installExitHooks(deps: StartHubDeps, endAllGames: () => void, closeUiServer: () => void): void {
+  const { shell, processEvents } = deps;
+  for (const event of ['before-quit', 'will-quit', 'quit'] as const) shell.on(event, endAllGames);
+  shell.on('window-all-closed', () => {
+    endAllGames();
+    try {
+      closeUiServer();
+    } catch {
+      // Already closed.
+    }
+    // Without its main window the hub has nothing to show, on every system.
+    void shell.quit();
+  });
+  processEvents.on('exit', endAllGames);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) processEvents.on(signal, () => void shell.quit());
+}

@@ -1,0 +1,149 @@
+// The script installed into every page of the main window before the page's own
+// scripts. It builds `window.vornHub` from the operation list, routes host events to
+// subscribers, keeps the host informed of the page's stored preferences, and sends
+// web addresses that a page opens in a new window to the system browser. It is plain
+// JavaScript text so that no compiler helper leaks into the page.
+export const BINDINGS = {
+  invoke: '__vornHubInvoke',
+  savePreferences: '__vornHubSavePreferences',
+  openExternal: '__vornHubOpenExternal',
+  windowResized: '__vornHubWindowResized',
+} as const;
+
+export const DISPATCH_FUNCTION = '__vornHubDispatch';
+
+export interface BridgeScriptOptions {
+  operations: readonly string[];
+  events: readonly string[];
+  /** Origins whose addresses stay in a hub window when a page opens them. */
+  localGameOrigins: readonly string[];
+}
+
+export function bridgeScript(options: BridgeScriptOptions): string {
+  const config = JSON.stringify({ ...options, bindings: BINDINGS, dispatch: DISPATCH_FUNCTION });
+  return `(() => {
+  const config = ${config};
+  const isTop = window.top === window;
+
+  const openNatively = window.open.bind(window);
+  const isExternalAddress = (address) => {
+    try {
+      const url = new URL(String(address), location.href);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && !config.localGameOrigins.includes(url.origin);
+    } catch {
+      return false;
+    }
+  };
+  const openExternal = (address) => {
+    const binding = window[config.bindings.openExternal];
+    if (binding) binding(new URL(String(address), location.href).href).catch(() => undefined);
+  };
+  window.open = function (address, target, features) {
+    if (address !== undefined && isExternalAddress(address)) {
+      openExternal(address);
+      return null;
+    }
+    return openNatively(address, target, features);
+  };
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    const opensWindow = link.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey;
+    if (opensWindow && isExternalAddress(link.href)) {
+      event.preventDefault();
+      openExternal(link.href);
+    }
+  }, true);
+
+  if (!isTop) return;
+
+  const subscribers = Object.fromEntries(config.events.map((name) => [name, new Set()]));
+  Object.defineProperty(window, config.dispatch, {
+    value: (event, payload) => {
+      for (const subscription of [...(subscribers[event] || [])]) {
+        try {
+          subscription.handler(payload);
+        } catch (error) {
+          console.error('[HUB UI] Falha em um ouvinte de ' + event + ':', error);
+        }
+      }
+    },
+  });
+
+  const shapeArguments = (name, args) => {
+    if (name === 'fetchRemoteCatalog') return [args.length === 0 || args[0] === undefined ? false : args[0]];
+    if (name === 'resetPassword') return [{ email: args[0] }];
+    return args;
+  };
+  const callHost = async (name, args) => {
+    const invoke = window[config.bindings.invoke];
+    if (!invoke) throw new Error('A ponte com o Hub não está disponível.');
+    try {
+      return await invoke(name, args);
+    } catch (error) {
+      const text = String((error && error.message) || error).split('\\n')[0];
+      throw new Error(text);
+    }
+  };
+
+  const api = {};
+  for (const name of config.operations) api[name] = (...args) => callHost(name, shapeArguments(name, args));
+  for (const name of config.events) {
+    api[name] = (handler) => {
+      const subscription = { handler };
+      subscribers[name].add(subscription);
+      return () => subscribers[name].delete(subscription);
+    };
+  }
+  Object.defineProperty(window, 'vornHub', { value: Object.freeze(api), enumerable: true });
+
+  let saveTimer = null;
+  const snapshotPreferences = () => {
+    const entries = {};
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      entries[key] = localStorage.getItem(key);
+    }
+    return entries;
+  };
+  const savePreferences = () => {
+    saveTimer = null;
+    const binding = window[config.bindings.savePreferences];
+    try {
+      if (binding) binding(snapshotPreferences()).catch(() => undefined);
+    } catch {
+      // Pages without web storage (opaque origins) keep no preferences.
+    }
+  };
+  const scheduleSave = () => {
+    if (saveTimer === null) saveTimer = setTimeout(savePreferences, 50);
+  };
+  for (const method of ['setItem', 'removeItem', 'clear']) {
+    const original = Storage.prototype[method];
+    Storage.prototype[method] = function (...args) {
+      const answer = original.apply(this, args);
+      try {
+        if (this === window.localStorage) scheduleSave();
+      } catch {
+        // No web storage on this page.
+      }
+      return answer;
+    };
+  }
+  addEventListener('pagehide', () => {
+    if (saveTimer !== null) {
+      clearTimeout(saveTimer);
+      savePreferences();
+    }
+  });
+
+  let resizeTimer = null;
+  addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      const binding = window[config.bindings.windowResized];
+      if (binding) binding().catch(() => undefined);
+    }, 150);
+  });
+})();`;
+}
