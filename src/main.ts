@@ -11,6 +11,9 @@ import { findBrowser } from './platform/find-browser.js';
 import { acquireSingleInstanceLock, instanceSocketPath } from './platform/single-instance.js';
 import { createSystemPlatform } from './platform/system-platform.js';
 import { KNOWN_GAME_EXE_NAMES } from './product/index.js';
+import { HANDLER_PROVIDERS, recordAccess, STARTUP_TASKS } from './subsystems.js';
+import { systemClock } from './platform/clock.js';
+import { defaultHttpClient } from './platform/http-client.js';
 
 const hostDir = dirname(fileURLToPath(import.meta.url));
 // The host runs from `dist/src` of the application folder, which holds package.json.
@@ -61,9 +64,12 @@ async function main(): Promise<void> {
     log,
     shell,
     acquireLock: (onSecondInstance) => acquireSingleInstanceLock(instanceSocketPath(settings.USER_DATA_DIR), onSecondInstance),
-    handlerProviders: [],
+    handlerProviders: HANDLER_PROVIDERS,
+    startupTasks: STARTUP_TASKS,
+    http: defaultHttpClient,
+    clock: systemClock,
     knownGameExeNames: KNOWN_GAME_EXE_NAMES,
-    recordAccess: () => undefined,
+    recordAccess,
     shortcut: {
       homeDir: homedir(),
       tempDir: tmpdir(),

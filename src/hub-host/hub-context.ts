@@ -1,5 +1,7 @@
 // What the operation handlers of every subsystem may use from the running host.
 import type { EventName, HostEvents } from '../shared/host-api.js';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
 import type { ActiveGameProcesses } from './active-games.js';
@@ -14,6 +16,8 @@ export interface HubContext {
   readonly platform: SystemPlatform;
   readonly shell: WindowShell;
   readonly log: Logger;
+  readonly http: HttpClient;
+  readonly clock: Clock;
   readonly activeGameProcesses: ActiveGameProcesses;
   /** The main window while it is open. */
   mainWindow(): MainWindow | null;

@@ -4,6 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
 import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
@@ -40,6 +42,10 @@ export interface StartHubDeps {
   shell: WindowShell;
   acquireLock(onSecondInstance: () => void): Promise<InstanceLock>;
   handlerProviders: readonly HandlerProvider[];
+  /** Awaited before the main window opens (servers whose origins the window must know). */
+  startupTasks: ReadonlyArray<(context: HubContext) => Promise<void>>;
+  http: HttpClient;
+  clock: Clock;
   knownGameExeNames: readonly string[];
   /** Records one access document; failures are the recorder's own business. */
   recordAccess(context: HubContext): Promise<unknown> | unknown;
@@ -94,6 +100,8 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     platform,
     shell,
     log,
+    http: deps.http,
+    clock: deps.clock,
     activeGameProcesses,
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
     sendToWindow: (event, payload) => context.mainWindow()?.send(event, payload),
@@ -114,6 +122,9 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   }
 
   void ensureHubDesktopShortcut({ ...deps.shortcut, platform, log });
+  for (const task of deps.startupTasks) {
+    await task(context).catch((error) => log.error('[HUB] Falha ao preparar o Hub:', error));
+  }
   startUiServer(uiDir, log, (_error, port, server) => {
     uiServer = server;
     createWindow({ shell, uiDir, router, log, onClose: endAllGames }, port)

@@ -1,0 +1,12 @@
+// Each subsystem's part in the running host, wired once here: its operation handlers,
+// work that must be done before the main window opens, and the access recorder.
+import type { HubContext } from './hub-host/hub-context.js';
+import type { HandlerProvider } from './hub-host/operations.js';
+
+export const HANDLER_PROVIDERS: HandlerProvider[] = [];
+
+/** Awaited before the main window opens, for servers whose origins the window must know. */
+export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [];
+
+/** Records one access document; runs 2.5 s after start and then every two hours. */
+export async function recordAccess(_context: HubContext): Promise<void> {}
