@@ -23,18 +23,23 @@ export interface ShortcutDeps {
   isDevelopmentRun: boolean;
 }
 
-/** A text as a VBScript string literal: inside one, a double quote is written twice. */
+/**
+ * A text as one VBScript string literal: a double quote is written twice, and a line
+ * break or other control character, which would end the literal, is joined in by Chr().
+ */
 export function vbsString(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
+  const body = text.replace(/"/g, '""').replace(/[\u0000-\u001f]/g, (character) => `" & Chr(${character.charCodeAt(0)}) & "`);
+  return `"${body}"`;
 }
 
 export function shortcutScript(shortcutPath: string, executablePath: string, args: string[]): string {
-  const argumentsLine = args.map((arg) => `""${arg.replace(/"/g, '')}""`).join(' ');
+  // Each argument quoted for the command line; Windows paths hold no double quote.
+  const argumentsLine = args.map((arg) => `"${arg.replace(/"/g, '')}"`).join(' ');
   return [
     'Set shell = CreateObject("WScript.Shell")',
     `Set shortcut = shell.CreateShortcut(${vbsString(shortcutPath)})`,
     `shortcut.TargetPath = ${vbsString(executablePath)}`,
-    ...(args.length > 0 ? [`shortcut.Arguments = "${argumentsLine}"`] : []),
+    ...(args.length > 0 ? [`shortcut.Arguments = ${vbsString(argumentsLine)}`] : []),
     `shortcut.WorkingDirectory = ${vbsString(dirname(executablePath))}`,
     'shortcut.Description = "VORN Lives Hub"',
     `shortcut.IconLocation = ${vbsString(`${executablePath},0`)}`,

@@ -78,6 +78,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   const lock = await deps.acquireLock(() => void bringToFront());
 
   async function bringToFront(): Promise<void> {
+    log.info('[HUB] O Hub foi aberto de novo; trazendo a janela para frente.');
     if (!mainWindow || mainWindow.isDestroyed()) return;
     try {
       if (await mainWindow.isMinimized()) await mainWindow.restore();

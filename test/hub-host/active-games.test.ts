@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { describe, test } from 'node:test';
+import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/hub-host/active-games.js';
+import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createSystemPlatform } from '../../src/platform/system-platform.js';
+import { createRecordingPlatform } from '../platform/recording-platform.js';
+
+const fakeChild = {} as ChildProcess;
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describe('ending all games', () => {
+  test('on Windows: one tree kill per PID in table order, then one kill per known name', () => {
+    const platform = createRecordingPlatform({ isWindows: true });
+    const log = createRecordingLogger();
+    const table: ActiveGameProcesses = new Map([
+      ['guerra-de-likes', { child: fakeChild, pid: 4242, exePath: 'C:\\g\\A.exe', targetId: 'guerra-de-likes' }],
+      ['corrida-do-chat', { child: fakeChild, pid: 77, exePath: 'C:\\g\\B.exe', targetId: 'corrida-do-chat' }],
+    ]);
+    terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['Guerra de Likes.exe', 'Chat.exe'], log });
+    assert.deepEqual(platform.commands, [
+      'taskkill /F /T /PID 4242',
+      'taskkill /F /T /PID 77',
+      'taskkill /F /IM "Guerra de Likes.exe"',
+      'taskkill /F /IM "Chat.exe"',
+    ]);
+    assert.equal(table.size, 0);
+    assert.deepEqual(log.texts(), [
+      '[SECURITY] 🛑 Encerrando todos os jogos ativos vinculados ao Hub...',
+      '[SECURITY] Encerrando jogo guerra-de-likes (PID: 4242)...',
+      '[SECURITY] Encerrando jogo corrida-do-chat (PID: 77)...',
+    ]);
+  });
+
+  test('a second run finds the table empty and only sweeps the names again', () => {
+    const platform = createRecordingPlatform({ isWindows: true });
+    const table: ActiveGameProcesses = new Map();
+    terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['X.exe'], log: createRecordingLogger() });
+    assert.deepEqual(platform.commands, ['taskkill /F /IM "X.exe"']);
+  });
+
+  test('one record that cannot be ended does not stop the others', () => {
+    const platform = createRecordingPlatform({ isWindows: false });
+    const original = platform.killProcessTree.bind(platform);
+    platform.killProcessTree = (pid, child) => {
+      if (pid === 1) throw new Error('access denied');
+      original(pid, child);
+    };
+    const table: ActiveGameProcesses = new Map([
+      ['a', { child: fakeChild, pid: 1, exePath: '/a', targetId: 'a' }],
+      ['b', { child: fakeChild, pid: 2, exePath: '/b', targetId: 'b' }],
+    ]);
+    terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['Z.exe'], log: createRecordingLogger() });
+    assert.deepEqual(platform.killed, [2]);
+    assert.deepEqual(platform.commands, [], 'no name sweep outside Windows');
+    assert.equal(table.size, 0);
+  });
+
+  test('elsewhere a real detached game ends with its whole process group', async () => {
+    // The game starts a grandchild of its own; both must be gone afterwards.
+    const game = spawn('/bin/sh', ['-c', 'sleep 300 & echo $!; wait'], { detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
+    const grandchildPid = await new Promise<number>((resolve) => game.stdout!.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))));
+    const table: ActiveGameProcesses = new Map([['jogo', { child: game, pid: game.pid!, exePath: '/bin/sh', targetId: 'jogo' }]]);
+    try {
+      terminateAllActiveGames({ activeGameProcesses: table, platform: createSystemPlatform('linux'), knownGameExeNames: [], log: createRecordingLogger() });
+      await waitUntil(() => game.exitCode !== null || game.signalCode !== null);
+      await waitUntil(() => !isAlive(grandchildPid));
+      assert.equal(table.size, 0);
+    } finally {
+      for (const pid of [game.pid!, grandchildPid]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    }
+  });
+});
