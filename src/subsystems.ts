@@ -2,8 +2,11 @@
 // work that must be done before the main window opens, and the access recorder.
 import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
+import { maintenanceHandlers } from './cloud/maintenance.js';
 
-export const HANDLER_PROVIDERS: HandlerProvider[] = [];
+export const HANDLER_PROVIDERS: HandlerProvider[] = [
+  maintenanceHandlers,
+];
 
 /** Awaited before the main window opens, for servers whose origins the window must know. */
 export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [];

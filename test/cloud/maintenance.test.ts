@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { CATALOG_CACHE_FILE, clearCache, getSystemInfo, INVALID_URL_ERROR, openExternal } from '../../src/cloud/maintenance.js';
+import { loadSettings } from '../../src/hub-host/settings.js';
+import type { MainWindow } from '../../src/platform/window-shell.js';
+import type { SystemPlatform } from '../../src/platform/system-platform.js';
+import { makeTempDir } from '../harness/temp-dirs.js';
+
+const temp = makeTempDir('vorn-maintenance-');
+after(() => temp.cleanup());
+
+function settingsIn(folder: string) {
+  mkdirSync(folder, { recursive: true });
+  return loadSettings(folder, { VORN_USER_DATA_DIR: join(folder, 'user-data'), VORN_LOCAL_GAMES_DIR: join(folder, 'installed-games') });
+}
+
+function windowThat(clear: () => Promise<void>): MainWindow {
+  return { clearCache: clear } as unknown as MainWindow;
+}
+
+describe('clearCache', () => {
+  test("empties the window's HTTP cache and deletes the catalog cache, leaving other files", async () => {
+    const settings = settingsIn(join(temp.path, 'with-cache'));
+    mkdirSync(settings.USER_DATA_DIR, { recursive: true });
+    writeFileSync(join(settings.USER_DATA_DIR, CATALOG_CACHE_FILE), '{}');
+    writeFileSync(join(settings.USER_DATA_DIR, 'hub-machine-id.json'), '{}');
+    let cleared = 0;
+    const result = await clearCache({ settings, mainWindow: () => windowThat(async () => void (cleared += 1)) });
+    assert.deepEqual(result, { success: true });
+    assert.equal(cleared, 1);
+    assert.equal(existsSync(join(settings.USER_DATA_DIR, CATALOG_CACHE_FILE)), false);
+    assert.equal(existsSync(join(settings.USER_DATA_DIR, 'hub-machine-id.json')), true);
+  });
+
+  test('answers success with no catalog cache file and no window', async () => {
+    const settings = settingsIn(join(temp.path, 'empty'));
+    assert.deepEqual(await clearCache({ settings, mainWindow: () => null }), { success: true });
+  });
+
+  test("a failure of the window's cache clearing answers its message", async () => {
+    const settings = settingsIn(join(temp.path, 'failing'));
+    const result = await clearCache({ settings, mainWindow: () => windowThat(async () => Promise.reject(new Error('Target closed'))) });
+    assert.deepEqual(result, { success: false, error: 'Target closed' });
+  });
+});
+
+describe('openExternal', () => {
+  function platformOpening(open: (url: string) => Promise<void>): SystemPlatform {
+    return { openUrl: open } as unknown as SystemPlatform;
+  }
+
+  test('only lower-case http and https addresses reach the browser', async () => {
+    const table: Array<[unknown, boolean]> = [
+      ['https://vornlives.com.br/loja', true],
+      ['http://localhost:3333/ajuda', true],
+      ['HTTPS://vornlives.com.br', false],
+      ['Http://vornlives.com.br', false],
+      ['mailto:suporte@vornlives.com.br', false],
+      ['file:///etc/passwd', false],
+      ['javascript:alert(1)', false],
+      ['', false],
+      [undefined, false],
+    ];
+    for (const [url, opens] of table) {
+      const opened: string[] = [];
+      const result = await openExternal({ platform: platformOpening(async (address) => void opened.push(address)) }, url);
+      assert.deepEqual(result, opens ? { success: true } : { success: false, error: INVALID_URL_ERROR }, String(url));
+      assert.deepEqual(opened, opens ? [url] : [], String(url));
+    }
+  });
+
+  test('a failed hand-over answers its message', async () => {
+    const result = await openExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) }, 'https://vornlives.com.br');
+    assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT' });
+  });
+});
+
+test('getSystemInfo reports the primary games folder, the platform and the architecture', () => {
+  const settings = settingsIn(join(temp.path, 'info'));
+  const platform = { name: 'win32' } as SystemPlatform;
+  assert.deepEqual(getSystemInfo({ settings, platform }, 'x64'), { success: true, gamesDir: settings.LOCAL_GAMES_DIR, platform: 'win32', arch: 'x64' });
+});
