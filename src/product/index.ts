@@ -1,2 +1,3 @@
 // Product data of the maker's games, the one place every table is derived from.
-export const KNOWN_GAME_EXE_NAMES: readonly string[] = [];
+export * from './game-records.js';
+export * from './tables.js';
