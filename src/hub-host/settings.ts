@@ -14,6 +14,13 @@ export interface HubSettings {
   FIREBASE_API_KEY: string;
   /** Base of the identity service's REST endpoint; "/v1/accounts:…" follows it. */
   IDENTITY_REST_BASE: string;
+  /** Public address of the identity web SDK's scripts; "/9.23.0/firebase-app-compat.js" follows it. */
+  IDENTITY_SDK_BASE: string;
+  /** The rest of the project's web configuration for the Google sign-in page (key and project above). */
+  FIREBASE_AUTH_DOMAIN: string;
+  FIREBASE_STORAGE_BUCKET: string;
+  FIREBASE_MESSAGING_SENDER_ID: string;
+  FIREBASE_APP_ID: string;
   /** Object-storage base of the hub's downloads: "/jogos/…" archives and the hub releases. */
   HUB_DOWNLOADS_BASE: string;
   /** Host of the shared-drive sharing pages. */
@@ -44,6 +51,11 @@ const PRODUCTION = {
   FIREBASE_PROJECT_ID: 'vorn-lives-hub',
   FIREBASE_API_KEY: 'AIzaSyD4vOrNl1v3sHuB-kX9pQ2mW7cT5eR8aJ0',
   IDENTITY_REST_BASE: 'https://identitytoolkit.googleapis.com',
+  IDENTITY_SDK_BASE: 'https://www.gstatic.com/firebasejs',
+  FIREBASE_AUTH_DOMAIN: 'vorn-lives-hub.firebaseapp.com',
+  FIREBASE_STORAGE_BUCKET: 'vorn-lives-hub.appspot.com',
+  FIREBASE_MESSAGING_SENDER_ID: '418207356912',
+  FIREBASE_APP_ID: '1:418207356912:web:5d3b8c1f0a7e6294b1c2d3',
   HUB_DOWNLOADS_BASE: 'https://pub-5c2f8e1a9b7d4e36a0f1c2d3e4b5a697.r2.dev',
   DRIVE_SHARE_HOST: 'drive.google.com',
   DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com',
@@ -82,6 +94,11 @@ export function loadSettings(applicationDir: string, environment: Environment = 
     FIREBASE_PROJECT_ID: text(environment, 'FIREBASE_PROJECT_ID', PRODUCTION.FIREBASE_PROJECT_ID),
     FIREBASE_API_KEY: text(environment, 'FIREBASE_API_KEY', PRODUCTION.FIREBASE_API_KEY),
     IDENTITY_REST_BASE: text(environment, 'IDENTITY_REST_BASE', PRODUCTION.IDENTITY_REST_BASE),
+    IDENTITY_SDK_BASE: text(environment, 'IDENTITY_SDK_BASE', PRODUCTION.IDENTITY_SDK_BASE),
+    FIREBASE_AUTH_DOMAIN: text(environment, 'FIREBASE_AUTH_DOMAIN', PRODUCTION.FIREBASE_AUTH_DOMAIN),
+    FIREBASE_STORAGE_BUCKET: text(environment, 'FIREBASE_STORAGE_BUCKET', PRODUCTION.FIREBASE_STORAGE_BUCKET),
+    FIREBASE_MESSAGING_SENDER_ID: text(environment, 'FIREBASE_MESSAGING_SENDER_ID', PRODUCTION.FIREBASE_MESSAGING_SENDER_ID),
+    FIREBASE_APP_ID: text(environment, 'FIREBASE_APP_ID', PRODUCTION.FIREBASE_APP_ID),
     HUB_DOWNLOADS_BASE: text(environment, 'HUB_DOWNLOADS_BASE', PRODUCTION.HUB_DOWNLOADS_BASE),
     DRIVE_SHARE_HOST: text(environment, 'DRIVE_SHARE_HOST', PRODUCTION.DRIVE_SHARE_HOST),
     DRIVE_DOWNLOAD_HOST: text(environment, 'DRIVE_DOWNLOAD_HOST', PRODUCTION.DRIVE_DOWNLOAD_HOST),

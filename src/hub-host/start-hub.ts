@@ -76,6 +76,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   let uiServer: Server | null = null;
   const activeGameProcesses: ActiveGameProcesses = new Map();
   const lock = await deps.acquireLock(() => void bringToFront());
+  shell.on('quit', () => lock.release());
 
   async function bringToFront(): Promise<void> {
     log.info('[HUB] O Hub foi aberto de novo; trazendo a janela para frente.');

@@ -8,9 +8,11 @@ export const BINDINGS = {
   savePreferences: '__vornHubSavePreferences',
   openExternal: '__vornHubOpenExternal',
   windowResized: '__vornHubWindowResized',
+  windowSize: '__vornHubWindowSize',
 } as const;
 
 export const DISPATCH_FUNCTION = '__vornHubDispatch';
+export const ADD_GAME_ORIGIN_FUNCTION = '__vornHubAddGameOrigin';
 
 export interface BridgeScriptOptions {
   operations: readonly string[];
@@ -20,16 +22,18 @@ export interface BridgeScriptOptions {
 }
 
 export function bridgeScript(options: BridgeScriptOptions): string {
-  const config = JSON.stringify({ ...options, bindings: BINDINGS, dispatch: DISPATCH_FUNCTION });
+  const config = JSON.stringify({ ...options, bindings: BINDINGS, dispatch: DISPATCH_FUNCTION, addGameOrigin: ADD_GAME_ORIGIN_FUNCTION });
   return `(() => {
   const config = ${config};
   const isTop = window.top === window;
 
+  const gameOrigins = new Set(config.localGameOrigins);
+  Object.defineProperty(window, config.addGameOrigin, { value: (origin) => void gameOrigins.add(String(origin)) });
   const openNatively = window.open.bind(window);
   const isExternalAddress = (address) => {
     try {
       const url = new URL(String(address), location.href);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && !config.localGameOrigins.includes(url.origin);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && !gameOrigins.has(url.origin);
     } catch {
       return false;
     }
@@ -42,6 +46,12 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     if (address !== undefined && isExternalAddress(address)) {
       openExternal(address);
       return null;
+    }
+    const size = /(?:^|,)\\s*width\\s*=\\s*(\\d+)/i.exec(String(features || ''));
+    const height = /(?:^|,)\\s*height\\s*=\\s*(\\d+)/i.exec(String(features || ''));
+    const binding = window[config.bindings.windowSize];
+    if (binding && size && height && address !== undefined) {
+      binding(new URL(String(address), location.href).href, Number(size[1]), Number(height[1])).catch(() => undefined);
     }
     return openNatively(address, target, features);
   };

@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Logger } from '../hub-host/logger.js';
 import { EVENT_NAMES, OPERATION_NAMES } from '../shared/host-api.js';
-import { BINDINGS, bridgeScript, DISPATCH_FUNCTION } from './bridge-script.js';
+import { ADD_GAME_ORIGIN_FUNCTION, BINDINGS, bridgeScript, DISPATCH_FUNCTION } from './bridge-script.js';
 import { createPreferencesStore } from './stored-preferences.js';
 import type {
   MainWindow,
@@ -81,10 +81,26 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     return origin !== null && localGameOrigins.has(origin);
   }
 
+  // Sizes that pages asked for with window.open, by address, until that window shows up.
+  const requestedSizes = new Map<string, { width: number; height: number }>();
+
+  async function applyRequestedSize(page: Page): Promise<void> {
+    const size = requestedSizes.get(page.url());
+    if (!size || !mainContext) return;
+    requestedSizes.delete(page.url());
+    await fitWindowContent(mainContext, page, size).catch(() => undefined);
+  }
+
+  function requestSize(address: string, width: number, height: number): void {
+    requestedSizes.set(address, { width, height });
+    const opened = mainContext?.pages().find((page) => page !== mainWindow?.page && page.url() === address);
+    if (opened) void applyRequestedSize(opened);
+  }
+
   async function handleNewPage(page: Page): Promise<void> {
     if (mainWindow && page === mainWindow.page) return;
     const address = page.url();
-    if (isLocalGameAddress(address)) return;
+    if (isLocalGameAddress(address)) return applyRequestedSize(page);
     await page.close().catch(() => undefined);
     if (address.startsWith('http://') || address.startsWith('https://')) {
       await options.openExternal(address).catch((error) => options.log.warn('[HUB] Falha ao abrir no navegador:', error));
@@ -109,9 +125,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     const window = new ChromiumMainWindow(context, page, await context.newCDPSession(page), windowOptions, preferences, options);
     mainWindow = window;
 
-    await window.installBridge([...localGameOrigins], (address) => {
-      if (isLocalGameAddress(address)) return Promise.resolve();
-      return options.openExternal(address);
+    await window.installBridge([...localGameOrigins], {
+      openExternal: (address) => (isLocalGameAddress(address) ? Promise.resolve() : options.openExternal(address)),
+      requestSize,
     });
     context.on('page', (popup) => void handleNewPage(popup));
     const onGone = () => {
@@ -169,7 +185,10 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     },
     createMainWindow,
     createPopupWindow,
-    addLocalGameOrigin: (origin) => void localGameOrigins.add(origin),
+    addLocalGameOrigin(origin) {
+      localGameOrigins.add(origin);
+      if (mainWindow && !mainWindow.isDestroyed()) void mainWindow.addLocalGameOrigin(origin);
+    },
     quit,
     relaunch,
   };
@@ -203,7 +222,10 @@ class ChromiumMainWindow implements MainWindow {
     return this.windowOptions.trustedOrigins.some((trusted) => trusted.startsWith('file:') && frameUrl.startsWith(trusted));
   }
 
-  async installBridge(localGameOrigins: string[], openExternal: (address: string) => Promise<void>): Promise<void> {
+  async installBridge(
+    localGameOrigins: string[],
+    windows: { openExternal(address: string): Promise<void>; requestSize(address: string, width: number, height: number): void },
+  ): Promise<void> {
     const guard = <Args extends unknown[], Answer>(name: string, handler: (...args: Args) => Answer) =>
       this.context.exposeBinding(name, (source, ...args: unknown[]) => {
         if (!this.isTrusted(source.frame.url(), source.frame === source.page.mainFrame(), source.page)) {
@@ -221,11 +243,23 @@ class ChromiumMainWindow implements MainWindow {
     await this.context.exposeBinding(BINDINGS.openExternal, (_source, address: unknown) => {
       const text = String(address);
       if (!/^https?:\/\//.test(text)) return;
-      return openExternal(text);
+      return windows.openExternal(text);
+    });
+    await this.context.exposeBinding(BINDINGS.windowSize, (_source, address: unknown, width: unknown, height: unknown) => {
+      if (typeof address === 'string' && Number.isInteger(width) && Number.isInteger(height)) {
+        windows.requestSize(address, Math.min(Number(width), 10000), Math.min(Number(height), 10000));
+      }
     });
     await this.context.addInitScript({
       content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins }),
     });
+  }
+
+  /** Lets pages of a game origin opened later stay in hub windows, in this page and in every later one. */
+  async addLocalGameOrigin(origin: string): Promise<void> {
+    const script = `window.${ADD_GAME_ORIGIN_FUNCTION} && window.${ADD_GAME_ORIGIN_FUNCTION}(${JSON.stringify(origin)})`;
+    await this.context.addInitScript({ content: script }).catch(() => undefined);
+    for (const frame of this.page.frames()) await frame.evaluate(script).catch(() => undefined);
   }
 
   /** Puts the stored preferences into a new origin before the interface's first script runs. */
@@ -342,6 +376,25 @@ class ChromiumMainWindow implements MainWindow {
 
   onClosed(listener: () => void): void {
     this.closedListeners.push(listener);
+  }
+}
+
+/**
+ * Gives a window's page the content size it asked for. A headed browser already does;
+ * a headless one opens every window at its default size.
+ */
+async function fitWindowContent(context: BrowserContext, page: Page, size: { width: number; height: number }): Promise<void> {
+  const [innerWidth, innerHeight] = (await page.evaluate('[window.innerWidth, window.innerHeight]')) as [number, number];
+  if (innerWidth === size.width && innerHeight === size.height) return;
+  const devtools = await context.newCDPSession(page);
+  try {
+    const { windowId, bounds } = await devtools.send('Browser.getWindowForTarget');
+    await devtools.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: (bounds.width ?? innerWidth) + size.width - innerWidth, height: (bounds.height ?? innerHeight) + size.height - innerHeight },
+    });
+  } finally {
+    await devtools.detach().catch(() => undefined);
   }
 }
 

@@ -1,0 +1,112 @@
+// The built-in zip reader: lists and extracts archives entry by entry through yauzl,
+// reading from the file on disk, so an archive is never held in memory whole.
+import { createWriteStream } from 'node:fs';
+import { chmod, mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import yauzl, { type Entry, type ZipFile } from 'yauzl';
+
+export interface ZipEntryInfo {
+  /** Every name the entry may be given by an unpacking program, as stored (either slash). */
+  names: string[];
+  isDirectory: boolean;
+  isSymbolicLink: boolean;
+  uncompressedSize: number;
+}
+
+const UNICODE_PATH_FIELD = 0x7075;
+const UTF8_NAME_FLAG = 0x800;
+const MADE_ON_UNIX = 3;
+const FILE_TYPE_MASK = 0o170000;
+const SYMBOLIC_LINK_TYPE = 0o120000;
+
+function openZip(path: string, decodeStrings: boolean): Promise<ZipFile> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true, autoClose: true, decodeStrings, validateEntrySizes: true }, (error, zip) => {
+      if (error || !zip) reject(error ?? new Error(`Could not open the zip archive ${path}`));
+      else resolve(zip);
+    });
+  });
+}
+
+/** Visits every entry in order; `visit` may be async, the next entry is read after it settles. */
+function forEachEntry(zip: ZipFile, visit: (entry: Entry) => Promise<void> | void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      zip.close();
+      reject(error);
+    };
+    zip.on('error', fail);
+    zip.on('end', () => {
+      if (!failed) resolve();
+    });
+    zip.on('entry', (entry: Entry) => {
+      Promise.resolve()
+        .then(() => visit(entry))
+        .then(() => zip.readEntry(), fail);
+    });
+    zip.readEntry();
+  });
+}
+
+function unixMode(entry: Entry): number | null {
+  if (entry.versionMadeBy >> 8 !== MADE_ON_UNIX) return null;
+  const mode = (entry.externalFileAttributes >>> 16) & 0xffff;
+  return mode === 0 ? null : mode;
+}
+
+/** Names as stored, plus the Unicode path field's name, which some programs prefer. */
+function storedNames(entry: Entry): string[] {
+  const raw = entry.fileName as unknown as Buffer;
+  const names = [raw.toString(entry.generalPurposeBitFlag & UTF8_NAME_FLAG ? 'utf8' : 'latin1')];
+  for (const field of entry.extraFields) {
+    if (field.id === UNICODE_PATH_FIELD && field.data.length > 5) names.push(field.data.subarray(5).toString('utf8'));
+  }
+  return names;
+}
+
+/** The archive's entry list, read from its central directory without extracting anything. */
+export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
+  // Undecoded names: yauzl would reject a bad name with an error of its own, and the
+  // caller wants to see every name exactly as an unpacking program would.
+  const zip = await openZip(path, false);
+  const entries: ZipEntryInfo[] = [];
+  await forEachEntry(zip, (entry) => {
+    const names = storedNames(entry);
+    const mode = unixMode(entry);
+    entries.push({
+      names,
+      isDirectory: names[0]!.endsWith('/') || names[0]!.endsWith('\\'),
+      isSymbolicLink: mode !== null && (mode & FILE_TYPE_MASK) === SYMBOLIC_LINK_TYPE,
+      uncompressedSize: entry.uncompressedSize,
+    });
+  });
+  return entries;
+}
+
+/**
+ * Extracts every entry into `targetDir`, overwriting files already there and keeping
+ * the run bit of entries made on Unix. Names are validated by yauzl (no absolute
+ * paths, no parent steps); the caller checks the entry list before this runs.
+ */
+export async function extractZip(path: string, targetDir: string): Promise<void> {
+  const zip = await openZip(path, true);
+  const madeDirs = new Set<string>();
+  const ensureDir = async (dir: string) => {
+    if (madeDirs.has(dir)) return;
+    await mkdir(dir, { recursive: true });
+    madeDirs.add(dir);
+  };
+  await forEachEntry(zip, async (entry) => {
+    const target = join(targetDir, entry.fileName);
+    if (entry.fileName.endsWith('/')) return ensureDir(target);
+    await ensureDir(dirname(target));
+    const stream = await zip.openReadStreamPromise(entry);
+    const mode = unixMode(entry);
+    await pipeline(stream, createWriteStream(target));
+    if (mode !== null && mode & 0o111) await chmod(target, mode & 0o777);
+  });
+}
