@@ -3,9 +3,11 @@
 import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
+import { hubUpdateHandlers } from './self-update/hub-update.js';
 
 export const HANDLER_PROVIDERS: HandlerProvider[] = [
   maintenanceHandlers,
+  hubUpdateHandlers,
 ];
 
 /** Awaited before the main window opens, for servers whose origins the window must know. */

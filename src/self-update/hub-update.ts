@@ -1,0 +1,140 @@
+// The hub's self-update: the light package applied in place while the hub keeps running,
+// or, when no package can be had, the full installer started just before the hub quits.
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isBatchSafePath } from '../cloud/firewall-repair.js';
+import type { HubContext } from '../hub-host/hub-context.js';
+import type { Logger } from '../hub-host/logger.js';
+import type { HandlerProvider } from '../hub-host/operations.js';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
+import type { SystemPlatform } from '../platform/system-platform.js';
+import type { HubUpdateInfo, HubUpdateProgress, OperationResult } from '../shared/host-api.js';
+import { downloadRelease } from './release-download.js';
+import { assertTrustedReleaseAddress, chooseUpdateAddresses } from './update-addresses.js';
+import { applyUpdatePackage } from './update-package.js';
+
+export const INSTALLER_START_DELAY_MS = 1200;
+export const QUIT_AFTER_INSTALLER_MS = 600;
+export const EXTRACTING_MESSAGE = 'Aplicando novidades da atualização...';
+export const APPLIED_MESSAGE = '✨ CLIENTE ATUALIZADO COM SUCESSO! ✅';
+export const INSTALLER_READY_MESSAGE = 'Instalador oficial pronto! Abrindo instalador...';
+export const UPDATE_FAILED = 'Falha ao baixar nova versão do Hub.';
+export const INSTALLER_ONLY_ON_WINDOWS = 'Não há pacote de atualização disponível, e o instalador completo do Hub só roda no Windows.';
+
+export interface HubUpdateDeps {
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  platform: SystemPlatform;
+  downloadsBase: string;
+  /** The operating system's temporary folder, where releases are downloaded. */
+  tempDir: string;
+  /** The folder that holds the hub's package.json; a package is applied over it. */
+  applicationDir: string;
+  sendProgress(progress: HubUpdateProgress): void;
+  schedule(callback: () => void, ms: number): void;
+  /** The ordinary quit path, which ends running games. */
+  quit(): Promise<void> | void;
+}
+
+type UpdateResult = OperationResult<{ inApp: boolean }>;
+
+/** The package's answer when it can be had; anything else means "use the installer". */
+async function requestPackage(deps: HubUpdateDeps, packageUrl: string): Promise<Response | null> {
+  try {
+    assertTrustedReleaseAddress(packageUrl);
+    const response = await deps.http(packageUrl);
+    assertTrustedReleaseAddress(response.url || packageUrl);
+    if (response.ok) {
+      deps.log.info(`[AUTO-UPDATER] 📦 Pacote In-App encontrado (${response.headers.get('content-length') ?? '?'} bytes).`);
+      return response;
+    }
+    await response.body?.cancel();
+    deps.log.warn(`[AUTO-UPDATER] Pacote zip retornou HTTP ${response.status}`);
+  } catch (error) {
+    deps.log.warn('[AUTO-UPDATER] Pacote zip indisponível, usando instalador .exe:', error);
+  }
+  return null;
+}
+
+function startInstallerLater(deps: HubUpdateDeps, installerPath: string): void {
+  deps.schedule(() => {
+    // `start` hands the installer to Windows and returns, so it outlives the hub.
+    const started = isBatchSafePath(installerPath)
+      ? deps.platform.runCommand(`start "" "${installerPath}"`)
+      : Promise.reject(new Error(`Caminho do instalador não aceito pelo sistema: ${installerPath}`));
+    void started
+      .then((result) => {
+        if (result.code !== 0) deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', result.stderr.trim() || `código ${result.code}`);
+      })
+      .catch((error) => deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', error));
+    deps.schedule(() => void deps.quit(), QUIT_AFTER_INSTALLER_MS);
+  }, INSTALLER_START_DELAY_MS);
+}
+
+export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: HubUpdateInfo | null | undefined): Promise<UpdateResult> {
+  const { log } = deps;
+  const { installerUrl, packageUrl } = chooseUpdateAddresses(info, deps.downloadsBase);
+  try {
+    log.info(`[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${packageUrl}`);
+    let targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.zip`);
+    let response = packageUrl.endsWith('.zip') ? await requestPackage(deps, packageUrl) : null;
+    const inApp = response !== null;
+    if (!response) {
+      // Downloading a Windows installer elsewhere would only end in a hub that quits for nothing.
+      if (!deps.platform.isWindows) return { success: false, error: INSTALLER_ONLY_ON_WINDOWS };
+      log.info(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${installerUrl}`);
+      assertTrustedReleaseAddress(installerUrl);
+      response = await deps.http(installerUrl);
+      assertTrustedReleaseAddress(response.url || installerUrl);
+      targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.exe`);
+      if (!response.ok) {
+        await response.body?.cancel();
+        return { success: false, error: `Servidor retornou status HTTP ${response.status ?? 'desconhecido'}.` };
+      }
+    }
+    await downloadRelease({
+      body: response.body,
+      totalBytes: Number(response.headers.get('content-length')) || 0,
+      targetPath,
+      clock: deps.clock,
+      onProgress: deps.sendProgress,
+    });
+    log.info(`[AUTO-UPDATER] ✅ Pacote baixado com sucesso: ${targetPath}`);
+    if (!inApp) {
+      deps.sendProgress({ status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
+      startInstallerLater(deps, targetPath);
+      return { success: true, inApp: false };
+    }
+    deps.sendProgress({ status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE });
+    await applyUpdatePackage(targetPath, deps.applicationDir);
+    await rm(targetPath, { force: true }).catch(() => undefined);
+    deps.sendProgress({ status: 'completed', percent: 100, inApp: true, message: APPLIED_MESSAGE });
+    return { success: true, inApp: true };
+  } catch (error) {
+    log.error('[AUTO-UPDATER] Falha no auto-updater:', error);
+    const message = error instanceof Error ? error.message : String(error ?? '');
+    return { success: false, error: message || UPDATE_FAILED };
+  }
+}
+
+export function hubUpdateDeps(context: HubContext): HubUpdateDeps {
+  return {
+    http: context.http,
+    clock: context.clock,
+    log: context.log,
+    platform: context.platform,
+    downloadsBase: context.settings.HUB_DOWNLOADS_BASE,
+    tempDir: tmpdir(),
+    applicationDir: context.applicationDir,
+    sendProgress: (progress) => context.sendToWindow('onHubUpdateProgress', progress),
+    schedule: (callback, ms) => void setTimeout(callback, ms),
+    quit: () => context.shell.quit(),
+  };
+}
+
+export const hubUpdateHandlers: HandlerProvider = (context) => ({
+  downloadAndInstallHubUpdate: (info) => downloadAndInstallHubUpdate(hubUpdateDeps(context), info),
+});

@@ -1,0 +1,47 @@
+// Where a hub release is fetched from: the light update package when one can be named,
+// else the full installer, both under the hub's downloads base by default.
+import type { HubUpdateInfo } from '../shared/host-api.js';
+
+export const HUB_INSTALLER_NAME = 'VORN_Hub_Setup.exe';
+export const HUB_PACKAGE_NAME = 'VORN_Hub_Update.zip';
+
+export interface UpdateAddresses {
+  installerUrl: string;
+  packageUrl: string;
+}
+
+function given(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+export function chooseUpdateAddresses(info: HubUpdateInfo | null | undefined, downloadsBase: string): UpdateAddresses {
+  const base = downloadsBase.replace(/\/+$/, '');
+  const installerUrl = [info?.downloadUrl, info?.setupUrl].find(given) ?? `${base}/${HUB_INSTALLER_NAME}`;
+  let packageUrl: string;
+  if (given(info?.updateZipUrl)) packageUrl = info.updateZipUrl;
+  else if (installerUrl.endsWith('.exe')) {
+    packageUrl = installerUrl.replace(`/${HUB_INSTALLER_NAME}`, `/${HUB_PACKAGE_NAME}`).replace(HUB_INSTALLER_NAME, HUB_PACKAGE_NAME);
+  } else if (installerUrl.endsWith('.zip')) packageUrl = installerUrl;
+  else packageUrl = `${base}/${HUB_PACKAGE_NAME}`;
+  return { installerUrl, packageUrl };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Hub releases are code the hub runs, so they come only over HTTPS; plain HTTP is
+ * accepted from this machine alone, where the local stand-in of the storage runs.
+ */
+export function isTrustedReleaseAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+export function assertTrustedReleaseAddress(address: string): void {
+  if (!isTrustedReleaseAddress(address)) throw new Error(`Endereço de atualização recusado: é preciso HTTPS (${address}).`);
+}

@@ -1,0 +1,31 @@
+// Applies a hub update package over the application folder. The package's paths are
+// relative to that folder; its entry list is read first, and one entry that would land
+// outside the folder (or a link, through which a later entry could) refuses the whole
+// package before a single file is written.
+import { listZipEntries, extractZip, type ZipEntryInfo } from '../platform/zip-reader.js';
+
+function nameProblem(name: string): string | null {
+  if (name === '') return 'nome vazio';
+  if (/^[\\/]/.test(name) || /^[a-zA-Z]:/.test(name)) return 'caminho absoluto';
+  if (name.split(/[\\/]/).includes('..')) return 'caminho com ".."';
+  return null;
+}
+
+/** The first entry that refuses the package, described for the answer; or null. */
+export function refusedPackageEntry(entries: readonly ZipEntryInfo[]): string | null {
+  for (const entry of entries) {
+    for (const name of entry.names) {
+      const problem = nameProblem(name);
+      if (problem) return `"${name}" (${problem})`;
+    }
+    if (entry.isSymbolicLink) return `"${entry.names[0]}" (link simbólico)`;
+  }
+  return null;
+}
+
+/** Unpacks every entry into `applicationDir`, replacing files that exist. */
+export async function applyUpdatePackage(packagePath: string, applicationDir: string): Promise<void> {
+  const refused = refusedPackageEntry(await listZipEntries(packagePath));
+  if (refused) throw new Error(`Pacote de atualização recusado: a entrada ${refused} ficaria fora da pasta do aplicativo.`);
+  await extractZip(packagePath, applicationDir);
+}
