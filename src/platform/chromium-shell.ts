@@ -114,6 +114,10 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       headless: options.headless,
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
+      // The host's own signal handlers run the quit path, which still needs the page.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: browserArgs([
         `--app=${blankPage(windowOptions.title, windowOptions.backgroundColor)}`,
         `--window-size=${windowOptions.width},${windowOptions.height}`,
@@ -143,6 +147,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     popupBrowser ??= chromium.launch({
       executablePath: options.browserPath,
       headless: options.headless,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: browserArgs([`--window-size=${popupOptions.width},${popupOptions.height}`]),
     });
     const browser = await popupBrowser;
