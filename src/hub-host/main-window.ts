@@ -41,6 +41,7 @@ export async function createWindow(deps: CreateWindowDeps, port?: number): Promi
   if (uiOrigin) {
     try {
       await window.load(`${uiOrigin}/index.html`);
+      deps.log.info('[MAIN] Janela principal pronta.');
       await window.focus().catch(() => undefined);
       return window;
     } catch (error) {
