@@ -1,16 +1,22 @@
 // The services the local cloud plays, and the hub settings that point at each of them.
 import type { EnvironmentContribution, LocalCloudOptions, ServiceFactory } from './cloud-server.js';
+import { documentStoreEnvironment, documentStoreService } from './document-store.js';
 import { identityEnvironment, identityService } from './identity-service.js';
 import { signInSdkEnvironment, signInSdkService } from './sign-in-sdk-service.js';
+import { siteApiEnvironment, siteApiService } from './site-api.js';
 
 export const SERVICES: ServiceFactory[] = [
   identityService,
   signInSdkService,
+  siteApiService,
+  documentStoreService(),
 ];
 
 export const HUB_ENVIRONMENT: EnvironmentContribution[] = [
   identityEnvironment,
   signInSdkEnvironment,
+  siteApiEnvironment,
+  documentStoreEnvironment,
 ];
 
 export function localCloudOptions(overrides: Partial<LocalCloudOptions> = {}): LocalCloudOptions {
