@@ -2,10 +2,12 @@
 // work that must be done before the main window opens, and the access recorder.
 import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
+import { accountHandlers } from './cloud/account-service.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
 import { hubUpdateHandlers } from './self-update/hub-update.js';
 
 export const HANDLER_PROVIDERS: HandlerProvider[] = [
+  accountHandlers,
   maintenanceHandlers,
   hubUpdateHandlers,
 ];

@@ -5,7 +5,8 @@ export interface SessionUser {
   uid: string;
   email: string;
   displayName: string;
-  photoUrl: string;
+  /** Set by Google sign-in only (possibly empty); an e-mail sign-in leaves it out. */
+  photoUrl?: string;
   loginType: LoginType | string;
 }
 

@@ -1,0 +1,126 @@
+// Google sign-in in a small window of its own: a fresh in-memory browser context shows
+// the companion server's sign-in page, and the outcome is read from the addresses that
+// window navigates to. The first outcome is the answer; later navigations and the
+// window's closing change nothing.
+//
+// The success address is never trusted on its own: the page also hands back the
+// user's ID token in the address's fragment (which no server and no log sees), and the
+// success stands only once the identity service confirms that token for the same user
+// id and e-mail the address names.
+import type { Logger } from '../hub-host/logger.js';
+import type { MainWindow, PopupWindow, PopupWindowOptions } from '../platform/window-shell.js';
+import type { OperationResult, SessionUser } from '../shared/host-api.js';
+
+export const GOOGLE_POPUP_OPTIONS: PopupWindowOptions = { width: 520, height: 660, title: 'VORN Lives Hub', backgroundColor: '#0B0D10' };
+export const GOOGLE_SUCCESS_PATH = '/auth/google-success';
+export const GOOGLE_ERROR_PATH = '/auth/google-error';
+export const SUCCESS_CLOSE_DELAY_MS = 800;
+export const ERROR_CLOSE_DELAY_MS = 1000;
+
+export const GOOGLE_CANCELLED = 'Falha ou cancelamento da autenticação Google.';
+export const GOOGLE_WINDOW_CLOSED = 'A janela de login com Google foi fechada.';
+
+/** Who the identity service says an ID token belongs to, or null when it does not know the token. */
+export type IdTokenVerifier = (idToken: string) => Promise<{ localId: string; email: string } | null>;
+
+export interface GoogleSignInDeps {
+  createPopupWindow(options: PopupWindowOptions): Promise<PopupWindow>;
+  mainWindow(): MainWindow | null;
+  /** The companion server's "/auth/google" page. */
+  signInPageUrl: string;
+  verifyIdToken: IdTokenVerifier;
+  saveSession(user: SessionUser): Promise<void>;
+  delay(ms: number): Promise<void>;
+  log: Logger;
+}
+
+type GoogleAnswer = OperationResult<{ user: SessionUser }>;
+
+function emailLocalPart(email: string): string {
+  return email.split('@')[0] ?? '';
+}
+
+/** The user a success address names, and the ID token its fragment carries ('' when none). */
+export function readSuccessAddress(address: string): { user: SessionUser; idToken: string } {
+  const url = new URL(address);
+  const member = (name: string) => url.searchParams.get(name) ?? '';
+  const email = member('email');
+  const name = member('name');
+  const user: SessionUser = {
+    uid: member('uid'),
+    email,
+    displayName: name === '' && email !== '' ? emailLocalPart(email) : name,
+    photoUrl: member('photo'),
+    loginType: 'google',
+  };
+  const idToken = new URLSearchParams(url.hash.replace(/^#/, '')).get('idToken') ?? '';
+  return { user, idToken };
+}
+
+async function tokenConfirms(verify: IdTokenVerifier, user: SessionUser, idToken: string): Promise<boolean> {
+  if (!idToken || !user.uid) return false;
+  const owner = await verify(idToken).catch(() => null);
+  return owner !== null && owner.localId === user.uid && owner.email.toLowerCase() === user.email.toLowerCase();
+}
+
+async function clearInterfaceStorage(mainWindow: MainWindow | null): Promise<void> {
+  // Failures are ignored: the sign-in works without a clean slate.
+  await mainWindow?.clearStorageData().catch(() => undefined);
+}
+
+export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAnswer> {
+  // Each attempt gets a new in-memory context from the shell, so it starts without cookies.
+  await clearInterfaceStorage(deps.mainWindow());
+  const popup = await deps.createPopupWindow(GOOGLE_POPUP_OPTIONS);
+
+  return new Promise<GoogleAnswer>((resolve) => {
+    let decided = false;
+    const closeAfter = async (ms: number) => {
+      await deps.delay(ms);
+      if (!popup.isClosed()) await popup.close().catch(() => undefined);
+    };
+    const refuse = () => {
+      decided = true;
+      void closeAfter(ERROR_CLOSE_DELAY_MS).then(() => resolve({ success: false, error: GOOGLE_CANCELLED }));
+    };
+
+    const onSuccessAddress = (address: string, navigated: boolean) => {
+      let read: ReturnType<typeof readSuccessAddress>;
+      try {
+        read = readSuccessAddress(address);
+      } catch {
+        return refuse();
+      }
+      // A request never carries the fragment, so only the finished navigation can show it.
+      if (!read.idToken && !navigated) return;
+      decided = true;
+      void tokenConfirms(deps.verifyIdToken, read.user, read.idToken).then(async (confirmed) => {
+        if (!confirmed) {
+          deps.log.warn('[AUTH] Retorno do login Google recusado: o serviço de identidade não confirmou o usuário.');
+          return refuse();
+        }
+        await deps.saveSession(read.user);
+        await closeAfter(SUCCESS_CLOSE_DELAY_MS);
+        resolve({ success: true, user: read.user });
+      });
+    };
+
+    const onAddress = (address: string, navigated: boolean) => {
+      if (decided) return;
+      if (address.includes(GOOGLE_SUCCESS_PATH)) onSuccessAddress(address, navigated);
+      else if (address.includes(GOOGLE_ERROR_PATH)) refuse();
+    };
+
+    popup.onNavigationStarting((address) => onAddress(address, false));
+    popup.onNavigated((address) => onAddress(address, true));
+    popup.onClosed(() => {
+      if (decided) return;
+      decided = true;
+      resolve({ success: false, error: GOOGLE_WINDOW_CLOSED });
+    });
+    popup.load(deps.signInPageUrl).catch((error) => {
+      // The window shows whatever the port answered; closing it ends the attempt.
+      deps.log.warn('[AUTH] Falha ao abrir a página de login Google:', error);
+    });
+  });
+}

@@ -1,0 +1,154 @@
+// The streamer's account: e-mail sign-in, registration, the password-reset mail, Google
+// sign-in, the remembered session and sign-out. Every failure is an answer with a
+// Portuguese `error`; tokens from the identity service stay inside this module.
+import type { HubContext } from '../hub-host/hub-context.js';
+import type { Logger } from '../hub-host/logger.js';
+import type { HandlerProvider } from '../hub-host/operations.js';
+import type { MainWindow } from '../platform/window-shell.js';
+import type { LoginRequest, OperationResult, RegisterRequest, SessionUser } from '../shared/host-api.js';
+import { messageForError, PASSWORD_RESET_ERRORS, SIGN_IN_ERRORS, SIGN_UP_ERRORS, type ErrorTable } from './account-error-messages.js';
+import { signInWithGoogle, type GoogleSignInDeps } from './account-google-sign-in.js';
+import { answerText, createIdentityClient, type IdentityClient, type IdentityOutcome } from './account-identity-client.js';
+import { createSessionFile, type SessionFile } from './account-session-file.js';
+
+export const RESET_LINK_SENT = 'Link de redefinição enviado para o seu e-mail!';
+
+type UserAnswer = OperationResult<{ user: SessionUser }>;
+
+export interface AccountService {
+  login(request: LoginRequest): Promise<UserAnswer>;
+  register(request: RegisterRequest): Promise<UserAnswer>;
+  resetPassword(email: string): Promise<OperationResult>;
+  loginWithGoogle(): Promise<UserAnswer>;
+  getSession(): Promise<OperationResult<{ user: SessionUser | null }>>;
+  logout(): Promise<OperationResult>;
+  /** The remembered user, for other parts of the host (telemetry). */
+  readSession(): Promise<SessionUser | null>;
+}
+
+export interface AccountServiceDeps {
+  identity: IdentityClient;
+  session: SessionFile;
+  log: Logger;
+  mainWindow(): MainWindow | null;
+  google: Omit<GoogleSignInDeps, 'verifyIdToken' | 'saveSession' | 'mainWindow' | 'log'>;
+}
+
+function emailLocalPart(email: string): string {
+  return email.split('@')[0] ?? '';
+}
+
+function failure(table: ErrorTable, outcome: Exclude<IdentityOutcome, { kind: 'answer' }>): { success: false; error: string } {
+  return { success: false, error: outcome.kind === 'unreachable' ? table.unreachable : messageForError(table, outcome.message) };
+}
+
+/** Page input crosses the bridge as-is; anything that is not text counts as empty. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function createAccountService(deps: AccountServiceDeps): AccountService {
+  const { identity, session, log } = deps;
+
+  async function verifyIdToken(idToken: string) {
+    const outcome = await identity.call('lookup', { idToken });
+    if (outcome.kind !== 'answer') return null;
+    const users = outcome.answer.users;
+    const first = Array.isArray(users) ? (users[0] as Record<string, unknown> | undefined) : undefined;
+    return first ? { localId: answerText(first, 'localId'), email: answerText(first, 'email') } : null;
+  }
+
+  return {
+    async login(request) {
+      const email = text(request?.email);
+      const outcome = await identity.call('signInWithPassword', { email, password: text(request?.password), returnSecureToken: true });
+      if (outcome.kind !== 'answer') return failure(SIGN_IN_ERRORS, outcome);
+      const answerEmail = answerText(outcome.answer, 'email') || email;
+      const user: SessionUser = {
+        uid: answerText(outcome.answer, 'localId'),
+        email: answerEmail,
+        displayName: answerText(outcome.answer, 'displayName') || emailLocalPart(answerEmail),
+        loginType: 'email',
+      };
+      if (request?.rememberMe === true) await session.save(user);
+      return { success: true, user };
+    },
+
+    async register(request) {
+      const email = text(request?.email);
+      const name = text(request?.name);
+      const outcome = await identity.call('signUp', { email, password: text(request?.password), returnSecureToken: true });
+      if (outcome.kind !== 'answer') return failure(SIGN_UP_ERRORS, outcome);
+      const nameSet = await identity.call('update', { idToken: answerText(outcome.answer, 'idToken'), displayName: name, returnSecureToken: true });
+      if (nameSet.kind === 'unreachable') log.warn('[AUTH] Aviso ao atualizar displayName:', nameSet.failure);
+      const answerEmail = answerText(outcome.answer, 'email') || email;
+      const user: SessionUser = {
+        uid: answerText(outcome.answer, 'localId'),
+        email: answerEmail,
+        displayName: name || emailLocalPart(answerEmail),
+        loginType: 'email',
+      };
+      await session.save(user);
+      return { success: true, user };
+    },
+
+    async resetPassword(email) {
+      const outcome = await identity.call('sendOobCode', { requestType: 'PASSWORD_RESET', email: text(email) });
+      if (outcome.kind !== 'answer') return failure(PASSWORD_RESET_ERRORS, outcome);
+      return { success: true, message: RESET_LINK_SENT };
+    },
+
+    loginWithGoogle() {
+      return signInWithGoogle({ ...deps.google, mainWindow: deps.mainWindow, log, verifyIdToken, saveSession: (user) => session.save(user) });
+    },
+
+    async getSession() {
+      const user = await session.read();
+      return { success: user !== null, user };
+    },
+
+    async logout() {
+      await session.clear();
+      try {
+        await deps.mainWindow()?.clearStorageData();
+      } catch (error) {
+        log.warn('[AUTH] Aviso ao limpar cookies de sessão no logout:', error instanceof Error ? error.message : String(error));
+      }
+      return { success: true };
+    },
+
+    readSession: () => session.read(),
+  };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function accountServiceFor(context: HubContext): AccountService {
+  const { settings } = context;
+  return createAccountService({
+    identity: createIdentityClient({ http: context.http, restBase: settings.IDENTITY_REST_BASE, apiKey: settings.FIREBASE_API_KEY }),
+    session: createSessionFile(settings.USER_DATA_DIR, context.log),
+    log: context.log,
+    mainWindow: () => context.mainWindow(),
+    google: {
+      createPopupWindow: (options) => context.shell.createPopupWindow(options),
+      signInPageUrl: `http://127.0.0.1:${settings.COMPANION_PORT}/auth/google`,
+      delay,
+    },
+  });
+}
+
+/** The six account operations as the bridge reaches them; a reset arrives as `{ email }`. */
+export const accountHandlers: HandlerProvider = (context) => {
+  const account = accountServiceFor(context);
+  return {
+    login: (request) => account.login(request),
+    register: (request) => account.register(request),
+    loginWithGoogle: () => account.loginWithGoogle(),
+    resetPassword: (request) => account.resetPassword(typeof request === 'string' ? request : text(request?.email)),
+    getSession: () => account.getSession(),
+    logout: () => account.logout(),
+  };
+};
