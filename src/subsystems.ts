@@ -3,11 +3,13 @@
 import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
 import { accountHandlers } from './cloud/account-service.js';
+import { contentFeedHandlers } from './cloud/content-feeds.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
 import { hubUpdateHandlers } from './self-update/hub-update.js';
 
 export const HANDLER_PROVIDERS: HandlerProvider[] = [
   accountHandlers,
+  contentFeedHandlers,
   maintenanceHandlers,
   hubUpdateHandlers,
 ];

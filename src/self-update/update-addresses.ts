@@ -10,13 +10,18 @@ export interface UpdateAddresses {
   packageUrl: string;
 }
 
+/** The full installer under the downloads base, offered when the cloud names no release. */
+export function defaultInstallerAddress(downloadsBase: string): string {
+  return `${downloadsBase.replace(/\/+$/, '')}/${HUB_INSTALLER_NAME}`;
+}
+
 function given(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
 export function chooseUpdateAddresses(info: HubUpdateInfo | null | undefined, downloadsBase: string): UpdateAddresses {
   const base = downloadsBase.replace(/\/+$/, '');
-  const installerUrl = [info?.downloadUrl, info?.setupUrl].find(given) ?? `${base}/${HUB_INSTALLER_NAME}`;
+  const installerUrl = [info?.downloadUrl, info?.setupUrl].find(given) ?? defaultInstallerAddress(base);
   let packageUrl: string;
   if (given(info?.updateZipUrl)) packageUrl = info.updateZipUrl;
   else if (installerUrl.endsWith('.exe')) {
