@@ -2,6 +2,7 @@
 // work that must be done before the main window opens, and the access recorder.
 import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
+import { accessTelemetryDeps, recordHubAccessTelemetry } from './cloud/access-telemetry.js';
 import { accountHandlers } from './cloud/account-service.js';
 import { contentFeedHandlers } from './cloud/content-feeds.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
@@ -18,4 +19,6 @@ export const HANDLER_PROVIDERS: HandlerProvider[] = [
 export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [];
 
 /** Records one access document; runs 2.5 s after start and then every two hours. */
-export async function recordAccess(_context: HubContext): Promise<void> {}
+export async function recordAccess(context: HubContext): Promise<void> {
+  await recordHubAccessTelemetry(accessTelemetryDeps(context));
+}

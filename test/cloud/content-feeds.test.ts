@@ -117,7 +117,7 @@ describe('getTutorials', () => {
   });
 
   test('an unreachable store gives the built-in tutorials with the warning', async (t) => {
-    t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { mode: 'up' }));
+    t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'tutoriais', mode: 'up' }));
     await setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'tutoriais', mode: 'down' });
     const answer = await getTutorials(deps());
     assert.equal(answer.tutorials!.length, DEFAULT_HUB_TUTORIALS.length);
@@ -177,7 +177,7 @@ describe('getHubConfig', () => {
     await deleteDocument('config/hub');
     assert.deepEqual(await getHubConfig(deps()), { success: true, currentVersion: '1.2.1', config: defaults() });
     assert.deepEqual(log.lines, []);
-    t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { mode: 'up' }));
+    t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'config', mode: 'up' }));
     await setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'config', mode: 'down' });
     assert.deepEqual((await getHubConfig(deps())).config, defaults());
     assert.match(warnings()[0] ?? '', /^\[HUB\] Falha ao consultar config do hub no Firestore: /);
