@@ -1,23 +1,87 @@
-// The interface's entry. It asks the host for its version through the bridge; opened
-// outside the hub (in an ordinary browser) there is no bridge and the page says so.
-import type { HostApi } from '../shared/host-api.js';
+// The interface's entry: wires every control of the page, then starts the hub's
+// start-up sequence once the document is ready. The routines that screens share are
+// also reachable as `window.vornHubUi`, for automation and the developer console.
+import { bindAuthScreen, closeAuthScreenAndEnter, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
+import { bindSignOut, handleLogout, handleSwitchAccount } from './account/sign-out.js';
+import { applyHubTranslations, bindLanguageSelector, changeHubLanguage, getHubLanguage, t } from './i18n/translate.js';
+import { libraryState } from './library/library-state.js';
+import { loadData, triggerRefresh } from './library/load-data.js';
+import { checkGlobalNotice } from './notices/global-notice.js';
+import { bindNotificationControls, hubNotifications, renderNotifications } from './notices/notifications.js';
+import { showToast } from './notices/toast.js';
+import { currentHubVersion, currentUser } from './shell/app-state.js';
+import { bindConfirmDialog, confirmDialog } from './shell/confirm-dialog.js';
+import { renderIcons } from './shell/icons.js';
+import { bindNavigation, filterGames, hideAllViews, isDetailsViewOpen, switchSidebarTab } from './shell/navigation.js';
+import { registerScreenHooks, runHook } from './shell/screen-hooks.js';
+import { startHubInitialization } from './shell/start-up.js';
+import { initHubStatusBarMonitor } from './shell/status-bar.js';
+import { bindHubUpdateBar, checkForHubReleaseUpdate, dismissHubUpdateBar, startHubSelfUpdate } from './update/hub-update-prompt.js';
+
+export const STATUS_BAR_START_MS = 1000;
+export const PRESENTATION_VIDEO_START_MS = 1200;
+
+function bindPage(): void {
+  renderIcons();
+  bindNavigation();
+  bindNotificationControls();
+  bindHubUpdateBar();
+  bindConfirmDialog();
+  bindLanguageSelector();
+  bindAuthScreen();
+  bindForgotPassword();
+  bindSignOut();
+  document.getElementById('btn-sync')?.addEventListener('click', (event) => {
+    void triggerRefresh(event.currentTarget as HTMLButtonElement);
+  });
+}
+
+const vornHubUi = {
+  t,
+  showToast,
+  switchSidebarTab,
+  hideAllViews,
+  isDetailsViewOpen,
+  filterGames,
+  getHubLanguage,
+  changeHubLanguage,
+  applyHubTranslations,
+  renderNotifications,
+  checkGlobalNotice,
+  checkForHubReleaseUpdate,
+  startHubSelfUpdate,
+  dismissHubUpdateBar,
+  loadData,
+  triggerRefresh,
+  showAuthScreen,
+  switchAuthTab,
+  closeAuthScreenAndEnter,
+  openForgotModal,
+  closeForgotModal,
+  handleLogout,
+  handleSwitchAccount,
+  confirmDialog,
+  registerScreenHooks,
+  libraryState,
+  notifications: () => hubNotifications.map((entry) => ({ ...entry, action: undefined })),
+  currentUser: () => currentUser,
+  currentHubVersion: () => currentHubVersion,
+};
 
 declare global {
   interface Window {
-    vornHub?: HostApi;
+    vornHubUi?: typeof vornHubUi;
   }
 }
 
-async function showHubVersion(): Promise<void> {
-  const status = document.getElementById('start-status');
-  const versionLine = document.getElementById('start-version');
-  if (!window.vornHub) {
-    if (status) status.textContent = 'Abra o VORN Lives Hub para usar esta página.';
-    return;
-  }
-  const version = await window.vornHub.getAppVersion();
-  if (versionLine) versionLine.textContent = `v${version}`;
-  if (status) status.textContent = 'Pronto.';
+function onDocumentReady(): void {
+  bindPage();
+  window.vornHubUi = vornHubUi;
+  void startHubInitialization();
+  setTimeout(initHubStatusBarMonitor, STATUS_BAR_START_MS);
+  setTimeout(() => runHook('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
 }
 
-void showHubVersion();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onDocumentReady, { once: true });
+else onDocumentReady();

@@ -1,0 +1,190 @@
+// The sign-in screen: e-mail sign-in, registration, Google sign-in, and the hand-over
+// into the hub. Signing in is required; the screen covers the main layout until then.
+import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
+import { clearInstalledGames } from '../library/library-state.js';
+import { loadData } from '../library/load-data.js';
+import { showToast } from '../notices/toast.js';
+import { currentUser, setCurrentUser } from '../shell/app-state.js';
+import { runHook } from '../shell/screen-hooks.js';
+
+export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
+
+const PASSWORD_FIELD_IDS = ['login-password', 'register-password', 'register-confirm'];
+
+function element<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function inputValue(id: string): string {
+  return element<HTMLInputElement>(id)?.value ?? '';
+}
+
+function showBox(id: string, text: string): void {
+  const box = element(id);
+  if (!box) return;
+  box.textContent = text;
+  box.hidden = false;
+}
+
+function hideBox(id: string): void {
+  const box = element(id);
+  if (box) box.hidden = true;
+}
+
+function setBusy(buttonId: string, busyLabel: string | null, idleKey: string): void {
+  const button = element<HTMLButtonElement>(buttonId);
+  if (!button) return;
+  const label = button.querySelector<HTMLElement>('[data-i18n]') ?? button;
+  button.disabled = busyLabel !== null;
+  button.classList.toggle('busy', busyLabel !== null);
+  label.textContent = busyLabel ?? t(idleKey);
+}
+
+/** Makes the sign-in screen visible and fully opaque above the main layout. */
+export function showAuthScreen(): void {
+  const screen = element('auth-screen');
+  if (!screen) return;
+  screen.classList.remove('leaving');
+  screen.hidden = false;
+}
+
+export function isAuthScreenShown(): boolean {
+  return element('auth-screen')?.hidden === false;
+}
+
+export function switchAuthTab(tab: string): void {
+  const login = tab === 'login';
+  hideBox('login-error-box');
+  hideBox('register-error-box');
+  element('tab-login')?.classList.toggle('active', login);
+  element('tab-register')?.classList.toggle('active', !login);
+  element('tab-login')?.setAttribute('aria-selected', String(login));
+  element('tab-register')?.setAttribute('aria-selected', String(!login));
+  const loginForm = element('form-login');
+  const registerForm = element('form-register');
+  if (loginForm) loginForm.hidden = !login;
+  if (registerForm) registerForm.hidden = login;
+}
+
+export function togglePassVisibility(fieldId: string): void {
+  const field = element<HTMLInputElement>(fieldId);
+  if (!field) return;
+  const reveal = field.type === 'password';
+  field.type = reveal ? 'text' : 'password';
+  document.querySelectorAll<HTMLElement>(`[data-toggle-password="${fieldId}"]`).forEach((button) => {
+    button.classList.toggle('revealed', reveal);
+    button.setAttribute('aria-pressed', String(reveal));
+  });
+}
+
+/** Hides the screen with its fade and enters the hub, greeting `name`. */
+export function closeAuthScreenAndEnter(name: string): void {
+  const screen = element('auth-screen');
+  if (screen) {
+    screen.classList.add('leaving');
+    setTimeout(() => {
+      screen.hidden = true;
+      screen.classList.remove('leaving');
+      for (const id of PASSWORD_FIELD_IDS) {
+        const field = element<HTMLInputElement>(id);
+        if (field) field.value = '';
+      }
+    }, AUTH_TIMINGS.fadeOutMs);
+  }
+  clearInstalledGames();
+  runHook('updateUserProfileUI', currentUser);
+  void loadData(false);
+  showToast(`Bem-vindo, ${name}!`, 'success');
+}
+
+export async function handleLoginSubmit(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const email = inputValue('login-email').trim();
+  const password = inputValue('login-password');
+  const rememberMe = Boolean(element<HTMLInputElement>('login-remember')?.checked);
+  if (!email || !password) {
+    showBox('login-error-box', 'Preencha o e-mail e a senha.');
+    return;
+  }
+  setBusy('btn-login-action', 'AUTENTICANDO...', 'auth.btn_login');
+  hideBox('login-error-box');
+  try {
+    const answer = await host().login({ email, password, rememberMe });
+    if (answer?.success && answer.user) {
+      setCurrentUser(answer.user);
+      closeAuthScreenAndEnter(answer.user.displayName || 'Streamer');
+    } else {
+      showBox('login-error-box', answer?.error || 'Falha ao autenticar. Verifique seus dados.');
+    }
+  } catch {
+    showBox('login-error-box', 'Erro de conexão com o servidor de login.');
+  } finally {
+    setBusy('btn-login-action', null, 'auth.btn_login');
+  }
+}
+
+export async function handleRegisterSubmit(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const name = inputValue('register-name').trim();
+  const email = inputValue('register-email').trim();
+  const password = inputValue('register-password');
+  const confirmation = inputValue('register-confirm');
+  hideBox('register-error-box');
+  hideBox('register-success-box');
+  if (password !== confirmation) {
+    showBox('register-error-box', 'As senhas informadas não coincidem.');
+    return;
+  }
+  if (password.length < 6) {
+    showBox('register-error-box', 'A senha deve conter no mínimo 6 caracteres.');
+    return;
+  }
+  setBusy('btn-register-action', 'CRIANDO CONTA...', 'auth.btn_register');
+  try {
+    const answer = await host().register({ name, email, password });
+    if (answer?.success && answer.user) {
+      const user = answer.user;
+      setCurrentUser(user);
+      showBox('register-success-box', 'Conta criada com sucesso! Entrando...');
+      setTimeout(() => closeAuthScreenAndEnter(user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
+    } else {
+      showBox('register-error-box', answer?.error || 'Erro ao criar conta.');
+    }
+  } catch {
+    showBox('register-error-box', 'Erro ao conectar aos servidores do VORN.');
+  } finally {
+    setBusy('btn-register-action', null, 'auth.btn_register');
+  }
+}
+
+export async function handleGoogleSignIn(): Promise<void> {
+  showToast('Abrindo conexão com o Google...', 'info');
+  try {
+    const answer = await host().loginWithGoogle();
+    if (answer?.success && answer.user) {
+      setCurrentUser(answer.user);
+      closeAuthScreenAndEnter(answer.user.displayName || 'Streamer');
+      return;
+    }
+    // Closing the Google window is the streamer's own choice, not an error to report.
+    if (answer?.error && !answer.error.includes('fechada')) showToast(answer.error, 'error');
+  } catch {
+    showToast('Erro ao realizar login com Google.', 'error');
+  }
+}
+
+export function bindAuthScreen(): void {
+  element('tab-login')?.addEventListener('click', () => switchAuthTab('login'));
+  element('tab-register')?.addEventListener('click', () => switchAuthTab('register'));
+  element('link-switch-login')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    switchAuthTab('login');
+  });
+  element('form-login')?.addEventListener('submit', (event) => void handleLoginSubmit(event));
+  element('form-register')?.addEventListener('submit', (event) => void handleRegisterSubmit(event));
+  element('btn-google-login')?.addEventListener('click', () => void handleGoogleSignIn());
+  document.querySelectorAll<HTMLElement>('[data-toggle-password]').forEach((button) => {
+    button.addEventListener('click', () => togglePassVisibility(button.dataset.togglePassword ?? ''));
+  });
+}

@@ -1,0 +1,152 @@
+// Switching between the six views from the sidebar, the search filter over the game
+// cards, and the query whether the details view is open.
+import { t } from '../i18n/translate.js';
+import { libraryState } from '../library/library-state.js';
+import { screenHooks, type GamesFilter } from './screen-hooks.js';
+
+export const VIEW_IDS = [
+  'profile-view',
+  'tutorials-view',
+  'library-view',
+  'game-details-view',
+  'game-player-view',
+  'settings-view',
+] as const;
+
+export const NAV_ITEM_IDS = ['nav-profile', 'nav-my-library', 'nav-all-games', 'nav-tutorials', 'nav-settings'] as const;
+
+type LibraryRow = 'my' | 'all' | 'none';
+
+interface TabRow {
+  item: (typeof NAV_ITEM_IDS)[number];
+  view: (typeof VIEW_IDS)[number];
+  title: () => string;
+  libraryRow: LibraryRow;
+  dataHook: () => void;
+}
+
+const TAB_ROWS: Record<string, TabRow> = {
+  profile: { item: 'nav-profile', view: 'profile-view', title: () => 'Início', libraryRow: 'none', dataHook: () => screenHooks().updateProfileTabInfo() },
+  tutorials: {
+    item: 'nav-tutorials',
+    view: 'tutorials-view',
+    title: () => 'Tutoriais, Dicas & Aulas',
+    libraryRow: 'none',
+    dataHook: () => screenHooks().loadTutorialsViewData(),
+  },
+  settings: {
+    item: 'nav-settings',
+    view: 'settings-view',
+    title: () => t('settings.title', 'Configurações da Plataforma'),
+    libraryRow: 'none',
+    dataHook: () => screenHooks().loadSettingsViewData(),
+  },
+  'all-games': {
+    item: 'nav-all-games',
+    view: 'library-view',
+    title: () => t('nav.all_games', 'Todos os Jogos'),
+    libraryRow: 'all',
+    dataHook: () => screenHooks().setHubGamesFilter('all'),
+  },
+};
+
+const MY_LIBRARY_ROW: TabRow = {
+  item: 'nav-my-library',
+  view: 'library-view',
+  title: () => t('nav.my_library', 'Minha Biblioteca'),
+  libraryRow: 'my',
+  dataHook: () => screenHooks().setHubGamesFilter('my'),
+};
+
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setShown(id: string, shown: boolean, display = ''): void {
+  const target = element(id);
+  if (target) target.style.display = shown ? display : 'none';
+}
+
+export function hideAllViews(): void {
+  for (const id of VIEW_IDS) {
+    const view = element(id);
+    if (!view) continue;
+    view.style.display = 'none';
+    view.classList.remove('active');
+  }
+}
+
+/** Shows one view as the visible one, leaving the sidebar highlight as it is. */
+export function showView(id: (typeof VIEW_IDS)[number]): void {
+  const view = element(id);
+  if (!view) return;
+  view.style.display = 'block';
+  view.classList.add('active');
+}
+
+export function setPageTitle(text: string): void {
+  const title = element('page-title');
+  if (title) title.textContent = text;
+}
+
+function applyLibraryChrome(row: LibraryRow): void {
+  const onLibrary = row !== 'none';
+  setShown('games-count', onLibrary);
+  setShown('search-box', onLibrary);
+  setShown('hub-tabs-my-library', row === 'my');
+  setShown('hub-tabs-all-games', row === 'all');
+}
+
+/** "profile", "tutorials", "settings" or "all-games"; anything else opens My Library. */
+export function switchSidebarTab(tabName: string): void {
+  libraryState.currentGameIdForDetails = null;
+  element('game-details-video-container')?.replaceChildren();
+  for (const id of NAV_ITEM_IDS) element(id)?.classList.remove('active');
+  hideAllViews();
+  const row = TAB_ROWS[tabName] ?? MY_LIBRARY_ROW;
+  element(row.item)?.classList.add('active');
+  showView(row.view);
+  setPageTitle(row.title());
+  applyLibraryChrome(row.libraryRow);
+  try {
+    row.dataHook();
+  } catch (error) {
+    console.warn('[HUB UI] Falha ao preparar a aba:', error);
+  }
+}
+
+export function isDetailsViewOpen(): boolean {
+  const view = element('game-details-view');
+  return Boolean(view && view.style.display === 'block' && libraryState.currentGameIdForDetails);
+}
+
+/**
+ * Shows the poster cards whose title contains the search text in any letter case.
+ * Cards carry the class `poster-card` and their title element the class `poster-title`.
+ */
+export function filterGames(): void {
+  const input = element('search-input') as HTMLInputElement | null;
+  const text = (input?.value ?? '').toLowerCase();
+  document.querySelectorAll<HTMLElement>('.poster-card').forEach((card) => {
+    const title = (card.querySelector('.poster-title')?.textContent ?? '').toLowerCase();
+    card.style.display = title.includes(text) ? '' : 'none';
+  });
+}
+
+const SIDEBAR_TABS: Record<string, string> = {
+  'nav-profile': 'profile',
+  'nav-my-library': 'my-library',
+  'nav-all-games': 'all-games',
+  'nav-tutorials': 'tutorials',
+  'nav-settings': 'settings',
+  'user-profile-box': 'settings',
+};
+
+export function bindNavigation(): void {
+  for (const [id, tab] of Object.entries(SIDEBAR_TABS)) element(id)?.addEventListener('click', () => switchSidebarTab(tab));
+  element('nav-store')?.addEventListener('click', () => screenHooks().openOfficialStore());
+  element('btn-obs-guide')?.addEventListener('click', () => screenHooks().openObsGuide());
+  element('search-input')?.addEventListener('input', filterGames);
+  const subFilters: Record<string, GamesFilter> = { 'tab-filter-my': 'my', 'tab-filter-all': 'all', 'tab-filter-az': 'az' };
+  for (const [id, filter] of Object.entries(subFilters)) element(id)?.addEventListener('click', () => screenHooks().setHubGamesFilter(filter));
+}

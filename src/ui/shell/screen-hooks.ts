@@ -1,0 +1,71 @@
+// Routines that the shell calls but that belong to the screens built on top of it
+// (library grid, details, downloads, profile, settings, tutorials, help). Each screen
+// module hands its routines in with `registerScreenHooks` when the page starts; until
+// then the shell runs the small defaults below, so it works on its own.
+import type { SessionUser } from '../../shared/host-api.js';
+
+export type GamesFilter = 'my' | 'all' | 'az';
+
+export interface ScreenHooks {
+  /** Subscribes to the host's download progress; called once per page life. */
+  setupDownloadListener(): void;
+  /** Fills the sidebar profile box and the settings profile card. */
+  updateUserProfileUI(user: SessionUser | null): void;
+  /** Refreshes the home view. */
+  updateProfileTabInfo(): void;
+  loadTutorialsViewData(): void;
+  loadSettingsViewData(): void;
+  setHubGamesFilter(filter: GamesFilter): void;
+  renderGamesGrid(): void;
+  /** Opens, or draws again, the details view of a game. */
+  openGameDetails(gameId: string): void;
+  /** One automatic game update pass; not awaited. */
+  autoUpdateInstalledGames(): Promise<void> | void;
+  loadHubPresentationVideo(): void;
+  /** The broadcasting guide modal of the top bar. */
+  openObsGuide(): void;
+  /** The sidebar's store item. */
+  openOfficialStore(): void;
+}
+
+function fillProfileBoxMinimal(user: SessionUser | null): void {
+  const name = document.getElementById('user-display-name');
+  const avatar = document.getElementById('user-avatar');
+  const displayName = user ? user.displayName || 'Streamer' : 'Não Conectado';
+  if (name) name.textContent = displayName;
+  if (avatar) avatar.textContent = user ? (displayName.charAt(0) || 'S').toUpperCase() : '';
+}
+
+const hooks: ScreenHooks = {
+  setupDownloadListener: () => undefined,
+  updateUserProfileUI: fillProfileBoxMinimal,
+  updateProfileTabInfo: () => undefined,
+  loadTutorialsViewData: () => undefined,
+  loadSettingsViewData: () => undefined,
+  setHubGamesFilter: () => undefined,
+  renderGamesGrid: () => undefined,
+  openGameDetails: () => undefined,
+  autoUpdateInstalledGames: () => undefined,
+  loadHubPresentationVideo: () => undefined,
+  openObsGuide: () => undefined,
+  openOfficialStore: () => undefined,
+};
+
+export function registerScreenHooks(provided: Partial<ScreenHooks>): void {
+  Object.assign(hooks, provided);
+}
+
+/** The current routines; read at call time, so later registrations take effect. */
+export function screenHooks(): Readonly<ScreenHooks> {
+  return hooks;
+}
+
+/** Runs a hook and keeps its failure from stopping the caller. */
+export function runHook<Name extends keyof ScreenHooks>(name: Name, ...args: Parameters<ScreenHooks[Name]>): void {
+  try {
+    const answer = (hooks[name] as (...hookArgs: Parameters<ScreenHooks[Name]>) => unknown)(...args);
+    if (answer instanceof Promise) answer.catch((error: unknown) => console.warn(`[HUB UI] ${name} falhou:`, error));
+  } catch (error) {
+    console.warn(`[HUB UI] ${name} falhou:`, error);
+  }
+}

@@ -1,0 +1,199 @@
+// The splash: it covers the window while the interface checks for a hub release (and
+// applies one right here), finds the stored session, and then enters the hub or hands
+// over to the sign-in screen.
+import type { HubConfig, HubUpdateInfo, HubUpdateProgress } from '../../shared/host-api.js';
+import { isNewerVersion } from '../../shared/version-rule.js';
+import { host } from '../host.js';
+import { showAuthScreen } from '../account/auth-screen.js';
+import { loadData } from '../library/load-data.js';
+import { checkForHubReleaseUpdate } from '../update/hub-update-prompt.js';
+import { currentUser, setCurrentHubVersion, setCurrentUser, writeHubVersionLabel } from './app-state.js';
+import { runHook } from './screen-hooks.js';
+import { TIMED_OUT, delay, withTimeout } from './timing.js';
+
+export const SPLASH_TIMINGS = {
+  configLimitMs: 2500,
+  sessionLimitMs: 2000,
+  decisionAtMs: 950,
+  hideAfterExitMs: 400,
+  reloadAfterUpdateMs: 800,
+  releaseCheckAfterEnterMs: 2500,
+  directReleaseCheckMs: 1200,
+} as const;
+
+export const SPLASH_STEPS: readonly { atMs: number; percent: number; status: string }[] = [
+  { atMs: 100, percent: 35, status: 'Iniciando ambiente gamer VORN...' },
+  { atMs: 300, percent: 70, status: 'Sincronizando catálogo oficial de jogos...' },
+  { atMs: 550, percent: 95, status: 'Carregando biblioteca oficial...' },
+  { atMs: 750, percent: 100, status: 'Tudo pronto! Carregando ambiente...' },
+];
+
+const DEFAULT_SUBTITLE = 'CENTRAL OFICIAL DE JOGOS PARA LIVE';
+
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setStatus(text: string): void {
+  const status = element('splash-status');
+  if (status) status.textContent = text;
+}
+
+function setProgress(percent: number): void {
+  const bar = element('splash-bar');
+  const label = element('splash-percent');
+  if (bar) bar.style.width = `${percent}%`;
+  if (label) label.textContent = `${percent}%`;
+}
+
+function setSubtitle(text: string, highlighted = false): void {
+  const subtitle = element('splash-subtitle');
+  if (!subtitle) return;
+  subtitle.textContent = text;
+  subtitle.classList.toggle('highlight', highlighted);
+}
+
+const bare = (version: string) => version.replace(/^[vV]+/, '');
+
+/** The release record handed to the host, from the published hub configuration. */
+export function releaseFromConfig(config: Partial<HubConfig>): HubUpdateInfo {
+  const version = config.latestVersion || config.version || '1.0.0';
+  const info: HubUpdateInfo = {
+    version,
+    title: config.latestVersionTitle || `VORN Lives ${version}`,
+    notes: config.latestVersionNotes || 'Melhorias de desempenho e novidades nos jogos.',
+  };
+  // Without published addresses the host uses its own downloads base for both.
+  const downloadUrl = config.latestVersionDownloadUrl || config.downloadUrl;
+  if (downloadUrl) info.downloadUrl = downloadUrl;
+  if (config.updateZipUrl) info.updateZipUrl = config.updateZipUrl;
+  return info;
+}
+
+async function findNewerRelease(): Promise<HubUpdateInfo | null> {
+  setStatus('Verificando atualizações oficiais...');
+  setProgress(12);
+  try {
+    const running = (await host().getAppVersion()) || '1.0.0';
+    setCurrentHubVersion(running);
+    writeHubVersionLabel(running);
+    const answer = await withTimeout(host().getHubConfig(), SPLASH_TIMINGS.configLimitMs);
+    if (answer === TIMED_OUT || !answer?.success || !answer.config) return null;
+    const release = releaseFromConfig(answer.config);
+    return isNewerVersion(release.version, running) ? release : null;
+  } catch (error) {
+    console.warn('[SPLASH-UPDATER] Falha ao verificar versão no splash:', error);
+    return null;
+  }
+}
+
+export function showUpdateProgress(version: string, progress: HubUpdateProgress): void {
+  const shown = `v${bare(version)}`;
+  if (progress.status === 'extracting') {
+    setProgress(96);
+    setStatus(`Instalando e aplicando novidades da ${shown}...`);
+  } else if (progress.status === 'completed') {
+    setProgress(100);
+    element('splash-bar')?.classList.add('completed');
+    setStatus(`✨ Versão ${shown} instalada com sucesso! Iniciando...`);
+  } else {
+    const percent = Math.round(Number(progress.percent) || 0);
+    setProgress(percent);
+    setStatus(`Baixando ${shown}: ${percent}% (${progress.receivedMb || '0'} MB / ${progress.totalMb || '--'} MB)...`);
+  }
+}
+
+/** Applies the release on the splash; answers true when the page is about to reload. */
+async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
+  const version = release.version ?? '';
+  const shown = `v${bare(version)}`;
+  console.info(`[SPLASH-UPDATER] Nova versão ${shown} encontrada. Atualizando no splash...`);
+  setSubtitle(`🚀 ATUALIZANDO PARA A VERSÃO ${shown}`, true);
+  setStatus(`Baixando atualização ${shown}...`);
+  setProgress(0);
+  let unsubscribe: (() => void) | null = null;
+  try {
+    unsubscribe = host().onHubUpdateProgress((progress) => showUpdateProgress(version, progress));
+    const answer = await host().downloadAndInstallHubUpdate(release);
+    unsubscribe();
+    unsubscribe = null;
+    if (answer?.success) {
+      setProgress(100);
+      setStatus(`✨ Versão ${shown} instalada! Reiniciando ambiente...`);
+      await delay(SPLASH_TIMINGS.reloadAfterUpdateMs);
+      location.reload();
+      return true;
+    }
+    console.warn('[SPLASH-UPDATER] Erro na atualização:', answer?.error || 'desconhecido');
+  } catch (error) {
+    unsubscribe?.();
+    console.error('[SPLASH-UPDATER] Falha ao processar atualização no splash:', error);
+  }
+  setStatus('Iniciando versão atual...');
+  return false;
+}
+
+/** Answers whether a stored session was found; a found user starts a forced load. */
+async function checkSession(): Promise<boolean> {
+  try {
+    const answer = await host().getSession();
+    if (!answer?.success || !answer.user) return false;
+    setCurrentUser(answer.user);
+    void loadData(true);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function leaveSplash(splash: HTMLElement): void {
+  splash.classList.add('fade-slide-out');
+  setTimeout(() => {
+    splash.style.display = 'none';
+  }, SPLASH_TIMINGS.hideAfterExitMs);
+}
+
+function enterWithSession(): void {
+  runHook('updateUserProfileUI', currentUser);
+  void loadData(false);
+  setTimeout(() => void checkForHubReleaseUpdate(), SPLASH_TIMINGS.releaseCheckAfterEnterMs);
+}
+
+export async function runSplashScreenSequence(): Promise<void> {
+  const splash = element('splash-screen');
+  if (!splash) {
+    await initAppDirectly();
+    return;
+  }
+  const release = await findNewerRelease();
+  if (release && (await updateOnSplash(release))) return;
+
+  setSubtitle(DEFAULT_SUBTITLE);
+  const session = checkSession();
+  for (const step of SPLASH_STEPS) {
+    setTimeout(() => {
+      setProgress(step.percent);
+      setStatus(step.status);
+    }, step.atMs);
+  }
+  await delay(SPLASH_TIMINGS.decisionAtMs);
+  const found = await withTimeout(session, SPLASH_TIMINGS.sessionLimitMs);
+  leaveSplash(splash);
+  if (found === true) enterWithSession();
+  else showAuthScreen();
+}
+
+/** The start-up path of a page without a splash: no sign-in screen, the library at once. */
+export async function initAppDirectly(): Promise<void> {
+  try {
+    const answer = await host().getSession();
+    if (answer?.success && answer.user) {
+      setCurrentUser(answer.user);
+      runHook('updateUserProfileUI', currentUser);
+    }
+  } catch {
+    // Without a session the library still loads.
+  }
+  void loadData(false);
+  setTimeout(() => void checkForHubReleaseUpdate(), SPLASH_TIMINGS.directReleaseCheckMs);
+}
