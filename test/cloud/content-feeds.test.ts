@@ -14,6 +14,7 @@ import { firestoreDocumentsUrl, patchFirestoreDocument, type FirestoreListing, t
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { loadSettings, type HubSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
+import { startHubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-content-feeds-');
@@ -182,4 +183,26 @@ describe('getHubConfig', () => {
     assert.deepEqual((await getHubConfig(deps())).config, defaults());
     assert.match(warnings()[0] ?? '', /^\[HUB\] Falha ao consultar config do hub no Firestore: /);
   });
+});
+
+test('through the real host, the interface receives the cloud’s notice, tutorials and configuration', async () => {
+  await writeDocument('config/hub', { latestVersion: '1.3.0', updateZipUrl: `${settings.HUB_DOWNLOADS_BASE}/VORN_Hub_Update.zip` });
+  await writeDocument('tutoriais/z-destaque', { titulo: 'Destaque', destaque: true });
+  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+  try {
+    const answers = (await hub.page.evaluate(async () => {
+      const api = (window as unknown as { vornHub: Record<string, () => Promise<unknown>> }).vornHub;
+      return { notice: await api.getGlobalNotice!(), tutorials: await api.getTutorials!(), config: await api.getHubConfig!() };
+    })) as { notice: unknown; tutorials: { tutorials: Array<{ id: string }> }; config: { currentVersion: string; config: Record<string, unknown> } };
+    assert.deepEqual(answers.notice, readSeed('site/notice.json', cloud.origin));
+    assert.equal(answers.tutorials.tutorials[0]!.id, 'z-destaque');
+    assert.equal(answers.config.currentVersion, '1.2.1');
+    assert.equal(answers.config.config.latestVersion, '1.3.0');
+    assert.equal(answers.config.config.version, '1.2.1');
+    assert.equal(answers.config.config.updateZipUrl, `${settings.HUB_DOWNLOADS_BASE}/VORN_Hub_Update.zip`);
+    // The host's schedule sends the first access report 2.5 s after the window opens.
+    await hub.waitForLog('[TELEMETRIA] 📡 Acesso 24h registrado: Streamer (Convidado) - MID-', 15000);
+  } finally {
+    await hub.stop();
+  }
 });

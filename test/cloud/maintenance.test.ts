@@ -2,10 +2,14 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { FIREWALL_ONLY_ON_WINDOWS } from '../../src/cloud/firewall-repair.js';
 import { CATALOG_CACHE_FILE, clearCache, getSystemInfo, INVALID_URL_ERROR, openExternal } from '../../src/cloud/maintenance.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { MainWindow } from '../../src/platform/window-shell.js';
 import type { SystemPlatform } from '../../src/platform/system-platform.js';
+import { startLocalCloud } from '../../local-cloud/cloud-server.js';
+import { localCloudOptions } from '../../local-cloud/services.js';
+import { startHubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-maintenance-');
@@ -53,10 +57,10 @@ describe('openExternal', () => {
 
   test('only lower-case http and https addresses reach the browser', async () => {
     const table: Array<[unknown, boolean]> = [
-      ['https://vornlives.com.br/loja', true],
-      ['http://localhost:3333/ajuda', true],
-      ['HTTPS://vornlives.com.br', false],
-      ['Http://vornlives.com.br', false],
+      ['https://localhost/loja', true],
+      ['http://127.0.0.1:3333/ajuda', true],
+      ['HTTPS://localhost/loja', false],
+      ['Http://localhost/loja', false],
       ['mailto:suporte@vornlives.com.br', false],
       ['file:///etc/passwd', false],
       ['javascript:alert(1)', false],
@@ -72,7 +76,7 @@ describe('openExternal', () => {
   });
 
   test('a failed hand-over answers its message', async () => {
-    const result = await openExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) }, 'https://vornlives.com.br');
+    const result = await openExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) }, 'https://localhost/loja');
     assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT' });
   });
 });
@@ -81,4 +85,34 @@ test('getSystemInfo reports the primary games folder, the platform and the archi
   const settings = settingsIn(join(temp.path, 'info'));
   const platform = { name: 'win32' } as SystemPlatform;
   assert.deepEqual(getSystemInfo({ settings, platform }, 'x64'), { success: true, gamesDir: settings.LOCAL_GAMES_DIR, platform: 'win32', arch: 'x64' });
+});
+
+test('through the real host, the settings view’s tools answer as the system allows', async () => {
+  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
+  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+  try {
+    writeFileSync(join(hub.folders.userData, CATALOG_CACHE_FILE), '{}');
+    const answers = await hub.page.evaluate(async () => {
+      const api = (window as unknown as { vornHub: Record<string, (...args: unknown[]) => Promise<unknown>> }).vornHub;
+      return {
+        opened: await api.openExternal!('http://127.0.0.1:9/ajuda'),
+        refused: await api.openExternal!('mailto:suporte@localhost'),
+        cleared: await api.clearCache!(),
+        info: await api.getSystemInfo!(),
+        firewall: await api.repairFirewall!(),
+      };
+    });
+    assert.deepEqual(answers.opened, { success: true });
+    assert.deepEqual(answers.refused, { success: false, error: INVALID_URL_ERROR });
+    assert.deepEqual(answers.cleared, { success: true });
+    assert.equal(existsSync(join(hub.folders.userData, CATALOG_CACHE_FILE)), false);
+    assert.deepEqual(answers.info, { success: true, gamesDir: hub.folders.localGames, platform: process.platform, arch: process.arch });
+    assert.deepEqual(answers.firewall, { success: false, error: FIREWALL_ONLY_ON_WINDOWS });
+    // The desktop's opener runs on its own; give it a moment to record the address.
+    for (let attempt = 0; attempt < 50 && hub.openedAddresses().length === 0; attempt += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(hub.openedAddresses(), ['http://127.0.0.1:9/ajuda']);
+  } finally {
+    await hub.stop();
+    await cloud.close();
+  }
 });
