@@ -1,7 +1,9 @@
 // The services the local cloud plays, and the hub settings that point at each of them.
 import type { EnvironmentContribution, LocalCloudOptions, ServiceFactory } from './cloud-server.js';
 import { documentStoreEnvironment, documentStoreService } from './document-store.js';
+import { createDriveDownloadService, createDriveShareService, driveEnvironment } from './drive-share.js';
 import { identityEnvironment, identityService } from './identity-service.js';
+import { createObjectStorageService, objectStorageEnvironment } from './object-storage.js';
 import { signInSdkEnvironment, signInSdkService } from './sign-in-sdk-service.js';
 import { siteApiEnvironment, siteApiService } from './site-api.js';
 
@@ -10,6 +12,9 @@ export const SERVICES: ServiceFactory[] = [
   signInSdkService,
   siteApiService,
   documentStoreService(),
+  createObjectStorageService,
+  createDriveShareService,
+  createDriveDownloadService,
 ];
 
 export const HUB_ENVIRONMENT: EnvironmentContribution[] = [
@@ -17,6 +22,8 @@ export const HUB_ENVIRONMENT: EnvironmentContribution[] = [
   signInSdkEnvironment,
   siteApiEnvironment,
   documentStoreEnvironment,
+  objectStorageEnvironment,
+  driveEnvironment,
 ];
 
 export function localCloudOptions(overrides: Partial<LocalCloudOptions> = {}): LocalCloudOptions {

@@ -1,0 +1,174 @@
+// `downloadAndInstallGame`: a ready-built local copy when the machine has one, else the
+// archive from storage (or a shared-drive link), streamed to the download area,
+// unpacked or run, then the game's `game.json`, mirrored into existing alias folders.
+import { existsSync } from 'node:fs';
+import { copyFile, cp, mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Logger } from '../hub-host/logger.js';
+import type { HubSettings } from '../hub-host/settings.js';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
+import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
+import type { OperationResult } from '../shared/operation-result.js';
+import { UnsafeArchiveError } from './archive-entries.js';
+import { transferToFile } from './archive-transfer.js';
+import { archiveFileName, chooseArchiveAddress, installedVersion } from './download-address.js';
+import { resolveDirectDownloadUrl } from './drive-links.js';
+import { findGameExecutableSync } from './game-executable.js';
+import type { GameLookups } from './game-lookups.js';
+import { writeGameMetadata } from './game-metadata.js';
+import type { ProgramRunner } from './program-runner.js';
+import { unpackZipArchive } from './unpack-archive.js';
+
+export const DOWNLOAD_AREA = '.temp-downloads';
+export const INSTALL_FAILURE = 'Falha no download/instalação: ';
+
+export interface InstallDeps {
+  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST'>;
+  lookups: GameLookups;
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  runProgram: ProgramRunner;
+  sendProgress(progress: DownloadProgress): void;
+  /** The built-in zip reader (the last way to unpack). */
+  extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
+}
+
+export type InstallAnswer = OperationResult<{ version: string }>;
+
+/** A failure's text for the user: the message, with the network's cause when fetch hides it. */
+export function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? error.cause.message : '';
+  return cause && !error.message.includes(cause) ? `${error.message} (${cause})` : error.message;
+}
+
+function nowIso(clock: Clock): string {
+  return new Date(clock.now()).toISOString();
+}
+
+async function mirrorIntoAliasFolders(gameId: string, record: GameMetadata, deps: InstallDeps): Promise<void> {
+  for (const alias of deps.lookups.aliasesOf(gameId)) {
+    if (!deps.lookups.isValidFolderName(alias)) continue;
+    const aliasDir = join(deps.settings.LOCAL_GAMES_DIR, alias);
+    if (!existsSync(aliasDir)) continue;
+    await writeGameMetadata(aliasDir, { ...record, id: alias }).catch(() => undefined);
+  }
+}
+
+/** The ready-built copy, or null when there is none or the copy failed (then storage is tried). */
+async function installFromLocalSource(game: CatalogGame, gameDir: string, deps: InstallDeps): Promise<InstallAnswer | null> {
+  const source = deps.lookups.installSourceFor(game.id);
+  if (!source || !existsSync(source.sourceDir)) return null;
+  const progress = (percent: number, status: DownloadProgress['status']) => deps.sendProgress({ gameId: game.id, percent, status });
+  try {
+    progress(30, 'downloading');
+    await mkdir(gameDir, { recursive: true });
+    await cp(source.sourceDir, gameDir, { recursive: true, force: true });
+    progress(90, 'extracting');
+    const record: GameMetadata = {
+      id: game.id,
+      title: source.title || game.name,
+      version: installedVersion(game.version),
+      executable: source.executable,
+      buildDate: nowIso(deps.clock),
+    };
+    await writeGameMetadata(gameDir, record);
+    await mirrorIntoAliasFolders(game.id, record, deps);
+    progress(100, 'completed');
+    deps.log.info(`[LAUNCHER] Jogo "${game.id}" instalado com sucesso via cópia assíncrona fluida!`);
+    return { success: true, version: game.version ? String(game.version) : '1.0.0' };
+  } catch (error) {
+    deps.log.error('[LAUNCHER] Fallback local falhou, tentando download da nuvem:', error);
+    return null;
+  }
+}
+
+/** Puts the downloaded file into the game's folder by its kind; the archive is removed once used. */
+async function placeDownloadedFile(archivePath: string, fileName: string, gameDir: string, deps: InstallDeps): Promise<void> {
+  const lower = fileName.toLowerCase();
+  if (lower.endsWith('.zip')) {
+    try {
+      await unpackZipArchive(archivePath, gameDir, { runProgram: deps.runProgram, extractZip: deps.extractZip });
+    } catch (error) {
+      // A refused archive goes at once; one that no way could unpack stays for a look.
+      if (error instanceof UnsafeArchiveError) await rm(archivePath, { force: true });
+      throw error;
+    }
+    await rm(archivePath, { force: true }).catch(() => undefined);
+    return;
+  }
+  await mkdir(gameDir, { recursive: true });
+  if (lower.includes('setup') && lower.endsWith('.exe')) {
+    const outcome = await deps.runProgram(archivePath, ['/S', `/D=${gameDir}`], { hidden: true });
+    if (outcome.startError) deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError);
+    await rm(archivePath, { force: true }).catch(() => undefined);
+    return;
+  }
+  await copyFile(archivePath, join(gameDir, fileName));
+  await rm(archivePath, { force: true }).catch(() => undefined);
+}
+
+async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps): Promise<InstallAnswer> {
+  const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
+  progress({ percent: 5, status: 'downloading' });
+  const resolved = await resolveDirectDownloadUrl(address, { http: deps.http, hosts: deps.settings, log: deps.log });
+  if (!resolved) return { success: false, error: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
+  deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${resolved.streamUrl.slice(0, 80)}...`);
+  const answer = await deps.http(resolved.streamUrl, { redirect: 'follow' });
+  if (answer.status < 200 || answer.status > 299) {
+    await answer.body?.cancel().catch(() => undefined);
+    return { success: false, error: `Servidor de download retornou status HTTP ${answer.status}.` };
+  }
+  const fileName = archiveFileName(answer.headers.get('content-disposition'), game.id);
+  const downloadArea = join(deps.settings.LOCAL_GAMES_DIR, DOWNLOAD_AREA);
+  await mkdir(downloadArea, { recursive: true });
+  const archivePath = join(downloadArea, `${deps.clock.now()}_${fileName}`);
+  const length = Number(answer.headers.get('content-length') ?? '');
+  const totalBytes = Number.isInteger(length) && length > 0 ? length : 0;
+  await transferToFile({
+    body: answer.body,
+    targetPath: archivePath,
+    totalBytes,
+    clock: deps.clock,
+    onProgress: (transfer) => progress({ status: 'downloading', ...transfer }),
+  });
+  progress({ percent: 99, status: 'extracting' });
+  await placeDownloadedFile(archivePath, fileName, gameDir, deps);
+  const executable = findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
+  const version = installedVersion(game.version);
+  const record: GameMetadata = {
+    id: game.id,
+    title: game.name,
+    version,
+    executable,
+    installedAt: nowIso(deps.clock),
+    cloudEtag: answer.headers.get('etag') ?? '',
+    cloudLastModified: answer.headers.get('last-modified') ?? '',
+  };
+  await writeGameMetadata(gameDir, record);
+  await mirrorIntoAliasFolders(game.id, record, deps);
+  progress({ percent: 100, status: 'completed' });
+  deps.log.info(`[LAUNCHER] Download e instalação concluídos com sucesso para "${game.id}"! Executável: ${executable}`);
+  return { success: true, version };
+}
+
+export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDeps): Promise<InstallAnswer> {
+  const gameId = typeof game?.id === 'string' ? game.id : '';
+  if (!deps.lookups.isValidFolderName(gameId)) {
+    return { success: false, error: `${INSTALL_FAILURE}o ID do jogo "${gameId}" não é um nome de pasta válido.` };
+  }
+  const address = chooseArchiveAddress(game, deps.settings.DRIVE_SHARE_HOST, (id) => deps.lookups.downloadAddressOf(id));
+  deps.log.info(`[LAUNCHER] Iniciando instalação silenciosa em segundo plano para "${gameId}" (${game.name})...`);
+  const gameDir = join(deps.settings.LOCAL_GAMES_DIR, gameId);
+  const fromLocalCopy = await installFromLocalSource(game, gameDir, deps);
+  if (fromLocalCopy) return fromLocalCopy;
+  if (!address) return { success: false, error: 'Link de download não configurado para este jogo.' };
+  try {
+    return await downloadAndInstall(game, address, gameDir, deps);
+  } catch (error) {
+    deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', error);
+    return { success: false, error: `${INSTALL_FAILURE}${failureText(error)}` };
+  }
+}

@@ -1,0 +1,180 @@
+// `launchGame`, `terminateGame`, `hasActiveGame`. A folder with a start page is a web game
+// the interface shows itself; anything else is started as a detached process and kept in
+// the table of active games until it exits or the hub ends it.
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { cp, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ActiveGameProcesses } from '../hub-host/active-games.js';
+import type { Logger } from '../hub-host/logger.js';
+import type { HubSettings } from '../hub-host/settings.js';
+import type { LaunchAnswer } from '../shared/host-api.js';
+import type { Clock } from '../platform/clock.js';
+import type { SystemPlatform } from '../platform/system-platform.js';
+import type { GameMetadata } from '../shared/game-types.js';
+import type { OperationResult } from '../shared/operation-result.js';
+import { findGameExecutableSync } from './game-executable.js';
+import type { GameLookups } from './game-lookups.js';
+import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
+
+/** Keep a game's embedded web engine from opening UDP and discovery sockets (no firewall prompt). */
+export const NETWORK_SWITCHES: readonly string[] = [
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--disable-features=MediaRouter,DialMediaRouteProvider',
+  '--disable-device-discovery-notifications',
+];
+
+export type SpawnGame = (program: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+
+export interface LaunchDeps {
+  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'GAMES_DIR'>;
+  lookups: GameLookups;
+  log: Logger;
+  clock: Clock;
+  platform: SystemPlatform;
+  activeGameProcesses: ActiveGameProcesses;
+  /** The same page on the game page server, when it runs and the page lies below a game folder. */
+  frameUrlFor(pagePath: string): string | null;
+  spawnGame?: SpawnGame;
+}
+
+const defaultSpawn: SpawnGame = (program, args, options) => spawn(program, [...args], options);
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The first existing of: local canonical, local requested, games canonical, games requested; else the last. */
+export function findLaunchFolder(gameId: string, canonicalId: string, deps: Pick<LaunchDeps, 'settings' | 'lookups'>): string | null {
+  const candidates = [
+    [deps.settings.LOCAL_GAMES_DIR, canonicalId],
+    [deps.settings.LOCAL_GAMES_DIR, gameId],
+    [deps.settings.GAMES_DIR, canonicalId],
+    [deps.settings.GAMES_DIR, gameId],
+  ]
+    .filter(([, id]) => deps.lookups.isValidFolderName(id!))
+    .map(([root, id]) => join(root!, id!));
+  return candidates.find((folder) => existsSync(folder)) ?? candidates.at(-1) ?? null;
+}
+
+async function repairFromLocalSource(gameDir: string, gameId: string, canonicalId: string, deps: LaunchDeps): Promise<void> {
+  const source = deps.lookups.launchSourceFor(canonicalId, gameId);
+  if (!source || !existsSync(source.sourceDir)) return;
+  if (existsSync(gameDir) && existsSync(join(gameDir, source.executable))) return;
+  deps.log.info(`[LAUNCHER] Auto-reparando arquivos completos de "${canonicalId}" antes de iniciar...`);
+  await mkdir(gameDir, { recursive: true });
+  await cp(source.sourceDir, gameDir, { recursive: true, force: true });
+  const record: GameMetadata = {
+    id: canonicalId,
+    title: source.title || canonicalId,
+    version: '1.0.0',
+    executable: source.executable,
+    buildDate: new Date(deps.clock.now()).toISOString(),
+  };
+  await writeGameMetadata(gameDir, record).catch(() => undefined);
+}
+
+function isUnsuitable(executable: unknown, file: string): boolean {
+  if (typeof executable !== 'string' || executable === '') return true;
+  const lower = executable.toLowerCase();
+  return lower.includes('elevate') || lower.includes('uninstall') || !existsSync(file);
+}
+
+function recordTitle(record: GameMetadata): string | undefined {
+  const title = record.title || (record.name as string | undefined);
+  return typeof title === 'string' && title ? title : undefined;
+}
+
+/** The file address as the spec'd launcher gives it: "file:///" and the path with forward slashes. */
+export function fileAddress(path: string): string {
+  return `file:///${path.replace(/\\/g, '/').replace(/^\/+/, '')}`;
+}
+
+function startNativeGame(gameId: string, canonicalId: string, file: string, gameDir: string, deps: LaunchDeps): void {
+  const isBatch = /\.(bat|cmd)$/i.test(file);
+  const [program, args] = isBatch ? ['cmd.exe', ['/c', file]] : [file, NETWORK_SWITCHES];
+  const child = (deps.spawnGame ?? defaultSpawn)(program, args, {
+    cwd: gameDir,
+    env: process.env,
+    detached: true,
+    stdio: 'ignore',
+    windowsHide: false,
+  });
+  // Only this launch's own record is removed: a newer launch under the same id keeps its own.
+  const removeOwnRecord = () => {
+    if (deps.activeGameProcesses.get(gameId)?.child === child) deps.activeGameProcesses.delete(gameId);
+  };
+  child.once('error', (error) => {
+    deps.log.error(`[LAUNCHER] Erro ao disparar processo para "${gameId}":`, error);
+    removeOwnRecord();
+  });
+  child.once('exit', (code) => {
+    deps.log.info(`[LAUNCHER] Processo do jogo "${gameId}" encerrado (código: ${code}).`);
+    removeOwnRecord();
+  });
+  child.unref();
+  if (child.pid) {
+    deps.log.info(`[LAUNCHER] Jogo "${gameId}" registrado com PID ${child.pid}.`);
+    deps.activeGameProcesses.set(gameId, { child, pid: child.pid, exePath: file, targetId: canonicalId });
+  }
+}
+
+export async function launchGame(gameId: string, deps: LaunchDeps): Promise<OperationResult<LaunchAnswer>> {
+  const notFound = { success: false, error: 'Arquivo executável do jogo não encontrado.' };
+  try {
+    const id = typeof gameId === 'string' ? gameId : '';
+    const canonicalId = deps.lookups.canonicalIdOf(id);
+    const gameDir = findLaunchFolder(id, canonicalId, deps);
+    if (!gameDir) return notFound;
+    await repairFromLocalSource(gameDir, id, canonicalId, deps);
+    const record = readGameMetadataSync(gameDir) ?? {};
+    const webEntry = typeof record.webEntry === 'string' && record.webEntry ? record.webEntry : 'index.html';
+    const startPage = join(gameDir, webEntry);
+    deps.log.info(`[LAUNCHER] Preparando execução do jogo: ${recordTitle(record) ?? id}`);
+    if (isFile(startPage)) {
+      const url = fileAddress(startPage);
+      deps.log.info(`[LAUNCHER] Executando jogo HTML5 internamente via WebView: ${url}`);
+      const frameUrl = deps.frameUrlFor(startPage);
+      return {
+        success: true,
+        isHtml5: true,
+        title: recordTitle(record) ?? 'Jogo VORN',
+        url,
+        ...(frameUrl ? { frameUrl } : {}),
+        message: 'Jogo carregado com sucesso no motor interno.',
+      };
+    }
+    let file = join(gameDir, typeof record.executable === 'string' && record.executable ? record.executable : 'iniciar.bat');
+    if (isUnsuitable(record.executable, file)) {
+      const found = findGameExecutableSync(gameDir, deps.lookups.knownExecutables);
+      if (found && existsSync(join(gameDir, found))) {
+        file = join(gameDir, found);
+        await writeGameMetadata(gameDir, { ...record, executable: found }).catch(() => undefined);
+        deps.log.info(`[LAUNCHER] Auto-reparado executável para "${id}": ${found}`);
+      }
+    }
+    if (!existsSync(file)) return notFound;
+    deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
+    startNativeGame(id, canonicalId, file, gameDir, deps);
+    return { success: true, message: `Jogo ${record.title || id} iniciado com sucesso!` };
+  } catch (error) {
+    return { success: false, error: `Erro ao iniciar jogo: ${(error as Error).message ?? String(error)}` };
+  }
+}
+
+export function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses'>): OperationResult {
+  try {
+    if (!gameId) return { success: false, error: 'ID do jogo não informado' };
+    const record = deps.activeGameProcesses.get(gameId);
+    if (!record?.pid) return { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' };
+    deps.platform.killProcessTree(record.pid, record.child);
+    deps.activeGameProcesses.delete(gameId);
+    return { success: true, message: `Jogo ${gameId} encerrado.` };
+  } catch (error) {
+    return { success: false, error: (error as Error).message ?? String(error) };
+  }
+}

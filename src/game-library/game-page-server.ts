@@ -1,0 +1,119 @@
+// Chromium refuses file:// frames inside http pages, so installed web games are served by
+// their own loopback server: read-only (GET and HEAD), files below the game folders only,
+// never a listing. Its origin differs from the interface's, so a game cannot reach the hub.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import type { Logger } from '../hub-host/logger.js';
+import { MIME_TYPES } from '../hub-host/ui-server.js';
+
+const GAME_MIME_TYPES: Readonly<Record<string, string>> = {
+  ...MIME_TYPES,
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+};
+
+export interface GamePageServer {
+  origin: string;
+  server: Server;
+  /** The address of a file below one of the game folders, or null for any other path. */
+  frameUrlFor(filePath: string): string | null;
+  close(): Promise<void>;
+}
+
+function refuse(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
+  response.end(text);
+}
+
+function isInside(folder: string, path: string): boolean {
+  const rest = relative(folder, path);
+  return rest !== '' && !rest.startsWith('..') && !isAbsolute(rest);
+}
+
+/**
+ * The file a request path names: "/<folder number>/<game folder>/<file…>". Parent steps,
+ * empty or dot segments, backslashes and the hidden download area are refused outright.
+ */
+export function requestedFile(roots: readonly string[], requestPath: string): string | null {
+  let segments: string[];
+  try {
+    segments = requestPath.split('?')[0]!.split('/').slice(1).map((segment) => decodeURIComponent(segment));
+  } catch {
+    return null;
+  }
+  const [rootIndex, gameFolder, ...rest] = segments;
+  const root = roots[Number(rootIndex)];
+  if (!root || !/^\d+$/.test(rootIndex ?? '') || !gameFolder || gameFolder.startsWith('.') || rest.length === 0) return null;
+  const bad = (segment: string) => segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment) || segment.includes(sep);
+  if ([gameFolder, ...rest].some(bad)) return null;
+  return join(root, gameFolder, ...rest);
+}
+
+async function serveFile(roots: readonly string[], request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+  const file = requestedFile(roots, request.url ?? '/');
+  if (!file) return refuse(response, 404, 'Not Found');
+  // A link inside a game folder must not lead out of the game folders.
+  const real = await realpath(file).catch(() => null);
+  const realRoots = await Promise.all(roots.map((root) => realpath(root).catch(() => null)));
+  if (!real || !realRoots.some((root) => root && isInside(root, real))) return refuse(response, 404, 'Not Found');
+  const info = await stat(real).catch(() => null);
+  if (!info?.isFile()) return refuse(response, 404, 'Not Found');
+  response.writeHead(200, {
+    'Content-Type': GAME_MIME_TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (request.method === 'HEAD') return void response.end();
+  createReadStream(real)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+export async function startGamePageServer(options: { roots: readonly string[]; log: Logger; port?: number }): Promise<GamePageServer> {
+  const roots = [...options.roots];
+  const server = createServer((request, response) => {
+    serveFile(roots, request, response).catch((error) => {
+      options.log.warn('[HUB SERVER] Falha ao servir página de jogo:', error);
+      if (!response.headersSent) refuse(response, 500, 'Internal Server Error');
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  server.unref();
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    server,
+    frameUrlFor(filePath) {
+      for (const [index, root] of roots.entries()) {
+        if (!isInside(root, filePath)) continue;
+        const segments = relative(root, filePath).split(sep);
+        if (segments.length < 2) return null;
+        return `${origin}/${index}/${segments.map(encodeURIComponent).join('/')}`;
+      }
+      return null;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
