@@ -6,6 +6,7 @@ import { accessTelemetryDeps, recordHubAccessTelemetry } from './cloud/access-te
 import { accountHandlers } from './cloud/account-service.js';
 import { contentFeedHandlers } from './cloud/content-feeds.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
+import { installLaunchHandlers, startGamePages } from './game-library/install-launch-operations.js';
 import { hubUpdateHandlers } from './self-update/hub-update.js';
 
 export const HANDLER_PROVIDERS: HandlerProvider[] = [
@@ -13,10 +14,13 @@ export const HANDLER_PROVIDERS: HandlerProvider[] = [
   contentFeedHandlers,
   maintenanceHandlers,
   hubUpdateHandlers,
+  installLaunchHandlers,
 ];
 
 /** Awaited before the main window opens, for servers whose origins the window must know. */
-export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [];
+export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [
+  startGamePages,
+];
 
 /** Records one access document; runs 2.5 s after start and then every two hours. */
 export async function recordAccess(context: HubContext): Promise<void> {

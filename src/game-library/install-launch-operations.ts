@@ -8,6 +8,7 @@ import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import type { GameLookups } from './game-lookups.js';
 import { startGamePageServer, type GamePageServer } from './game-page-server.js';
+import { productGameLookups } from './product-lookups.js';
 import { runProgram, type ProgramRunner } from './program-runner.js';
 
 export interface InstallLaunchOptions {
@@ -85,3 +86,8 @@ export function createInstallLaunchProvider(options: InstallLaunchOptions): Hand
     };
   };
 }
+
+/** The shipped provider: the product's tables under the configured downloads base. */
+export const installLaunchHandlers: HandlerProvider = createInstallLaunchProvider({
+  lookups: (context) => productGameLookups(context.settings.HUB_DOWNLOADS_BASE),
+});
