@@ -4,9 +4,11 @@ import type { HubContext } from './hub-host/hub-context.js';
 import type { HandlerProvider } from './hub-host/operations.js';
 import { accessTelemetryDeps, recordHubAccessTelemetry } from './cloud/access-telemetry.js';
 import { accountHandlers } from './cloud/account-service.js';
+import { catalogHandlers } from './cloud/catalog-service.js';
 import { contentFeedHandlers } from './cloud/content-feeds.js';
 import { maintenanceHandlers } from './cloud/maintenance.js';
 import { installLaunchHandlers, startGamePages } from './game-library/install-launch-operations.js';
+import { installedGamesHandlers } from './game-library/installed-games.js';
 import { hubUpdateHandlers } from './self-update/hub-update.js';
 
 export const HANDLER_PROVIDERS: HandlerProvider[] = [
@@ -15,6 +17,8 @@ export const HANDLER_PROVIDERS: HandlerProvider[] = [
   maintenanceHandlers,
   hubUpdateHandlers,
   installLaunchHandlers,
+  catalogHandlers,
+  installedGamesHandlers,
 ];
 
 /** Awaited before the main window opens, for servers whose origins the window must know. */

@@ -1,0 +1,190 @@
+// The catalog: the first source that yields at least one game, in a fixed order: a fresh
+// local cache, the cloud document store, the site API, the previous cache, the companion
+// server on loopback, and the catalog built into the hub. It never fails: with every
+// remote source down the streamer still sees the ten games.
+import type { HubContext } from '../hub-host/hub-context.js';
+import type { Logger } from '../hub-host/logger.js';
+import type { HandlerProvider } from '../hub-host/operations.js';
+import type { HubSettings } from '../hub-host/settings.js';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
+import {
+  buildCloudflareR2Games,
+  buildDefaultOfficialCatalog,
+  CATALOG_COVER_GRADIENT,
+  LOCAL_GAME_COVERS,
+  SECOND_GENERATION_GAME_IDS,
+} from '../product/index.js';
+import type { CatalogGame, CatalogResult } from '../shared/game-types.js';
+import { isNewerVersion } from '../shared/version-rule.js';
+import { catalogCacheFile, isCatalogCacheFresh, readCatalogCache, saveCatalogCache } from './catalog-cache.js';
+import { listFirestoreCollection, parseFirestoreDoc, type DecodedDocument, type FirestoreListing } from './firestore-documents.js';
+import { requestVORNApi } from './site-api-client.js';
+
+/** The server version the interface shows; this build has one fixed value. */
+export const BATTLE_CURRENT_VERSION = '1.0.0';
+
+/** The version rule, remote against local: strictly newer, leading "v" ignored. */
+export const isNewerVersionHelper: (remote: unknown, local: unknown) => boolean = isNewerVersion;
+
+export interface CatalogDependencies {
+  http: HttpClient;
+  settings: Pick<
+    HubSettings,
+    'SITE_API_BASES' | 'FIRESTORE_REST_BASE' | 'FIREBASE_PROJECT_ID' | 'FIREBASE_API_KEY' | 'HUB_DOWNLOADS_BASE' | 'USER_DATA_DIR' | 'COMPANION_PORT'
+  >;
+  clock: Clock;
+  log: Logger;
+  /** The site API's per-base answer limit; tests shorten it. */
+  siteApiTimeoutMs?: number;
+}
+
+type Lookup = Readonly<Record<string, string>>;
+
+function ownEntry(table: Lookup, id: unknown): string | undefined {
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+}
+
+/** Absent, null, empty text, zero and false all count as missing. */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return present(value) ? String(value) : fallback;
+}
+
+/** A decoded `jogos` document as a catalog entry; the document's own cover wins over the built-in one. */
+export function catalogGameFromDocument(document: DecodedDocument, downloads: Lookup): CatalogGame {
+  const id = String(document.id);
+  const builtInVersion = SECOND_GENERATION_GAME_IDS.includes(id) ? '2.0.0' : '1.0.0';
+  return {
+    id,
+    name: textOr(document.nome, 'Jogo VORN'),
+    description: textOr(document.descricao, 'Jogo interativo para transmissões ao vivo no TikTok.'),
+    category: textOr(document.categoria, 'Gamer Live'),
+    version: textOr(document.versao, textOr(document.version, builtInVersion)),
+    downloadUrl: ownEntry(downloads, id) ?? textOr(document.downloadUrl, ''),
+    videoUrl: textOr(document.videoUrl, textOr(document.video, '')),
+    changelog: textOr(document.comoJogar, 'Build oficial sincronizada com a nuvem VORN.'),
+    image: textOr(document.imagem, ownEntry(LOCAL_GAME_COVERS, id) ?? ''),
+    coverGradient: CATALOG_COVER_GRADIENT,
+    isHtml5: true,
+    ativo: document.ativo !== false,
+  };
+}
+
+/** A site API record, every member kept; the built-in address and cover win when they exist. */
+function catalogGameFromSiteRecord(record: CatalogGame, downloads: Lookup): CatalogGame {
+  const game: CatalogGame = { ...record };
+  const downloadUrl = ownEntry(downloads, record.id);
+  const image = ownEntry(LOCAL_GAME_COVERS, record.id);
+  if (downloadUrl !== undefined) game.downloadUrl = downloadUrl;
+  if (image !== undefined) game.image = image;
+  return game;
+}
+
+/** A companion server record: built-in address and cover first, then the record's, then empty. */
+function catalogGameFromCompanionRecord(record: CatalogGame, downloads: Lookup): CatalogGame {
+  return {
+    ...record,
+    downloadUrl: ownEntry(downloads, record.id) ?? textOr(record.downloadUrl, ''),
+    image: ownEntry(LOCAL_GAME_COVERS, record.id) ?? textOr(record.image, ''),
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function gamesFromCloud(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
+  const { log } = dependencies;
+  log.info('[HUB CLOUD] Consultando Firebase Firestore para verificar atualizações...');
+  try {
+    const response = await listFirestoreCollection(dependencies, 'jogos');
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      log.warn(`[HUB CLOUD] Firestore indisponível / status ${response.status}. Tentando fallback /api/games...`);
+      return [];
+    }
+    const listing = (await response.json()) as FirestoreListing;
+    const games = (listing.documents ?? []).map((document) => catalogGameFromDocument(parseFirestoreDoc(document), downloads)).filter((game) => game.ativo);
+    if (games.length > 0) log.info(`[HUB CLOUD] ${games.length} jogos carregados da nuvem Firebase!`);
+    return games;
+  } catch (error) {
+    log.warn('[HUB] Falha ao consultar Firestore direto:', errorMessage(error));
+    return [];
+  }
+}
+
+async function gamesFromSiteApi(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
+  const { log } = dependencies;
+  log.info('[HUB CLOUD] Consultando fallback /api/games do site oficial...');
+  try {
+    const response = await requestVORNApi({ ...dependencies, answerTimeoutMs: dependencies.siteApiTimeoutMs }, '/api/games');
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      return [];
+    }
+    const body = (await response.json()) as { success?: unknown; games?: unknown };
+    if (body?.success !== true || !Array.isArray(body.games) || body.games.length === 0) return [];
+    const games = (body.games as CatalogGame[]).map((record) => catalogGameFromSiteRecord(record, downloads));
+    log.info(`[HUB CLOUD] ${games.length} jogos carregados via /api/games!`);
+    return games;
+  } catch (error) {
+    log.warn('[HUB] Falha ao consultar /api/games:', errorMessage(error));
+    return [];
+  }
+}
+
+async function gamesFromCompanion(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
+  try {
+    const response = await dependencies.http(`http://127.0.0.1:${dependencies.settings.COMPANION_PORT}/api/games`);
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      return [];
+    }
+    const body = (await response.json()) as { games?: unknown };
+    const records = Array.isArray(body?.games) ? (body.games as CatalogGame[]) : [];
+    return records.map((record) => catalogGameFromCompanionRecord(record, downloads));
+  } catch {
+    // The companion server is the last remote source; its absence needs no log line.
+    return [];
+  }
+}
+
+function catalogResult(games: CatalogGame[]): CatalogResult {
+  return { success: true, data: { games, battleCurrentVersion: BATTLE_CURRENT_VERSION } };
+}
+
+/** Builds the catalog from the first source with at least one game. */
+export async function fetchRemoteCatalog(dependencies: CatalogDependencies, forceRefresh = false): Promise<CatalogResult> {
+  const { log, clock, settings } = dependencies;
+  const cacheFile = catalogCacheFile(settings);
+  const downloads = buildCloudflareR2Games(settings.HUB_DOWNLOADS_BASE);
+  const cache = await readCatalogCache(cacheFile, log);
+  if (!forceRefresh && cache && isCatalogCacheFresh(cache, clock.now())) {
+    log.info(`[CACHE] ${cache.games.length} jogos carregados do cache local (válido por 30s).`);
+    return catalogResult(cache.games);
+  }
+  let games = await gamesFromCloud(dependencies, downloads);
+  if (games.length === 0) games = await gamesFromSiteApi(dependencies, downloads);
+  if (games.length > 0) {
+    await saveCatalogCache(cacheFile, games, clock, log);
+    return catalogResult(games);
+  }
+  if (cache) {
+    log.info(`[CACHE] Usando cache local anterior (${cache.games.length} jogos) como proteção contra oscilação/cota.`);
+    return catalogResult(cache.games);
+  }
+  games = await gamesFromCompanion(dependencies, downloads);
+  if (games.length > 0) return catalogResult(games);
+  log.info('[CACHE] Aplicando catálogo padrão oficial dos 10 jogos.');
+  games = buildDefaultOfficialCatalog(settings.HUB_DOWNLOADS_BASE);
+  await saveCatalogCache(cacheFile, games, clock, log);
+  return catalogResult(games);
+}
+
+export const catalogHandlers: HandlerProvider = (context: HubContext) => ({
+  fetchRemoteCatalog: (force) => fetchRemoteCatalog(context, force === true),
+});
