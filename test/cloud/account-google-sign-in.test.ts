@@ -78,7 +78,7 @@ describe('Google sign-in through the sign-in window', () => {
     temp.cleanup();
   });
 
-  function newAccount(): { account: AccountService; sessionPath: string } {
+  function newAccount(signInPageUrl = `http://127.0.0.1:${companion.port}/auth/google`): { account: AccountService; sessionPath: string } {
     userDir += 1;
     const userDataDir = join(temp.path, `user-${userDir}`);
     const mainWindow = { clearStorageData: async () => void (storageClears += 1) } as unknown as MainWindow;
@@ -87,7 +87,7 @@ describe('Google sign-in through the sign-in window', () => {
       session: createSessionFile(userDataDir, log),
       log,
       mainWindow: () => mainWindow,
-      google: { createPopupWindow: (options) => shell.createPopupWindow(options), signInPageUrl: `http://127.0.0.1:${companion.port}/auth/google`, delay },
+      google: { createPopupWindow: (options) => shell.createPopupWindow(options), signInPageUrl, delay },
     });
     return { account, sessionPath: join(userDataDir, SESSION_FILE_NAME) };
   }
@@ -173,6 +173,25 @@ describe('Google sign-in through the sign-in window', () => {
     const { answer, signInPage } = await startSignIn();
     await signInPage.close();
     assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
+  });
+
+  test('an SDK that cannot be loaded shows its error, stays on the page, and the closing answers', async () => {
+    const port = await freePort();
+    const settings = loadSettings(REPOSITORY_DIR, { VORN_IDENTITY_SDK_BASE: `${cloud.origin}/sign-in-sdk/missing` });
+    const broken = (await startCompanionServer({ port, uiDir: join(temp.path, 'ui'), settings, log: createRecordingLogger() }))!;
+    try {
+      const answer = newAccount(`http://127.0.0.1:${port}/auth/google`).account.loginWithGoogle();
+      const page = await pageMatching(new RegExp(`:${port}/auth/google$`));
+      await page.waitForFunction(() => (document.getElementById('auth-error')?.textContent ?? '') !== '');
+      assert.match((await page.textContent('#auth-error'))!, /firebase/);
+      assert.equal(await page.textContent('#auth-heading'), 'Conectando ao Google...');
+      await delay(300);
+      assert.match(page.url(), /\/auth\/google$/);
+      await page.close();
+      assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
+    } finally {
+      await broken.close();
+    }
   });
 
   async function tokenOf(sub: string, email: string): Promise<{ idToken: string; localId: string }> {
