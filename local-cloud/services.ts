@@ -2,6 +2,7 @@
 import type { EnvironmentContribution, LocalCloudOptions, ServiceFactory } from './cloud-server.js';
 import { documentStoreEnvironment, documentStoreService } from './document-store.js';
 import { createDriveDownloadService, createDriveShareService, driveEnvironment } from './drive-share.js';
+import { hubReleaseService } from './hub-release.js';
 import { identityEnvironment, identityService } from './identity-service.js';
 import { createObjectStorageService, objectStorageEnvironment } from './object-storage.js';
 import { signInSdkEnvironment, signInSdkService } from './sign-in-sdk-service.js';
@@ -15,6 +16,7 @@ export const SERVICES: ServiceFactory[] = [
   createObjectStorageService,
   createDriveShareService,
   createDriveDownloadService,
+  hubReleaseService,
 ];
 
 export const HUB_ENVIRONMENT: EnvironmentContribution[] = [

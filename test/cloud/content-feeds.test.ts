@@ -8,6 +8,7 @@ import { setServiceSwitch } from '../../local-cloud/service-switch.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { SITE_API_PREFIX } from '../../local-cloud/site-api.js';
 import { DOCUMENT_STORE_PREFIX } from '../../local-cloud/document-store.js';
+import { putObject } from '../../local-cloud/object-storage.js';
 import { getGlobalNotice, getHubConfig, getTutorials, type ContentFeedDeps } from '../../src/cloud/content-feeds.js';
 import { DEFAULT_HUB_TUTORIALS } from '../../src/cloud/default-tutorials.js';
 import { firestoreDocumentsUrl, patchFirestoreDocument, type FirestoreListing, type WritableValue } from '../../src/cloud/firestore-documents.js';
@@ -83,6 +84,15 @@ describe('getGlobalNotice', () => {
     t.after(() => setServiceSwitch(cloud.origin, SITE_API_PREFIX, { mode: 'up' }));
     await setServiceSwitch(cloud.origin, SITE_API_PREFIX, { mode: 'down' });
     assert.deepEqual(await getGlobalNotice(deps()), { noticeActive: false });
+    assert.equal(warnings().length, 1);
+    assert.match(warnings()[0]!, /^\[HUB\] Aviso global erro: /);
+  });
+
+  test('a 200 answer whose body is not JSON gives the fallback notice with the warning', async () => {
+    // A hosting that answers its HTML page for every path, served here by the object storage.
+    await putObject(cloud.dataDir, 'hosting-html/api/notice', { bytes: '<!doctype html><title>Site em manutenção</title>' });
+    const answer = await getGlobalNotice(deps({ SITE_API_BASES: [`${settings.HUB_DOWNLOADS_BASE}/hosting-html`] }));
+    assert.deepEqual(answer, { noticeActive: false });
     assert.equal(warnings().length, 1);
     assert.match(warnings()[0]!, /^\[HUB\] Aviso global erro: /);
   });
