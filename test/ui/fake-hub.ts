@@ -1,0 +1,66 @@
+// A scripted stand-in for the host's bridge, installed into the page before its
+// scripts run. It is plain JavaScript text, so nothing of the test runner's compiled
+// output leaks into the page. Each answer can be delayed (on the page's timers, so
+// `page.clock` drives it) or made to fail; every call is recorded.
+
+export interface ScriptedAnswer {
+  value?: unknown;
+  delayMs?: number;
+  /** The call fails outright with this message. */
+  throws?: string;
+}
+
+export type FakeAnswers = Record<string, ScriptedAnswer>;
+
+export const DEFAULT_ANSWERS: FakeAnswers = {
+  getAppVersion: { value: '1.0.2' },
+  getHubConfig: { value: { success: false, error: 'sem configuração' } },
+  getSession: { value: { success: false, user: null } },
+  fetchRemoteCatalog: { value: { success: true, data: { games: [], battleCurrentVersion: '1.0.0' } } },
+  getInstalledGames: { value: {} },
+  getGlobalNotice: { value: { noticeActive: false } },
+  logout: { value: { success: true } },
+  restartHubApp: { value: undefined },
+};
+
+export function fakeHubScript(answers: FakeAnswers = {}): string {
+  const config = JSON.stringify({ ...DEFAULT_ANSWERS, ...answers });
+  return `(() => {
+  const answers = ${config};
+  const calls = [];
+  const listeners = { onDownloadProgress: [], onHubUpdateProgress: [] };
+  const settle = (name, args) => {
+    calls.push({ name, args: JSON.parse(JSON.stringify(args === undefined ? [] : args)) });
+    const answer = answers[name] || { value: { success: false, error: 'Operação indisponível no teste.' } };
+    const outcome = () => {
+      if (answer.throws) throw new Error(answer.throws);
+      return answer.value === undefined ? undefined : JSON.parse(JSON.stringify(answer.value));
+    };
+    if (!answer.delayMs) return Promise.resolve().then(outcome);
+    return new Promise((resolve, reject) => setTimeout(() => {
+      try { resolve(outcome()); } catch (error) { reject(error); }
+    }, answer.delayMs));
+  };
+  const names = ['getInstalledGames','downloadAndInstallGame','launchGame','terminateGame','hasActiveGame','openGameFolder',
+    'uninstallGame','fetchRemoteCatalog','getGlobalNotice','getTutorials','getHubConfig','simulateCloudUpdate','login',
+    'register','loginWithGoogle','resetPassword','getSession','logout','getSystemInfo','openGamesDirectory','clearCache',
+    'repairFirewall','openExternal','checkGameCloudUpdate','checkAllGamesCloudUpdates','getAppVersion',
+    'downloadAndInstallHubUpdate','restartHubApp'];
+  const api = {};
+  names.forEach((name) => { api[name] = (...args) => settle(name, args); });
+  Object.keys(listeners).forEach((event) => {
+    api[event] = (handler) => {
+      listeners[event].push(handler);
+      return () => { listeners[event] = listeners[event].filter((candidate) => candidate !== handler); };
+    };
+  });
+  window.vornHub = api;
+  window.__fakeHub = {
+    answers,
+    calls,
+    callsOf: (name) => calls.filter((call) => call.name === name),
+    listenerCount: (event) => listeners[event].length,
+    emit: (event, payload) => listeners[event].slice().forEach((handler) => handler(payload)),
+  };
+})();`;
+}

@@ -1,0 +1,91 @@
+// Opens the built interface, served by the real UI server, in headless Chromium with
+// a scripted bridge and a paused clock, so a test decides when each timer fires.
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startUiServer } from '../../src/hub-host/ui-server.js';
+import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { REPOSITORY_DIR } from '../harness/hub-process.js';
+import { fakeHubScript, type FakeAnswers } from './fake-hub.js';
+
+export const UI_DIR = join(REPOSITORY_DIR, 'dist', 'src', 'ui');
+export const START_TIME = new Date('2026-03-02T12:00:00.000Z');
+
+export interface UiRig {
+  browser: Browser;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startUiRig(): Promise<UiRig> {
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = startUiServer(UI_DIR, createRecordingLogger(), (error, _port, listening) => (error ? reject(error) : resolve(listening)));
+    started.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  return {
+    browser,
+    origin: `http://localhost:${port}`,
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface OpenOptions {
+  answers?: FakeAnswers;
+  /** Local store entries present before the page's scripts run. */
+  storage?: Record<string, string>;
+  context?: BrowserContext;
+  viewport?: { width: number; height: number };
+}
+
+export interface UiPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  console: string[];
+  /** Lets the page's timers run for `ms` of page time. */
+  advance(ms: number): Promise<void>;
+  calls(name: string): Promise<{ name: string; args: unknown[] }[]>;
+  setAnswer(name: string, answer: FakeAnswers[string]): Promise<void>;
+  text(selector: string): Promise<string>;
+  visible(selector: string): Promise<boolean>;
+}
+
+export async function openUi(rig: UiRig, options: OpenOptions = {}): Promise<UiPage> {
+  const context = options.context ?? (await rig.browser.newContext({ viewport: options.viewport ?? { width: 1180, height: 780 } }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  await page.clock.install({ time: START_TIME });
+  await page.clock.pauseAt(START_TIME);
+  if (options.storage) {
+    await page.addInitScript(
+      `(() => { const entries = ${JSON.stringify(options.storage)}; for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]); })()`,
+    );
+  }
+  await page.addInitScript(fakeHubScript(options.answers));
+  await page.goto(`${rig.origin}/index.html`);
+  // The paused clock also holds animation frames, so the page is probed once, not polled.
+  if (!(await page.evaluate('Boolean(window.vornHubUi)'))) throw new Error(`The interface did not start: ${errors.join('; ')}`);
+  return {
+    page,
+    context,
+    errors,
+    console: consoleLines,
+    advance: async (ms) => {
+      await page.clock.runFor(ms);
+      await page.evaluate('new Promise((resolve) => queueMicrotask(resolve))');
+    },
+    calls: (name) => page.evaluate(`window.__fakeHub.callsOf(${JSON.stringify(name)})`),
+    setAnswer: (name, answer) => page.evaluate(`window.__fakeHub.answers[${JSON.stringify(name)}] = ${JSON.stringify(answer)}`),
+    text: async (selector) => ((await page.locator(selector).first().textContent()) ?? '').trim(),
+    visible: (selector) => page.locator(selector).first().isVisible(),
+  };
+}
