@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import {
   buildCloudflareR2Games,
@@ -112,7 +112,13 @@ describe('download addresses and covers', () => {
     assert.equal(pictures.size, 10);
     for (const picture of pictures) {
       assert.match(picture, /^assets\/covers\/[a-z0-9-]+\.png$/);
-      assert.ok(existsSync(new URL(`../../src/ui/${picture}`, import.meta.url)), `${picture} ships with the interface`);
+      const file = new URL(`../../src/ui/${picture}`, import.meta.url);
+      assert.ok(existsSync(file), `${picture} ships with the interface`);
+      const png = readFileSync(file);
+      assert.equal(png.subarray(1, 4).toString(), 'PNG');
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      assert.equal(width * 4, height * 3, `${picture} is 3:4`);
+      assert.ok(png.length > 20000, `${picture} is a picture, not a flat colour`);
     }
   });
 
