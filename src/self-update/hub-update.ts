@@ -1,5 +1,6 @@
 // The hub's self-update: the light package applied in place while the hub keeps running,
 // or, when no package can be had, the full installer started just before the hub quits.
+import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ export const APPLIED_MESSAGE = '✨ CLIENTE ATUALIZADO COM SUCESSO! ✅';
 export const INSTALLER_READY_MESSAGE = 'Instalador oficial pronto! Abrindo instalador...';
 export const UPDATE_FAILED = 'Falha ao baixar nova versão do Hub.';
 export const INSTALLER_ONLY_ON_WINDOWS = 'Não há pacote de atualização disponível, e o instalador completo do Hub só roda no Windows.';
+export const NOT_OVER_SOURCE_CHECKOUT = 'O Hub está rodando a partir do código-fonte: o pacote de atualização não é aplicado sobre ele.';
 
 export interface HubUpdateDeps {
   http: HttpClient;
@@ -33,6 +35,8 @@ export interface HubUpdateDeps {
   tempDir: string;
   /** The folder that holds the hub's package.json; a package is applied over it. */
   applicationDir: string;
+  /** A run from a source checkout: a package would overwrite the project's own files, so none is applied. */
+  isSourceCheckout: boolean;
   sendProgress(progress: HubUpdateProgress): void;
   schedule(callback: () => void, ms: number): void;
   /** The ordinary quit path, which ends running games. */
@@ -108,6 +112,10 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
       startInstallerLater(deps, targetPath);
       return { success: true, inApp: false };
     }
+    if (deps.isSourceCheckout) {
+      await rm(targetPath, { force: true }).catch(() => undefined);
+      throw new Error(NOT_OVER_SOURCE_CHECKOUT);
+    }
     deps.sendProgress({ status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE });
     await applyUpdatePackage(targetPath, deps.applicationDir);
     await rm(targetPath, { force: true }).catch(() => undefined);
@@ -129,6 +137,7 @@ export function hubUpdateDeps(context: HubContext): HubUpdateDeps {
     downloadsBase: context.settings.HUB_DOWNLOADS_BASE,
     tempDir: tmpdir(),
     applicationDir: context.applicationDir,
+    isSourceCheckout: existsSync(join(context.applicationDir, 'src', 'main.ts')),
     sendProgress: (progress) => context.sendToWindow('onHubUpdateProgress', progress),
     schedule: (callback, ms) => void setTimeout(callback, ms),
     quit: () => context.shell.quit(),

@@ -19,9 +19,11 @@ import {
   EXTRACTING_MESSAGE,
   INSTALLER_ONLY_ON_WINDOWS,
   INSTALLER_READY_MESSAGE,
+  NOT_OVER_SOURCE_CHECKOUT,
   type HubUpdateDeps,
 } from '../../src/self-update/hub-update.js';
 import type { HubUpdateInfo, HubUpdateProgress } from '../../src/shared/host-api.js';
+import { REPOSITORY_DIR, startHubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-hub-update-');
@@ -46,7 +48,7 @@ async function resetRelease(): Promise<void> {
 }
 
 /** A temporary 1.2.1 application folder, a temporary folder, and every effect recorded. */
-function updater(options: { windows?: boolean } = {}) {
+function updater(options: { windows?: boolean; sourceCheckout?: boolean } = {}) {
   caseCount += 1;
   const root = join(temp.path, `case-${caseCount}`);
   const applicationDir = join(root, 'app');
@@ -75,6 +77,7 @@ function updater(options: { windows?: boolean } = {}) {
     downloadsBase,
     tempDir,
     applicationDir,
+    isSourceCheckout: options.sourceCheckout ?? false,
     sendProgress: (event) => events.push(event),
     schedule: (run, ms) => void scheduled.push({ ms, run }),
     quit: () => void quits.push(scheduled.length),
@@ -135,6 +138,15 @@ describe('the update package', () => {
   });
 });
 
+test('a hub run from its source checkout downloads the package but never applies it over the project', async () => {
+  await resetRelease();
+  const run = updater({ sourceCheckout: true });
+  assert.deepEqual(await run.update({}), { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
+  assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
+  assert.deepEqual(run.tempFiles(), []);
+  assert.equal(run.events.at(-1)?.status, 'downloading');
+});
+
 describe('the full installer', () => {
   test('a package answering 404 falls back to the installer, started 1.2 s later, and the hub quits 0.6 s after that', async (t) => {
     t.after(resetRelease);
@@ -193,4 +205,26 @@ describe('the full installer', () => {
     assert.deepEqual(answer, { success: true, inApp: false });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
   });
+});
+
+test('through the real host, progress reaches the page and the project folder is left alone', async () => {
+  await resetRelease();
+  const projectDescription = readFileSync(join(REPOSITORY_DIR, 'package.json'), 'utf8');
+  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+  try {
+    const seen = (await hub.page.evaluate(async () => {
+      const api = (window as unknown as { vornHub: Record<string, (...args: unknown[]) => unknown> }).vornHub;
+      const events: unknown[] = [];
+      const stop = api.onHubUpdateProgress!((event: unknown) => events.push(event)) as () => void;
+      const answer = await api.downloadAndInstallHubUpdate!({});
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stop();
+      return { answer, events };
+    })) as { answer: unknown; events: HubUpdateProgress[] };
+    assert.deepEqual(seen.answer, { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
+    assert.deepEqual(seen.events.at(-1), { status: 'downloading', percent: 100, receivedMb: seen.events.at(-1)!.receivedMb, totalMb: seen.events.at(-1)!.totalMb });
+    assert.equal(readFileSync(join(REPOSITORY_DIR, 'package.json'), 'utf8'), projectDescription);
+  } finally {
+    await hub.stop();
+  }
 });
