@@ -65,7 +65,7 @@ export interface RunningHub {
 export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   const { settings, log, shell, platform } = deps;
   const hubPkgVersion = readHubVersionSync(deps.applicationDir);
-  // The renderer sandbox: Playwright already starts the browser with --no-sandbox.
+  // The browser's sandbox is the window shell's business: on for users, off only as root.
   mkdirSync(settings.LOCAL_GAMES_DIR, { recursive: true });
   mkdirSync(settings.GAMES_DIR, { recursive: true });
   const uiDir = join(deps.hostDir, 'ui');

@@ -43,8 +43,13 @@ const QUIET_BROWSER_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-default-apps',
-  '--disable-features=Translate,MediaRouter',
+  '--disable-features=Translate,TranslateUI,MediaRouter',
 ];
+
+// Playwright turns the browser's sandbox off for everyone. It stays on for a normal
+// user: the window shows downloaded game pages. Only root, where Chromium refuses to
+// start sandboxed, runs without it.
+const DROPPED_DEFAULT_ARGS = process.getuid?.() === 0 ? ['--enable-automation'] : ['--enable-automation', '--no-sandbox'];
 
 function blankPage(title: string, backgroundColor: string): string {
   const html = `<!doctype html><title>${title}</title><body style="margin:0;background:${backgroundColor}"></body>`;
@@ -113,7 +118,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       executablePath: options.browserPath,
       headless: options.headless,
       viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
+      ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
       // The host's own signal handlers run the quit path, which still needs the page.
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -147,6 +152,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     popupBrowser ??= chromium.launch({
       executablePath: options.browserPath,
       headless: options.headless,
+      ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
