@@ -63,6 +63,22 @@ describe('requestVORNApi against the local site API', () => {
     assert.deepEqual(await mountsAsked(), ['hosting', 'www']);
   });
 
+  test('three bases that never answer cost three limits, then the first is asked again without one', async () => {
+    await setServiceSwitch(cloud.origin, '/site', { target: '*', mode: 'hang' });
+    let settled = false;
+    const pending = requestVORNApi({ ...dependencies, answerTimeoutMs: 300 }, '/api/games').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    assert.deepEqual(await mountsAsked(), ['hosting', 'www']);
+    await new Promise((resolve) => setTimeout(resolve, 950));
+    assert.deepEqual(await mountsAsked(), ['bare', 'hosting']);
+    assert.equal(settled, false, 'the final attempt is still waiting after well over its limit');
+    cloud.server.closeAllConnections();
+    await pending;
+  });
+
   test('the limit covers the answer only: a slow body is still read whole', async () => {
     const response = await requestVORNApi({ ...dependencies, answerTimeoutMs: 50 }, '/api/games');
     await new Promise((resolve) => setTimeout(resolve, 120));
