@@ -1,15 +1,16 @@
 // Renders the ten game covers (3:4 PNG) into src/ui/assets/covers/ with headless Chromium:
 // each cover is an SVG illustration with the game's title, screenshotted at 600x800.
 // Run: node --import tsx scripts/make-covers.ts
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PRODUCT_GAMES, type ProductGame } from '../src/product/index.js';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const coversDir = join(root, 'src', 'ui', 'assets', 'covers');
-const fontUrl = pathToFileURL(join(root, 'src', 'ui', 'assets', 'fonts', 'space-grotesk-latin-wght-normal.woff2')).href;
+// Inlined: a page set with setContent may not load file:// fonts.
+const fontUrl = `data:font/woff2;base64,${readFileSync(join(root, 'src', 'ui', 'assets', 'fonts', 'space-grotesk-latin-wght-normal.woff2')).toString('base64')}`;
 
 interface Look {
   from: string;
@@ -21,9 +22,11 @@ interface Look {
 const LOOKS: Record<string, Look> = {
   'batalha-de-reinos': {
     from: '#3a0d12', to: '#0d1b3a', accent: '#f5c542',
-    motif: `<g stroke="#f5c542" stroke-width="14" stroke-linecap="round"><line x1="170" y1="470" x2="430" y2="170"/><line x1="430" y1="470" x2="170" y2="170"/></g>
-      <g fill="#e8e8f0"><rect x="130" y="440" width="80" height="22" rx="6" transform="rotate(-49 170 450)"/><rect x="390" y="440" width="80" height="22" rx="6" transform="rotate(49 430 450)"/></g>
-      <path d="M300 520 l40 30 h-80z" fill="#f5c542"/><circle cx="300" cy="320" r="46" fill="none" stroke="#fff" stroke-width="6"/>`,
+    motif: `<g stroke-linecap="round"><line x1="209" y1="425" x2="430" y2="170" stroke="#e8e8f0" stroke-width="16"/><line x1="391" y1="425" x2="170" y2="170" stroke="#e8e8f0" stroke-width="16"/>
+      <line x1="175" y1="396" x2="243" y2="454" stroke="#f5c542" stroke-width="14"/><line x1="357" y1="454" x2="425" y2="396" stroke="#f5c542" stroke-width="14"/>
+      <line x1="165" y1="476" x2="209" y2="425" stroke="#7a4a1f" stroke-width="18"/><line x1="435" y1="476" x2="391" y2="425" stroke="#7a4a1f" stroke-width="18"/></g>
+      <circle cx="160" cy="487" r="12" fill="#f5c542"/><circle cx="440" cy="487" r="12" fill="#f5c542"/>
+      <path d="M230 130 l25 -55 l45 40 l45 -40 l25 55z" fill="#f5c542"/>`,
   },
   'corrida-turbo': {
     from: '#ff5f1f', to: '#1a0a3a', accent: '#ffe14d',
