@@ -89,7 +89,8 @@ export function createDriveDownloadService(context: LocalCloudContext): CloudSer
       const confirm = url.searchParams.get('confirm');
       const uuid = url.searchParams.get('uuid') ?? '';
       const grant = issued.get(fileId);
-      const confirmed = confirm !== null && (confirm === 't' || confirm === grant?.token) && (uuid === '' || grant?.uuids.has(uuid) === true);
+      // Only the token and a uuid that a confirmation page handed out open the file ("t" when the page had none).
+      const confirmed = grant !== undefined && confirm === grant.token && (uuid === '' || grant.uuids.has(uuid));
       if (file.options.requireConfirmation && !confirmed) {
         const token = file.options.pageWithoutToken ? null : grant?.token ?? randomBytes(6).toString('base64url');
         const page = { token: token ?? 't', uuids: grant?.uuids ?? new Set<string>() };
@@ -101,7 +102,10 @@ export function createDriveDownloadService(context: LocalCloudContext): CloudSer
       response.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Content-Length': file.size,
-        'Content-Disposition': `attachment; filename="${file.options.name.replace(/"/g, '')}"`,
+        // Header texts are bytes: a name beyond ASCII goes in the percent-encoded form.
+        'Content-Disposition': /^[\x20-\x7e]*$/.test(file.options.name)
+          ? `attachment; filename="${file.options.name.replace(/"/g, '')}"`
+          : `attachment; filename*=UTF-8''${encodeURIComponent(file.options.name)}`,
       });
       if (request.method === 'HEAD') return void response.end();
       createReadStream(file.path).on('error', () => response.destroy()).pipe(response);

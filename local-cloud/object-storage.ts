@@ -91,6 +91,11 @@ function contentTypeOf(key: string): string {
   return 'application/octet-stream';
 }
 
+/** Header texts are bytes: a name beyond ASCII goes in the percent-encoded `filename*` form. */
+function defaultDisposition(name: string): string {
+  return /^[\x20-\x7e]*$/.test(name) ? `attachment; filename="${name.replace(/"/g, '')}"` : `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -133,7 +138,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
         headers.ETag = await etagOf(file, info.size, info.mtimeMs, info.ino);
         headers['Last-Modified'] = new Date(info.mtimeMs).toUTCString();
       }
-      const disposition = options.contentDisposition === undefined ? `attachment; filename="${basename(key)}"` : options.contentDisposition;
+      const disposition = options.contentDisposition === undefined ? defaultDisposition(basename(key)) : options.contentDisposition;
       if (disposition !== null) headers['Content-Disposition'] = disposition;
       response.writeHead(200, headers);
       if (request.method === 'HEAD') return void response.end();
