@@ -2,6 +2,7 @@
 // an operation whose feature is not built answers that it is not available yet.
 import type { OperationHandlers } from '../shared/host-api.js';
 import type { HubContext } from './hub-context.js';
+import { readHubVersion } from './hub-version.js';
 import { notAvailableYet } from './operation-router.js';
 
 function foundationHandlers(context: HubContext): OperationHandlers {
@@ -31,7 +32,8 @@ function foundationHandlers(context: HubContext): OperationHandlers {
     openExternal: notAvailableYet('openExternal'),
     checkGameCloudUpdate: () => ({ hasUpdate: false }),
     checkAllGamesCloudUpdates: notAvailableYet('checkAllGamesCloudUpdates'),
-    getAppVersion: () => context.hubPkgVersion,
+    // Read at every call: an update applied in place brings a new package.json while the hub runs.
+    getAppVersion: () => readHubVersion(context.applicationDir) ?? context.hubPkgVersion,
     downloadAndInstallHubUpdate: notAvailableYet('downloadAndInstallHubUpdate'),
     restartHubApp: async () => {
       await context.shell.relaunch();

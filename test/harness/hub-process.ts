@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { freePort } from './free-port.js';
 import { makeTempDir } from './temp-dirs.js';
 
@@ -79,6 +80,7 @@ export async function hubEnvironment(folders: HubFolders, extra: Record<string, 
     VORN_HEADLESS: '1',
     VORN_DEVTOOLS_PORT: '0',
     VORN_COMPANION_PORT: String(await freePort()),
+    ...DEAD_ENDPOINTS,
     ...extra,
   };
 }

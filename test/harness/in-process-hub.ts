@@ -16,6 +16,7 @@ import { createSystemPlatform, type SystemPlatform } from '../../src/platform/sy
 import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { WindowShell } from '../../src/platform/window-shell.js';
+import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { makeHubFolders, REPOSITORY_DIR, type HubFolders } from './hub-process.js';
 
 export interface InProcessHub {
@@ -53,6 +54,7 @@ async function waitFor<T>(probe: () => T | null | undefined, what: string, timeo
 export async function startInProcessHub(options: InProcessOptions = {}): Promise<InProcessHub> {
   const folders = makeHubFolders();
   const settings = loadSettings(REPOSITORY_DIR, {
+    ...DEAD_ENDPOINTS,
     VORN_USER_DATA_DIR: folders.userData,
     VORN_LOCAL_GAMES_DIR: folders.localGames,
     VORN_GAMES_DIR: folders.games,

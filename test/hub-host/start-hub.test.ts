@@ -127,6 +127,18 @@ describe('host start-up', () => {
     }
   });
 
+  test('the version answer follows package.json as an update in place replaces it', async () => {
+    const hub = await start({ obtained: false });
+    try {
+      assert.equal(await hub.running.router.invoke('getAppVersion', []), '1.0.2');
+      writeFileSync(join(hub.folders.root, 'package.json'), JSON.stringify({ version: '1.3.0' }));
+      assert.equal(await hub.running.router.invoke('getAppVersion', []), '1.3.0');
+      assert.equal(hub.running.context.hubPkgVersion, '1.0.2', 'the start-up value stays until the next start');
+    } finally {
+      hub.folders.cleanup();
+    }
+  });
+
   test('a failed load from the UI server falls back to the interface file', async () => {
     const hub = await start({ failHttpLoads: true });
     try {
