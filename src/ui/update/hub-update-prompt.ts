@@ -41,6 +41,11 @@ export function publishedVersion(config: Partial<HubConfig>): string {
   return config.latestVersion || config.version || config.versao || '1.0.0';
 }
 
+/** "v" and the version, without doubling a "v" that the published text already has. */
+function withV(version: string): string {
+  return `v${version.replace(/^[vV]+/, '')}`;
+}
+
 function setText(id: string, text: string): void {
   const element = document.getElementById(id);
   if (element) element.textContent = text;
@@ -54,8 +59,8 @@ export function hideHubUpdateBar(): void {
 export function showHubUpdateBar(release: PendingRelease | null = currentHubReleaseInfo): void {
   const bar = document.getElementById('hub-update-alert-bar');
   if (!bar || !release || sessionFlag(dismissedKey(release.version))) return;
-  setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO v${release.version}`);
-  setText('hub-update-title', `Nova Versão v${release.version} Pronta`);
+  setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO ${withV(release.version)}`);
+  setText('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
   setText('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
   setText('hub-update-restart', 'Reiniciar Agora');
   bar.hidden = false;
@@ -82,7 +87,7 @@ function announce(release: PendingRelease): void {
   showHubUpdateBar(release);
   if (!sessionFlag(notifiedKey(release.version))) {
     setSessionFlag(notifiedKey(release.version));
-    showToast(`🚀 Nova versão v${release.version} disponível! O Hub atualizará ao reabrir.`, 'info');
+    showToast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info');
   }
 }
 
@@ -107,7 +112,7 @@ export async function checkForHubReleaseUpdate(): Promise<void> {
 
 export function restartConfirmationText(version: string): string {
   return [
-    `🚀 NOVA VERSÃO DISPONÍVEL: v${version}`,
+    `🚀 NOVA VERSÃO DISPONÍVEL: ${withV(version)}`,
     '',
     'O Hub será atualizado com uma barra de progresso na tela de início, logo ao reabrir.',
     '',
