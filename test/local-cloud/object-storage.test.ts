@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { utimesSync, writeFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { startLocalCloud } from '../../local-cloud/cloud-server.js';
+import { createObjectStorageService, objectPath, objectStorageEnvironment, putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
+import { makeTempDir } from '../harness/temp-dirs.js';
+
+async function startStorage(t: { after(fn: () => unknown): void }) {
+  const temp = makeTempDir('vorn-storage-');
+  const cloud = await startLocalCloud({ dataDir: temp.path, services: [createObjectStorageService], environment: [objectStorageEnvironment] });
+  t.after(async () => {
+    await cloud.close();
+    temp.cleanup();
+  });
+  return { cloud, base: cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE! };
+}
+
+test('objects answer GET and HEAD with ETag, Last-Modified, Content-Length and Content-Disposition', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  assert.equal(base, `${cloud.origin}/storage`);
+  const modified = new Date('2026-02-01T10:00:00.000Z');
+  await putObject(cloud.dataDir, 'jogos/teste.zip', { bytes: 'conteúdo do arquivo' }, modified);
+  const md5 = createHash('md5').update('conteúdo do arquivo').digest('hex');
+  for (const method of ['GET', 'HEAD']) {
+    const answer = await fetch(`${base}/jogos/teste.zip`, { method });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('etag'), `"${md5}"`);
+    assert.equal(answer.headers.get('last-modified'), 'Sun, 01 Feb 2026 10:00:00 GMT');
+    assert.equal(answer.headers.get('content-length'), String(Buffer.byteLength('conteúdo do arquivo')));
+    assert.equal(answer.headers.get('content-disposition'), 'attachment; filename="teste.zip"');
+    assert.equal(answer.headers.get('content-type'), 'application/zip');
+    assert.equal(await answer.text(), method === 'GET' ? 'conteúdo do arquivo' : '');
+  }
+  assert.equal((await fetch(`${base}/jogos/outro.zip`)).status, 404);
+  assert.equal((await fetch(`${base}/jogos/teste.zip`, { method: 'PUT', body: 'x' })).status, 405);
+  assert.equal((await fetch(`${base}/jogos/%2e%2e/%2e%2e/x`)).status, 404);
+});
+
+test('a test replaces an archive by writing its file, and sees a new ETag and date', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  const path = objectPath(cloud.dataDir, 'jogos/troca.zip');
+  await putObject(cloud.dataDir, 'jogos/troca.zip', { bytes: 'v1' }, new Date('2026-02-01T10:00:00Z'));
+  const before = await fetch(`${base}/jogos/troca.zip`, { method: 'HEAD' });
+  writeFileSync(path, 'v2');
+  utimesSync(path, new Date('2026-02-02T10:00:00Z'), new Date('2026-02-02T10:00:00Z'));
+  const after = await fetch(`${base}/jogos/troca.zip`, { method: 'HEAD' });
+  assert.notEqual(after.headers.get('etag'), before.headers.get('etag'));
+  assert.equal(after.headers.get('last-modified'), 'Mon, 02 Feb 2026 10:00:00 GMT');
+});
+
+test('per-object switches: no length, no validators, another disposition, a status, a cut body', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  const body = Buffer.alloc(256 * 1024, 3);
+  await putObject(cloud.dataDir, 'jogos/x.zip', { bytes: body });
+  await setObjectOptions(cloud.dataDir, 'jogos/x.zip', { omitContentLength: true, omitValidators: true, contentDisposition: "attachment; filename*=UTF-8''Jogo%20X.zip" });
+  const plain = await fetch(`${base}/jogos/x.zip`);
+  assert.equal(plain.headers.get('content-length'), null);
+  assert.equal(plain.headers.get('etag'), null);
+  assert.equal(plain.headers.get('last-modified'), null);
+  assert.equal(plain.headers.get('content-disposition'), "attachment; filename*=UTF-8''Jogo%20X.zip");
+  assert.equal((await plain.arrayBuffer()).byteLength, body.length);
+
+  await setObjectOptions(cloud.dataDir, 'jogos/x.zip', { status: 503 });
+  assert.equal((await fetch(`${base}/jogos/x.zip`, { method: 'HEAD' })).status, 503);
+
+  await setObjectOptions(cloud.dataDir, 'jogos/x.zip', { cutAfterBytes: 100 * 1024 });
+  const cut = await fetch(`${base}/jogos/x.zip`);
+  assert.equal(cut.headers.get('content-length'), String(body.length));
+  await assert.rejects(cut.arrayBuffer());
+});
+
+test('a new data folder is seeded with the sample archives under "jogos/"', async (t) => {
+  const { base } = await startStorage(t);
+  const names = ['batalha-de-reinos', 'chuva-de-presentes', 'corrida-turbo', 'guerra-de-bandeiras', 'native-sample', 'pesca-milionaria', 'pinball-das-rosas', 'quiz-da-live', 'sobrevivencia-na-ilha', 'torre-infinita', 'zumbi-rush'];
+  for (const name of names) {
+    const answer = await fetch(`${base}/jogos/${name}.zip`, { method: 'HEAD' });
+    assert.equal(answer.status, 200, name);
+  }
+});
