@@ -38,3 +38,5 @@ async function bundleInterfaceScripts() {
 typecheckAndEmit();
 copyInterfaceFiles();
 await bundleInterfaceScripts();
+// The sample games of the local cloud, as the archives its object storage serves.
+await (await import('../dist/local-cloud/sample-archives.js')).buildSampleArchives(join(root, 'dist', 'sample-archives'));
