@@ -1,0 +1,84 @@
+// The start-up and sign-in journey through the real, built host and the local cloud:
+// the window opens on the splash, finds no session and shows the sign-in screen; a
+// streamer registers, signs out, fails and then succeeds to sign in, asks for a reset
+// link, and switches accounts.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
+import { localCloudOptions } from '../../local-cloud/services.js';
+import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
+import { makeTempDir } from '../harness/temp-dirs.js';
+
+const temp = makeTempDir('vorn-sign-in-journey-');
+let cloud: LocalCloud;
+let hub: HubUnderTest;
+
+before(async () => {
+  cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
+  hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+});
+
+after(async () => {
+  await hub?.stop();
+  await cloud?.close();
+  temp.cleanup();
+});
+
+const text = async (selector: string) => ((await hub.page.locator(selector).first().textContent()) ?? '').trim();
+
+test('the window opens on the splash and, without a stored session, reaches the sign-in screen', async () => {
+  const splashStatus = await text('#splash-status');
+  assert.ok(await hub.page.isVisible('#splash-screen'));
+  assert.match(splashStatus, /Iniciando motor gráfico|Verificando atualizações oficiais|Iniciando ambiente gamer VORN|Sincronizando catálogo|Carregando biblioteca oficial|Tudo pronto/);
+  await hub.page.waitForSelector('#auth-screen', { state: 'visible', timeout: 15000 });
+  await hub.page.waitForSelector('#splash-screen', { state: 'hidden', timeout: 5000 });
+  assert.equal(await text('#auth-title'), 'Área do Streamer');
+  assert.equal(await text('#settings-hub-version-text'), 'VORN Lives Hub v1.2.1');
+});
+
+test('a streamer registers, signs out, signs in again and switches accounts', async () => {
+  const page = hub.page;
+  await page.click('#tab-register');
+  await page.fill('#register-name', 'Canal da Bia');
+  await page.fill('#register-email', 'bia.lives@example.com');
+  await page.fill('#register-password', 'senha-da-bia');
+  await page.fill('#register-confirm', 'senha-da-bia');
+  await page.click('#btn-register-action');
+  await page.waitForSelector('#register-success-box:visible');
+  await page.waitForSelector('#auth-screen', { state: 'hidden' });
+  assert.equal(await text('#toast-text'), 'Bem-vindo, Canal da Bia!');
+  assert.equal(await text('#user-display-name'), 'Canal da Bia');
+
+  await page.click('#nav-settings');
+  await page.click('#btn-settings-logout');
+  await page.waitForSelector('#auth-screen', { state: 'visible' });
+  assert.equal(await text('#toast-text'), 'Você saiu da sua conta.');
+  assert.equal(await text('#user-display-name'), 'Não Conectado');
+
+  await page.click('#tab-login');
+  await page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+  await page.fill('#login-email', 'bia.lives@example.com');
+  await page.fill('#login-password', 'senha-errada');
+  await page.click('#btn-login-action');
+  await page.waitForSelector('#login-error-box:visible');
+  assert.equal(await text('#login-error-box'), 'E-mail ou senha incorretos.');
+  assert.equal(await text('#btn-login-action'), 'LOG IN TO HUB');
+
+  await page.click('#link-forgot-password');
+  assert.equal(await page.inputValue('#forgot-email-input'), 'bia.lives@example.com');
+  await page.click('#btn-forgot-send');
+  await page.waitForSelector('#forgot-feedback.feedback-success:visible');
+  assert.equal(await text('#forgot-feedback'), 'Link de redefinição enviado para o seu e-mail!');
+  await page.waitForSelector('#forgot-modal', { state: 'hidden', timeout: 5000 });
+
+  await page.fill('#login-password', 'senha-da-bia');
+  await page.click('#btn-login-action');
+  await page.waitForSelector('#auth-screen', { state: 'hidden' });
+  assert.equal(await text('#toast-text'), 'Bem-vindo, Canal da Bia!');
+
+  await page.click('#btn-settings-switch-account');
+  await page.waitForSelector('#auth-screen', { state: 'visible' });
+  assert.equal(await text('#toast-text'), 'Escolha ou conecte sua nova conta.');
+  assert.equal(await page.inputValue('#login-password'), '');
+});
