@@ -54,14 +54,14 @@ function frame() {
     draw.fillRect(box.x, box.y, box.size, box.size);
     draw.fillStyle = '#fff';
     draw.fillRect(box.x + box.size / 2 - 2, box.y, 4, box.size);
-    if (box.y + box.size >= 480 && box.y <= 500 && box.x + box.size > basket && box.x < basket + 100) {
+    if (box.y + box.size >= 440 && box.y <= 460 && box.x + box.size > basket && box.x < basket + 100) {
       caught += box.value;
       return false;
     }
     return box.y < 540;
   });
   draw.fillStyle = '#8d5524';
-  draw.fillRect(basket, 480, 100, 30);
+  draw.fillRect(basket, 440, 100, 30);
   hud.textContent = `🎁 Presentes: ${caught}   Recorde: ${best}\n⏱️ ${Math.ceil(left / 1000)} s   (setas ou mouse movem a cesta)`;
   requestAnimationFrame(frame);
 }

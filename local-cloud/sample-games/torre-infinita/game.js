@@ -64,10 +64,10 @@ function frame() {
   const jitter = shake > 0 ? (Math.random() - 0.5) * shake-- * 0.5 : 0;
   tower.forEach((block, index) => {
     draw.fillStyle = `hsl(${HUES[index % HUES.length]} 70% 55%)`;
-    draw.fillRect(block.x + jitter, 500 - index * 28 + offset, block.width, 26);
+    draw.fillRect(block.x + jitter, 450 - index * 28 + offset, block.width, 26);
   });
   draw.fillStyle = `hsl(${HUES[tower.length % HUES.length]} 80% 65%)`;
-  draw.fillRect(swing.x, 500 - tower.length * 28 + offset - 60, top.width, 26);
+  draw.fillRect(swing.x, 450 - tower.length * 28 + offset - 60, top.width, 26);
   hud.textContent = `Altura: ${tower.length - 1}   Recorde: ${record} ${windy ? '🌬️' : ''}\n${builder}`;
   requestAnimationFrame(frame);
 }
