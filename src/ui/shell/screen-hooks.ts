@@ -3,6 +3,7 @@
 // module hands its routines in with `registerScreenHooks` when the page starts; until
 // then the shell runs the small defaults below, so it works on its own.
 import type { SessionUser } from '../../shared/host-api.js';
+import { icon } from './icons.js';
 
 export type GamesFilter = 'my' | 'all' | 'az';
 
@@ -28,17 +29,29 @@ export interface ScreenHooks {
   openOfficialStore(): void;
 }
 
-function fillProfileBoxMinimal(user: SessionUser | null): void {
-  const name = document.getElementById('user-display-name');
-  const avatar = document.getElementById('user-avatar');
+function setText(id: string, text: string): void {
+  const element = document.getElementById(id);
+  if (element) element.textContent = text;
+}
+
+/** Names and initials only; the profile screen replaces this with photos and account types. */
+function fillProfileDisplaysMinimal(user: SessionUser | null): void {
   const displayName = user ? user.displayName || 'Streamer' : 'Não Conectado';
-  if (name) name.textContent = displayName;
-  if (avatar) avatar.textContent = user ? (displayName.charAt(0) || 'S').toUpperCase() : '';
+  const initial = user ? (displayName.charAt(0) || 'S').toUpperCase() : '';
+  setText('user-display-name', displayName);
+  setText('settings-account-name', user ? displayName : 'Streamer Desconectado');
+  setText('settings-account-email', user ? user.email || 'Conta Conectada' : 'Faça login para sincronizar');
+  for (const id of ['user-avatar', 'settings-avatar-big']) {
+    const avatar = document.getElementById(id);
+    if (!avatar) continue;
+    if (user) avatar.textContent = initial;
+    else avatar.replaceChildren(icon('user'));
+  }
 }
 
 const hooks: ScreenHooks = {
   setupDownloadListener: () => undefined,
-  updateUserProfileUI: fillProfileBoxMinimal,
+  updateUserProfileUI: fillProfileDisplaysMinimal,
   updateProfileTabInfo: () => undefined,
   loadTutorialsViewData: () => undefined,
   loadSettingsViewData: () => undefined,
