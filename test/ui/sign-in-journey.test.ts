@@ -37,8 +37,34 @@ test('the window opens on the splash and, without a stored session, reaches the 
   assert.equal(await text('#settings-hub-version-text'), 'VORN Lives Hub v1.2.1');
 });
 
+test('blank and mismatched entries are refused on the screen and never reach the account service', async () => {
+  const page = hub.page;
+  await page.fill('#login-email', '   ');
+  await page.fill('#login-password', 'qualquer1');
+  await page.click('#btn-login-action');
+  assert.equal(await page.$eval('#login-email', (field) => (field as HTMLInputElement).validity.valid), false);
+  assert.equal(await page.isVisible('#login-error-box'), false);
+  await page.evaluate(`document.getElementById('form-login').dispatchEvent(new Event('submit', { cancelable: true }))`);
+  assert.equal(await text('#login-error-box'), 'Preencha o e-mail e a senha.');
+
+  await page.click('#tab-register');
+  await page.fill('#register-name', 'Canal da Bia');
+  await page.fill('#register-email', 'bia.lives@example.com');
+  await page.fill('#register-password', 'senha-da-bia');
+  await page.fill('#register-confirm', 'senha-da-bio');
+  await page.click('#btn-register-action');
+  assert.equal(await text('#register-error-box'), 'As senhas informadas não coincidem.');
+  await page.fill('#register-password', 'curta');
+  await page.fill('#register-confirm', 'curta');
+  await page.evaluate(`document.getElementById('form-register').dispatchEvent(new Event('submit', { cancelable: true }))`);
+  assert.equal(await text('#register-error-box'), 'A senha deve conter no mínimo 6 caracteres.');
+  await page.click('#tab-login');
+  assert.equal(await page.isVisible('#login-error-box'), false);
+});
+
 test('a streamer registers, signs out, signs in again and switches accounts', async () => {
   const page = hub.page;
+  // The same e-mail as the refused attempts: registering works only if none reached the service.
   await page.click('#tab-register');
   await page.fill('#register-name', 'Canal da Bia');
   await page.fill('#register-email', 'bia.lives@example.com');
