@@ -36,7 +36,7 @@ describe('toast', () => {
     const ui = await openUi(rig);
     await ui.page.evaluate(`window.vornHubUi.showToast('<b>negrito</b>', 'success')`);
     assert.equal(await ui.text('#toast-text'), '<b>negrito</b>');
-    const [pointerEvents, toastLayer, splashLayer] = await ui.page.evaluate(
+    const [pointerEvents, toastLayer, splashLayer] = await ui.page.evaluate<string[]>(
       "[getComputedStyle(document.getElementById('toast')).pointerEvents, getComputedStyle(document.getElementById('toast')).zIndex, getComputedStyle(document.getElementById('splash-screen')).zIndex]",
     );
     assert.equal(pointerEvents, 'none');

@@ -33,8 +33,16 @@ const LAYOUT_STATE = `(() => {
   };
 })()`;
 
-function layoutState(ui: UiPage) {
-  return ui.page.evaluate(LAYOUT_STATE);
+interface LayoutState {
+  highlighted: string[];
+  visibleViews: string[];
+  title: string;
+  countAndSearch: boolean[];
+  rows: boolean[];
+}
+
+function layoutState(ui: UiPage): Promise<LayoutState> {
+  return ui.page.evaluate<LayoutState>(LAYOUT_STATE);
 }
 
 describe('views and navigation', () => {
@@ -81,15 +89,14 @@ describe('views and navigation', () => {
 
   test('switching tabs silences a trailer and forgets the details game, so a later load does not reopen it', async () => {
     const ui = await enterHub();
-    await ui.page.evaluate(() => {
-      const ui = window.vornHubUi!;
-      ui.hideAllViews();
-      const details = document.getElementById('game-details-view')!;
+    await ui.page.evaluate(`(() => {
+      window.vornHubUi.hideAllViews();
+      const details = document.getElementById('game-details-view');
       details.style.display = 'block';
       details.classList.add('active');
-      document.getElementById('game-details-video-container')!.append(document.createElement('video'));
-      ui.libraryState.currentGameIdForDetails = 'pixel-race';
-    });
+      document.getElementById('game-details-video-container').append(document.createElement('video'));
+      window.vornHubUi.libraryState.currentGameIdForDetails = 'pixel-race';
+    })()`);
     assert.equal(await ui.page.evaluate('window.vornHubUi.isDetailsViewOpen()'), true);
     await ui.page.click('#nav-tutorials');
     assert.equal(await ui.page.locator('#game-details-video-container > *').count(), 0);
