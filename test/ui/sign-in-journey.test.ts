@@ -3,6 +3,7 @@
 // streamer registers, signs out, fails and then succeeds to sign in, asks for a reset
 // link, and switches accounts.
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
@@ -21,6 +22,8 @@ before(async () => {
 
 after(async () => {
   await hub?.stop();
+  // A restarted hub runs on the first start's folders, which only the first could remove.
+  if (hub) rmSync(hub.folders.root, { recursive: true, force: true });
   await cloud?.close();
   temp.cleanup();
 });
@@ -107,4 +110,33 @@ test('a streamer registers, signs out, signs in again and switches accounts', as
   await page.waitForSelector('#auth-screen', { state: 'visible' });
   assert.equal(await text('#toast-text'), 'Escolha ou conecte sua nova conta.');
   assert.equal(await page.inputValue('#login-password'), '');
+});
+
+test('a remembered sign-in enters straight from the splash at the next start; an unremembered one asks again', async () => {
+  const signIn = async (remember: boolean) => {
+    await hub.page.click('#tab-login');
+    await hub.page.fill('#login-email', 'bia.lives@example.com');
+    await hub.page.fill('#login-password', 'senha-da-bia');
+    if (!remember) await hub.page.uncheck('#login-remember', { force: true });
+    await hub.page.click('#btn-login-action');
+    await hub.page.waitForSelector('#auth-screen', { state: 'hidden' });
+  };
+  const restart = async () => {
+    const folders = hub.folders;
+    await hub.stop({ keepFolders: true });
+    hub = await startHubUnderTest({ folders, env: cloud.hubEnvironment() });
+    await hub.page.waitForSelector('#splash-screen', { state: 'hidden', timeout: 15000 });
+  };
+
+  await signIn(true);
+  await restart();
+  assert.equal(await hub.page.isVisible('#auth-screen'), false);
+  assert.equal(await text('#user-display-name'), 'Canal da Bia');
+
+  await hub.page.click('#nav-settings');
+  await hub.page.click('#btn-settings-logout');
+  await hub.page.waitForSelector('#auth-screen', { state: 'visible' });
+  await signIn(false);
+  await restart();
+  assert.equal(await hub.page.isVisible('#auth-screen'), true);
 });
