@@ -57,6 +57,7 @@ describe('interface translations', () => {
     assert.equal(await ui.page.inputValue('#hub-language-select'), 'pt-BR');
     assert.equal(await ui.page.$eval('#hub-language-select', (select) => (select as HTMLSelectElement).selectedOptions[0]!.textContent), 'Português (Brasil)');
     assert.equal(await ui.text('#nav-my-library'), 'Minha Biblioteca');
+    assert.equal(await ui.text('#btn-settings-logout'), 'Sair', 'a keyed label shows the dictionary text from the first pass on');
   });
 
   test('a stored language applies at start, the sign-in screen included', async () => {
