@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { describe, test } from 'node:test';
 import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/hub-host/active-games.js';
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { createSystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
 
 const fakeChild = {} as ChildProcess;
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -74,8 +66,7 @@ describe('ending all games', () => {
 
   test('elsewhere a real detached game ends with its whole process group', async () => {
     // The game starts a grandchild of its own; both must be gone afterwards.
-    const game = spawn('/bin/sh', ['-c', 'sleep 300 & echo $!; wait'], { detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
-    const grandchildPid = await new Promise<number>((resolve) => game.stdout!.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))));
+    const { game, grandchildPid } = await spawnGameWithGrandchild();
     const table: ActiveGameProcesses = new Map([['jogo', { child: game, pid: game.pid!, exePath: '/bin/sh', targetId: 'jogo' }]]);
     try {
       terminateAllActiveGames({ activeGameProcesses: table, platform: createSystemPlatform('linux'), knownGameExeNames: [], log: createRecordingLogger() });
@@ -83,7 +74,7 @@ describe('ending all games', () => {
       await waitUntil(() => !isAlive(grandchildPid));
       assert.equal(table.size, 0);
     } finally {
-      for (const pid of [game.pid!, grandchildPid]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      killIfAlive(game.pid!, grandchildPid);
     }
   });
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { OPERATION_NAMES } from '../../src/shared/host-api.js';
 import { startInProcessHub, type InProcessHub } from '../harness/in-process-hub.js';
+import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
 
 /** A loopback site of another origin: a page that can be framed or opened. */
 async function startOtherOrigin(): Promise<{ origin: string; server: Server }> {
@@ -16,15 +16,6 @@ async function startOtherOrigin(): Promise<{ origin: string; server: Server }> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe('the bridge between page and host', () => {
@@ -168,8 +159,7 @@ describe('the bridge between page and host', () => {
 describe('closing the main window', () => {
   test('ends a real game process tree, quits, and later events reach nobody', async () => {
     const hub = await startInProcessHub();
-    const game = spawn('/bin/sh', ['-c', 'sleep 300 & echo $!; wait'], { detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
-    const grandchild = await new Promise<number>((resolve) => game.stdout!.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))));
+    const { game, grandchildPid: grandchild } = await spawnGameWithGrandchild();
     try {
       hub.running.context.activeGameProcesses.set('jogo-nativo', { child: game, pid: game.pid!, exePath: '/bin/sh', targetId: 'jogo-nativo' });
       await hub.page.close();
@@ -182,7 +172,7 @@ describe('closing the main window', () => {
       assert.doesNotThrow(() => hub.running.context.sendToWindow('onDownloadProgress', { gameId: 'x', percent: 1, status: 'downloading' }));
       assert.ok(hub.log.texts().includes('[SECURITY] Encerrando jogo jogo-nativo (PID: ' + game.pid + ')...'));
     } finally {
-      for (const pid of [game.pid!, grandchild]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      killIfAlive(game.pid!, grandchild);
       await hub.stop();
     }
   });
