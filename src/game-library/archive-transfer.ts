@@ -1,11 +1,12 @@
-// Streams an archive's body to its transfer file chunk by chunk, honouring the disk's
-// pace, so memory stays flat whatever the archive's size. A transfer that breaks
+// Streams an archive's body to its transfer file, so memory stays flat whatever the
+// archive's size. Chunks are gathered into writes of about 1 MiB: one write per network
+// chunk costs more than the transfer itself on a fast link. A transfer that breaks
 // deletes its file before the failure goes on.
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import type { Clock } from '../platform/clock.js';
 import { createProgressThrottle, type TransferProgress } from './download-progress.js';
+
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 export interface TransferOptions {
   body: ReadableStream<Uint8Array> | null;
@@ -15,39 +16,45 @@ export interface TransferOptions {
   onProgress(progress: TransferProgress): void;
 }
 
-function closeStream(stream: ReturnType<typeof createWriteStream>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    stream.once('error', reject);
-    stream.end(() => resolve());
-  });
-}
-
 /** Writes the whole body to `targetPath`; answers the bytes received. */
 export async function transferToFile(options: TransferOptions): Promise<number> {
-  const file = createWriteStream(options.targetPath);
-  let fileError: Error | null = null;
-  file.on('error', (error) => (fileError = error));
+  const file = await open(options.targetPath, 'w');
   const report = createProgressThrottle(options.totalBytes, options.clock, options.onProgress);
+  const reader = options.body?.getReader();
   let received = 0;
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  // One write in flight while the next batch arrives: disk and network overlap, and at
+  // most two batches are held in memory.
+  let writing: Promise<unknown> = Promise.resolve();
+  const flush = async () => {
+    await writing;
+    if (pendingBytes === 0) return;
+    const batch = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+    pending = [];
+    pendingBytes = 0;
+    writing = file.write(batch);
+    // Seen by the next flush; a failure is not left unhandled meanwhile.
+    writing.catch(() => undefined);
+  };
   try {
-    await once(file, 'open');
-    if (options.body) {
-      for await (const chunk of options.body) {
-        if (fileError) throw fileError;
-        received += chunk.byteLength;
-        // `once` also rejects when the file reports an error while we wait.
-        if (!file.write(chunk)) await once(file, 'drain');
-        report(received);
-      }
+    for (;;) {
+      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (chunk.done) break;
+      received += chunk.value.byteLength;
+      pending.push(chunk.value);
+      pendingBytes += chunk.value.byteLength;
+      if (pendingBytes >= WRITE_BATCH_BYTES) await flush();
+      report(received);
     }
-    if (fileError) throw fileError;
-    await closeStream(file);
+    await flush();
+    await writing;
+    await file.close();
     return received;
   } catch (error) {
-    if (!file.closed) {
-      file.destroy();
-      await once(file, 'close').catch(() => undefined);
-    }
+    await writing.catch(() => undefined);
+    await reader?.cancel().catch(() => undefined);
+    await file.close().catch(() => undefined);
     await rm(options.targetPath, { force: true });
     throw error;
   }

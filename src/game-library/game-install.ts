@@ -31,6 +31,8 @@ export interface InstallDeps {
   log: Logger;
   runProgram: ProgramRunner;
   sendProgress(progress: DownloadProgress): void;
+  /** Whether the system's "tar" reads zip archives (detected when absent). */
+  tarReadsZip?: () => Promise<boolean>;
   /** The built-in zip reader (the last way to unpack). */
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
 }
@@ -90,7 +92,7 @@ async function placeDownloadedFile(archivePath: string, fileName: string, gameDi
   const lower = fileName.toLowerCase();
   if (lower.endsWith('.zip')) {
     try {
-      await unpackZipArchive(archivePath, gameDir, { runProgram: deps.runProgram, extractZip: deps.extractZip });
+      await unpackZipArchive(archivePath, gameDir, { runProgram: deps.runProgram, tarReadsZip: deps.tarReadsZip, extractZip: deps.extractZip });
     } catch (error) {
       // A refused archive goes at once; one that no way could unpack stays for a look.
       if (error instanceof UnsafeArchiveError) await rm(archivePath, { force: true });

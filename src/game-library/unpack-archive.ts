@@ -1,6 +1,7 @@
 // Unpacks a game's zip into its folder: the system's "tar" first (bsdtar reads zip on
-// Windows), then "7z", then the built-in reader. The entry list is checked before any of
-// them runs, so an archive with an entry outside the folder writes nothing at all.
+// Windows and macOS), then "7z", then the built-in reader. The entry list is checked
+// before any of them runs, so an archive with an entry outside the folder writes nothing.
+import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { extractZip } from '../platform/zip-reader.js';
 import { assertArchiveStaysInside } from './archive-entries.js';
@@ -8,6 +9,8 @@ import type { ProgramRunner } from './program-runner.js';
 
 export interface UnpackDeps {
   runProgram: ProgramRunner;
+  /** Whether the system's "tar" can read zip archives; GNU tar cannot, so it is not asked. */
+  tarReadsZip?: () => Promise<boolean>;
   /** The built-in reader; the last resort, whose failure is the unpacking's failure. */
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
 }
@@ -15,11 +18,24 @@ export interface UnpackDeps {
 /** Which way unpacked the archive. */
 export type UnpackWay = 'tar' | '7z' | 'built-in';
 
+let tarCheck: Promise<boolean> | null = null;
+
+/** Windows' tar is bsdtar; elsewhere ask the program once whether it is GNU tar. */
+export function systemTarReadsZip(isWindows = process.platform === 'win32'): Promise<boolean> {
+  if (isWindows) return Promise.resolve(true);
+  tarCheck ??= new Promise((resolve) => {
+    execFile('tar', ['--version'], { timeout: 5000 }, (error, stdout) => resolve(!error && !/GNU tar/i.test(String(stdout))));
+  });
+  return tarCheck;
+}
+
 export async function unpackZipArchive(archivePath: string, gameDir: string, deps: UnpackDeps): Promise<UnpackWay> {
   await assertArchiveStaysInside(archivePath);
   await mkdir(gameDir, { recursive: true });
-  const tar = await deps.runProgram('tar', ['-xf', archivePath, '-C', gameDir], { hidden: true });
-  if (tar.code === 0) return 'tar';
+  if (await (deps.tarReadsZip ?? systemTarReadsZip)()) {
+    const tar = await deps.runProgram('tar', ['-xf', archivePath, '-C', gameDir], { hidden: true });
+    if (tar.code === 0) return 'tar';
+  }
   const sevenZip = await deps.runProgram('7z', ['x', archivePath, `-o${gameDir}`, '-y'], { hidden: true });
   if (sevenZip.code === 0) return '7z';
   await (deps.extractZip ?? extractZip)(archivePath, gameDir);

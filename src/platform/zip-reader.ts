@@ -1,7 +1,8 @@
 // The built-in zip reader: lists and extracts archives entry by entry through yauzl,
 // reading from the file on disk, so an archive is never held in memory whole.
-import { createWriteStream } from 'node:fs';
+import { close, createReadStream, createWriteStream, fstat, open, read } from 'node:fs';
 import { chmod, mkdir } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
@@ -25,6 +26,73 @@ function openZip(path: string, decodeStrings: boolean): Promise<ZipFile> {
     yauzl.open(path, { lazyEntries: true, autoClose: true, decodeStrings, validateEntrySizes: true }, (error, zip) => {
       if (error || !zip) reject(error ?? new Error(`Could not open the zip archive ${path}`));
       else resolve(zip);
+    });
+  });
+}
+
+const LISTING_BLOCK_BYTES = 256 * 1024;
+
+/**
+ * Reads the file in blocks and answers small reads from the last block: yauzl reads each
+ * central directory record in two small reads, and thousands of entries would otherwise
+ * cost thousands of trips to the thread pool.
+ */
+class BlockReader extends yauzl.RandomAccessReader {
+  private block = Buffer.alloc(0);
+  private blockStart = 0;
+
+  constructor(
+    private readonly fd: number,
+    private readonly size: number,
+  ) {
+    super();
+  }
+
+  override read(buffer: Buffer, offset: number, length: number, position: number, callback: (error: Error | null) => void): void {
+    const start = position - this.blockStart;
+    if (start >= 0 && start + length <= this.block.length) {
+      this.block.copy(buffer, offset, start, start + length);
+      queueMicrotask(() => callback(null));
+      return;
+    }
+    const wanted = Math.max(length, Math.min(LISTING_BLOCK_BYTES, this.size - position));
+    const block = Buffer.allocUnsafe(wanted);
+    read(this.fd, block, 0, wanted, position, (error, bytesRead) => {
+      if (error) return callback(error);
+      if (bytesRead < length) return callback(new Error('Unexpected end of the zip archive'));
+      this.block = block.subarray(0, bytesRead);
+      this.blockStart = position;
+      block.copy(buffer, offset, 0, length);
+      callback(null);
+    });
+  }
+
+  override _readStreamForRange(start: number, end: number) {
+    return createReadStream('', { fd: this.fd, start, end: end - 1, autoClose: false });
+  }
+
+  override close(callback: (error: Error | null) => void): void {
+    close(this.fd, callback);
+  }
+}
+
+async function openZipForListing(path: string): Promise<ZipFile> {
+  // A plain descriptor, closed by the reader: yauzl closes it when the listing ends.
+  const fd = await promisify(open)(path, 'r');
+  const size = await promisify(fstat)(fd).then(
+    (info) => info.size,
+    (error) => {
+      close(fd, () => undefined);
+      throw error;
+    },
+  );
+  const reader = new BlockReader(fd, size);
+  return new Promise((resolve, reject) => {
+    yauzl.fromRandomAccessReader(reader, size, { lazyEntries: true, autoClose: true, decodeStrings: false, validateEntrySizes: true }, (error, zip) => {
+      if (error || !zip) {
+        reader.close(() => undefined);
+        reject(error ?? new Error(`Could not open the zip archive ${path}`));
+      } else resolve(zip);
     });
   });
 }
@@ -72,7 +140,7 @@ function storedNames(entry: Entry): string[] {
 export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
   // Undecoded names: yauzl would reject a bad name with an error of its own, and the
   // caller wants to see every name exactly as an unpacking program would.
-  const zip = await openZip(path, false);
+  const zip = await openZipForListing(path);
   const entries: ZipEntryInfo[] = [];
   await forEachEntry(zip, (entry) => {
     const names = storedNames(entry);

@@ -4,10 +4,14 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import type { DownloadProgress, HostApi } from '../../src/shared/host-api.js';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { startHubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
+
+/** The page's bridge, as the interface sees it. */
+type HubWindow = { vornHub: HostApi };
 
 test('install, web launch and native launch/terminate through the real host against the local cloud', async (t) => {
   const temp = makeTempDir('vorn-journey-');
@@ -22,26 +26,26 @@ test('install, web launch and native launch/terminate through the real host agai
   const { page } = hub;
 
   const install = await page.evaluate(async (downloadUrl) => {
-    const events: unknown[] = [];
-    const stop = window.vornHub.onDownloadProgress((progress) => events.push(progress));
-    const answer = await window.vornHub.downloadAndInstallGame({ id: 'batalha-de-reinos', name: 'Batalha de Reinos ⚔️', version: '2.0.0', downloadUrl });
+    const events: DownloadProgress[] = [];
+    const stop = (window as unknown as HubWindow).vornHub.onDownloadProgress((progress) => events.push(progress));
+    const answer = await (window as unknown as HubWindow).vornHub.downloadAndInstallGame({ id: 'batalha-de-reinos', name: 'Batalha de Reinos ⚔️', version: '2.0.0', downloadUrl });
     stop();
     return { answer, events };
   }, `${base}/jogos/batalha-de-reinos.zip`);
   assert.deepEqual(install.answer, { success: true, version: '2.0.0' });
-  const statuses = (install.events as Array<{ percent: number; status: string }>).map(({ percent, status }) => `${percent} ${status}`);
+  const statuses = install.events.map(({ percent, status }) => `${percent} ${status}`);
   assert.equal(statuses[0], '5 downloading');
   assert.deepEqual(statuses.slice(-2), ['99 extracting', '100 completed']);
   const gameDir = join(hub.folders.localGames, 'batalha-de-reinos');
   assert.equal(JSON.parse(readFileSync(join(gameDir, 'game.json'), 'utf8')).executable, 'index.html');
 
   // The document id of the same game resolves to the slug's folder.
-  const launch = await page.evaluate(() => window.vornHub.launchGame('7OII9hyG2A6aIMotufZd'));
+  const launch = await page.evaluate(() => (window as unknown as HubWindow).vornHub.launchGame('7OII9hyG2A6aIMotufZd'));
   assert.equal(launch.success, true, launch.error);
   assert.equal(launch.isHtml5, true);
   assert.equal(launch.url, `file:///${join(gameDir, 'index.html').replace(/^\/+/, '')}`);
   assert.match(launch.frameUrl!, /^http:\/\/127\.0\.0\.1:\d+\/0\/batalha-de-reinos\/index\.html$/);
-  assert.equal(await page.evaluate(() => window.vornHub.hasActiveGame()), false);
+  assert.equal(await page.evaluate(() => (window as unknown as HubWindow).vornHub.hasActiveGame()), false);
 
   // The game page really plays: a chat "2" joins the red kingdom, a rose sends knights.
   // Opened as the player's separate window: the shell keeps game-page-server pages open.
@@ -61,9 +65,9 @@ test('install, web launch and native launch/terminate through the real host agai
   assert.equal(outside.status, 404);
 
   const native = await page.evaluate(async (downloadUrl) => {
-    const installed = await window.vornHub.downloadAndInstallGame({ id: 'amostra-nativa', name: 'Amostra Nativa', downloadUrl });
-    const launched = await window.vornHub.launchGame('amostra-nativa');
-    return { installed, launched, active: await window.vornHub.hasActiveGame() };
+    const installed = await (window as unknown as HubWindow).vornHub.downloadAndInstallGame({ id: 'amostra-nativa', name: 'Amostra Nativa', downloadUrl });
+    const launched = await (window as unknown as HubWindow).vornHub.launchGame('amostra-nativa');
+    return { installed, launched, active: await (window as unknown as HubWindow).vornHub.hasActiveGame() };
   }, `${base}/jogos/native-sample.zip`);
   assert.deepEqual(native.installed, { success: true, version: '1.0.0' });
   assert.deepEqual(native.launched, { success: true, message: 'Jogo Amostra Nativa iniciado com sucesso!' });
@@ -83,17 +87,17 @@ test('install, web launch and native launch/terminate through the real host agai
   while (!existsSync(join(nativeDir, 'started-with.txt')) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
   assert.match(readFileSync(join(nativeDir, 'started-with.txt'), 'utf8'), /--disable-device-discovery-notifications/);
 
-  const ended = await page.evaluate(() => window.vornHub.terminateGame('amostra-nativa'));
+  const ended = await page.evaluate(() => (window as unknown as HubWindow).vornHub.terminateGame('amostra-nativa'));
   assert.deepEqual(ended, { success: true, message: 'Jogo amostra-nativa encerrado.' });
   await hub.waitForLog('[LAUNCHER] Processo do jogo "amostra-nativa" encerrado');
-  assert.equal(await page.evaluate(() => window.vornHub.hasActiveGame()), false);
+  assert.equal(await page.evaluate(() => (window as unknown as HubWindow).vornHub.hasActiveGame()), false);
   assert.throws(() => process.kill(pid, 0));
 
   // Replacing the archive in storage is noticed by the update checks under every alias.
-  assert.deepEqual(await page.evaluate(() => window.vornHub.checkGameCloudUpdate('batalha-de-reinos').then((answer) => answer.hasUpdate)), false);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as HubWindow).vornHub.checkGameCloudUpdate('batalha-de-reinos').then((answer) => answer.hasUpdate)), false);
   const { putObject } = await import('../../local-cloud/object-storage.js');
   await putObject(cloud.dataDir, 'jogos/batalha-de-reinos.zip', { bytes: readFileSync(join(cloud.dataDir, 'object-storage', 'jogos', 'torre-infinita.zip')) });
-  const batch = await page.evaluate(() => window.vornHub.checkAllGamesCloudUpdates());
+  const batch = await page.evaluate(() => (window as unknown as HubWindow).vornHub.checkAllGamesCloudUpdates());
   assert.equal(batch.success, true);
   assert.deepEqual(Object.keys(batch.updates!).sort(), ['7OII9hyG2A6aIMotufZd', 'batalha-de-reinos']);
 });

@@ -22,17 +22,19 @@ test('the unpacking programs are tried in order, each with separate arguments, u
   t.after(temp.cleanup);
   const archive = writeZip(join(temp.path, 'jogo com espaço.zip'), [{ name: 'index.html', data: '<h1>ok</h1>' }]);
   const gameDir = join(temp.path, 'jogo');
-  const cases: Array<[Record<string, number>, string, string[]]> = [
-    [{ tar: 0 }, 'tar', ['tar']],
-    [{ tar: 2, '7z': 0 }, '7z', ['tar', '7z']],
-    [{ tar: 2, '7z': 2 }, 'built-in', ['tar', '7z']],
+  const tarArgs = ['-xf', archive, '-C', gameDir];
+  const sevenZipArgs = ['x', archive, `-o${gameDir}`, '-y'];
+  const cases: Array<[tarReadsZip: boolean, Record<string, number>, string, Array<[string, string[]]>]> = [
+    [true, { tar: 0 }, 'tar', [['tar', tarArgs]]],
+    [true, { tar: 2, '7z': 0 }, '7z', [['tar', tarArgs], ['7z', sevenZipArgs]]],
+    [true, { tar: 2, '7z': 2 }, 'built-in', [['tar', tarArgs], ['7z', sevenZipArgs]]],
+    // GNU tar cannot read zip archives, so it is not asked.
+    [false, { tar: 0, '7z': 0 }, '7z', [['7z', sevenZipArgs]]],
   ];
-  for (const [exitCodes, way, programs] of cases) {
+  for (const [tarReadsZip, exitCodes, way, programs] of cases) {
     const { calls, runner } = recordingRunner(exitCodes);
-    assert.equal(await unpackZipArchive(archive, gameDir, { runProgram: runner }), way);
-    assert.deepEqual(calls.map((call) => call.program), programs);
-    assert.deepEqual(calls[0]!.args, ['-xf', archive, '-C', gameDir]);
-    if (calls[1]) assert.deepEqual(calls[1].args, ['x', archive, `-o${gameDir}`, '-y']);
+    assert.equal(await unpackZipArchive(archive, gameDir, { runProgram: runner, tarReadsZip: async () => tarReadsZip }), way);
+    assert.deepEqual(calls.map((call) => [call.program, call.args]), programs);
   }
   assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), '<h1>ok</h1>');
 });
@@ -51,7 +53,7 @@ test('the built-in reader overwrites files, makes sub-folders and keeps the run 
     { name: 'assets/deep/x.txt', data: 'x' },
   ]);
   const { runner } = recordingRunner({});
-  assert.equal(await unpackZipArchive(archive, gameDir, { runProgram: runner }), 'built-in');
+  assert.equal(await unpackZipArchive(archive, gameDir, { runProgram: runner, tarReadsZip: async () => true }), 'built-in');
   assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), 'new');
   assert.equal(readFileSync(join(gameDir, 'kept.txt'), 'utf8'), 'stays');
   assert.equal(readFileSync(join(gameDir, 'assets', 'deep', 'x.txt'), 'utf8'), 'x');

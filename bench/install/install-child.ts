@@ -1,0 +1,44 @@
+// One installation by the hub's own code, in a process of its own so that its memory is
+// the installer's alone: prints the time, the way it unpacked, and idle and peak RSS.
+import { join } from 'node:path';
+import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
+import { runProgram, type ProgramRunner } from '../../src/game-library/program-runner.js';
+import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { systemClock } from '../../src/platform/clock.js';
+import { makeLookups } from '../../test/game-library/test-lookups.js';
+
+const [address, gamesDir] = process.argv.slice(2) as [string, string];
+const log = createRecordingLogger();
+const ways: string[] = [];
+const recordingRunner: ProgramRunner = async (program, args, options) => {
+  const outcome = await runProgram(program, args, options);
+  if (outcome.code === 0) ways.push(program);
+  return outcome;
+};
+
+const phases: Record<string, number> = {};
+let peakRss = 0;
+const sample = () => (peakRss = Math.max(peakRss, process.memoryUsage.rss()));
+await new Promise((resolve) => setTimeout(resolve, 200));
+const idleRss = process.memoryUsage.rss();
+const sampler = setInterval(sample, 10);
+const started = performance.now();
+const answer = await downloadAndInstallGame(
+  { id: 'bench-300', name: 'Bench 300', version: '1.0.0', downloadUrl: address },
+  {
+    settings: { LOCAL_GAMES_DIR: gamesDir, DRIVE_SHARE_HOST: 'drive.google.com', DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com' },
+    lookups: makeLookups(),
+    http: fetch,
+    clock: systemClock,
+    log,
+    runProgram: recordingRunner,
+    sendProgress: (progress) => {
+      if (progress.status !== 'downloading' || progress.percent === 5) phases[`${progress.percent} ${progress.status}`] = performance.now() - started;
+    },
+  },
+);
+const elapsedMs = performance.now() - started;
+clearInterval(sampler);
+sample();
+if (!answer.success) throw new Error(`The install failed: ${answer.error}\n${log.texts().join('\n')}`);
+console.log(JSON.stringify({ elapsedMs, idleRss, peakRss, unpackedWith: ways[0] ?? 'built-in', phases, folder: join(gamesDir, 'bench-300') }));

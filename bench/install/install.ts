@@ -1,0 +1,104 @@
+// Install benchmark: the hub installs a 300 MB zip (thousands of small files and a few
+// large ones) from the local cloud's object storage; on the same file and disk, `curl -o`
+// fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
+// their ratio (goal at most 1.15) and the installer's peak memory over idle (goal ≤ 150 MB).
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import yazl from 'yazl';
+import { startLocalCloud } from '../../local-cloud/cloud-server.js';
+import { createObjectStorageService, objectStorageEnvironment, objectPath } from '../../local-cloud/object-storage.js';
+import { makeTempDir } from '../../test/harness/temp-dirs.js';
+import { ensurePeers, median, timeProgram } from '../peer-tools.js';
+
+const MB = 1024 * 1024;
+const LARGE_FILES = 7;
+const LARGE_FILE_BYTES = 40 * MB;
+const SMALL_FILES = 4000;
+const RUNS = 5;
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Large random files stored as they are (like packed game assets) and many small text files deflated. */
+async function buildArchive(path: string): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  const zip = new yazl.ZipFile();
+  for (let index = 0; index < LARGE_FILES; index += 1) zip.addBuffer(randomBytes(LARGE_FILE_BYTES), `resources/pack-${index}.bin`, { compress: false });
+  const words = 'jogo live presente curtida chat reino torre ilha corrida pesca zumbi quiz bandeira pinball rosa leão '.repeat(40);
+  for (let index = 0; index < SMALL_FILES; index += 1) {
+    const text = `${index} ${words.slice(index % 97)} ${randomBytes(6 * 1024).toString('base64')}`;
+    zip.addBuffer(Buffer.from(text), `assets/level-${index % 40}/file-${index}.json`);
+  }
+  zip.addBuffer(Buffer.from('<!doctype html><title>Bench</title>'), 'index.html');
+  const output = createWriteStream(path);
+  zip.outputStream.pipe(output);
+  zip.end();
+  await once(output, 'close');
+}
+
+function runInstallChild(address: string, gamesDir: string): Promise<{ elapsedMs: number; idleRss: number; peakRss: number; unpackedWith: string; phases: Record<string, number> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('close', (code) => (code === 0 ? resolve(JSON.parse(output.trim().split('\n').at(-1)!)) : reject(new Error(`install child exited with ${code}`))));
+  });
+}
+
+const temp = makeTempDir('vorn-bench-install-');
+try {
+  const peers = ensurePeers(['curl', 'unzip', 'bsdtar', '7z']);
+  const cloud = await startLocalCloud({ dataDir: join(temp.path, 'cloud'), services: [createObjectStorageService], environment: [objectStorageEnvironment] });
+  const key = 'jogos/bench-300.zip';
+  await buildArchive(objectPath(cloud.dataDir, key));
+  const address = `${cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE}/${key}`;
+  const head = await fetch(address, { method: 'HEAD' });
+  const archiveMb = Number(head.headers.get('content-length')) / MB;
+
+  // Interleaved runs, the median of each: the machine may be busy with other work.
+  const hubRuns: Array<Awaited<ReturnType<typeof runInstallChild>>> = [];
+  const peerRuns: number[] = [];
+  const unpackRuns: Record<string, number[]> = {};
+  for (let run = 0; run < RUNS; run += 1) {
+    hubRuns.push(await runInstallChild(address, join(temp.path, 'hub-games')));
+    rmSync(join(temp.path, 'hub-games'), { recursive: true, force: true });
+    if (!peers.includes('curl')) continue;
+    const archive = join(temp.path, 'peer', 'bench-300.zip');
+    mkdirSync(dirname(archive), { recursive: true });
+    const times: Record<string, number> = { curl: await timeProgram('curl', ['-s', '-f', '-o', archive, address]) };
+    const unpackers: Record<string, (target: string) => string[]> = {
+      unzip: (target) => ['-q', '-o', archive, '-d', target],
+      bsdtar: (target) => ['-xf', archive, '-C', target],
+      '7z': (target) => ['x', archive, `-o${target}`, '-y'],
+    };
+    for (const [program, args] of Object.entries(unpackers)) {
+      if (!peers.includes(program)) continue;
+      const target = join(temp.path, 'peer', program);
+      mkdirSync(target, { recursive: true });
+      times[program] = await timeProgram(program, args(target));
+      rmSync(target, { recursive: true, force: true });
+    }
+    rmSync(archive, { force: true });
+    for (const [program, ms] of Object.entries(times)) (unpackRuns[program] ??= []).push(ms);
+    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl').map(([, ms]) => ms));
+    if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
+  }
+  const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
+  const peerMs = peerRuns.length > 0 ? median(peerRuns) : null;
+  const unpackTimes = Object.fromEntries(Object.entries(unpackRuns).map(([program, runs]) => [program, median(runs)]));
+  hub.peakRss = Math.max(...hubRuns.map((one) => one.peakRss));
+  await cloud.close();
+
+  const extraMb = (hub.peakRss - hub.idleRss) / MB;
+  console.log(`Install of a ${archiveMb.toFixed(0)} MB zip (${SMALL_FILES + LARGE_FILES + 1} files) on ${cpus().length} × ${cpus()[0]?.model.trim()}`);
+  console.log(`  hub:  ${hub.elapsedMs.toFixed(0)} ms (unpacked with ${hub.unpackedWith}; ${Object.entries(hub.phases).map(([phase, ms]) => `${phase} at ${ms.toFixed(0)} ms`).join(', ')})`);
+  for (const [program, ms] of Object.entries(unpackTimes)) console.log(`  ${program}: ${ms.toFixed(0)} ms (median)`);
+  if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 1.15)`);
+  else console.log('  peer: skipped (curl or every unpacker missing)');
+  console.log(`  installer memory: idle ${(hub.idleRss / MB).toFixed(0)} MB, peak ${(hub.peakRss / MB).toFixed(0)} MB, +${extraMb.toFixed(0)} MB (goal ≤ 150 MB)`);
+} finally {
+  temp.cleanup();
+}
