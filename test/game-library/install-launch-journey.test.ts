@@ -100,4 +100,12 @@ test('install, web launch and native launch/terminate through the real host agai
   const batch = await page.evaluate(() => (window as unknown as HubWindow).vornHub.checkAllGamesCloudUpdates());
   assert.equal(batch.success, true);
   assert.deepEqual(Object.keys(batch.updates!).sort(), ['7OII9hyG2A6aIMotufZd', 'batalha-de-reinos']);
+
+  // The developer switch flips the demonstration game's cloud version back and forth.
+  const flips = await page.evaluate(async () => [await (window as unknown as HubWindow).vornHub.simulateCloudUpdate(), await (window as unknown as HubWindow).vornHub.simulateCloudUpdate()]);
+  assert.deepEqual(flips.map((flip) => [flip.success, flip.gameId, flip.newVersion]), [
+    [true, 'batalha-de-reinos', '1.1.0'],
+    [true, 'batalha-de-reinos', '1.0.0'],
+  ]);
+  await hub.waitForLog('[SIMULADOR] ');
 });
