@@ -8,7 +8,9 @@ export function entryNameProblem(name: string): string | null {
   if (name === '') return 'nome vazio';
   if (/^[\\/]/.test(name)) return 'caminho absoluto';
   if (/^[a-zA-Z]:/.test(name)) return 'caminho com letra de unidade';
-  if (name.split(/[\\/]/).includes('..')) return 'caminho com "..", fora da pasta do jogo';
+  // Windows drops trailing dots and spaces from path parts, so ".. " names the parent too:
+  // any part made only of dots and spaces that holds ".." is refused.
+  if (name.split(/[\\/]/).some((part) => /^[. ]*\.\.[. ]*$/.test(part))) return 'caminho com "..", fora da pasta do jogo';
   return null;
 }
 
