@@ -4,7 +4,7 @@
 // replaces an archive by writing the file; per-object switches live in a folder beside.
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, stat, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { CloudService, LocalCloudContext } from './cloud-server.js';
 import { sendText } from './cloud-server.js';
@@ -100,14 +100,20 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Seeds "/jogos/" with the sample archives the first time a data folder is used. */
+/** Seeds "/jogos/" with every sample archive it lacks; archives already there (a test's own) stay. */
 async function seedSampleArchives(dataDir: string): Promise<void> {
   const folder = join(storageRoot(dataDir), GAME_ARCHIVES_FOLDER);
-  if (existsSync(folder)) return;
-  const staging = `${folder}.seeding-${process.pid}`;
-  await buildSampleArchives(staging);
-  await mkdir(dirname(folder), { recursive: true });
-  await rename(staging, folder);
+  const staging = join(storageRoot(dataDir), `.seeding-${process.pid}-${Date.now()}`);
+  try {
+    const archives = await buildSampleArchives(staging);
+    await mkdir(folder, { recursive: true });
+    for (const archive of archives) {
+      const target = join(folder, basename(archive));
+      if (!existsSync(target)) await rename(archive, target);
+    }
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
 }
 
 export async function createObjectStorageService(context: LocalCloudContext): Promise<CloudService> {
