@@ -102,7 +102,12 @@ test('the folder is looked up under the canonical id first, then the requested i
     const { local, games, deps, folder } = setUp(t, { tables });
     for (const [root, id] of folders) folder(root === 'local' ? local : games, id, { 'index.html': id });
     const answer = await launchGame('DOCUMENTOID000000001', deps);
-    if (expected === null) assert.deepEqual(answer, { success: false, error: 'Arquivo executável do jogo não encontrado.' });
+    if (expected === null) {
+      assert.deepEqual(answer, { success: false, error: 'Arquivo executável do jogo não encontrado.' });
+      // An id that is no single folder name names no folder at all.
+      folder(local, 'segredo', { 'index.html': 'x' });
+      for (const id of ['../installed-games/segredo', '..', '', 'a/b']) assert.equal((await launchGame(id, deps)).success, false, id);
+    }
     else assert.equal(answer.frameUrl, `http://127.0.0.1:1/frame/${expected}/index.html`, expected);
   }
 });
