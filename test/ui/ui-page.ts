@@ -63,7 +63,9 @@ export async function openUi(rig: UiRig, options: OpenOptions = {}): Promise<UiP
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  await page.clock.install({ time: START_TIME });
+  // The installed clock runs until paused; starting it a little earlier keeps the pause
+  // in the future however slowly this machine answers.
+  await page.clock.install({ time: START_TIME - 30_000 });
   await page.clock.pauseAt(START_TIME);
   if (options.storage) {
     await page.addInitScript(
