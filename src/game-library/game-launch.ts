@@ -89,7 +89,7 @@ function recordTitle(record: GameMetadata): string | undefined {
   return typeof title === 'string' && title ? title : undefined;
 }
 
-/** The file address as the spec'd launcher gives it: "file:///" and the path with forward slashes. */
+/** The page's file address: "file:///" and the full path with forward slashes (stable across restarts, for OBS). */
 export function fileAddress(path: string): string {
   return `file:///${path.replace(/\\/g, '/').replace(/^\/+/, '')}`;
 }
