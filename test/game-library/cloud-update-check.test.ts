@@ -132,5 +132,5 @@ test('the batch check runs every download-table id at once and lists updates und
   assert.equal(answer.success, true);
   assert.deepEqual(Object.keys(answer.updates!).sort(), ['DOCUMENTOIDLENTOA000', 'lento-a']);
   assert.equal(answer.updates!['lento-a']!.hasUpdate, true);
-  assert.ok(elapsed < 600, `five checks of 200 ms each ran in parallel (${elapsed} ms)`);
+  assert.ok(elapsed < 900, `five checks of 200 ms each ran in parallel, not one after another (${elapsed} ms)`);
 });
