@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
@@ -135,6 +135,23 @@ test('a transfer cut halfway deletes its file and leaves the folder and game.jso
   assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), 'antigo');
   assert.deepEqual(readdirSync(gameDir).sort(), ['game.json', 'index.html']);
   assert.deepEqual(readdirSync(downloadArea), []);
+});
+
+test('a disk error while writing the transfer deletes its file and leaves the game as it was', async (t) => {
+  if (!existsSync('/dev/full')) return t.skip('no /dev/full on this system');
+  await putObject(cloud.dataDir, 'jogos/disco-cheio.zip', { bytes: sampleZip({ 'index.html': 'novo', 'big.bin': randomBytes(3 * 1024 * 1024) }) });
+  const { gamesDir, deps, downloadArea } = setUp({ clockStepMs: 0 });
+  mkdirSync(join(gamesDir, 'disco-cheio'));
+  writeFileSync(join(gamesDir, 'disco-cheio', 'game.json'), '{"version":"1.0.0"}');
+  // The clock stands still, so the transfer file's name is known: make it a full disk.
+  mkdirSync(downloadArea);
+  symlinkSync('/dev/full', join(downloadArea, `${deps.clock.now()}_disco-cheio.zip`));
+  const answer = await downloadAndInstallGame({ id: 'disco-cheio', name: 'Disco Cheio', downloadUrl: `${storageBase}/jogos/disco-cheio.zip` }, deps);
+  assert.equal(answer.success, false);
+  assert.match(answer.error!, /^Falha no download\/instalação: .*(ENOSPC|no space)/i);
+  assert.deepEqual(readdirSync(downloadArea), []);
+  assert.deepEqual(readdirSync(join(gamesDir, 'disco-cheio')), ['game.json']);
+  assert.equal(readFileSync(join(gamesDir, 'disco-cheio', 'game.json'), 'utf8'), '{"version":"1.0.0"}');
 });
 
 test('an archive with an entry outside the game folder is refused and nothing is written', async () => {
