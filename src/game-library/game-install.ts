@@ -17,7 +17,7 @@ import { resolveDirectDownloadUrl } from './drive-links.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { writeGameMetadata } from './game-metadata.js';
-import type { ProgramRunner } from './program-runner.js';
+import type { ProgramRunner } from '../platform/program-runner.js';
 import { unpackZipArchive } from './unpack-archive.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';

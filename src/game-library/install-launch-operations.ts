@@ -9,7 +9,7 @@ import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './ga
 import type { GameLookups } from './game-lookups.js';
 import { startGamePageServer, type GamePageServer } from './game-page-server.js';
 import { productGameLookups } from './product-lookups.js';
-import { runProgram, type ProgramRunner } from './program-runner.js';
+import type { ProgramRunner } from '../platform/program-runner.js';
 
 export interface InstallLaunchOptions {
   lookups(context: HubContext): GameLookups;
@@ -56,7 +56,7 @@ export function createInstallLaunchProvider(options: InstallLaunchOptions): Hand
       http: context.http,
       clock: context.clock,
       log: context.log,
-      runProgram: options.runProgram ?? runProgram,
+      runProgram: options.runProgram ?? context.platform.runProgram,
       sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
     };
     const launchDeps: LaunchDeps = {

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { extractZip } from '../platform/zip-reader.js';
 import { assertArchiveStaysInside } from './archive-entries.js';
-import type { ProgramRunner } from './program-runner.js';
+import type { ProgramRunner } from '../platform/program-runner.js';
 
 export interface UnpackDeps {
   runProgram: ProgramRunner;

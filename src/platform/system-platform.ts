@@ -2,6 +2,7 @@
 // commands. Host logic asks "end this process tree" or "open this folder"; tests swap
 // in a recording platform set to Windows to check the exact command lines.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { runProgram, type ProgramRunner } from './program-runner.js';
 
 export interface CommandResult {
   code: number | null;
@@ -15,6 +16,8 @@ export interface SystemPlatform {
   readonly isWindows: boolean;
   /** Runs a command line to its end, blocking the event loop; output discarded, failure ignored. */
   runCommandSync(commandLine: string): void;
+  /** Runs a program with its arguments passed one by one, never through a shell, and waits for its end. */
+  runProgram: ProgramRunner;
   /** Runs a command line through the system shell and waits for its end. */
   runCommand(commandLine: string, options?: { cwd?: string; timeoutMs?: number }): Promise<CommandResult>;
   /** Opens a folder or file with the desktop's file manager. */
@@ -68,6 +71,7 @@ export function createSystemPlatform(platform: NodeJS.Platform = process.platfor
         // The caller asked for a best effort: a process that is already gone is fine.
       }
     },
+    runProgram,
     runCommand: runShellCommand,
     openPath: open,
     // Windows' explorer hands an http(s) address to the default browser, like xdg-open and open do.

@@ -12,26 +12,15 @@ import {
   repairFirewall,
 } from '../../src/cloud/firewall-repair.js';
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
-import type { CommandResult, SystemPlatform } from '../../src/platform/system-platform.js';
+import type { CommandResult } from '../../src/platform/system-platform.js';
+import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const HUB_EXE = 'C:\\Program Files\\VORN Lives Hub\\VORN Lives Hub.exe';
 
 function recordingPlatform(isWindows: boolean, answer: CommandResult = { code: 0, stdout: '', stderr: '' }) {
-  const commands: string[] = [];
-  const platform: SystemPlatform = {
-    name: isWindows ? 'win32' : 'linux',
-    isWindows,
-    runCommandSync: (line) => void commands.push(line),
-    runCommand: async (line) => {
-      commands.push(line);
-      return answer;
-    },
-    openPath: async () => {},
-    openUrl: async () => {},
-    killProcessTree: () => {},
-  };
-  return { platform, commands };
+  const platform = createRecordingPlatform({ isWindows, result: answer });
+  return { platform, commands: platform.commands };
 }
 
 const temp = makeTempDir('vorn-firewall-');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { entryNameProblem } from '../../src/game-library/archive-entries.js';
 import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
-import type { ProgramRunner } from '../../src/game-library/program-runner.js';
+import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { writeZip } from './zip-fixtures.js';
 

@@ -4,8 +4,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFil
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
-import type { ProgramRunner } from '../../src/game-library/program-runner.js';
-import { runProgram } from '../../src/game-library/program-runner.js';
+import type { ProgramRunner } from '../../src/platform/program-runner.js';
+import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { DownloadProgress } from '../../src/shared/game-types.js';

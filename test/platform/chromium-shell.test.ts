@@ -96,12 +96,13 @@ describe('the bridge between page and host', () => {
       for (const source of [${JSON.stringify(other.origin + '/framed')}, '/index.html?framed']) {
         const frame = document.createElement('iframe');
         frame.src = source;
-        frame.onload = () => document.querySelectorAll('iframe').length === 2 && resolve();
+        frame.className = 'bridge-probe';
+        frame.onload = () => document.querySelectorAll('iframe.bridge-probe').length === 2 && resolve();
         document.body.append(frame);
       }
       setTimeout(resolve, 3000);
     })`);
-    const frames = hub.page.frames().filter((frame) => frame !== hub.page.mainFrame());
+    const frames = hub.page.frames().filter((frame) => frame.parentFrame() === hub.page.mainFrame() && /\/framed$|\?framed$/.test(frame.url()));
     assert.equal(frames.length, 2);
     for (const frame of frames) {
       await frame.waitForLoadState('domcontentloaded');
@@ -110,7 +111,7 @@ describe('the bridge between page and host', () => {
       assert.match(String(answer), refusal, frame.url());
     }
     assert.ok(hub.log.texts().some((line) => line.startsWith('[HUB] Chamada ao Hub recusada de')));
-    await hub.page.evaluate('document.querySelectorAll("iframe").forEach((frame) => frame.remove())');
+    await hub.page.evaluate('document.querySelectorAll("iframe.bridge-probe").forEach((frame) => frame.remove())');
   });
 
   test('events reach every subscriber still subscribed; a throwing one does not stop the rest', async () => {

@@ -20,6 +20,10 @@ export function createRecordingPlatform(options: { isWindows?: boolean; result?:
     opened,
     killed,
     runCommandSync: (commandLine) => void commands.push(commandLine),
+    runProgram: async (program, args) => {
+      commands.push([program, ...args].join(' '));
+      return { code: options.result?.code ?? 0 };
+    },
     runCommand: async (commandLine) => {
       commands.push(commandLine);
       return options.result ?? { code: 0, stdout: '', stderr: '' };
