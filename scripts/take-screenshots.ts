@@ -9,6 +9,7 @@ import { localCloudOptions } from '../local-cloud/services.js';
 import { loadSettings } from '../src/hub-host/settings.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../test/harness/hub-process.js';
 import { makeTempDir } from '../test/harness/temp-dirs.js';
+import { shootLibraryScreens } from './library-screenshots.js';
 
 const OUTPUT_DIR = join(REPOSITORY_DIR, 'docs', 'screenshots');
 const VIEWPORT = { width: 1280, height: 800 };
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     await page.waitForSelector('#hub-update-alert-bar', { state: 'visible', timeout: 15000 });
     await page.click('#nav-settings');
     await shoot(page, 'update-bar');
+    await shootLibraryScreens(page, cloud, shoot);
   } finally {
     await hub.stop();
     await cloud.close();

@@ -6,6 +6,7 @@ import { bindForgotPassword, closeForgotModal, openForgotModal } from './account
 import { bindSignOut, handleLogout, handleSwitchAccount } from './account/sign-out.js';
 import { applyHubTranslations, bindLanguageSelector, changeHubLanguage, getHubLanguage, t } from './i18n/translate.js';
 import { libraryState } from './library/library-state.js';
+import { bindLibraryScreens, libraryScreenRoutines } from './library/library-screens.js';
 import { loadData, triggerRefresh } from './library/load-data.js';
 import { checkGlobalNotice } from './notices/global-notice.js';
 import { bindNotificationControls, hubNotifications, renderNotifications } from './notices/notifications.js';
@@ -32,6 +33,7 @@ function bindPage(): void {
   bindAuthScreen();
   bindForgotPassword();
   bindSignOut();
+  bindLibraryScreens();
   document.getElementById('btn-sync')?.addEventListener('click', (event) => {
     void triggerRefresh(event.currentTarget as HTMLButtonElement);
   });
@@ -64,6 +66,7 @@ const vornHubUi = {
   confirmDialog,
   registerScreenHooks,
   libraryState,
+  ...libraryScreenRoutines,
   notifications: () => hubNotifications.map((entry) => ({ ...entry, action: undefined })),
   currentUser: () => currentUser,
   currentHubVersion: () => currentHubVersion,

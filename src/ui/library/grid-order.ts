@@ -1,0 +1,15 @@
+// The orders of the games grid: installed games first for My Library, names in pt-BR
+// order with case and accents ignored for the full catalog. Both keep catalog order on ties.
+import type { CatalogGame } from '../../shared/host-api.js';
+
+const NAME_ORDER = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+/** Games installed under their own id first, the rest after; each group in catalog order. */
+export function orderMyLibrary(catalog: readonly CatalogGame[], installed: Readonly<Record<string, unknown>>): CatalogGame[] {
+  const own = (game: CatalogGame) => Object.prototype.hasOwnProperty.call(installed, game.id) && Boolean(installed[game.id]);
+  return [...catalog.filter(own), ...catalog.filter((game) => !own(game))];
+}
+
+export function orderByName(catalog: readonly CatalogGame[]): CatalogGame[] {
+  return [...catalog].sort((left, right) => NAME_ORDER.compare(String(left.name ?? ''), String(right.name ?? '')));
+}

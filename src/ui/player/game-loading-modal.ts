@@ -1,0 +1,30 @@
+// The short loading screen shown over everything while the host starts a game.
+import { byId, setText } from '../shell/dom.js';
+
+export const LOADING_FADE_MS = 320;
+
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function showGameLoadingModal(gameName: string): void {
+  const modal = byId('game-loading-modal');
+  if (!modal) return;
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = null;
+  setText('game-loading-title', gameName ? `INICIANDO ${gameName.toUpperCase()}` : 'INICIANDO JOGO...');
+  setText('game-loading-subtitle', 'Carregando motor do jogo e preparando live...');
+  modal.style.display = 'flex';
+  // Laid out once while transparent, so the opacity change below runs as a fade.
+  void modal.offsetWidth;
+  modal.classList.add('visible');
+}
+
+export function hideGameLoadingModal(): void {
+  const modal = byId('game-loading-modal');
+  if (!modal) return;
+  modal.classList.remove('visible');
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    modal.style.display = 'none';
+  }, LOADING_FADE_MS);
+}
