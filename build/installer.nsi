@@ -7,13 +7,18 @@
 ;   APP_STAGE        folder holding "VORN Lives Hub.exe" and resources\
 ;   ACTIONS_INCLUDE  the hub's actions (build/installer-actions.ts)
 ;   OUT_FILE         where VORN_Hub_Setup.exe is written
+; and, for quick checks, FAST_COMPRESSION (zlib instead of solid LZMA).
 
 !ifndef VERSION | APP_STAGE | ACTIONS_INCLUDE | OUT_FILE
   !error "Pass VERSION, APP_STAGE, ACTIONS_INCLUDE and OUT_FILE with /D"
 !endif
 
 Unicode true
-SetCompressor /SOLID lzma
+!ifdef FAST_COMPRESSION
+  SetCompressor zlib
+!else
+  SetCompressor /SOLID lzma
+!endif
 ManifestDPIAware true
 RequestExecutionLevel user
 
@@ -49,6 +54,7 @@ VIAddVersionKey /LANG=${LANG_PORTUGUESEBR} "ProductName" "${PRODUCT_NAME}"
 VIAddVersionKey /LANG=${LANG_PORTUGUESEBR} "FileDescription" "Instalador do ${PRODUCT_NAME}"
 VIAddVersionKey /LANG=${LANG_PORTUGUESEBR} "ProductVersion" "${VERSION}"
 VIAddVersionKey /LANG=${LANG_PORTUGUESEBR} "FileVersion" "${VERSION}"
+VIAddVersionKey /LANG=${LANG_PORTUGUESEBR} "LegalCopyright" "VORN Lives"
 
 Function .onInit
   !insertmacro VornStartActions

@@ -161,7 +161,9 @@ export async function buildHubExecutable(options: { nodeExe: string; iconPath: s
   );
   execFileSync(process.execPath, ['--experimental-sea-config', config], { stdio: 'ignore' });
   cpSync(options.nodeExe, options.target);
-  const { inject } = (await import('postject')) as unknown as { inject(file: string, name: string, data: Buffer, options: { sentinelFuse: string }): Promise<void> };
+  // postject ships no type declarations.
+  const postject: string = 'postject';
+  const { inject } = (await import(postject)) as { inject(file: string, name: string, data: Buffer, options: { sentinelFuse: string }): Promise<void> };
   await inject(options.target, 'NODE_SEA_BLOB', readFileSync(blob), { sentinelFuse: SEA_FUSE });
   await brandExecutable(options.target, options.iconPath, options.description);
 }
@@ -184,6 +186,8 @@ export interface InstallerInput {
   stageDir: string;
   workDir: string;
   target: string;
+  /** zlib instead of solid LZMA: a larger installer, built in a fraction of the time. */
+  fastCompression?: boolean;
 }
 
 /** Compiles build/installer.nsi with the hub's actions generated from the product data. */
@@ -194,7 +198,7 @@ export function compileInstaller(input: InstallerInput): void {
   const [major, minor, patch] = versionParts(input.version);
   const compiled = spawnSync(
     input.makensis,
-    ['-V2', '-INPUTCHARSET', 'UTF8', `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
+    ['-V2', '-INPUTCHARSET', 'UTF8', ...(input.fastCompression ? ['-DFAST_COMPRESSION'] : []), `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
     { encoding: 'utf8' },
   );
   if (compiled.status !== 0) throw new Error(`makensis failed:\n${compiled.stdout}${compiled.stderr}`);
@@ -210,6 +214,7 @@ export interface PackageOptions {
   runtimeCacheDir: string;
   /** Installs nsis with apt-get when it is missing and this runs as root. */
   installMakensis: boolean;
+  fastCompression?: boolean;
 }
 
 export interface PackageResult {
@@ -244,7 +249,7 @@ export async function packageWindows(options: PackageOptions): Promise<PackageRe
   let installer: string | null = null;
   if (makensis && existsSync(hubExe)) {
     installer = join(options.outputDir, SETUP_NAME);
-    compileInstaller({ makensis, version: description.version, stageDir, workDir, target: installer });
+    compileInstaller({ makensis, version: description.version, stageDir, workDir, target: installer, fastCompression: options.fastCompression });
   } else if (makensis) {
     missing.push(`${SETUP_NAME}: not built without ${HUB_EXE}`);
   }

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  addGameRuleCommands,
+  checkedProductText,
+  hiddenCommand,
+  installActions,
+  installerActionsInclude,
+  installFirewallCommands,
+  startActions,
+  uninstallActions,
+} from '../../build/installer-actions.js';
+import { INSTALLER_FIREWALL_GAME_ROWS, installerFirewallGameRules } from '../../src/product/index.js';
+
+const NETSH = 'netsh advfirewall firewall';
+const HUB = '$INSTDIR\\VORN Lives Hub.exe';
+
+/** The command lines that reach Windows, in order, from NSIS lines. */
+function commandsOf(lines: readonly string[]): string[] {
+  return lines.filter((line) => line.startsWith('nsExec::Exec ')).map((line) => line.slice("nsExec::Exec '".length, -1));
+}
+
+describe('installer start actions', () => {
+  test('end every running hub by image name, then delete the done-marker', () => {
+    assert.deepEqual(startActions(), [
+      `nsExec::Exec 'taskkill /F /IM "VORN Lives Hub.exe"'`,
+      'Pop $0',
+      `nsExec::Exec 'taskkill /F /IM "VORN Hub.exe"'`,
+      'Pop $0',
+      'Delete "$TEMP\\vorn_install_done.tmp"',
+    ]);
+  });
+});
+
+describe('installer install actions', () => {
+  const lines = installActions();
+
+  test('shortcuts first: the Start-menu folder, the desktop and Start-menu links with the executable icon 0', () => {
+    assert.deepEqual(lines.slice(0, 5), [
+      'DetailPrint "Criando atalhos oficiais do VORN Lives Hub..."',
+      'CreateDirectory "$SMPROGRAMS\\VORN Lives Hub"',
+      `CreateShortcut "$DESKTOP\\VORN Lives Hub.lnk" "${HUB}" "" "${HUB}" 0`,
+      `CreateShortcut "$SMPROGRAMS\\VORN Lives Hub\\VORN Lives Hub.lnk" "${HUB}" "" "${HUB}" 0`,
+      'DetailPrint "Configurando permissoes automaticas no Firewall do Windows..."',
+    ]);
+  });
+
+  test('the four hub rules are deleted and added again in order, then the 16 game rules are added', () => {
+    const commands = commandsOf(lines);
+    assert.deepEqual(commands, installFirewallCommands());
+    assert.deepEqual(commands.slice(0, 8), [
+      `${NETSH} delete rule name="VORN Lives"`,
+      `${NETSH} delete rule name="VORN Lives (Out)"`,
+      `${NETSH} delete rule name="VORN Games Traffic TCP"`,
+      `${NETSH} delete rule name="VORN Games Traffic UDP"`,
+      `${NETSH} add rule name="VORN Lives" dir=in action=allow program="${HUB}" enable=yes profile=any`,
+      `${NETSH} add rule name="VORN Lives (Out)" dir=out action=allow program="${HUB}" enable=yes profile=any`,
+      `${NETSH} add rule name="VORN Games Traffic TCP" dir=in action=allow protocol=TCP localport=3000-3050,8080-8095 enable=yes profile=any`,
+      `${NETSH} add rule name="VORN Games Traffic UDP" dir=in action=allow protocol=UDP localport=3000-3050,5353 enable=yes profile=any`,
+    ]);
+    const games = commands.slice(8);
+    assert.equal(games.length, 16);
+    assert.equal(games.some((command) => command.includes(' delete ')), false);
+    assert.deepEqual(
+      games,
+      installerFirewallGameRules('$INSTDIR').map((rule) => `${NETSH} add rule name="${rule.name}" dir=in action=allow program="${rule.program}" enable=yes profile=any`),
+    );
+  });
+
+  test('game rules follow the product rows: label, id folder under resources\\installed-games, executable', () => {
+    const cases = [
+      { index: 0, name: 'Kelvora - Batalha de Reinos', program: '$INSTDIR\\resources\\installed-games\\batalha-de-reinos\\BatalhaDeReinos.exe' },
+      { index: 1, name: 'Kelvora - Batalha de Reinos Alias', program: '$INSTDIR\\resources\\installed-games\\7OII9hyG2A6aIMotufZd\\BatalhaDeReinos.exe' },
+      { index: 12, name: 'Kelvora - Quiz da Live', program: '$INSTDIR\\resources\\installed-games\\quiz-da-live\\Quiz da Live.exe' },
+      { index: 15, name: 'Kelvora - Pinball das Rosas', program: '$INSTDIR\\resources\\installed-games\\pinball-das-rosas\\pinballrosas.exe' },
+    ];
+    const games = addGameRuleCommands();
+    assert.equal(INSTALLER_FIREWALL_GAME_ROWS.length, 16);
+    for (const { index, name, program } of cases) {
+      assert.equal(games[index], `${NETSH} add rule name="${name}" dir=in action=allow program="${program}" enable=yes profile=any`);
+    }
+  });
+
+  test('the marker holds "done" with no line end, and only a silent installation starts the hub 1.5 s later', () => {
+    assert.deepEqual(lines.slice(-8), [
+      'ClearErrors',
+      'FileOpen $1 "$TEMP\\vorn_install_done.tmp" w',
+      'IfErrors +3',
+      'FileWrite $1 "done"',
+      'FileClose $1',
+      'IfSilent 0 +3',
+      'Sleep 1500',
+      `Exec '"${HUB}"'`,
+    ]);
+  });
+
+  test('every command runs hidden and its result is popped, not examined', () => {
+    lines.forEach((line, index) => {
+      if (line.startsWith('nsExec::Exec ')) assert.equal(lines[index + 1], 'Pop $0', line);
+    });
+    assert.equal(lines.some((line) => /^(StrCmp|IntCmp|Abort)/.test(line)), false);
+  });
+});
+
+describe('installer uninstall actions', () => {
+  test('remove both shortcuts, the Start-menu folder when empty, and only the four hub rules', () => {
+    const lines = uninstallActions();
+    assert.deepEqual(lines.slice(0, 3), [
+      'Delete "$DESKTOP\\VORN Lives Hub.lnk"',
+      'Delete "$SMPROGRAMS\\VORN Lives Hub\\VORN Lives Hub.lnk"',
+      'RMDir "$SMPROGRAMS\\VORN Lives Hub"',
+    ]);
+    assert.deepEqual(commandsOf(lines), [
+      `${NETSH} delete rule name="VORN Lives"`,
+      `${NETSH} delete rule name="VORN Lives (Out)"`,
+      `${NETSH} delete rule name="VORN Games Traffic TCP"`,
+      `${NETSH} delete rule name="VORN Games Traffic UDP"`,
+    ]);
+    assert.equal(lines.some((line) => line.includes('Kelvora') || line.includes('VORN Games Hub')), false);
+  });
+});
+
+describe('installer text checks', () => {
+  const refused = ['Jogo "X"', "D'Ouro", 'Preço $5', '100%', 'a\nb', 'tick`'];
+  for (const text of refused) {
+    test(`product text ${JSON.stringify(text)} is refused at build time`, () => {
+      assert.throws(() => checkedProductText(text), /Expected installer text/);
+    });
+  }
+  test('plain labels and paths pass, and a single quote never reaches an nsExec line', () => {
+    assert.equal(checkedProductText('Kelvora - Sobrevivencia na Ilha'), 'Kelvora - Sobrevivencia na Ilha');
+    assert.throws(() => hiddenCommand("echo 'x'"), /single quotes/);
+  });
+
+  test('the include file defines the four macros', () => {
+    const include = installerActionsInclude();
+    for (const name of ['VornStartActions', 'VornEndRunningHubs', 'VornInstallActions', 'VornUninstallActions']) {
+      assert.match(include, new RegExp(`^!macro ${name}$`, 'm'));
+    }
+    assert.equal(include.match(/^!macroend$/gm)?.length, 4);
+  });
+});
