@@ -1,0 +1,84 @@
+// A signed-in hub on the local cloud for the library journeys: the real, built host with
+// its own folders, a streamer registered through the sign-in screen, and small helpers
+// that read the page the way a streamer sees it.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '../../../local-cloud/cloud-server.js';
+import { localCloudOptions } from '../../../local-cloud/services.js';
+import { startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
+import { makeTempDir } from '../../harness/temp-dirs.js';
+
+export interface LibraryRig {
+  cloud: LocalCloud;
+  hub: HubUnderTest;
+  page: Page;
+  /** The page's console lines so far. */
+  consoleLines: string[];
+  /** Every toast text the page has shown since the rig started. */
+  toasts(): Promise<string[]>;
+  /** The catalog id of the game whose archive is `<slug>.zip`. */
+  catalogIdOf(slug: string): Promise<string>;
+  text(selector: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const UI = '(window.vornHubUi)';
+
+export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
+  const temp = makeTempDir(prefix);
+  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
+  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+  const { page } = hub;
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.waitForSelector('#auth-screen', { state: 'visible', timeout: 15000 });
+  await page.click('#tab-register');
+  await page.fill('#register-name', 'Canal da Lia');
+  await page.fill('#register-email', `lia.${Date.now()}@example.com`);
+  await page.fill('#register-password', 'segredo-da-lia');
+  await page.fill('#register-confirm', 'segredo-da-lia');
+  await page.click('#btn-register-action');
+  await page.waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  await page.evaluate(`(() => {
+    window.__toasts = [];
+    new MutationObserver(() => window.__toasts.push(document.getElementById('toast-text').textContent))
+      .observe(document.getElementById('toast-text'), { childList: true, characterData: true, subtree: true });
+  })()`);
+  await page.waitForFunction(`${UI}.libraryState.catalogGames.length > 0`, undefined, { timeout: 10000 });
+  return {
+    cloud,
+    hub,
+    page,
+    consoleLines,
+    toasts: () => page.evaluate('window.__toasts.slice()') as Promise<string[]>,
+    async catalogIdOf(slug) {
+      const id = (await page.evaluate(
+        `${UI}.libraryState.catalogGames.find((game) => String(game.downloadUrl || '').endsWith('/${slug}.zip'))?.id ?? ''`,
+      )) as string;
+      if (!id) throw new Error(`Expected a catalog game with the archive ${slug}.zip, found none`);
+      return id;
+    },
+    text: async (selector) => ((await page.locator(selector).first().textContent()) ?? '').trim(),
+    async close() {
+      await hub.stop();
+      rmSync(hub.folders.root, { recursive: true, force: true });
+      await cloud.close();
+      temp.cleanup();
+    },
+  };
+}
+
+export function card(id: string): string {
+  return `.poster-card[data-game-id="${id}"]`;
+}
+
+/** Presses a card's main button the way a pointer does: hover first, the overlay fades in. */
+export async function pressCardButton(page: Page, id: string): Promise<void> {
+  await page.locator(card(id)).hover();
+  await page.click(`[id="card-btn-${id}"]`);
+}
+
+export async function waitForCardPlay(page: Page, id: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((gameId) => document.getElementById(`card-btn-${gameId}`)?.textContent?.trim() === 'JOGAR AGORA', id, { timeout });
+}
