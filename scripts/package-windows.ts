@@ -161,6 +161,7 @@ export async function buildHubExecutable(options: { nodeExe: string; iconPath: s
   );
   execFileSync(process.execPath, ['--experimental-sea-config', config], { stdio: 'ignore' });
   cpSync(options.nodeExe, options.target);
+  console.log('[package] Putting the launcher into the Windows runtime (its Authenticode signature no longer applies, as postject notes)...');
   // postject ships no type declarations.
   const postject: string = 'postject';
   const { inject } = (await import(postject)) as { inject(file: string, name: string, data: Buffer, options: { sentinelFuse: string }): Promise<void> };
