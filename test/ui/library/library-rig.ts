@@ -42,8 +42,9 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
   await page.waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
   await page.evaluate(`(() => {
     window.__toasts = [];
-    new MutationObserver(() => window.__toasts.push(document.getElementById('toast-text').textContent))
-      .observe(document.getElementById('toast-text'), { childList: true, characterData: true, subtree: true });
+    // Each toast replaces the text node, so the added nodes keep every text, also two in one task.
+    new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach((node) => window.__toasts.push(node.textContent))))
+      .observe(document.getElementById('toast-text'), { childList: true });
   })()`);
   await page.waitForFunction(`${UI}.libraryState.catalogGames.length > 0`, undefined, { timeout: 10000 });
   return {

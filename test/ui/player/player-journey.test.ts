@@ -1,0 +1,157 @@
+// The play flow through the real host and the local cloud: a web sample game opens in the
+// player view from its game page server, the OBS link on the clipboard is its file address,
+// portrait mode lasts into the next game, the separate window opens at 1280 × 820, a native
+// sample starts on its own, and an outdated game is updated instead of started.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { setObjectOptions } from '../../../local-cloud/object-storage.js';
+import { loadSettings } from '../../../src/hub-host/settings.js';
+import { REPOSITORY_DIR } from '../../harness/hub-process.js';
+import { card, pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+
+let rig: LibraryRig;
+let batalha: string;
+let torre: string;
+let nativePid = 0;
+
+before(async () => {
+  rig = await startLibraryRig('vorn-player-journey-');
+  batalha = await rig.catalogIdOf('batalha-de-reinos');
+  torre = await rig.catalogIdOf('torre-infinita');
+  await rig.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.hub.uiOrigin });
+  await rig.page.click('#nav-my-library');
+  for (const id of [batalha, torre]) {
+    await pressCardButton(rig.page, id);
+    await waitForCardPlay(rig.page, id);
+  }
+});
+
+after(async () => {
+  await rig?.close();
+  if (nativePid) {
+    try {
+      process.kill(-nativePid, 'SIGKILL');
+    } catch {
+      // Already ended by the hub on quit, as it should be.
+    }
+  }
+});
+
+/** Writes a `jogos` document in the local document store, as the maker's console would. */
+async function publishGameDocument(id: string, fields: Record<string, string | boolean>): Promise<void> {
+  const settings = loadSettings(REPOSITORY_DIR, {});
+  const address = new URL(`${rig.cloud.origin}/firestore/v1/projects/${settings.FIREBASE_PROJECT_ID}/databases/(default)/documents/jogos/${id}`);
+  address.searchParams.set('key', settings.FIREBASE_API_KEY);
+  for (const field of Object.keys(fields)) address.searchParams.append('updateMask.fieldPaths', field);
+  const typed = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value }]));
+  const answer = await fetch(address, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: typed }) });
+  assert.equal(answer.status, 200);
+}
+
+async function syncCatalog(): Promise<void> {
+  await rig.page.waitForFunction(() => !(document.getElementById('btn-sync') as HTMLButtonElement).disabled, undefined, { timeout: 10000 });
+  await rig.page.click('#btn-sync');
+  await rig.page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
+}
+
+const launches = () => rig.hub.logs().split('\n').filter((line) => line.includes('[LAUNCHER] Preparando execução do jogo')).length;
+const frameWidth = async () => (await rig.page.locator('#game-frame').boundingBox())!.width;
+
+test('a web sample game plays in the player view and its OBS link is its file address', async () => {
+  const { page } = rig;
+  await page.locator(card(batalha)).hover();
+  await page.click(`[id="card-btn-${batalha}"]`);
+  assert.equal(await page.isVisible('#game-loading-modal'), true);
+  assert.equal(await rig.text('#game-loading-title'), 'INICIANDO BATALHA DE REINOS ⚔️');
+  await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
+  assert.equal(await page.isVisible('#library-view'), false);
+  assert.equal(await rig.text('#player-game-title'), 'Batalha de Reinos ⚔️');
+  assert.match((await page.getAttribute('#game-frame', 'src'))!, /^http:\/\/127\.0\.0\.1:\d+\//);
+  await page.frameLocator('#game-frame').locator('#vorn-live').waitFor({ timeout: 10000 });
+  assert.equal(await page.frameLocator('#game-frame').locator('title').textContent(), 'Batalha de Reinos ⚔️');
+  await page.waitForSelector('#game-loading-modal', { state: 'hidden', timeout: 5000 });
+
+  await page.click('#btn-copy-obs-link');
+  const expected = new URL(`file:///${join(rig.hub.folders.localGames, batalha, 'index.html').replace(/^\/+/, '')}`).href;
+  assert.equal(await page.evaluate('navigator.clipboard.readText()'), expected);
+  assert.equal((await rig.toasts()).at(-1), '🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.');
+});
+
+test('the separate window opens the game as a hub window of 1280 × 820', async () => {
+  const { page } = rig;
+  const opened = page.context().waitForEvent('page');
+  await page.click('#btn-player-window');
+  const popup = await opened;
+  await popup.waitForLoadState('load');
+  assert.equal(popup.url(), await page.getAttribute('#game-frame', 'src'));
+  await popup.waitForFunction(() => window.innerWidth === 1280 && window.innerHeight === 820, undefined, { timeout: 5000 });
+  assert.deepEqual(rig.hub.openedAddresses(), [], 'not handed to the system browser');
+  assert.equal((await rig.toasts()).at(-1), 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!');
+  await popup.close();
+});
+
+test('portrait mode switched on for one game is still on when the next web game opens', async () => {
+  const { page } = rig;
+  const normalWidth = await frameWidth();
+  await page.click('#btn-toggle-aspect');
+  assert.equal(await rig.text('#label-toggle-aspect'), 'Modo Normal');
+  assert.ok((await frameWidth()) <= 450 && normalWidth > 450, `${normalWidth} then ${await frameWidth()}`);
+
+  await page.click('#btn-player-exit');
+  assert.equal(await page.isVisible('#library-view'), true, 'started from a card: back to the library');
+  assert.equal(await page.getAttribute('#game-frame', 'src'), 'about:blank');
+  assert.ok(!rig.hub.logs().includes('encerrado'), 'no end request without a details game');
+
+  await pressCardButton(page, torre);
+  await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
+  await page.frameLocator('#game-frame').locator('#vorn-live').waitFor({ timeout: 10000 });
+  assert.equal(await rig.text('#player-game-title'), 'Torre Infinita 🗼');
+  assert.equal(await rig.text('#label-toggle-aspect'), 'Modo Normal');
+  assert.ok((await frameWidth()) <= 450);
+  await page.click('#btn-toggle-aspect');
+  assert.equal(await rig.text('#label-toggle-aspect'), '9:16 Vertical');
+  await page.click('#btn-player-exit');
+});
+
+test('a native sample starts on its own: the host message as toast and no change of view', async () => {
+  const { page } = rig;
+  const base = rig.cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
+  await publishGameDocument('amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${base}/jogos/native-sample.zip`, ativo: true });
+  await syncCatalog();
+  await page.waitForSelector(card('amostra-nativa'), { timeout: 10000 });
+  await pressCardButton(page, 'amostra-nativa');
+  await waitForCardPlay(page, 'amostra-nativa');
+  await pressCardButton(page, 'amostra-nativa');
+  const log = await rig.hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
+  nativePid = Number(/"amostra-nativa" registrado com PID (\d+)\./.exec(log)![1]);
+  await page.waitForFunction(() => document.getElementById('toast-text')?.textContent === 'Jogo Amostra Nativa iniciado com sucesso!', undefined, { timeout: 5000 });
+  assert.equal(await page.isVisible('#library-view'), true);
+  assert.equal(await page.isVisible('#game-player-view'), false);
+});
+
+test('play on an outdated game updates it instead of starting it; the next press starts it', async () => {
+  const { page } = rig;
+  // A download in flight holds the automatic pass back, so the update waits for the press.
+  const zumbi = await rig.catalogIdOf('zumbi-rush');
+  await setObjectOptions(rig.cloud.dataDir, 'jogos/zumbi-rush.zip', { delayMs: 8000 });
+  await pressCardButton(page, zumbi);
+  await publishGameDocument(batalha, { versao: '2.1.0' });
+  await syncCatalog();
+  assert.equal(await rig.text(`${card(batalha)} .poster-badge`), '● UPDATE');
+
+  const launchesBefore = launches();
+  await pressCardButton(page, batalha);
+  const toasts = await rig.toasts();
+  assert.ok(toasts.includes('Atualizando Batalha de Reinos ⚔️ para a versão mais recente antes de abrir...'), toasts.join(' / '));
+  await waitForCardPlay(page, batalha);
+  assert.equal(await page.isVisible('#game-player-view'), false);
+  assert.equal(launches(), launchesBefore);
+  assert.equal(await rig.text(`${card(batalha)} .poster-badge`), '● INSTALADO');
+
+  await pressCardButton(page, batalha);
+  await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
+  assert.equal(launches(), launchesBefore + 1);
+  await page.click('#btn-player-exit');
+  await setObjectOptions(rig.cloud.dataDir, 'jogos/zumbi-rush.zip', {});
+});
