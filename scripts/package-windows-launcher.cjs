@@ -19,6 +19,9 @@ const TOOLS = {
   '--updater-debug': 'dist/src/updater/updater-debug.js',
   '--splash-updater': 'dist/src/updater/splash-updater-main.js',
 };
+// The debug variant shows no window and runs no installer, so it stays in this process,
+// where a redirection of its console output ("> debug.txt") reaches it.
+const RUNS_INSTALLER = new Set(['--updater', '--splash-updater']);
 const APP_DIR_VARIABLE = 'VORN_UPDATER_APP_DIR';
 const UPDATER_COPY_NAME = 'VORN_Hub_Updater.exe';
 
@@ -27,7 +30,7 @@ process.argv.splice(1, 1);
 const tool = TOOLS[process.argv[1]];
 const appDir = process.env[APP_DIR_VARIABLE] || join(dirname(process.execPath), 'resources', 'app');
 
-if (tool && !process.env[APP_DIR_VARIABLE]) {
+if (RUNS_INSTALLER.has(process.argv[1]) && !process.env[APP_DIR_VARIABLE]) {
   // The installer ends every "VORN Lives Hub.exe" and replaces this file, so an updater
   // runs from a copy under another name in TEMP.
   const copy = join(tmpdir(), UPDATER_COPY_NAME);
