@@ -142,6 +142,8 @@ export function documentStoreService(options: DocumentStoreOptions = {}): Servic
       async handle(call) {
         if (await controls.handleControl(call)) return;
         controls.record(call);
+        // Like the real service, documents can be read from a web page (the interface reads profile photos).
+        call.response.setHeader('Access-Control-Allow-Origin', '*');
         if (!call.path.startsWith(rootPrefix)) return sendError(call, 404, 'NOT_FOUND', `Project or database not found: ${call.path}`);
         const key = call.url.searchParams.get('key');
         if (key === null) return sendError(call, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');

@@ -4,6 +4,7 @@ import { documentStoreEnvironment, documentStoreService } from './document-store
 import { createDriveDownloadService, createDriveShareService, driveEnvironment } from './drive-share.js';
 import { hubReleaseService } from './hub-release.js';
 import { identityEnvironment, identityService } from './identity-service.js';
+import { mediaEnvironment, mediaService } from './media-service.js';
 import { createObjectStorageService, objectStorageEnvironment } from './object-storage.js';
 import { signInSdkEnvironment, signInSdkService } from './sign-in-sdk-service.js';
 import { siteApiEnvironment, siteApiService } from './site-api.js';
@@ -17,6 +18,7 @@ export const SERVICES: ServiceFactory[] = [
   createDriveShareService,
   createDriveDownloadService,
   hubReleaseService,
+  mediaService,
 ];
 
 export const HUB_ENVIRONMENT: EnvironmentContribution[] = [
@@ -26,6 +28,7 @@ export const HUB_ENVIRONMENT: EnvironmentContribution[] = [
   documentStoreEnvironment,
   objectStorageEnvironment,
   driveEnvironment,
+  mediaEnvironment,
 ];
 
 export function localCloudOptions(overrides: Partial<LocalCloudOptions> = {}): LocalCloudOptions {

@@ -9,6 +9,8 @@ import { localCloudOptions } from '../local-cloud/services.js';
 import { loadSettings } from '../src/hub-host/settings.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../test/harness/hub-process.js';
 import { makeTempDir } from '../test/harness/temp-dirs.js';
+import { createCloudAccount, writeUserPhoto } from '../test/ui/home/cloud-profiles.js';
+import { mediaFileUrl, STREAMER_PHOTO_FILE } from '../local-cloud/media-service.js';
 import { shootLibraryScreens } from './library-screenshots.js';
 
 const OUTPUT_DIR = join(REPOSITORY_DIR, 'docs', 'screenshots');
@@ -32,6 +34,38 @@ async function publishNewerRelease(cloudOrigin: string, version: string): Promis
     body: JSON.stringify({ fields: { latestVersion: { stringValue: version }, latestVersionTitle: { stringValue: `VORN Lives ${version} • Temporada Neon` } } }),
   });
   if (!answer.ok) throw new Error(`Expected the document store to take the release, got HTTP ${answer.status}`);
+}
+
+/** Home with a photo, settings, tutorials with an open lesson, and the guide, for a streamer whose cloud profile has a photo. */
+async function shootAccountScreens(page: Page, cloudOrigin: string): Promise<void> {
+  const uid = await createCloudAccount(cloudOrigin, { email: 'bia.foto@example.com', password: 'segredo-da-bia', displayName: 'Canal da Bia' });
+  await writeUserPhoto(cloudOrigin, uid, mediaFileUrl(cloudOrigin, STREAMER_PHOTO_FILE));
+  await page.click('#hub-update-dismiss');
+  await page.click('#btn-settings-logout');
+  await page.waitForSelector('#auth-screen', { state: 'visible' });
+  await page.click('#tab-login');
+  await page.fill('#login-email', 'bia.foto@example.com');
+  await page.fill('#login-password', 'segredo-da-bia');
+  await page.click('#btn-login-action');
+  await page.waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  await page.click('#nav-profile');
+  await page.waitForSelector('#user-avatar img', { timeout: 10000 });
+  await page.waitForTimeout(2500);
+  await shoot(page, 'home-view');
+  await page.click('#nav-settings');
+  await shoot(page, 'settings');
+  await page.click('#nav-tutorials');
+  await page.waitForSelector('.tutorial-card', { timeout: 10000 });
+  await page.waitForTimeout(800);
+  await shoot(page, 'tutorials');
+  await page.click('.tutorial-card[data-tutorial-id="tut-local-01-primeira-live"]');
+  await page.waitForSelector('#tut-viewer-player-container iframe');
+  await page.waitForTimeout(1500);
+  await shoot(page, 'tutorial-viewer');
+  await page.click('#btn-close-tut-viewer');
+  await page.click('#btn-obs-guide');
+  await shoot(page, 'obs-guide');
+  await page.click('#btn-close-obs-guide');
 }
 
 async function main(): Promise<void> {
@@ -78,6 +112,8 @@ async function main(): Promise<void> {
     await page.waitForSelector('#hub-update-alert-bar', { state: 'visible', timeout: 15000 });
     await page.click('#nav-settings');
     await shoot(page, 'update-bar');
+
+    await shootAccountScreens(page, cloud.origin);
     await shootLibraryScreens(page, cloud, shoot);
   } finally {
     await hub.stop();

@@ -7,8 +7,9 @@ import type { HandlerProvider } from '../hub-host/operations.js';
 import type { HubSettings } from '../hub-host/settings.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { defaultInstallerAddress } from '../self-update/update-addresses.js';
-import type { GlobalNotice, HubConfig, HubTutorial, OperationResult } from '../shared/host-api.js';
+import type { GlobalNotice, HubConfig, HubTutorial, InterfaceLinks, OperationResult } from '../shared/host-api.js';
 import { defaultHubTutorials } from './default-tutorials.js';
+import { interfaceLinks } from './interface-links.js';
 import { getFirestoreDocument, listFirestoreCollection, parseFirestoreDoc, type FirestoreDocument, type FirestoreListing } from './firestore-documents.js';
 import { requestVORNApi } from './site-api-client.js';
 
@@ -88,7 +89,7 @@ export function reconcileReleasePairs(config: HubConfig): HubConfig {
   return config;
 }
 
-export async function getHubConfig(deps: ContentFeedDeps): Promise<OperationResult<{ currentVersion: string; config: HubConfig }>> {
+export async function getHubConfig(deps: ContentFeedDeps): Promise<OperationResult<{ currentVersion: string; config: HubConfig; links: InterfaceLinks }>> {
   const config = defaultHubConfig(deps.hubPkgVersion, deps.settings);
   try {
     const response = await getFirestoreDocument(deps, 'config/hub');
@@ -97,7 +98,7 @@ export async function getHubConfig(deps: ContentFeedDeps): Promise<OperationResu
   } catch (error) {
     deps.log.warn('[HUB] Falha ao consultar config do hub no Firestore:', error);
   }
-  return { success: true, currentVersion: deps.hubPkgVersion, config: reconcileReleasePairs(config) };
+  return { success: true, currentVersion: deps.hubPkgVersion, config: reconcileReleasePairs(config), links: interfaceLinks(deps.settings) };
 }
 
 export function contentFeedDeps(context: HubContext): ContentFeedDeps {

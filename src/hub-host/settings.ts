@@ -28,6 +28,17 @@ export interface HubSettings {
   /** Host of the shared-drive direct downloads; may carry a scheme ("http://127.0.0.1:9000") for a local stand-in. */
   DRIVE_DOWNLOAD_HOST: string;
   DEFAULT_PRESENTATION_VIDEO_URL: string;
+  /** The video platform's main and short-link domains, which mark its addresses. */
+  VIDEO_PLATFORM_DOMAIN: string;
+  VIDEO_PLATFORM_SHORT_DOMAIN: string;
+  /** Its embed pages: "/{id}" follows. */
+  VIDEO_EMBED_BASE: string;
+  /** Its still images: "/vi/{id}/hqdefault.jpg" follows. */
+  VIDEO_STILL_BASE: string;
+  /** The maker's channel on the video platform, opened in the system browser. */
+  VIDEO_CHANNEL_URL: string;
+  /** The games page of the maker's store, opened in the system browser. */
+  STORE_URL: string;
   SITE_DOMAIN: string;
   /** Per-user data folder: session, catalog cache, machine id, the interface's stored preferences. */
   USER_DATA_DIR: string;
@@ -60,6 +71,12 @@ const PRODUCTION = {
   DRIVE_SHARE_HOST: 'drive.google.com',
   DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com',
   DEFAULT_PRESENTATION_VIDEO_URL: 'https://www.youtube.com/embed/Vx7nL2qRkTw',
+  VIDEO_PLATFORM_DOMAIN: 'youtube.com',
+  VIDEO_PLATFORM_SHORT_DOMAIN: 'youtu.be',
+  VIDEO_EMBED_BASE: 'https://www.youtube.com/embed',
+  VIDEO_STILL_BASE: 'https://img.youtube.com',
+  VIDEO_CHANNEL_URL: 'https://www.youtube.com/@vornlives',
+  STORE_URL: 'https://vornlives.com.br/jogos',
   SITE_DOMAIN: 'vornlives.com.br',
 };
 
@@ -103,6 +120,12 @@ export function loadSettings(applicationDir: string, environment: Environment = 
     DRIVE_SHARE_HOST: text(environment, 'DRIVE_SHARE_HOST', PRODUCTION.DRIVE_SHARE_HOST),
     DRIVE_DOWNLOAD_HOST: text(environment, 'DRIVE_DOWNLOAD_HOST', PRODUCTION.DRIVE_DOWNLOAD_HOST),
     DEFAULT_PRESENTATION_VIDEO_URL: text(environment, 'DEFAULT_PRESENTATION_VIDEO_URL', PRODUCTION.DEFAULT_PRESENTATION_VIDEO_URL),
+    VIDEO_PLATFORM_DOMAIN: text(environment, 'VIDEO_PLATFORM_DOMAIN', PRODUCTION.VIDEO_PLATFORM_DOMAIN),
+    VIDEO_PLATFORM_SHORT_DOMAIN: text(environment, 'VIDEO_PLATFORM_SHORT_DOMAIN', PRODUCTION.VIDEO_PLATFORM_SHORT_DOMAIN),
+    VIDEO_EMBED_BASE: text(environment, 'VIDEO_EMBED_BASE', PRODUCTION.VIDEO_EMBED_BASE),
+    VIDEO_STILL_BASE: text(environment, 'VIDEO_STILL_BASE', PRODUCTION.VIDEO_STILL_BASE),
+    VIDEO_CHANNEL_URL: text(environment, 'VIDEO_CHANNEL_URL', PRODUCTION.VIDEO_CHANNEL_URL),
+    STORE_URL: text(environment, 'STORE_URL', PRODUCTION.STORE_URL),
     SITE_DOMAIN: text(environment, 'SITE_DOMAIN', PRODUCTION.SITE_DOMAIN),
     USER_DATA_DIR: text(environment, 'USER_DATA_DIR', defaultUserDataDir(environment)),
     LOCAL_GAMES_DIR: text(environment, 'LOCAL_GAMES_DIR', join(applicationDir, 'installed-games')),

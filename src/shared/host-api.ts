@@ -11,6 +11,7 @@ import type {
   InstalledGamesMap,
 } from './game-types.js';
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
+import type { InterfaceLinks } from './interface-links-types.js';
 import type { OperationResult } from './operation-result.js';
 
 export type { OperationResult } from './operation-result.js';
@@ -18,6 +19,7 @@ export type * from './account-types.js';
 export type * from './content-types.js';
 export type * from './game-types.js';
 export type * from './hub-update-types.js';
+export type * from './interface-links-types.js';
 
 export interface LaunchAnswer {
   isHtml5: true;
@@ -40,7 +42,8 @@ export interface HostOperations {
   fetchRemoteCatalog(force?: boolean): Promise<CatalogResult>;
   getGlobalNotice(): Promise<GlobalNotice>;
   getTutorials(): Promise<OperationResult<{ tutorials: HubTutorial[] }>>;
-  getHubConfig(): Promise<OperationResult<{ currentVersion: string; config: HubConfig }>>;
+  /** `links` carries the addresses from the hub's settings that the interface uses itself. */
+  getHubConfig(): Promise<OperationResult<{ currentVersion: string; config: HubConfig; links?: InterfaceLinks }>>;
   simulateCloudUpdate(): Promise<OperationResult<{ newVersion: string; gameId: string }>>;
   login(request: LoginRequest): Promise<OperationResult<{ user: SessionUser }>>;
   register(request: RegisterRequest): Promise<OperationResult<{ user: SessionUser }>>;

@@ -19,6 +19,10 @@ import { registerScreenHooks, runHook } from './shell/screen-hooks.js';
 import { startHubInitialization } from './shell/start-up.js';
 import { initHubStatusBarMonitor } from './shell/status-bar.js';
 import { bindHubUpdateBar, checkForHubReleaseUpdate, dismissHubUpdateBar, startHubSelfUpdate } from './update/hub-update-prompt.js';
+import { bindHomeScreen } from './home/home-view.js';
+import { bindSettingsScreen } from './settings/settings-view.js';
+import { bindTutorialsScreen } from './tutorials/tutorials-screen.js';
+import { bindHelpScreen } from './help/help-screen.js';
 
 export const STATUS_BAR_START_MS = 1000;
 export const PRESENTATION_VIDEO_START_MS = 1200;
@@ -33,6 +37,10 @@ function bindPage(): void {
   bindAuthScreen();
   bindForgotPassword();
   bindSignOut();
+  bindHomeScreen();
+  bindSettingsScreen();
+  bindTutorialsScreen();
+  bindHelpScreen();
   bindLibraryScreens();
   document.getElementById('btn-sync')?.addEventListener('click', (event) => {
     void triggerRefresh(event.currentTarget as HTMLButtonElement);

@@ -11,6 +11,7 @@ import { DOCUMENT_STORE_PREFIX } from '../../local-cloud/document-store.js';
 import { putObject } from '../../local-cloud/object-storage.js';
 import { getGlobalNotice, getHubConfig, getTutorials, type ContentFeedDeps } from '../../src/cloud/content-feeds.js';
 import { DEFAULT_HUB_TUTORIALS } from '../../src/cloud/default-tutorials.js';
+import { interfaceLinks } from '../../src/cloud/interface-links.js';
 import { firestoreDocumentsUrl, patchFirestoreDocument, type FirestoreListing, type WritableValue } from '../../src/cloud/firestore-documents.js';
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { loadSettings, type HubSettings } from '../../src/hub-host/settings.js';
@@ -164,6 +165,7 @@ describe('getHubConfig', () => {
       success: true,
       currentVersion: '1.2.1',
       config: { ...defaults(), id: 'hub', latestVersion: '1.3.0', version: '1.3.0', updateZipUrl: 'https://r2.example.test/p/1.3.0.zip', latestVersionTag: 'v1.3.0', extra: { canal: 'beta' } },
+      links: interfaceLinks(settings),
     });
   });
 
@@ -186,7 +188,7 @@ describe('getHubConfig', () => {
 
   test('a missing document keeps the defaults quietly; an unreachable store keeps them with the warning', async (t) => {
     await deleteDocument('config/hub');
-    assert.deepEqual(await getHubConfig(deps()), { success: true, currentVersion: '1.2.1', config: defaults() });
+    assert.deepEqual(await getHubConfig(deps()), { success: true, currentVersion: '1.2.1', config: defaults(), links: interfaceLinks(settings) });
     assert.deepEqual(log.lines, []);
     t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'config', mode: 'up' }));
     await setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { target: 'config', mode: 'down' });

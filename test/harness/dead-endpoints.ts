@@ -11,4 +11,8 @@ export const DEAD_ENDPOINTS: Readonly<Record<string, string>> = {
   VORN_DRIVE_SHARE_HOST: '127.0.0.1:9/drive-share',
   VORN_DRIVE_DOWNLOAD_HOST: `${NOWHERE}/drive-download`,
   VORN_DEFAULT_PRESENTATION_VIDEO_URL: `${NOWHERE}/video/embed/apresentacao`,
+  VORN_VIDEO_EMBED_BASE: `${NOWHERE}/video/embed`,
+  VORN_VIDEO_STILL_BASE: `${NOWHERE}/video/still`,
+  VORN_VIDEO_CHANNEL_URL: `${NOWHERE}/video/channel`,
+  VORN_STORE_URL: `${NOWHERE}/site/jogos`,
 };

@@ -1,0 +1,40 @@
+// The addresses from the hub's settings that the screens use themselves (video platform,
+// store, profile documents). They come with the hub configuration's answer; the first
+// screen that needs them before that answer asks for it.
+import type { InterfaceLinks } from '../../shared/host-api.js';
+import { hasHost, host } from '../host.js';
+
+let known: InterfaceLinks | null = null;
+let pending: Promise<InterfaceLinks | null> | null = null;
+
+function isLinks(value: unknown): value is InterfaceLinks {
+  const links = value as InterfaceLinks | null;
+  return Boolean(links && typeof links === 'object' && links.videoPlatform && typeof links.videoPlatform.embedBase === 'string');
+}
+
+/** Keeps the links of a hub configuration answer, when it carries them. */
+export function rememberLinks(answer: unknown): void {
+  const links = (answer as { links?: unknown } | null)?.links;
+  if (isLinks(links)) known = links;
+}
+
+export function currentLinks(): InterfaceLinks | null {
+  return known;
+}
+
+/** The links, asking the host once when none are known yet; null when it cannot tell. */
+export function ensureLinks(): Promise<InterfaceLinks | null> {
+  if (known) return Promise.resolve(known);
+  if (!hasHost()) return Promise.resolve(null);
+  pending ??= Promise.resolve()
+    .then(() => host().getHubConfig())
+    .then((answer) => {
+      rememberLinks(answer);
+      return known;
+    })
+    .catch(() => null)
+    .finally(() => {
+      pending = null;
+    });
+  return pending;
+}

@@ -1,0 +1,72 @@
+// The settings view: the profile card, the language, the two performance preferences
+// (stored only; nothing else reads them) and the maintenance buttons.
+import { getHubLanguage } from '../i18n/translate.js';
+import { showToast } from '../notices/toast.js';
+import { fillSettingsProfileCard } from '../home/profile-displays.js';
+import { renderScreenIcons } from '../home/screen-icons.js';
+import { currentUser } from '../shell/app-state.js';
+import { byId } from '../shell/dom.js';
+import { registerScreenHooks } from '../shell/screen-hooks.js';
+import { bindMaintenanceButtons } from './maintenance-buttons.js';
+
+export const FPS_KEY = 'kelvora_hub_fps';
+export const GPU_KEY = 'kelvora_hub_gpu';
+export const FPS_VALUES = ['60', '120', 'unlimited'] as const;
+const LANGUAGES = ['pt-BR', 'en', 'es'];
+
+function readPreference(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writePreference(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Without a preference store the choice lasts until the view is opened again.
+  }
+}
+
+export function loadSettingsViewData(): void {
+  try {
+    fillSettingsProfileCard(currentUser);
+    const language = byId<HTMLSelectElement>('hub-language-select');
+    const code = getHubLanguage();
+    if (language) language.value = LANGUAGES.includes(code) ? code : 'pt-BR';
+    const fps = byId<HTMLSelectElement>('settings-fps-limit');
+    const stored = readPreference(FPS_KEY) ?? '';
+    if (fps) fps.value = (FPS_VALUES as readonly string[]).includes(stored) ? stored : '60';
+    const gpu = byId<HTMLInputElement>('settings-gpu-accel');
+    if (gpu) gpu.checked = readPreference(GPU_KEY) !== 'false';
+  } catch (error) {
+    console.warn('[SETTINGS] Falha ao preencher as configurações:', error);
+  }
+}
+
+export function fpsLabel(value: string): string {
+  return value === 'unlimited' ? 'Ilimitado (V-Sync OFF)' : `${value} FPS`;
+}
+
+export function updateFpsLimitSetting(value: string): void {
+  writePreference(FPS_KEY, value);
+  showToast(`Taxa de quadros configurada para ${fpsLabel(value)}`, 'info');
+}
+
+export function toggleGpuSetting(enabled: boolean): void {
+  writePreference(GPU_KEY, enabled ? 'true' : 'false');
+  showToast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
+}
+
+export function bindSettingsScreen(): void {
+  const view = byId('settings-view');
+  if (view) renderScreenIcons(view);
+  const fps = byId<HTMLSelectElement>('settings-fps-limit');
+  fps?.addEventListener('change', () => updateFpsLimitSetting(fps.value));
+  const gpu = byId<HTMLInputElement>('settings-gpu-accel');
+  gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked));
+  bindMaintenanceButtons();
+  registerScreenHooks({ loadSettingsViewData });
+}

@@ -1,0 +1,114 @@
+// The tutorials view: the list from the host, the category filter and the cards. The
+// list and the chosen category last for the page's life; opening the view fetches anew.
+import type { HubTutorial } from '../../shared/host-api.js';
+import { host } from '../host.js';
+import { currentLinks, ensureLinks } from '../home/interface-links.js';
+import { screenIcon } from '../home/screen-icons.js';
+import { byId, make } from '../shell/dom.js';
+import { FILTER_CATEGORY_CODES, tutorialCategoryLabel } from './tutorial-categories.js';
+import { platformStillUrl } from './video-address.js';
+
+export const UNTITLED_TUTORIAL = 'Tutorial sem título';
+export const DEFAULT_TUTORIAL_DESCRIPTION = 'Clique para assistir a aula completa e ver o passo a passo.';
+
+export const tutorialsState = {
+  allHubTutorials: [] as HubTutorial[],
+  currentTutorialCategory: 'all',
+};
+
+let openViewer: (id: string) => void = () => undefined;
+
+/** The viewer's opener, handed in by the viewer module (it imports this one). */
+export function setTutorialOpener(opener: (id: string) => void): void {
+  openViewer = opener;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function buildThumbnail(tutorial: HubTutorial): HTMLElement {
+  const thumb = make('div', 'tut-thumb');
+  const platform = currentLinks()?.videoPlatform;
+  const still = platform ? platformStillUrl(text(tutorial.videoUrl), platform) : '';
+  if (still) {
+    const image = document.createElement('img');
+    image.className = 'tut-thumb-image';
+    image.src = still;
+    image.alt = text(tutorial.titulo) || 'Tutorial';
+    image.loading = 'lazy';
+    image.referrerPolicy = 'no-referrer';
+    thumb.append(image);
+  } else {
+    const placeholder = make('div', 'tut-thumb-placeholder');
+    placeholder.append(screenIcon('play'));
+    thumb.append(placeholder);
+  }
+  thumb.append(make('span', 'tut-play-mark', '▶'), make('span', 'tut-category-chip', tutorialCategoryLabel(tutorial.categoria)));
+  if (tutorial.destaque === true) thumb.append(make('span', 'tut-featured-badge', '⭐ RECOMENDADO'));
+  return thumb;
+}
+
+export function buildTutorialCard(tutorial: HubTutorial): HTMLElement {
+  const card = make('article', 'tutorial-card');
+  card.tabIndex = 0;
+  card.setAttribute('role', 'button');
+  card.dataset.tutorialId = tutorial.id;
+  const body = make('div', 'tut-card-body');
+  body.append(
+    make('h3', 'tut-card-title', text(tutorial.titulo) || UNTITLED_TUTORIAL),
+    make('p', 'tut-card-desc', text(tutorial.descricao) || DEFAULT_TUTORIAL_DESCRIPTION),
+    make('span', 'tut-card-action', 'Assistir & Passo a Passo →'),
+  );
+  card.append(buildThumbnail(tutorial), body);
+  card.addEventListener('click', () => openViewer(tutorial.id));
+  card.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      openViewer(tutorial.id);
+    }
+  });
+  return card;
+}
+
+function emptyState(): HTMLElement {
+  const empty = make('div', 'tut-empty');
+  empty.append(
+    make('span', 'tut-empty-icon', '🎬'),
+    make('h3', 'tut-empty-title', 'Nenhum tutorial nesta categoria ainda.'),
+    make('p', 'tut-empty-text', 'Novos vídeos e aulas serão adicionados em breve pela equipe VORN.'),
+  );
+  return empty;
+}
+
+export function renderTutorialsCards(): void {
+  const grid = byId('tutorials-cards-container');
+  if (!grid) return;
+  const code = tutorialsState.currentTutorialCategory;
+  const shown = code === 'all' ? tutorialsState.allHubTutorials : tutorialsState.allHubTutorials.filter((tutorial) => tutorial.categoria === code);
+  grid.classList.toggle('is-empty', shown.length === 0);
+  grid.replaceChildren(...(shown.length ? shown.map(buildTutorialCard) : [emptyState()]));
+}
+
+export function filterTutorialsCategory(code: string): void {
+  tutorialsState.currentTutorialCategory = code;
+  for (const candidate of FILTER_CATEGORY_CODES) byId(`tut-cat-${candidate}`)?.classList.remove('active');
+  byId(`tut-cat-${code}`)?.classList.add('active');
+  renderTutorialsCards();
+}
+
+export async function loadTutorialsViewData(): Promise<void> {
+  try {
+    // Stills need the platform's addresses; they are known after the first configuration answer.
+    await ensureLinks();
+    const answer = await host().getTutorials();
+    if (answer && answer.success && Array.isArray(answer.tutorials)) tutorialsState.allHubTutorials = answer.tutorials;
+  } catch (error) {
+    console.warn('[HUB] Falha ao carregar tutoriais:', error);
+  }
+  renderTutorialsCards();
+}
+
+export function bindTutorialFilters(): void {
+  for (const code of FILTER_CATEGORY_CODES) byId(`tut-cat-${code}`)?.addEventListener('click', () => filterTutorialsCategory(code));
+}
