@@ -43,6 +43,11 @@ if (RUNS_INSTALLER.has(process.argv[1]) && !process.env[APP_DIR_VARIABLE]) {
   process.exit(0);
 }
 
+// Games go to resources\installed-games, beside the application rather than inside it:
+// the installer's firewall rules name that folder, and an update package unpacked over
+// resources\app never mixes with them. A folder set by the user still wins.
+if (!tool && !process.env.VORN_LOCAL_GAMES_DIR) process.env.VORN_LOCAL_GAMES_DIR = join(appDir, '..', 'installed-games');
+
 // A tool reads its parameters after argv[1], where a script's path would be.
 if (tool) process.argv[1] = join(appDir, tool);
 const load = createRequire(join(appDir, 'package.json'));

@@ -113,7 +113,19 @@ describe('launcher', () => {
     assert.match(missing.stdout, /DEBUG: parâmetros \{"pidToWait":"","setupPath":"C:\\\\x.exe"/);
   });
 
-  test('starts the host from the application folder', () => {
+  test('starts the host of the application folder with no arguments, games beside the application', () => {
+    const appDir = join(temp.path, 'fake-install', 'resources', 'app');
+    mkdirSync(join(appDir, 'dist', 'src'), { recursive: true });
+    writeFileSync(join(appDir, 'package.json'), '{"type":"module"}');
+    writeFileSync(join(appDir, 'dist', 'src', 'main.js'), 'console.log(JSON.stringify({ args: process.argv.slice(1), games: process.env.VORN_LOCAL_GAMES_DIR }));');
+    const started = runLauncher([], { VORN_UPDATER_APP_DIR: appDir, VORN_LOCAL_GAMES_DIR: '' });
+    assert.equal(started.status, 0, started.stderr);
+    assert.deepEqual(JSON.parse(started.stdout), { args: [], games: join(temp.path, 'fake-install', 'resources', 'installed-games') });
+    const chosen = runLauncher([], { VORN_UPDATER_APP_DIR: appDir, VORN_LOCAL_GAMES_DIR: '/srv/games' });
+    assert.equal((JSON.parse(chosen.stdout) as { games: string }).games, '/srv/games');
+  });
+
+  test('starts the real host from the application folder', () => {
     const started = runLauncher([], { VORN_BROWSER: join(temp.path, 'no-browser'), VORN_USER_DATA_DIR: join(temp.path, 'user-data') });
     assert.equal(started.status, 1);
     assert.match(started.stderr, /\[HUB\] Nenhum navegador Chromium encontrado/);
