@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import {
   addGameRuleCommands,
@@ -11,6 +13,7 @@ import {
   uninstallActions,
 } from '../../build/installer-actions.js';
 import { INSTALLER_FIREWALL_GAME_ROWS, installerFirewallGameRules } from '../../src/product/index.js';
+import { REPOSITORY_DIR } from '../harness/hub-process.js';
 
 const NETSH = 'netsh advfirewall firewall';
 const HUB = '$INSTDIR\\VORN Lives Hub.exe';
@@ -138,5 +141,33 @@ describe('installer text checks', () => {
       assert.match(include, new RegExp(`^!macro ${name}$`, 'm'));
     }
     assert.equal(include.match(/^!macroend$/gm)?.length, 4);
+  });
+});
+
+describe('installer script', () => {
+  const script = readFileSync(join(REPOSITORY_DIR, 'build', 'installer.nsi'), 'utf8');
+  const block = (start: RegExp, end: RegExp) => {
+    const from = script.search(start);
+    const rest = script.slice(from);
+    return rest.slice(0, rest.search(end));
+  };
+
+  const wiring: Array<{ where: string; start: RegExp; end: RegExp; macro: string; after?: string }> = [
+    { where: 'the installer start', start: /^Function \.onInit$/m, end: /^FunctionEnd$/m, macro: 'VornStartActions' },
+    { where: 'the main section, after the files', start: /^Section "\$\{PRODUCT_NAME\}"/m, end: /^SectionEnd$/m, macro: 'VornInstallActions', after: 'File /r' },
+    { where: 'the uninstaller start', start: /^Function un\.onInit$/m, end: /^FunctionEnd$/m, macro: 'VornEndRunningHubs' },
+    { where: 'the uninstall section', start: /^Section "Uninstall"$/m, end: /^SectionEnd$/m, macro: 'VornUninstallActions' },
+  ];
+  for (const { where, start, end, macro, after } of wiring) {
+    test(`${where} runs ${macro}`, () => {
+      const text = block(start, end);
+      assert.match(text, new RegExp(`!insertmacro ${macro}\\b`));
+      if (after) assert.ok(text.indexOf(after) >= 0 && text.indexOf(after) < text.indexOf(`!insertmacro ${macro}`));
+    });
+  }
+
+  test('installs per user where the updaters look for the hub', () => {
+    assert.match(script, /^InstallDir "\$LOCALAPPDATA\\Programs\\\$\{PRODUCT_NAME\}"$/m);
+    assert.match(script, /^RequestExecutionLevel user$/m);
   });
 });
