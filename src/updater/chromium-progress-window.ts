@@ -32,6 +32,7 @@ export function logoAddress(logoPath: string): string | null {
   }
 }
 
+/** A closed window (the user may close it) only stops the picture: the update goes on. */
 export async function openChromiumProgressWindow(options: ProgressWindowOptions): Promise<ProgressWindow & { page: Page }> {
   const profileDir = mkdtempSync(join(tmpdir(), 'vorn-updater-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
@@ -51,7 +52,6 @@ export async function openChromiumProgressWindow(options: ProgressWindowOptions)
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
   return {
     page,
-    closed,
     async report(percent, text) {
       await page.evaluate(`window.vornProgress(${Number(percent)}, ${JSON.stringify(text)})`).catch(() => undefined);
     },

@@ -4,8 +4,6 @@
 export interface ProgressWindow {
   /** Sets the bar and the percent to `percent` and the status line to `text`. */
   report(percent: number, text: string): Promise<void>;
-  /** Resolves when the user closes the window or it goes away. */
-  closed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -22,3 +20,18 @@ export const SUCCESS_STATUS = '✨ CLIENTE ATUALIZADO COM SUCESSO! ✅';
 export const SUCCESS_SUBTITLE = 'Tudo pronto! Reabrindo o VORN Lives Hub...';
 export const SUCCESS_GREEN = '#10b981';
 export const WINDOW_TITLE = 'VORN Lives Hub - Atualizador Oficial';
+
+/** Stands in when no window can be shown: the update still runs and the hub still comes back. */
+export const WINDOWLESS: ProgressWindow = {
+  report: async () => undefined,
+  close: async () => undefined,
+};
+
+export async function openOrWindowless(open: () => Promise<ProgressWindow>, warn: (line: string) => void): Promise<ProgressWindow> {
+  try {
+    return await open();
+  } catch (error) {
+    warn(`[AUTO-UPDATER] Janela do atualizador indisponível; a atualização segue sem ela: ${error instanceof Error ? error.message : String(error)}`);
+    return WINDOWLESS;
+  }
+}

@@ -1,7 +1,7 @@
 // The splash updater: runs the downloaded installer silently behind its own window and
 // starts the hub afterwards, unless the installer has already started it.
 import type { SystemPlatform } from '../platform/system-platform.js';
-import { HUB_EXECUTABLE_NAME, type ProgressWindow, type RunningProgram } from './progress-window.js';
+import { HUB_EXECUTABLE_NAME, openOrWindowless, type ProgressWindow, type RunningProgram } from './progress-window.js';
 import type { SplashUpdaterParameters } from './updater-parameters.js';
 import { INSTALLER_SILENT_SWITCH, SUCCESS_SHOWN_MS } from './updater.js';
 
@@ -19,6 +19,7 @@ export interface SplashUpdaterDeps {
   startProgram(path: string, args: string[]): RunningProgram;
   launchDetached(path: string): void;
   openWindow(logoPath: string | null): Promise<ProgressWindow>;
+  warn(line: string): void;
 }
 
 /** Lists hub processes by image name; its output names the image when one runs. */
@@ -44,7 +45,7 @@ function startInstaller(deps: SplashUpdaterDeps, setupPath: string): RunningProg
 /** Runs the splash updater to its end; answers the exit code. */
 export async function runSplashUpdater(deps: SplashUpdaterDeps, parameters: SplashUpdaterParameters): Promise<number> {
   const logo = parameters.LogoPath !== '' && deps.fileExists(parameters.LogoPath) ? parameters.LogoPath : null;
-  const window = await deps.openWindow(logo);
+  const window = await openOrWindowless(() => deps.openWindow(logo), deps.warn);
   let installer: RunningProgram | null = null;
   let percent = SPLASH_START_PERCENT;
   for (let tick = 0; ; tick += 1) {

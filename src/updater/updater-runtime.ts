@@ -81,6 +81,7 @@ export function systemUpdaterDeps(debug?: (line: string) => void): UpdaterDeps {
       openChromiumProgressWindow({ browserPath: browserPath(), headless: headless(), ...UPDATER_WINDOW_SIZE, page: { file: definition }, logoPath }),
     defaultHubExecutable: defaultHubExecutable(process.env.LOCALAPPDATA ?? join(homedir(), 'AppData', 'Local')),
     debug,
+    warn: (line) => console.warn(line),
   };
 }
 
@@ -93,5 +94,6 @@ export function systemSplashUpdaterDeps(): SplashUpdaterDeps {
     launchDetached,
     openWindow: (logoPath) =>
       openChromiumProgressWindow({ browserPath: browserPath(), headless: headless(), ...SPLASH_WINDOW_SIZE, page: { html: splashUpdaterWindowHtml() }, logoPath }),
+    warn: (line) => console.warn(line),
   };
 }

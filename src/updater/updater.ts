@@ -2,7 +2,7 @@
 // installer silently behind its progress window, and starts the hub again.
 import { join } from 'node:path';
 import type { SystemPlatform } from '../platform/system-platform.js';
-import { HUB_EXECUTABLE_NAME, HUB_PROCESS_NAMES, type ProgressWindow, type RunningProgram } from './progress-window.js';
+import { HUB_EXECUTABLE_NAME, HUB_PROCESS_NAMES, openOrWindowless, type ProgressWindow, type RunningProgram } from './progress-window.js';
 import type { UpdaterParameters } from './updater-parameters.js';
 import type { UpdaterLock } from './updater-lock.js';
 
@@ -41,6 +41,7 @@ export interface UpdaterDeps {
   defaultHubExecutable: string;
   /** Lines of the debug variant. */
   debug?(line: string): void;
+  warn(line: string): void;
 }
 
 export function defaultHubExecutable(localAppData: string): string {
@@ -133,7 +134,7 @@ export async function runUpdater(deps: UpdaterDeps, parameters: UpdaterParameter
       debug('DEBUG: verificação concluída; nenhuma janela é aberta na variante de depuração.');
       return 0;
     }
-    const window = await deps.openWindow(definition, logo);
+    const window = await openOrWindowless(() => deps.openWindow(definition, logo), deps.warn);
     await updateBehindWindow(deps, parameters, window);
     restartHub(deps, parameters);
     deleteMarker(deps, parameters);

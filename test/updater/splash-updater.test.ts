@@ -16,6 +16,7 @@ interface Scenario {
   installerRunsMs?: number;
   startFails?: boolean;
   tasklist?: string;
+  windowFails?: boolean;
 }
 
 async function run(scenario: Scenario = {}) {
@@ -33,9 +34,11 @@ async function run(scenario: Scenario = {}) {
     },
     launchDetached: (path) => void rig.steps.push({ at: rig.now(), kind: 'launch', path }),
     openWindow: async () => {
+      if (scenario.windowFails) throw new Error('Nenhum navegador Chromium encontrado');
       rig.steps.push({ at: rig.now(), kind: 'window-open' });
       return rig.window;
     },
+    warn: () => undefined,
   };
   const parameters: SplashUpdaterParameters = { SetupPath: SETUP, LogoPath: '', TargetExe: TARGET, ...scenario.parameters };
   const code = await runSplashUpdater(deps, parameters);
@@ -80,6 +83,12 @@ describe('splash updater', () => {
       assert.deepEqual(rig.steps.at(-1), { at: done.at + 2200, kind: 'window-close' });
     });
   }
+
+  test('without a window the installer still runs and the hub is started', async () => {
+    const { rig, code } = await run({ windowFails: true, installerRunsMs: 1000 });
+    assert.equal(code, 0);
+    assert.deepEqual(rig.kinds(), ['start', 'launch']);
+  });
 
   test('asks Windows for a running hub by image name', async () => {
     const { platform } = await run({ installerRunsMs: 500 });

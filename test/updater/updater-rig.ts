@@ -27,7 +27,6 @@ export function createRig(): Rig {
   const steps: Step[] = [];
   const window: ProgressWindow = {
     report: async (percent, text) => void steps.push({ at: now, kind: 'report', percent, text }),
-    closed: new Promise(() => undefined),
     close: async () => void steps.push({ at: now, kind: 'window-close' }),
   };
   return {

@@ -22,6 +22,7 @@ interface Scenario {
   definition?: string | null;
   debug?: string[];
   deleteFails?: boolean;
+  windowFails?: boolean;
 }
 
 function setUp(rig: Rig, scenario: Scenario) {
@@ -47,10 +48,12 @@ function setUp(rig: Rig, scenario: Scenario) {
     acquireLock: async () => ({ obtained: !scenario.lockHeld, release: () => void released.push(true) }),
     findWindowDefinition: () => (scenario.definition === undefined ? 'C:\\app\\updater\\updater-window.html' : scenario.definition),
     openWindow: async () => {
+      if (scenario.windowFails) throw new Error('Nenhum navegador Chromium encontrado');
       rig.steps.push({ at: rig.now(), kind: 'window-open' });
       return rig.window;
     },
     defaultHubExecutable: DEFAULT_EXE,
+    warn: () => undefined,
     debug: scenario.debug ? (line) => void scenario.debug!.push(line) : undefined,
   };
   const parameters: UpdaterParameters = { pidToWait: '4321', setupPath: SETUP, appExe: APP_EXE, logoPath: LOGO, triggerFile: MARKER, ...scenario.parameters };
@@ -147,6 +150,12 @@ describe('updater', () => {
     const failing = await run({ parameters: { pidToWait: '' }, deleteFails: true });
     assert.deepEqual(failing.rig.kinds().slice(-2), ['delete', 'window-close']);
     assert.equal(failing.code, 0);
+  });
+
+  test('without a window the update still runs and the hub is started again', async () => {
+    const { rig, code } = await run({ windowFails: true, parameters: { pidToWait: '' }, files: { [SETUP]: 0, [APP_EXE]: 0 } });
+    assert.equal(code, 0);
+    assert.deepEqual(rig.kinds().filter((kind) => kind !== 'command'), ['start', 'launch', 'delete']);
   });
 
   test('a second updater exits 0 at once without a window', async () => {
