@@ -51,6 +51,8 @@ async function shootAccountScreens(page: Page, cloudOrigin: string): Promise<voi
   await page.click('#nav-profile');
   await page.waitForSelector('#user-avatar img', { timeout: 10000 });
   await page.waitForTimeout(2500);
+  // The sign-in's release check shows the update bar again; these pictures are of the screens themselves.
+  if (await page.isVisible('#hub-update-alert-bar')) await page.click('#hub-update-dismiss');
   await shoot(page, 'home-view');
   await page.click('#nav-settings');
   await shoot(page, 'settings');
