@@ -56,8 +56,19 @@ export interface UiPage {
   visible(selector: string): Promise<boolean>;
 }
 
+// Pages of earlier tests keep animating; each rig keeps only the newest page it made.
+const madeContexts = new WeakMap<UiRig, BrowserContext[]>();
+
+async function freshContext(rig: UiRig, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  const earlier = madeContexts.get(rig) ?? [];
+  await Promise.all(earlier.map((context) => context.close().catch(() => undefined)));
+  const context = await rig.browser.newContext({ viewport });
+  madeContexts.set(rig, [context]);
+  return context;
+}
+
 export async function openUi(rig: UiRig, options: OpenOptions = {}): Promise<UiPage> {
-  const context = options.context ?? (await rig.browser.newContext({ viewport: options.viewport ?? { width: 1180, height: 780 } }));
+  const context = options.context ?? (await freshContext(rig, options.viewport ?? { width: 1180, height: 780 }));
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
