@@ -56,7 +56,8 @@ describe('views and navigation', () => {
       countAndSearch: [true, true],
       rows: [false, false],
     });
-    assert.equal(await ui.text('#games-count'), '0 jogos');
+    // "0 jogos" stands there at page load; entering the hub renders the grid, which writes the count.
+    assert.equal(await ui.text('#games-count'), '0 jogos disponíveis');
   });
 
   test('each sidebar tab shows its view, title, chrome and data hook; unknown names open My Library', async () => {
