@@ -14,7 +14,8 @@ async function openSplash(query = '', initScript?: string): Promise<{ page: Page
   const page = await (await rig.browser.newContext({ viewport: { width: 520, height: 380 } })).newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install({ time: START_TIME });
+  // Started earlier than the pause, so the pause never lands in the clock's past.
+  await page.clock.install({ time: START_TIME - 30_000 });
   await page.clock.pauseAt(START_TIME);
   if (initScript) await page.addInitScript(initScript);
   await page.goto(`${rig.origin}/splash.html${query}`);
