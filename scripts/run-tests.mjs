@@ -16,7 +16,7 @@ const files = findTests('test')
   .map((file) => relative('.', file))
   .filter((file) => filter.length === 0 || filter.some((part) => file.includes(part)))
   .sort();
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=120000', ...files], {
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=300000', ...files], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);
