@@ -10,6 +10,20 @@ import { hasActiveDownloads, libraryState } from './library-state.js';
 
 export let isAutoUpdatingGamesNow = false;
 
+/**
+ * A game is updated automatically at most once in this span. Every update ends with a
+ * load and every load starts a pass, so without it a failing download, or an archive
+ * that keeps reading as changed, would be fetched again and again without pause.
+ */
+export const AUTO_UPDATE_RETRY_MS = 10 * 60 * 1000;
+
+const lastAutomaticAttempt = new Map<string, number>();
+
+function triedRecently(gameId: string): boolean {
+  const at = lastAutomaticAttempt.get(gameId);
+  return at !== undefined && Date.now() - at < AUTO_UPDATE_RETRY_MS;
+}
+
 async function flagChangedArchives(): Promise<void> {
   const answer = await host().checkAllGamesCloudUpdates();
   if (!answer?.success || !answer.updates) return;
@@ -28,9 +42,10 @@ export async function autoUpdateInstalledGames(): Promise<void> {
     await flagChangedArchives().catch(() => undefined);
     const game = libraryState.catalogGames.find((candidate) => {
       const installed = isGameInstalled(candidate.id);
-      return installed !== null && hasUpdate(candidate, installed);
+      return installed !== null && hasUpdate(candidate, installed) && !triedRecently(candidate.id);
     });
     if (game) {
+      lastAutomaticAttempt.set(game.id, Date.now());
       console.info(`[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${game.name}". Atualizando...`);
       showToast(`Atualizando ${game.name} com a versão mais recente...`, 'info');
       await updateGame(game.id);

@@ -5,9 +5,9 @@ import { FALLBACK_COVER, getGameCoverUrl } from '../../../src/ui/library/game-co
 test('the cover of a game follows the catalog address, the built-in table, the aliases and the name words, in that order', () => {
   const cases: Array<[string, Record<string, unknown> | null, string]> = [
     ['no game', null, FALLBACK_COVER],
-    ['an http address', { id: 'torre-infinita', name: 'T', image: ' https://cdn.example.com/t.png ' }, 'https://cdn.example.com/t.png'],
+    ['an http address', { id: 'torre-infinita', name: 'T', image: ' http://127.0.0.1:9/t.png ' }, 'http://127.0.0.1:9/t.png'],
     ['a picture inlined as data', { id: 'x', name: 'X', image: 'data:image/png;base64,AAA' }, 'data:image/png;base64,AAA'],
-    ['imagem when image is absent', { id: 'x', name: 'X', imagem: 'http://cdn.example.com/x.png' }, 'http://cdn.example.com/x.png'],
+    ['imagem when image is absent', { id: 'x', name: 'X', imagem: 'http://127.0.0.1:9/x.png' }, 'http://127.0.0.1:9/x.png'],
     ['a relative path of the catalog, unchanged', { id: 'torre-infinita', name: 'T', image: 'img/torre nova.png' }, 'img/torre nova.png'],
     ['the fallback path yields to the built-in cover', { id: 'torre-infinita', name: 'T', image: FALLBACK_COVER }, 'assets/covers/torre-infinita.png'],
     ['any fundo-launcher path yields too', { id: '7OII9hyG2A6aIMotufZd', name: 'B', image: './img/fundo-launcher.jpg' }, 'assets/covers/batalha-de-reinos.png'],
