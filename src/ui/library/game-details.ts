@@ -11,7 +11,8 @@ import { installGame, uninstallGame, updateGame } from './install-flows.js';
 import { findCatalogGame, hasUpdate, isGameDownloading, isGameInstalled } from './library-queries.js';
 import { libraryState, type ActiveDownload } from './library-state.js';
 import { screenIcon } from './screen-icons.js';
-import { embedAddress, isDirectVideo } from './trailer-address.js';
+import { currentLinks } from '../home/interface-links.js';
+import { buildVideoPlayer, emptyPlayerBox } from '../tutorials/video-player.js';
 
 export const DETAILS_ACTION_BUTTON_ID = 'details-action-btn';
 export const DETAILS_UPDATE_BUTTON_ID = 'btn-details-update-game';
@@ -73,26 +74,6 @@ function actionButtons(game: CatalogGame): HTMLButtonElement[] {
   return [play, repair, uninstall];
 }
 
-function trailerPlayer(game: CatalogGame, address: string): HTMLElement {
-  if (isDirectVideo(address)) {
-    const video = make('video', 'details-video');
-    video.src = address;
-    video.controls = true;
-    video.autoplay = true;
-    video.muted = true;
-    video.loop = true;
-    video.playsInline = true;
-    return video;
-  }
-  const frame = make('iframe', 'details-video');
-  frame.src = embedAddress(address);
-  frame.title = String(game.name ?? '');
-  frame.allow = 'autoplay; fullscreen; picture-in-picture; clipboard-write; encrypted-media; accelerometer; gyroscope';
-  frame.allowFullscreen = true;
-  frame.referrerPolicy = 'strict-origin-when-cross-origin';
-  return frame;
-}
-
 function coverPoster(game: CatalogGame): HTMLElement {
   const poster = make('div', 'details-poster');
   const image = make('img', 'details-poster-image');
@@ -107,11 +88,16 @@ function coverPoster(game: CatalogGame): HTMLElement {
   return poster;
 }
 
+/** The trailer, muted and looping like the home card's video; the cover poster without one. */
 function fillMedia(game: CatalogGame): void {
   const container = byId('game-details-video-container');
   if (!container) return;
+  emptyPlayerBox(container);
   const address = String(game.videoUrl ?? '').trim();
-  container.replaceChildren(address ? trailerPlayer(game, address) : coverPoster(game));
+  // An address that is neither a video file nor a web page is not played; the poster shows instead.
+  const trailer = address ? buildVideoPlayer(address, String(game.name ?? ''), 'home', currentLinks()?.videoPlatform ?? null) : null;
+  trailer?.classList.add('details-video');
+  container.replaceChildren(trailer ?? coverPoster(game));
 }
 
 const HERO_GRADIENT = 'linear-gradient(90deg, rgba(11, 13, 16, 0.95) 0%, rgba(11, 13, 16, 0.8) 50%, rgba(11, 13, 16, 0.6) 100%)';
@@ -164,7 +150,8 @@ export function openGameDetails(gameId: string): void {
 
 export function closeGameDetails(): void {
   libraryState.currentGameIdForDetails = null;
-  byId('game-details-video-container')?.replaceChildren();
+  const media = byId('game-details-video-container');
+  if (media) emptyPlayerBox(media);
   byId('game-details-view')!.style.display = 'none';
   switchSidebarTab('library');
 }

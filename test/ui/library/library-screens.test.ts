@@ -161,6 +161,14 @@ describe('details view', () => {
     assert.equal((await ui.calls('checkGameCloudUpdate')).length, 2, 'no storage check for a game that is not installed');
   });
 
+  test('a trailer address that is neither a video file nor a web page is not played: the poster shows', async () => {
+    const ui = await enterLibrary(catalog([{ id: 'x', name: 'X', version: '1.0.0', videoUrl: 'javascript:window.__ran = true' }]));
+    await ui.page.evaluate("window.vornHubUi.openGameDetails('x')");
+    assert.equal(await ui.page.locator('#game-details-video-container iframe').count(), 0);
+    assert.equal(await ui.page.locator('#game-details-video-container .details-poster').count(), 1);
+    assert.equal(await ui.page.evaluate('window.__ran === true'), false);
+  });
+
   test('the favourite button marks the game in gold, stars its card and keeps the choice across aliases', async () => {
     const ui = await enterLibrary();
     await ui.page.click('.poster-card[data-game-id="batalha-de-reinos"] .poster-title');
