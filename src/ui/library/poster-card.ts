@@ -89,7 +89,14 @@ export function createPosterCard(game: CatalogGame): HTMLElement {
   const { state, download } = cardState(game);
   const card = make('article', `poster-card poster-state-${state}`);
   card.dataset.gameId = game.id;
+  card.tabIndex = 0;
   card.addEventListener('click', () => openGameDetails(game.id));
+  card.addEventListener('keydown', (event) => {
+    if (event.target === card && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      openGameDetails(game.id);
+    }
+  });
 
   const media = make('div', 'poster-media');
   const cover = make('img', 'poster-cover');

@@ -74,6 +74,9 @@ describe('games grid', () => {
     assert.equal(await ui.text('[id="card-btn-zumbi-rush"]'), 'BAIXAR');
     assert.equal(await cardText('zumbi-rush', '.poster-meta'), 'Açãov1.0.0');
     assert.equal(await cardText('torre-infinita', '.poster-category'), 'Live');
+    await ui.page.focus('.poster-card[data-game-id="zumbi-rush"]');
+    await ui.page.keyboard.press('Enter');
+    assert.equal(await ui.text('#details-title'), 'Zumbi Rush', 'a focused card opens with the keyboard');
   });
 
   test('an empty catalog shows one line under "my" and an empty grid under "all"', async () => {
