@@ -3,7 +3,7 @@
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { byId, make, setText } from '../shell/dom.js';
-import { hideAllViews, setPageTitle, showView, switchSidebarTab } from '../shell/navigation.js';
+import { hideAllViews, isDetailsViewOpen, setPageTitle, showView, switchSidebarTab } from '../shell/navigation.js';
 import { playGame } from '../player/play-flow.js';
 import { updateDetailsFavoriteButton } from './favorite-controls.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
@@ -134,13 +134,15 @@ function checkStorageForUpdate(game: CatalogGame): void {
 export function openGameDetails(gameId: string): void {
   const game = findCatalogGame(gameId);
   if (!game) return;
+  // Loads redraw the open view every 40 s; only a newly opened game starts at the top.
+  const redraw = isDetailsViewOpen() && libraryState.currentGameIdForDetails === game.id;
   libraryState.currentGameIdForDetails = game.id;
   updateDetailsFavoriteButton(game.id);
   showDetailsProgress(isGameDownloading(game.id));
   hideAllViews();
   showView('game-details-view');
   const views = document.querySelector('.views');
-  if (views) views.scrollTop = 0;
+  if (views && !redraw) views.scrollTop = 0;
   setPageTitle('Detalhes do Jogo');
   fillTexts(game);
   fillMedia(game);

@@ -31,10 +31,10 @@ function catalog(games: unknown[]): FakeAnswers {
 const NO_NETWORK = { value: { success: false, error: 'Sem conexão com o armazenamento.' } };
 
 /** Enters with an outdated installed game, whose automatic update fails once at entry. */
-async function enterLibrary(answers: FakeAnswers = {}, later: FakeAnswers = {}): Promise<UiPage> {
+async function enterLibrary(answers: FakeAnswers = {}, later: FakeAnswers = {}, viewport = { width: 1280, height: 800 }): Promise<UiPage> {
   const ui = await openUi(rig, {
     answers: { ...WITH_SESSION, ...catalog(GAMES), getInstalledGames: { value: INSTALLED }, downloadAndInstallGame: NO_NETWORK, ...answers },
-    viewport: { width: 1280, height: 800 },
+    viewport,
   });
   await passSplash(ui);
   for (const [name, answer] of Object.entries(later)) await ui.setAnswer(name, answer);
@@ -130,6 +130,20 @@ describe('details view', () => {
     assert.equal(await ui.text('#details-progress-label'), 'Instalando e configurando jogo... (aguarde)');
     assert.equal(await ui.text('#details-action-btn'), 'Instalando jogo...');
     assert.equal(await ui.text('#page-title'), 'Detalhes do Jogo');
+  });
+
+  test('the background load redraws the open view without moving the reading position; another game starts at the top', async () => {
+    const ui = await enterLibrary({}, {}, { width: 1280, height: 640 });
+    await ui.page.click('.poster-card[data-game-id="batalha-de-reinos"] .poster-title');
+    const scroll = (to?: number) => ui.page.evaluate(`(() => { const views = document.querySelector('.views'); ${to === undefined ? '' : `views.scrollTop = ${to};`} return views.scrollTop; })()`);
+    const position = await scroll(120);
+    assert.ok(position > 0, 'the view is taller than the window');
+    const loads = (await ui.calls('fetchRemoteCatalog')).length;
+    await ui.advance(40000);
+    assert.equal((await ui.calls('fetchRemoteCatalog')).length, loads + 1);
+    assert.equal(await scroll(), position);
+    await ui.page.evaluate("window.vornHubUi.openGameDetails('zumbi-rush')");
+    assert.equal(await scroll(), 0);
   });
 
   test('buttons by state, the storage check and the media block', async () => {
