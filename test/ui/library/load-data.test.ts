@@ -1,0 +1,85 @@
+// Screen tests of `loadData` and the top bar's sync button: failures keep what is shown,
+// loads merge the installed games, and the button's states and timing.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { WITH_SESSION, passSplash } from '../session-fixtures.js';
+import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+
+let rig: UiRig;
+before(async () => {
+  rig = await startUiRig();
+});
+after(async () => {
+  await rig.close();
+});
+
+const GAMES = [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' }, { id: 'quiz-da-live', name: 'Quiz da Live', version: '1.0.0' }];
+const CATALOG = { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } };
+
+async function enterLibrary(): Promise<UiPage> {
+  const ui = await openUi(rig, {
+    answers: {
+      ...WITH_SESSION,
+      fetchRemoteCatalog: CATALOG,
+      getInstalledGames: { value: { 'zumbi-rush': { id: 'zumbi-rush', version: '1.0.0', installDir: '/z' } } },
+    },
+  });
+  await passSplash(ui);
+  await ui.page.click('#nav-my-library');
+  return ui;
+}
+
+const cards = (ui: UiPage) => ui.page.$$eval('#my-games-grid .poster-card', (list) => list.map((card) => (card as HTMLElement).dataset.gameId));
+const load = (ui: UiPage, force = false) => ui.page.evaluate(`window.vornHubUi.loadData(${force})`) as Promise<boolean>;
+
+test('a refused catalog keeps the screens and names the host\'s error, or "Nuvem offline"', async () => {
+  const ui = await enterLibrary();
+  const cases: Array<[unknown, string]> = [
+    [{ success: false }, 'Nuvem offline'],
+    [{ success: false, error: 'Firestore sem cota.' }, 'Firestore sem cota.'],
+  ];
+  for (const [answer, toast] of cases) {
+    await ui.setAnswer('fetchRemoteCatalog', { value: answer });
+    assert.equal(await load(ui, true), false);
+    assert.equal(await ui.text('#toast-text'), toast);
+    assert.deepEqual(await cards(ui), ['zumbi-rush', 'quiz-da-live']);
+  }
+  assert.deepEqual((await ui.calls('fetchRemoteCatalog')).at(-1)!.args, [true]);
+
+  await ui.setAnswer('fetchRemoteCatalog', { throws: 'a ponte caiu' });
+  assert.equal(await load(ui), false);
+  assert.equal(await ui.text('#toast-text'), 'Erro ao sincronizar com o servidor');
+  assert.ok(ui.console.some((line) => line.startsWith('error: Erro ao sincronizar dados:')));
+});
+
+test('loads merge the installed games: a game the host no longer lists stays until the page reloads', async () => {
+  const ui = await enterLibrary();
+  await ui.setAnswer('getInstalledGames', { value: { 'quiz-da-live': { id: 'quiz-da-live', version: '1.0.0', installDir: '/q' } } });
+  assert.equal(await load(ui), true);
+  assert.equal(await ui.text('.poster-card[data-game-id="zumbi-rush"] .poster-badge'), '● INSTALADO');
+  assert.equal(await ui.text('.poster-card[data-game-id="quiz-da-live"] .poster-badge'), '● INSTALADO');
+});
+
+test('the sync button: busy while loading, then success or failure, restored 2200 ms after the load', async () => {
+  const ui = await enterLibrary();
+  const button = () => ui.page.$eval('#btn-sync', (element) => ({ text: element.textContent!.trim(), disabled: (element as HTMLButtonElement).disabled, synced: element.classList.contains('synced') }));
+  await ui.setAnswer('fetchRemoteCatalog', { ...CATALOG, delayMs: 300 });
+  await ui.page.click('#btn-sync');
+  assert.deepEqual(await button(), { text: 'Sincronizando...', disabled: true, synced: false });
+  assert.equal(await ui.text('#toast-text'), 'Sincronizando com a nuvem...');
+  await ui.advance(300);
+  assert.deepEqual(await button(), { text: '✔ Sincronizado!', disabled: true, synced: true });
+  assert.equal(await ui.text('#toast-text'), 'Catálogo sincronizado com a nuvem oficial!');
+  await ui.advance(2200);
+  assert.deepEqual(await button(), { text: 'Sincronizar', disabled: false, synced: false });
+
+  await ui.setAnswer('fetchRemoteCatalog', { value: { success: false } });
+  await ui.page.click('#btn-sync');
+  await ui.advance(0);
+  assert.deepEqual(await button(), { text: 'Sincronizando...', disabled: true, synced: false });
+  assert.equal(await ui.text('#toast-text'), 'Erro ao sincronizar.');
+  await ui.advance(2190);
+  assert.equal((await button()).disabled, true);
+  await ui.advance(10);
+  assert.deepEqual(await button(), { text: 'Sincronizar', disabled: false, synced: false });
+});
