@@ -15,6 +15,7 @@ type LinkSettings = Pick<
   | 'FIRESTORE_REST_BASE'
   | 'FIREBASE_PROJECT_ID'
   | 'FIREBASE_API_KEY'
+  | 'SITE_DOMAIN'
 >;
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
@@ -33,5 +34,6 @@ export function interfaceLinks(settings: LinkSettings): InterfaceLinks {
     storeUrl: settings.STORE_URL,
     userDocumentsBase: `${documentsBase}/users`,
     apiKey: settings.FIREBASE_API_KEY,
+    siteDomain: settings.SITE_DOMAIN,
   };
 }

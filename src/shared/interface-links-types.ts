@@ -22,4 +22,6 @@ export interface InterfaceLinks {
   userDocumentsBase: string;
   /** The project's public web API key, the one its web pages carry anyway. */
   apiKey: string;
+  /** The maker's site domain, named at the end of a game's copied live commands. */
+  siteDomain: string;
 }

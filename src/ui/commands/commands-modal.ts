@@ -4,7 +4,8 @@ import { showToast } from '../notices/toast.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { playGame } from '../player/play-flow.js';
 import { screenIcon } from '../library/screen-icons.js';
-import { liveCommandsFor, liveCommandsText } from './live-commands-text.js';
+import { ensureLinks } from '../home/interface-links.js';
+import { liveCommandsFor, liveCommandsText, SITE_DOMAIN } from './live-commands-text.js';
 
 export const COPIED_LABEL_MS = 2000;
 const COPY_LABEL = 'Copiar Texto Formatado';
@@ -46,7 +47,8 @@ function setCopyButton(copied: boolean): void {
 
 export async function copyCurrentGameCommands(): Promise<void> {
   if (!currentModalCommandsGameId) return;
-  const text = liveCommandsText(liveCommandsFor(currentModalCommandsGameId));
+  const siteDomain = (await ensureLinks())?.siteDomain || SITE_DOMAIN;
+  const text = liveCommandsText(liveCommandsFor(currentModalCommandsGameId), siteDomain);
   try {
     await navigator.clipboard.writeText(text);
   } catch {

@@ -2,7 +2,7 @@
 // to paste into the live's title or a pinned comment.
 import { GAME_LIVE_COMMANDS, type LiveCommandsEntry } from '../../product/index.js';
 
-/** The maker's site as the copied text names it; the hub's `SITE_DOMAIN` setting holds the same value. */
+/** The maker's site as the copied text names it until the hub's `SITE_DOMAIN` setting has arrived. */
 export const SITE_DOMAIN = 'vornlives.com.br';
 
 export const DEFAULT_LIVE_COMMANDS: LiveCommandsEntry = {

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
+import { hubConfigAnswer, screenLinks } from '../home/screen-links.js';
 import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
 
 let rig: UiRig;
@@ -25,6 +26,7 @@ async function enterLibrary(clipboard: boolean): Promise<UiPage> {
     context,
     answers: {
       ...WITH_SESSION,
+      getHubConfig: hubConfigAnswer({ ...screenLinks(), siteDomain: 'vorn.example.test' }),
       fetchRemoteCatalog: { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } },
       getInstalledGames: { value: { 'batalha-de-reinos': { id: 'batalha-de-reinos', version: '2.0.0', installDir: '/b' } } },
       // The automatic pass at entry tries the outdated alias once and fails.
@@ -55,7 +57,8 @@ test('the modal lists the exact id\'s row, copies it as text and reads "copied" 
   const copied = (await ui.page.evaluate('navigator.clipboard.readText()')) as string;
   assert.equal(copied.split('\n').length, 6);
   assert.match(copied, /^🎮 BATALHA DE REINOS - COMANDOS DA LIVE:\n❤️ Likes na Live: Cada rajada/);
-  assert.match(copied, /\n\n🕹️ Jogo interativo oficial VORN Games • vornlives\.com\.br$/);
+  // The closing line names the site domain from the hub's settings.
+  assert.match(copied, /\n\n🕹️ Jogo interativo oficial VORN Games • vorn\.example\.test$/);
   assert.equal(await ui.text('#toast-text'), '✔ Comandos copiados com sucesso! Cole no chat ou título da live.');
   assert.equal(await ui.text('#btn-copy-live-cmds'), '✔ Copiado com Sucesso!');
   await ui.advance(1500);

@@ -17,6 +17,7 @@ export function screenLinks(videoOrigin = NOWHERE): InterfaceLinks {
     storeUrl: `${NOWHERE}/site/jogos`,
     userDocumentsBase: `${NOWHERE}/firestore/v1/projects/p/databases/(default)/documents/users`,
     apiKey: 'chave-de-teste',
+    siteDomain: 'vornlives.com.br',
   };
 }
 
