@@ -1,7 +1,7 @@
 // A small zip writer for the local cloud's published files and for test fixtures:
 // deflated entries with UTF-8 names, made on Unix so that file modes travel along.
 // Names are written exactly as given, so a test can also build a hostile archive.
-import { crc32, deflateRawSync } from 'node:zlib';
+import { deflateRawSync } from 'node:zlib';
 
 export interface ZipSourceEntry {
   name: string;
@@ -11,6 +11,19 @@ export interface ZipSourceEntry {
 }
 
 const UTF8_NAMES = 0x0800;
+
+// zlib's own crc32 arrived in a later Node 20 release than the hub's floor.
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
 const DOS_DATE_1_JAN_2026 = ((2026 - 1980) << 9) | (1 << 5) | 1;
 
 export function buildZipArchive(entries: readonly ZipSourceEntry[]): Buffer {
