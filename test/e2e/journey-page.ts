@@ -1,0 +1,95 @@
+// Small readers for the newcomer's journey: what the page shows, the toasts it showed,
+// the card of a game, and builds of a sample game published to the local cloud's storage.
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildSampleArchive, sampleGamesDir } from '../../local-cloud/sample-archives.js';
+import { putObject } from '../../local-cloud/object-storage.js';
+
+export const UI = '(window.vornHubUi)';
+
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return ((await page.locator(selector).first().textContent()) ?? '').trim();
+}
+
+/** Keeps every toast text from now on; each toast replaces the text node, so added nodes hold them all. */
+export async function recordToasts(page: Page): Promise<void> {
+  // Plain script text: the page must not see the test runner's compiled helpers.
+  await page.evaluate(`(() => {
+    window.__toasts = [];
+    new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach((node) => window.__toasts.push(node.textContent))))
+      .observe(document.getElementById('toast-text'), { childList: true, characterData: true, subtree: true });
+  })()`);
+}
+
+export const toasts = (page: Page) => page.evaluate('window.__toasts.slice()') as Promise<string[]>;
+
+/** Waits until a toast with exactly this text has been shown. */
+export async function waitForToast(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((expected) => ((window as unknown as { __toasts: string[] }).__toasts ?? []).includes(expected), text, { timeout });
+}
+
+export function card(id: string): string {
+  return `.poster-card[data-game-id="${id}"]`;
+}
+
+export function cardButton(id: string): string {
+  return `[id="card-btn-${id}"]`;
+}
+
+/** Hovers the card first, the way a pointer does: the overlay with the buttons fades in. */
+export async function pressCard(page: Page, id: string, selector = cardButton(id)): Promise<void> {
+  await page.locator(card(id)).hover();
+  await page.click(selector);
+}
+
+export async function waitForCardButton(page: Page, id: string, text: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction(([gameId, expected]) => document.getElementById(`card-btn-${gameId}`)?.textContent?.trim() === expected, [id, text], { timeout });
+}
+
+/** The catalog id of the game whose archive is `<slug>.zip`. */
+export async function catalogIdOf(page: Page, slug: string): Promise<{ id: string; name: string }> {
+  const found = (await page.evaluate(
+    `(() => { const game = ${UI}.libraryState.catalogGames.find((entry) => String(entry.downloadUrl || '').endsWith('/${slug}.zip')); return game ? { id: game.id, name: game.name } : null; })()`,
+  )) as { id: string; name: string } | null;
+  if (!found) throw new Error(`Expected a catalog game with the archive ${slug}.zip, found none`);
+  return found;
+}
+
+/**
+ * Publishes a new build of a sample game: its files, the shared live helper, a marker file
+ * naming the build, and some megabytes of incompressible data, so that the download lasts
+ * several chunks and its progress can be seen moving.
+ */
+export async function publishSampleBuild(cloudDataDir: string, workDir: string, slug: string, build: string, paddingBytes = 4 * 1024 * 1024): Promise<void> {
+  const folder = join(workDir, `${slug}-${build}`);
+  mkdirSync(folder, { recursive: true });
+  cpSync(join(sampleGamesDir(), slug), folder, { recursive: true });
+  writeFileSync(join(folder, 'build.txt'), build);
+  writeFileSync(join(folder, 'assets.pak'), randomBytes(paddingBytes));
+  const archive = join(workDir, `${slug}-${build}.zip`);
+  await buildSampleArchive(folder, archive, join(sampleGamesDir(), 'shared'));
+  await putObject(cloudDataDir, `jogos/${slug}.zip`, { file: archive });
+}
+
+/** Records, at every change of the page, the card's button text and the width of its progress fill. */
+export async function recordCardProgress(page: Page, id: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const gameId = ${JSON.stringify(id)};
+    const seen = [];
+    window.__cardProgress = seen;
+    const read = (elementId) => document.getElementById(elementId);
+    const snapshot = () => {
+      const strip = read('card-prog-' + gameId);
+      const shown = strip && strip.style.display !== 'none' && getComputedStyle(strip).display !== 'none';
+      return (read('card-btn-' + gameId)?.textContent || '').trim() + ' | ' + (shown ? read('card-fill-' + gameId)?.style.width : 'no strip');
+    };
+    new MutationObserver(() => {
+      const now = snapshot();
+      if (seen[seen.length - 1] !== now) seen.push(now);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'disabled'] });
+  })()`);
+}
+
+export const cardProgress = (page: Page) => page.evaluate('window.__cardProgress.slice()') as Promise<string[]>;
