@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
-import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
+import { loadSettings } from '../../src/hub-host/settings.js';
+import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import {
   card,
@@ -216,7 +217,8 @@ test('the live commands: the list shown is the text copied, and the modal can be
     assert.equal(squeeze(line), rows[index]);
   });
   assert.equal(copied[4], '');
-  assert.equal(copied[5], '🕹️ Jogo interativo oficial VORN Games • vornlives.com.br');
+  const { SITE_DOMAIN } = loadSettings(REPOSITORY_DIR, cloud.hubEnvironment());
+  assert.equal(copied[5], `🕹️ Jogo interativo oficial VORN Games • ${SITE_DOMAIN}`);
 
   await page().click('#btn-cmd-close');
   await page().waitForSelector('#game-commands-modal', { state: 'hidden' });
