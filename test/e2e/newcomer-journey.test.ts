@@ -147,7 +147,9 @@ test('installing from the card: the progress strip fills step by step, then the 
     if (index > 0) assert.ok(event.button >= events[index - 1]!.button, `never back: ${seen.join(' / ')}`);
   });
   assert.ok(events.at(-1)!.button >= 98, seen.join(' / '));
-  assert.match(seen.at(-2)!, /^Instalando\.\.\. \| \d+%$/);
+  const unpacking = seen.findIndex((line) => line.startsWith('Instalando...'));
+  const lastTransfer = seen.map((line) => line.startsWith('Baixando')).lastIndexOf(true);
+  assert.ok(unpacking > lastTransfer, `unpacking after the transfer: ${seen.join(' / ')}`);
   assert.equal(seen.at(-1), 'JOGAR AGORA | no strip');
   assert.equal(await text(`${card(game.id)} .poster-badge`), '● INSTALADO');
   assert.equal(readFileSync(join(hub.folders.localGames, game.id, 'build.txt'), 'utf8'), 'build-1');
