@@ -23,7 +23,7 @@ const gamePageServers = new WeakMap<HubContext, GamePageServer>();
 export async function startGamePages(context: HubContext): Promise<void> {
   const server = await startGamePageServer({ roots: [context.settings.LOCAL_GAMES_DIR, context.settings.GAMES_DIR], log: context.log });
   gamePageServers.set(context, server);
-  context.shell.addLocalGameOrigin(server.origin);
+  await context.shell.addLocalGameOrigin(server.origin);
   context.log.info(`[HUB SERVER] Páginas dos jogos em ${server.origin}`);
 }
 

@@ -102,9 +102,16 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     if (opened) void applyRequestedSize(opened);
   }
 
+  /** A new window's first address; a busy browser may still show about:blank when the window appears. */
+  async function firstAddress(page: Page): Promise<string> {
+    if (page.url() !== 'about:blank') return page.url();
+    await page.waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+    return page.url();
+  }
+
   async function handleNewPage(page: Page): Promise<void> {
     if (mainWindow && page === mainWindow.page) return;
-    const address = page.url();
+    const address = await firstAddress(page);
     if (isLocalGameAddress(address)) return applyRequestedSize(page);
     await page.close().catch(() => undefined);
     if (address.startsWith('http://') || address.startsWith('https://')) {
@@ -198,9 +205,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     },
     createMainWindow,
     createPopupWindow,
-    addLocalGameOrigin(origin) {
+    async addLocalGameOrigin(origin) {
       localGameOrigins.add(origin);
-      if (mainWindow && !mainWindow.isDestroyed()) void mainWindow.addLocalGameOrigin(origin);
+      if (mainWindow && !mainWindow.isDestroyed()) await mainWindow.addLocalGameOrigin(origin);
     },
     quit,
     relaunch,

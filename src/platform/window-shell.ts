@@ -72,8 +72,8 @@ export interface WindowShell {
   on(event: ShellEvent, listener: () => void): void;
   createMainWindow(options: MainWindowOptions): Promise<MainWindow>;
   createPopupWindow(options: PopupWindowOptions): Promise<PopupWindow>;
-  /** Origins whose pages open in a hub window rather than the system browser (the game page server). */
-  addLocalGameOrigin(origin: string): void;
+  /** Origins whose pages open in a hub window rather than the system browser (the game page server); settles once open pages know it. */
+  addLocalGameOrigin(origin: string): Promise<void>;
   /** Runs the quit sequence: before-quit, will-quit, windows closed, quit. */
   quit(): Promise<void>;
   /** Starts the hub again once this process has gone, then quits. */

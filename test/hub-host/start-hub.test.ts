@@ -42,7 +42,7 @@ function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
       return window;
     },
     createPopupWindow: async () => assert.fail('no popup expected'),
-    addLocalGameOrigin: () => undefined,
+    addLocalGameOrigin: async () => undefined,
     quit: async () => void events.emit('quit'),
     relaunch: async () => undefined,
   };

@@ -100,7 +100,7 @@ describe('the bridge between page and host', () => {
         frame.onload = () => document.querySelectorAll('iframe.bridge-probe').length === 2 && resolve();
         document.body.append(frame);
       }
-      setTimeout(resolve, 3000);
+      setTimeout(resolve, 20000);
     })`);
     const frames = hub.page.frames().filter((frame) => frame.parentFrame() === hub.page.mainFrame() && /\/framed$|\?framed$/.test(frame.url()));
     assert.equal(frames.length, 2);
@@ -140,7 +140,7 @@ describe('the bridge between page and host', () => {
   });
 
   test('a local game address opens a hub window of the size the page asked for', async () => {
-    hub.shell.addLocalGameOrigin(other.origin);
+    await hub.shell.addLocalGameOrigin(other.origin);
     const gamePage = hub.page.context().waitForEvent('page');
     await hub.page.evaluate(`window.__testOpen = (url) => window.open(url, 'jogo', 'width=1280,height=820')`);
     await hub.page.evaluate(`window.__testOpen(${JSON.stringify(other.origin + '/jogo/index.html')})`);

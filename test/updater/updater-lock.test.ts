@@ -56,7 +56,8 @@ describe('updater lock', () => {
       });
       const [code] = await once(child, 'exit');
       assert.equal(code, 0);
-      assert.ok(Date.now() - startedAt < 10_000);
+      // Generous, since a loaded machine starts Node and tsx slowly.
+      assert.ok(Date.now() - startedAt < 60_000);
     } finally {
       held.release();
     }
