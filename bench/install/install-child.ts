@@ -2,7 +2,7 @@
 // the installer's alone: prints the time, the way it unpacked, and idle and peak RSS.
 import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
-import { runProgram, type ProgramRunner } from '../../src/game-library/program-runner.js';
+import { runProgram, type ProgramRunner } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
