@@ -2,25 +2,13 @@
 // relative to that folder; its entry list is read first, and one entry that would land
 // outside the folder (or a link, through which a later entry could) refuses the whole
 // package before a single file is written.
+import { firstRefusedEntry } from '../platform/zip-entry-check.js';
 import { listZipEntries, extractZip, type ZipEntryInfo } from '../platform/zip-reader.js';
-
-function nameProblem(name: string): string | null {
-  if (name === '') return 'nome vazio';
-  if (/^[\\/]/.test(name) || /^[a-zA-Z]:/.test(name)) return 'caminho absoluto';
-  if (name.split(/[\\/]/).includes('..')) return 'caminho com ".."';
-  return null;
-}
 
 /** The first entry that refuses the package, described for the answer; or null. */
 export function refusedPackageEntry(entries: readonly ZipEntryInfo[]): string | null {
-  for (const entry of entries) {
-    for (const name of entry.names) {
-      const problem = nameProblem(name);
-      if (problem) return `"${name}" (${problem})`;
-    }
-    if (entry.isSymbolicLink) return `"${entry.names[0]}" (link simbólico)`;
-  }
-  return null;
+  const refused = firstRefusedEntry(entries);
+  return refused && `"${refused.name}" (${refused.problem})`;
 }
 
 /** Unpacks every entry into `applicationDir`, replacing files that exist. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { entryNameProblem } from '../../src/game-library/archive-entries.js';
+import { entryNameProblem } from '../../src/platform/zip-entry-check.js';
 import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
 import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
