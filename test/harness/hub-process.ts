@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { freePort } from './free-port.js';
+import { deadline, waitFor } from './wait.js';
 import { makeTempDir } from './temp-dirs.js';
 
 export const REPOSITORY_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -97,20 +98,6 @@ function collectOutput(child: ChildProcess): { text(): string; onLine(listener: 
   return { text: () => text, onLine: (listener) => void listeners.add(listener) };
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms).unref());
-}
-
-async function waitFor<T>(probe: () => T | undefined | null, timeoutMs: number, what: string): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined && value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await delay(50);
-  }
-}
-
 /** Starts a host process with the test's folders; resolves once it exits or the timeout passes. */
 export async function spawnHost(folders: HubFolders, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, [HOST_ENTRY], { env: await hubEnvironment(folders, env), stdio: ['ignore', 'pipe', 'pipe'] });
@@ -133,13 +120,13 @@ export async function startHubUnderTest(options: StartOptions = {}): Promise<Hub
     throw new Error(`${(error as Error).message}\n--- hub output ---\n${output.text()}`);
   };
   try {
-    const uiPort = await waitFor(() => /rodando em http:\/\/localhost:(\d+)/.exec(output.text())?.[1] ?? (finished ? 'exited' : null), timeoutMs, 'the UI server');
+    const uiPort = await waitFor(() => /rodando em http:\/\/localhost:(\d+)/.exec(output.text())?.[1] ?? (finished ? 'exited' : null), 'the UI server', timeoutMs);
     if (uiPort === 'exited') throw new Error('The hub exited before its UI server listened');
-    const devtoolsPort = await waitFor(() => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || null : null), timeoutMs, 'the DevTools endpoint');
+    const devtoolsPort = await waitFor(() => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || null : null), 'the DevTools endpoint', timeoutMs);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
     const uiOrigin = `http://localhost:${uiPort}`;
     const context = browser.contexts()[0]!;
-    const page = await waitFor(() => context.pages().find((candidate) => candidate.url().startsWith(`${uiOrigin}/index.html`)), timeoutMs, 'the main page');
+    const page = await waitFor(() => context.pages().find((candidate) => candidate.url().startsWith(`${uiOrigin}/index.html`)), 'the main page', timeoutMs);
     await page.waitForLoadState('domcontentloaded');
     const hub: HubUnderTest = {
       folders,
@@ -154,13 +141,13 @@ export async function startHubUnderTest(options: StartOptions = {}): Promise<Hub
           const text = output.text();
           if (typeof pattern === 'string') return text.includes(pattern) ? text : null;
           return pattern.test(text) ? text : null;
-        }, waitMs, `the log line ${String(pattern)}`),
+        }, `the log line ${String(pattern)}`, waitMs),
       openedAddresses: () => (existsSync(folders.openedFile) ? readFileSync(folders.openedFile, 'utf8').split('\n').filter(Boolean) : []),
       async stop(stopOptions = {}) {
         await browser.close().catch(() => undefined);
         if (!finished) {
           child.kill('SIGTERM');
-          const ended = await Promise.race([exited.then(() => true), delay(10000).then(() => false)]);
+          const ended = await Promise.race([exited.then(() => true), deadline(10000).then(() => false)]);
           if (!ended) child.kill('SIGKILL');
         }
         // A browser process that outlives the host may still hold the output pipes.

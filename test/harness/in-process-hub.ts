@@ -18,6 +18,7 @@ import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { WindowShell } from '../../src/platform/window-shell.js';
 import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { makeHubFolders, REPOSITORY_DIR, type HubFolders } from './hub-process.js';
+import { waitFor } from './wait.js';
 
 export interface InProcessHub {
   running: RunningHub;
@@ -39,16 +40,6 @@ export interface InProcessOptions {
   knownGameExeNames?: string[];
   timers?: Timers;
   recordAccess?: () => void;
-}
-
-async function waitFor<T>(probe: () => T | null | undefined, what: string, timeoutMs = 20000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== null && value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 export async function startInProcessHub(options: InProcessOptions = {}): Promise<InProcessHub> {

@@ -6,16 +6,9 @@ import { createRecordingLogger } from '../../src/hub-host/logger.js';
 import { createSystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
+import { waitUntil } from '../harness/wait.js';
 
 const fakeChild = {} as ChildProcess;
-
-async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 describe('ending all games', () => {
   test('on Windows: one tree kill per PID in table order, then one kill per known name', () => {
@@ -70,8 +63,8 @@ describe('ending all games', () => {
     const table: ActiveGameProcesses = new Map([['jogo', { child: game, pid: game.pid!, exePath: '/bin/sh', targetId: 'jogo' }]]);
     try {
       terminateAllActiveGames({ activeGameProcesses: table, platform: createSystemPlatform('linux'), knownGameExeNames: [], log: createRecordingLogger() });
-      await waitUntil(() => game.exitCode !== null || game.signalCode !== null);
-      await waitUntil(() => !isAlive(grandchildPid));
+      await waitUntil(() => game.exitCode !== null || game.signalCode !== null, 'the game to end');
+      await waitUntil(() => !isAlive(grandchildPid), 'the grandchild to end');
       assert.equal(table.size, 0);
     } finally {
       killIfAlive(game.pid!, grandchildPid);
