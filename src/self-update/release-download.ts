@@ -1,9 +1,8 @@
 // Streams a release into its temporary file and reports progress: a new event when the
 // whole percent changed and more than 120 ms passed since the last one, and always at
 // 100 %. Sizes cross the bridge as MiB texts with one decimal place.
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
 import type { Clock } from '../platform/clock.js';
+import { streamToFile } from '../platform/stream-to-file.js';
 import type { HubUpdateProgress } from '../shared/host-api.js';
 
 export const PROGRESS_INTERVAL_MS = 120;
@@ -31,28 +30,15 @@ export interface ReleaseDownload {
   onProgress(progress: HubUpdateProgress): void;
 }
 
-function closeFile(file: ReturnType<typeof createWriteStream>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    file.once('error', reject);
-    file.end(() => resolve());
-  });
-}
-
 /** Writes the whole body to the file; answers the bytes received. A broken transfer leaves its partial file. */
-export async function downloadRelease(download: ReleaseDownload): Promise<number> {
-  const file = createWriteStream(download.targetPath);
-  let fileError: Error | null = null;
-  file.on('error', (error) => (fileError = error));
-  let received = 0;
+export function downloadRelease(download: ReleaseDownload): Promise<number> {
   let lastPercent = -1;
   let lastSentAt = Number.NEGATIVE_INFINITY;
-  try {
-    await once(file, 'open');
-    for await (const chunk of download.body ?? []) {
-      if (fileError) throw fileError;
-      received += chunk.byteLength;
-      // Reading waits while the file is still writing out what it was given.
-      if (!file.write(chunk)) await once(file, 'drain');
+  return streamToFile({
+    body: download.body,
+    targetPath: download.targetPath,
+    keepPartialFile: true,
+    onReceived(received) {
       const progress = downloadingProgress(received, download.totalBytes);
       const now = download.clock.now();
       if (progress.percent === 100 || (progress.percent !== lastPercent && now - lastSentAt > PROGRESS_INTERVAL_MS)) {
@@ -60,12 +46,6 @@ export async function downloadRelease(download: ReleaseDownload): Promise<number
         lastSentAt = now;
         download.onProgress(progress);
       }
-    }
-    if (fileError) throw fileError;
-    await closeFile(file);
-    return received;
-  } catch (error) {
-    if (!file.closed) file.destroy();
-    throw error;
-  }
+    },
+  });
 }
