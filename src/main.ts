@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleLogger } from './hub-host/logger.js';
+import { consoleLogger } from './platform/logger.js';
 import { loadSettings } from './hub-host/settings.js';
 import { startHub } from './hub-host/start-hub.js';
 import { createChromiumShell } from './platform/chromium-shell.js';

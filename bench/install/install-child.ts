@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
 import { runProgram, type ProgramRunner } from '../../src/platform/program-runner.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
 

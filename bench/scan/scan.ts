@@ -6,7 +6,7 @@ import { cpus } from 'node:os';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { scanInstalledGamesSync } from '../../src/game-library/installed-games.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 
 const FOLDERS = 1000;

@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { checkAllGamesCloudUpdates } from '../../src/game-library/cloud-update-check.js';
 import { productGameLookups } from '../../src/game-library/product-lookups.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { GAME_ARCHIVE_FILE_NAMES } from '../../src/product/index.js';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { createObjectStorageService, objectStorageEnvironment, setObjectOptions } from '../../local-cloud/object-storage.js';

@@ -2,8 +2,8 @@
 // who is signed in, the hub's version, the platform and the time. Failures are logged
 // and swallowed; the interface never hears of it.
 import type { HubContext } from '../hub-host/hub-context.js';
-import type { Logger } from '../hub-host/logger.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { Logger } from '../platform/logger.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { SessionUser } from '../shared/host-api.js';

@@ -7,7 +7,7 @@
 // user's ID token in the address's fragment (which no server and no log sees), and the
 // success stands only once the identity service confirms that token for the same user
 // id and e-mail the address names.
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { MainWindow, PopupWindow, PopupWindowOptions } from '../platform/window-shell.js';
 import type { OperationResult, SessionUser } from '../shared/host-api.js';
 

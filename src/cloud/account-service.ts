@@ -2,7 +2,7 @@
 // sign-in, the remembered session and sign-out. Every failure is an answer with a
 // Portuguese `error`; tokens from the identity service stay inside this module.
 import type { HubContext } from '../hub-host/hub-context.js';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HandlerProvider } from '../hub-host/operations.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { LoginRequest, OperationResult, RegisterRequest, SessionUser } from '../shared/host-api.js';

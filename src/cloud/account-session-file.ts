@@ -3,7 +3,7 @@
 // password can ever reach the file whatever record a caller hands in.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import { writeJsonAtomic } from '../platform/atomic-file.js';
 import type { SessionUser } from '../shared/account-types.js';
 

@@ -4,8 +4,8 @@
 // source is down.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { Logger } from '../platform/logger.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import { writeJsonAtomic } from '../platform/atomic-file.js';
 import type { Clock } from '../platform/clock.js';
 import type { CatalogGame } from '../shared/game-types.js';

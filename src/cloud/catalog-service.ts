@@ -3,9 +3,9 @@
 // server on loopback, and the catalog built into the hub. It never fails: with every
 // remote source down the streamer still sees the ten games.
 import type { HubContext } from '../hub-host/hub-context.js';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HandlerProvider } from '../hub-host/operations.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import {

@@ -2,9 +2,9 @@
 // the hub configuration (document store). Each has a built-in fallback, so the
 // interface always gets a usable answer and none of these operations ever fails.
 import type { HubContext } from '../hub-host/hub-context.js';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HandlerProvider } from '../hub-host/operations.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { defaultInstallerAddress } from '../self-update/update-addresses.js';
 import type { GlobalNotice, HubConfig, HubTutorial, InterfaceLinks, OperationResult } from '../shared/host-api.js';

@@ -1,6 +1,6 @@
 // The cloud document store (Firestore) over its public REST interface: the address of a
 // collection or document, and the typed-value encoding of its documents in both ways.
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { HttpClient } from '../platform/http-client.js';
 
 export type FirestoreSettings = Pick<HubSettings, 'FIRESTORE_REST_BASE' | 'FIREBASE_PROJECT_ID' | 'FIREBASE_API_KEY'>;

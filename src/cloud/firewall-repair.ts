@@ -4,9 +4,10 @@
 // the batch does is left out rather than written into it.
 import { readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import { writeFileAtomic } from '../platform/atomic-file.js';
+import { isBatchSafePath } from '../platform/batch-safe-path.js';
 
 export const FIREWALL_BATCH_NAME = 'kelvora_firewall_setup.bat';
 export const FIREWALL_SUCCESS_MESSAGE = 'Permissões do Firewall configuradas para o Hub e todos os jogos!';
@@ -15,17 +16,6 @@ export const FIREWALL_UNSAFE_HUB_PATH = 'O caminho do Hub contém caracteres que
 
 /** The download staging area and web games' bundled library folders hold no game executables. */
 const SKIPPED_FOLDERS = new Set(['.temp-downloads', 'node_modules']);
-
-/**
- * Characters that cmd.exe still reads inside a quoted argument, or that would end one:
- * quotes, variable expansion (% and !), the escape character, redirections, pipes and
- * command separators, and every control character (a line break starts a new command).
- */
-const UNSAFE_IN_BATCH = /["%!^&|<>\u0000-\u001f\u007f]/;
-
-export function isBatchSafePath(path: string): boolean {
-  return !UNSAFE_IN_BATCH.test(path);
-}
 
 function isGameExecutable(fileName: string): boolean {
   const lower = fileName.toLowerCase();

@@ -1,6 +1,6 @@
 // The settings the interface itself needs, handed over with the hub configuration: the
 // interface plays videos, pictures them, opens the store and reads profile photos.
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { InterfaceLinks } from '../shared/host-api.js';
 
 type LinkSettings = Pick<

@@ -1,7 +1,7 @@
 // The maker's site API, reached through an ordered list of base addresses. A base that is
 // down (502, 503, no answer in time, network failure) hands over to the next; once all
 // have been tried the first is asked again without a limit, and that answer is final.
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { HttpClient } from '../platform/http-client.js';
 
 /** How long a base address may take for its answer (status and headers) to arrive. */

@@ -3,7 +3,7 @@
 // with the folder's own date as the last resort for copies that recorded nothing.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { CloudUpdateCheck, GameMetadata } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';

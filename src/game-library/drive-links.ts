@@ -2,7 +2,7 @@
 // address. Small files come straight back; larger ones first answer a confirmation page
 // whose token and uuid make the confirmed address.
 import type { HttpClient } from '../platform/http-client.js';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 
 export interface DriveHosts {
   DRIVE_SHARE_HOST: string;

@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { Logger } from '../platform/logger.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';

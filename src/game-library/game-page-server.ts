@@ -6,8 +6,8 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
-import type { Logger } from '../hub-host/logger.js';
-import { MIME_TYPES } from '../hub-host/ui-server.js';
+import type { Logger } from '../platform/logger.js';
+import { MIME_TYPES } from '../platform/mime-types.js';
 
 const GAME_MIME_TYPES: Readonly<Record<string, string>> = {
   ...MIME_TYPES,

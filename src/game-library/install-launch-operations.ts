@@ -2,7 +2,7 @@
 // task that opens the game page server before the main window needs its origin.
 import type { HubContext } from '../hub-host/hub-context.js';
 import type { HandlerProvider } from '../hub-host/operations.js';
-import { appDataGamesDir } from '../hub-host/settings.js';
+import { appDataGamesDir } from '../platform/hub-settings.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';

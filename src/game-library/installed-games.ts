@@ -6,9 +6,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, type Dirent
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { HubContext } from '../hub-host/hub-context.js';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HandlerProvider } from '../hub-host/operations.js';
-import type { HubSettings } from '../hub-host/settings.js';
+import type { HubSettings } from '../platform/hub-settings.js';
 import { writeFileAtomicSync } from '../platform/atomic-file.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import { UNINSTALL_ALIAS_PAIRS } from '../product/index.js';

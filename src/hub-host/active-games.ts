@@ -2,7 +2,7 @@
 // hub goes away. The sweep is synchronous so the games are gone before the process is.
 import type { ChildProcess } from 'node:child_process';
 import type { SystemPlatform } from '../platform/system-platform.js';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 
 export interface ActiveGameProcess {
   child: ChildProcess;

@@ -2,7 +2,7 @@
 // without the local catalog and the web sign-in page.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from './settings.js';
 
 export interface CompanionServerOptions {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { SystemPlatform } from '../platform/system-platform.js';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 
 export const SHORTCUT_NAME = 'VORN Lives Hub.lnk';
 export const LINUX_SHORTCUT_NAME = 'vorn-lives-hub.desktop';

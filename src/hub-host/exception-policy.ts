@@ -1,4 +1,4 @@
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 
 /** No unhandled exception ends the hub: it is logged and the process carries on. */
 export function installExceptionPolicy(log: Logger, target: NodeJS.Process = process): void {

@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
 import type { ActiveGameProcesses } from './active-games.js';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from './settings.js';
 
 export interface HubContext {

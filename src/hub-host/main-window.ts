@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 import type { OperationRouter } from './operation-router.js';
 
 export const MAIN_WINDOW = {

@@ -15,7 +15,7 @@ import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.
 import { installExceptionPolicy } from './exception-policy.js';
 import type { HubContext } from './hub-context.js';
 import { readHubVersionSync } from './hub-version.js';
-import type { Logger } from './logger.js';
+import type { Logger } from '../platform/logger.js';
 import { createWindow } from './main-window.js';
 import { createOperationRouter, type OperationRouter } from './operation-router.js';
 import { buildOperationHandlers, type HandlerProvider } from './operations.js';

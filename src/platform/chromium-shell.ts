@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from './logger.js';
 import { EVENT_NAMES, OPERATION_NAMES } from '../shared/host-api.js';
 import { ADD_GAME_ORIGIN_FUNCTION, BINDINGS, bridgeScript, DISPATCH_FUNCTION } from './bridge-script.js';
 import { createPreferencesStore } from './stored-preferences.js';

@@ -2,7 +2,7 @@
 // (its port) changes at every start: the page's local store is mirrored into a file in
 // the user data folder and seeded into each new origin before the interface runs.
 import { readFile, rm } from 'node:fs/promises';
-import type { Logger } from '../hub-host/logger.js';
+import type { Logger } from './logger.js';
 import { writeJsonAtomic } from './atomic-file.js';
 
 export type PreferenceEntries = Record<string, string>;

@@ -9,7 +9,7 @@ import { localCloudOptions } from '../../local-cloud/services.js';
 import { recordHubAccessTelemetry } from '../../src/cloud/access-telemetry.js';
 import { firestoreDocumentsUrl, type FirestoreDocument } from '../../src/cloud/firestore-documents.js';
 import { MACHINE_ID_FILE } from '../../src/cloud/machine-id.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings, type HubSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { SessionUser } from '../../src/shared/host-api.js';

@@ -9,7 +9,7 @@ import {
   signInWithGoogle,
   type GoogleSignInDeps,
 } from '../../src/cloud/account-google-sign-in.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { PopupWindow } from '../../src/platform/window-shell.js';
 import type { SessionUser } from '../../src/shared/account-types.js';
 

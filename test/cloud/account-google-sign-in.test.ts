@@ -15,7 +15,7 @@ import { createAccountService, type AccountService } from '../../src/cloud/accou
 import { GOOGLE_CANCELLED, GOOGLE_WINDOW_CLOSED } from '../../src/cloud/account-google-sign-in.js';
 import { createIdentityClient } from '../../src/cloud/account-identity-client.js';
 import { createSessionFile, SESSION_FILE_NAME } from '../../src/cloud/account-session-file.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { createChromiumShell } from '../../src/platform/chromium-shell.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { startCompanionServer, type CompanionServer } from '../../mock-server/companion-server.js';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { freePort } from '../harness/free-port.js';
 import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';

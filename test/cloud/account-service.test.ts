@@ -6,7 +6,7 @@ import { createIdentityService, TOO_MANY_ATTEMPTS_MESSAGE, type IdentityControls
 import { createAccountService, RESET_LINK_SENT, type AccountService } from '../../src/cloud/account-service.js';
 import { createIdentityClient } from '../../src/cloud/account-identity-client.js';
 import { createSessionFile, type SessionFile } from '../../src/cloud/account-session-file.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { MainWindow } from '../../src/platform/window-shell.js';

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { createSessionFile, SESSION_FILE_NAME } from '../../src/cloud/account-session-file.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { SessionUser } from '../../src/shared/account-types.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 

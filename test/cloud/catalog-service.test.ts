@@ -10,7 +10,7 @@ import { localCloudOptions } from '../../local-cloud/services.js';
 import { CATALOG_CACHE_FILE_NAME } from '../../src/cloud/catalog-cache.js';
 import { fetchRemoteCatalog, isNewerVersionHelper, type CatalogDependencies } from '../../src/cloud/catalog-service.js';
 import { firestoreDocumentsUrl } from '../../src/cloud/firestore-documents.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import { buildCloudflareR2Games, buildDefaultOfficialCatalog, LOCAL_GAME_COVERS } from '../../src/product/index.js';

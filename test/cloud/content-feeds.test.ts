@@ -13,7 +13,7 @@ import { getGlobalNotice, getHubConfig, getTutorials, type ContentFeedDeps } fro
 import { DEFAULT_HUB_TUTORIALS } from '../../src/cloud/default-tutorials.js';
 import { interfaceLinks } from '../../src/cloud/interface-links.js';
 import { firestoreDocumentsUrl, patchFirestoreDocument, type FirestoreListing, type WritableValue } from '../../src/cloud/firestore-documents.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings, type HubSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import { startHubUnderTest } from '../harness/hub-process.js';

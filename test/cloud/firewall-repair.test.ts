@@ -8,10 +8,10 @@ import {
   FIREWALL_BATCH_NAME,
   FIREWALL_ONLY_ON_WINDOWS,
   FIREWALL_SUCCESS_MESSAGE,
-  isBatchSafePath,
   repairFirewall,
 } from '../../src/cloud/firewall-repair.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { isBatchSafePath } from '../../src/platform/batch-safe-path.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { CommandResult } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';

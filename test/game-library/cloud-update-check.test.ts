@@ -3,7 +3,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from '../../src/game-library/cloud-update-check.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
 import { createObjectStorageService, objectStorageEnvironment, putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
 import { makeTempDir } from '../harness/temp-dirs.js';

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { confirmedDownloadAddress, directDownloadAddress, driveFileId, resolveDirectDownloadUrl } from '../../src/game-library/drive-links.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { createDriveDownloadService, createDriveShareService, driveEnvironment, shareDriveFile } from '../../local-cloud/drive-share.js';
 import { makeTempDir } from '../harness/temp-dirs.js';

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
 import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { runProgram } from '../../src/platform/program-runner.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { DownloadProgress } from '../../src/shared/game-types.js';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';

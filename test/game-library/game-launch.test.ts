@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { launchGame, NETWORK_SWITCHES, terminateGame, type LaunchDeps, type SpawnGame } from '../../src/game-library/game-launch.js';
 import type { ActiveGameProcesses } from '../../src/hub-host/active-games.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform, type SystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';

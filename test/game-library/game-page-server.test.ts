@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { startGamePageServer } from '../../src/game-library/game-page-server.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise "..") */

@@ -9,7 +9,7 @@ import {
   scanInstalledGamesSync,
   uninstallGame,
 } from '../../src/game-library/installed-games.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { SystemPlatform } from '../../src/platform/system-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
@@ -38,6 +38,7 @@ function recordingPlatform(failWith?: Error): SystemPlatform & { opened: string[
     opened,
     runCommandSync: () => assert.fail('no command runs'),
     runCommand: async () => assert.fail('no command runs'),
+    runProgram: async () => assert.fail('no program runs'),
     openPath: async (path) => {
       if (failWith) throw failWith;
       opened.push(path);

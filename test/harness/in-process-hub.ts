@@ -5,7 +5,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { HandlerProvider } from '../../src/hub-host/operations.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { startHub, type RunningHub, type Timers } from '../../src/hub-host/start-hub.js';

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { desktopEntry, ensureHubDesktopShortcut, shortcutScript, type ShortcutDeps } from '../../src/hub-host/desktop-shortcut.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { installExceptionPolicy } from '../../src/hub-host/exception-policy.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { startHub, TELEMETRY_FIRST_DELAY_MS, TELEMETRY_INTERVAL_MS, type StartHubDeps } from '../../src/hub-host/start-hub.js';
 import { systemClock } from '../../src/platform/clock.js';

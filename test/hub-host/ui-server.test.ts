@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { MIME_TYPES, resolveUiPath, startUiServer } from '../../src/hub-host/ui-server.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 

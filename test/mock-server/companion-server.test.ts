@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCompanionServer, type CompanionServer } from '../../mock-server/companion-server.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 import { freePort } from '../harness/free-port.js';

@@ -7,7 +7,7 @@ import { buildInstallerStandIn, HUB_INSTALLER_KEY, HUB_PACKAGE_KEY, LOCAL_HUB_RE
 import { putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { buildZipArchive } from '../../local-cloud/zip-builder.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { readHubVersionSync } from '../../src/hub-host/hub-version.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { systemClock } from '../../src/platform/clock.js';

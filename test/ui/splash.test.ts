@@ -15,7 +15,7 @@ async function openSplash(query = '', initScript?: string): Promise<{ page: Page
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // Started earlier than the pause, so the pause never lands in the clock's past.
-  await page.clock.install({ time: START_TIME - 30_000 });
+  await page.clock.install({ time: START_TIME.getTime() - 30_000 });
   await page.clock.pauseAt(START_TIME);
   if (initScript) await page.addInitScript(initScript);
   await page.goto(`${rig.origin}/splash.html${query}`);

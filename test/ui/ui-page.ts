@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startUiServer } from '../../src/hub-host/ui-server.js';
-import { createRecordingLogger } from '../../src/hub-host/logger.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 import { fakeHubScript, type FakeAnswers } from './fake-hub.js';
 
@@ -76,7 +76,7 @@ export async function openUi(rig: UiRig, options: OpenOptions = {}): Promise<UiP
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   // The installed clock runs until paused; starting it a little earlier keeps the pause
   // in the future however slowly this machine answers.
-  await page.clock.install({ time: START_TIME - 30_000 });
+  await page.clock.install({ time: START_TIME.getTime() - 30_000 });
   await page.clock.pauseAt(START_TIME);
   if (options.storage) {
     await page.addInitScript(

@@ -136,7 +136,7 @@ describe('details view', () => {
     const ui = await enterLibrary({}, {}, { width: 1280, height: 640 });
     await ui.page.click('.poster-card[data-game-id="batalha-de-reinos"] .poster-title');
     const scroll = (to?: number) => ui.page.evaluate(`(() => { const views = document.querySelector('.views'); ${to === undefined ? '' : `views.scrollTop = ${to};`} return views.scrollTop; })()`);
-    const position = await scroll(120);
+    const position = (await scroll(120)) as number;
     assert.ok(position > 0, 'the view is taller than the window');
     const loads = (await ui.calls('fetchRemoteCatalog')).length;
     await ui.advance(40000);

@@ -140,7 +140,7 @@ describe('maintenance buttons', () => {
   });
 
   test('the firewall button reports the host’s answer', async (t) => {
-    const cases: Array<[string, OpenOptions['answers'][string], string, string]> = [
+    const cases: Array<[string, NonNullable<OpenOptions['answers']>[string], string, string]> = [
       ['started', { value: { success: true } }, '✔ Firewall Liberado!', 'Permissões do Firewall configuradas com sucesso!'],
       ['refused with a reason', { value: { success: false, error: 'Disponível apenas no Windows.' } }, 'Liberando...', 'Disponível apenas no Windows.'],
       ['refused without a reason', { value: { success: false } }, 'Liberando...', 'Erro ao configurar firewall.'],
