@@ -94,7 +94,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ...context,
     port,
     server,
-    hubEnvironment: () => Object.assign({}, ...options.environment.map((contribute) => contribute(context))),
+    hubEnvironment: () => Object.assign({}, ...options.environment.map((contribute) => contribute(context))) as Record<string, string>,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -2,6 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPORTER = fileURLToPath(new URL('./test-report.mjs', import.meta.url));
 
 function findTests(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -16,7 +19,7 @@ const files = findTests('test')
   .map((file) => relative('.', file))
   .filter((file) => filter.length === 0 || filter.some((part) => file.includes(part)))
   .sort();
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=300000', ...files], {
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=300000', `--test-reporter=${REPORTER}`, ...files], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);
