@@ -11,7 +11,7 @@ import { findBrowser } from './platform/find-browser.js';
 import { acquireSingleInstanceLock, instanceSocketPath } from './platform/single-instance.js';
 import { createSystemPlatform } from './platform/system-platform.js';
 import { KNOWN_GAME_EXE_NAMES } from './product/index.js';
-import { HANDLER_PROVIDERS, recordAccess, STARTUP_TASKS } from './subsystems.js';
+import { wireSubsystems } from './subsystems.js';
 import { systemClock } from './platform/clock.js';
 import { defaultHttpClient } from './platform/http-client.js';
 
@@ -64,12 +64,10 @@ async function main(): Promise<void> {
     log,
     shell,
     acquireLock: (onSecondInstance) => acquireSingleInstanceLock(instanceSocketPath(settings.USER_DATA_DIR), onSecondInstance),
-    handlerProviders: HANDLER_PROVIDERS,
-    startupTasks: STARTUP_TASKS,
+    wireSubsystems,
     http: defaultHttpClient,
     clock: systemClock,
     knownGameExeNames: KNOWN_GAME_EXE_NAMES,
-    recordAccess,
     shortcut: {
       homeDir: homedir(),
       tempDir: tmpdir(),

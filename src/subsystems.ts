@@ -1,32 +1,132 @@
-// Each subsystem's part in the running host, wired once here: its operation handlers,
-// work that must be done before the main window opens, and the access recorder.
+// Each subsystem wired once to the running host: it is handed only what it needs, and its
+// operations are mapped onto the contract's handlers here. The handler map is typed as
+// the whole contract less the host's own operations, so a missing one fails the build.
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { recordHubAccessTelemetry } from './cloud/access-telemetry.js';
+import { createIdentityClient } from './cloud/account-identity-client.js';
+import { createAccountService } from './cloud/account-service.js';
+import { createSessionFile } from './cloud/account-session-file.js';
+import { fetchRemoteCatalog } from './cloud/catalog-service.js';
+import { createContentFeeds } from './cloud/content-feeds.js';
+import { repairFirewall } from './cloud/firewall-repair.js';
+import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
+import { createInstallLaunch } from './game-library/install-launch-operations.js';
+import { createInstalledGames } from './game-library/installed-games.js';
+import { productGameLookups } from './game-library/product-lookups.js';
 import type { HubContext } from './hub-host/hub-context.js';
-import type { HandlerProvider } from './hub-host/operations.js';
-import { accessTelemetryDeps, recordHubAccessTelemetry } from './cloud/access-telemetry.js';
-import { accountHandlers } from './cloud/account-service.js';
-import { catalogHandlers } from './cloud/catalog-service.js';
-import { contentFeedHandlers } from './cloud/content-feeds.js';
-import { maintenanceHandlers } from './cloud/maintenance.js';
-import { installLaunchHandlers, startGamePages } from './game-library/install-launch-operations.js';
-import { installedGamesHandlers } from './game-library/installed-games.js';
-import { hubUpdateHandlers } from './self-update/hub-update.js';
+import type { SubsystemHandlers } from './hub-host/host-operations.js';
+import type { WiredSubsystems } from './hub-host/start-hub.js';
+import { downloadAndInstallHubUpdate } from './self-update/hub-update.js';
+import type { OperationHandlers } from './shared/host-api.js';
 
-export const HANDLER_PROVIDERS: HandlerProvider[] = [
-  accountHandlers,
-  contentFeedHandlers,
-  maintenanceHandlers,
-  hubUpdateHandlers,
-  installLaunchHandlers,
-  catalogHandlers,
-  installedGamesHandlers,
-];
+type Handlers<Name extends keyof OperationHandlers> = Pick<OperationHandlers, Name>;
 
-/** Awaited before the main window opens, for servers whose origins the window must know. */
-export const STARTUP_TASKS: Array<(context: HubContext) => Promise<void>> = [
-  startGamePages,
-];
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
-/** Records one access document; runs 2.5 s after start and then every two hours. */
-export async function recordAccess(context: HubContext): Promise<void> {
-  await recordHubAccessTelemetry(accessTelemetryDeps(context));
+function accountHandlers(context: HubContext): Handlers<'login' | 'register' | 'loginWithGoogle' | 'resetPassword' | 'getSession' | 'logout'> {
+  const { settings } = context;
+  const account = createAccountService({
+    identity: createIdentityClient({ http: context.http, restBase: settings.IDENTITY_REST_BASE, apiKey: settings.FIREBASE_API_KEY }),
+    session: createSessionFile(settings.USER_DATA_DIR, context.log),
+    log: context.log,
+    mainWindow: () => context.mainWindow(),
+    google: {
+      createPopupWindow: (options) => context.shell.createPopupWindow(options),
+      signInPageUrl: `http://127.0.0.1:${settings.COMPANION_PORT}/auth/google`,
+      delay,
+    },
+  });
+  return {
+    login: (request) => account.login(request),
+    register: (request) => account.register(request),
+    loginWithGoogle: () => account.loginWithGoogle(),
+    resetPassword: (email) => account.resetPassword(email),
+    getSession: () => account.getSession(),
+    logout: () => account.logout(),
+  };
+}
+
+function cloudContentHandlers(context: HubContext): Handlers<'fetchRemoteCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig'> {
+  const feeds = createContentFeeds({ http: context.http, settings: context.settings, log: context.log, hubPkgVersion: context.hubPkgVersion });
+  return {
+    // The page may call it with no flag at all: only `true` forces a fresh read.
+    fetchRemoteCatalog: (force) => fetchRemoteCatalog(context, force === true),
+    ...feeds,
+  };
+}
+
+function maintenanceHandlers(context: HubContext): Handlers<'clearCache' | 'openExternal' | 'getSystemInfo' | 'repairFirewall'> {
+  return {
+    clearCache: () => clearCache(context),
+    openExternal: (url) => openExternal(context, url),
+    getSystemInfo: () => getSystemInfo(context),
+    repairFirewall: () =>
+      repairFirewall({
+        platform: context.platform,
+        log: context.log,
+        hubExecutable: process.execPath,
+        gameFolders: [context.settings.LOCAL_GAMES_DIR, context.settings.GAMES_DIR],
+        tempDir: tmpdir(),
+      }),
+  };
+}
+
+function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHubUpdate'> {
+  const deps = {
+    http: context.http,
+    clock: context.clock,
+    log: context.log,
+    platform: context.platform,
+    downloadsBase: context.settings.HUB_DOWNLOADS_BASE,
+    tempDir: tmpdir(),
+    applicationDir: context.applicationDir,
+    isSourceCheckout: existsSync(join(context.applicationDir, 'src', 'main.ts')),
+    sendProgress: (progress: Parameters<HubContext['sendToWindow']>[1]) => context.sendToWindow('onHubUpdateProgress', progress),
+    schedule: (callback: () => void, ms: number) => void setTimeout(callback, ms),
+    quit: () => context.shell.quit(),
+  };
+  return { downloadAndInstallHubUpdate: (info) => downloadAndInstallHubUpdate(deps, info) };
+}
+
+function recordAccess(context: HubContext): () => Promise<void> {
+  const sessionFile = createSessionFile(context.settings.USER_DATA_DIR, context.log);
+  return () =>
+    recordHubAccessTelemetry({
+      http: context.http,
+      settings: context.settings,
+      clock: context.clock,
+      log: context.log,
+      hubPkgVersion: context.hubPkgVersion,
+      platformName: context.platform.name,
+      readSession: () => sessionFile.read(),
+    });
+}
+
+/** The shipped wiring: the product's tables under the configured downloads base. */
+export function wireSubsystems(context: HubContext): WiredSubsystems {
+  const games = createInstallLaunch({
+    settings: context.settings,
+    lookups: productGameLookups(context.settings.HUB_DOWNLOADS_BASE),
+    http: context.http,
+    clock: context.clock,
+    log: context.log,
+    platform: context.platform,
+    activeGameProcesses: context.activeGameProcesses,
+    sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
+    addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
+  });
+  const { startGamePages, ...gameHandlers } = games;
+  const handlers: SubsystemHandlers = {
+    ...accountHandlers(context),
+    ...cloudContentHandlers(context),
+    ...maintenanceHandlers(context),
+    ...hubUpdateHandlers(context),
+    ...createInstalledGames(context),
+    ...gameHandlers,
+  };
+  return { handlers, startupTasks: [startGamePages], recordAccess: recordAccess(context) };
 }

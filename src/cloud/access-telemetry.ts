@@ -1,13 +1,11 @@
 // The silent access report: each run overwrites this machine's `hub_access` document with
 // who is signed in, the hub's version, the platform and the time. Failures are logged
 // and swallowed; the interface never hears of it.
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { SessionUser } from '../shared/host-api.js';
-import { createSessionFile } from './account-session-file.js';
 import { patchFirestoreDocument } from './firestore-documents.js';
 import { getOrCreateMachineId } from './machine-id.js';
 
@@ -67,17 +65,4 @@ export async function recordHubAccessTelemetry(deps: AccessTelemetryDeps): Promi
   } catch (error) {
     deps.log.warn('[TELEMETRIA] Falha ao registrar telemetria:', error);
   }
-}
-
-export function accessTelemetryDeps(context: HubContext): AccessTelemetryDeps {
-  const sessionFile = createSessionFile(context.settings.USER_DATA_DIR, context.log);
-  return {
-    http: context.http,
-    settings: context.settings,
-    clock: context.clock,
-    log: context.log,
-    hubPkgVersion: context.hubPkgVersion,
-    platformName: context.platform.name,
-    readSession: () => sessionFile.read(),
-  };
 }

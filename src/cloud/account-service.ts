@@ -1,15 +1,13 @@
 // The streamer's account: e-mail sign-in, registration, the password-reset mail, Google
 // sign-in, the remembered session and sign-out. Every failure is an answer with a
 // Portuguese `error`; tokens from the identity service stay inside this module.
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { LoginRequest, OperationResult, RegisterRequest, SessionUser } from '../shared/host-api.js';
 import { messageForError, PASSWORD_RESET_ERRORS, SIGN_IN_ERRORS, SIGN_UP_ERRORS, type ErrorTable } from './account-error-messages.js';
 import { signInWithGoogle, type GoogleSignInDeps } from './account-google-sign-in.js';
-import { answerText, createIdentityClient, type IdentityClient, type IdentityOutcome } from './account-identity-client.js';
-import { createSessionFile, type SessionFile } from './account-session-file.js';
+import { answerText, type IdentityClient, type IdentityOutcome } from './account-identity-client.js';
+import type { SessionFile } from './account-session-file.js';
 
 export const RESET_LINK_SENT = 'Link de redefinição enviado para o seu e-mail!';
 
@@ -120,35 +118,3 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     readSession: () => session.read(),
   };
 }
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export function accountServiceFor(context: HubContext): AccountService {
-  const { settings } = context;
-  return createAccountService({
-    identity: createIdentityClient({ http: context.http, restBase: settings.IDENTITY_REST_BASE, apiKey: settings.FIREBASE_API_KEY }),
-    session: createSessionFile(settings.USER_DATA_DIR, context.log),
-    log: context.log,
-    mainWindow: () => context.mainWindow(),
-    google: {
-      createPopupWindow: (options) => context.shell.createPopupWindow(options),
-      signInPageUrl: `http://127.0.0.1:${settings.COMPANION_PORT}/auth/google`,
-      delay,
-    },
-  });
-}
-
-/** The six account operations as the bridge reaches them; a reset arrives as `{ email }`. */
-export const accountHandlers: HandlerProvider = (context) => {
-  const account = accountServiceFor(context);
-  return {
-    login: (request) => account.login(request),
-    register: (request) => account.register(request),
-    loginWithGoogle: () => account.loginWithGoogle(),
-    resetPassword: (request) => account.resetPassword(typeof request === 'string' ? request : text(request?.email)),
-    getSession: () => account.getSession(),
-    logout: () => account.logout(),
-  };
-};

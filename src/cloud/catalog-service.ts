@@ -2,9 +2,7 @@
 // local cache, the cloud document store, the site API, the previous cache, the companion
 // server on loopback, and the catalog built into the hub. It never fails: with every
 // remote source down the streamer still sees the ten games.
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
@@ -184,7 +182,3 @@ export async function fetchRemoteCatalog(dependencies: CatalogDependencies, forc
   await saveCatalogCache(cacheFile, games, clock, log);
   return catalogResult(games);
 }
-
-export const catalogHandlers: HandlerProvider = (context: HubContext) => ({
-  fetchRemoteCatalog: (force) => fetchRemoteCatalog(context, force === true),
-});

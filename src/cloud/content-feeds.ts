@@ -1,12 +1,10 @@
 // The content the maker edits remotely: the global notice (site API), the tutorials and
 // the hub configuration (document store). Each has a built-in fallback, so the
 // interface always gets a usable answer and none of these operations ever fails.
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { HttpClient } from '../platform/http-client.js';
-import { defaultInstallerAddress } from '../self-update/update-addresses.js';
+import { defaultInstallerAddress } from '../product/hub-releases.js';
 import type { GlobalNotice, HubConfig, HubTutorial, InterfaceLinks, OperationResult } from '../shared/host-api.js';
 import { defaultHubTutorials } from './default-tutorials.js';
 import { interfaceLinks } from './interface-links.js';
@@ -101,12 +99,11 @@ export async function getHubConfig(deps: ContentFeedDeps): Promise<OperationResu
   return { success: true, currentVersion: deps.hubPkgVersion, config: reconcileReleasePairs(config), links: interfaceLinks(deps.settings) };
 }
 
-export function contentFeedDeps(context: HubContext): ContentFeedDeps {
-  return { http: context.http, settings: context.settings, log: context.log, hubPkgVersion: context.hubPkgVersion };
+/** The three feeds as the host offers them. */
+export function createContentFeeds(deps: ContentFeedDeps) {
+  return {
+    getGlobalNotice: () => getGlobalNotice(deps),
+    getTutorials: () => getTutorials(deps),
+    getHubConfig: () => getHubConfig(deps),
+  };
 }
-
-export const contentFeedHandlers: HandlerProvider = (context) => ({
-  getGlobalNotice: () => getGlobalNotice(contentFeedDeps(context)),
-  getTutorials: () => getTutorials(contentFeedDeps(context)),
-  getHubConfig: () => getHubConfig(contentFeedDeps(context)),
-});

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ActiveGameProcesses } from '../hub-host/active-games.js';
+import type { ActiveGameProcesses } from './active-games.js';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { LaunchAnswer } from '../shared/host-api.js';

@@ -1,42 +1,44 @@
-// The host operations of installing, launching and update-checking games, and the start-up
-// task that opens the game page server before the main window needs its origin.
-import type { HubContext } from '../hub-host/hub-context.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
-import { appDataGamesDir } from '../platform/hub-settings.js';
+// The operations of installing, launching and update-checking games, and the game page
+// server that must be listening before the main window needs its origin.
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
+import { appDataGamesDir, type HubSettings } from '../platform/hub-settings.js';
+import type { Logger } from '../platform/logger.js';
+import type { ProgramRunner } from '../platform/program-runner.js';
+import type { SystemPlatform } from '../platform/system-platform.js';
+import type { CatalogGame, DownloadProgress } from '../shared/host-api.js';
+import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import type { GameLookups } from './game-lookups.js';
 import { startGamePageServer, type GamePageServer } from './game-page-server.js';
-import { productGameLookups } from './product-lookups.js';
-import type { ProgramRunner } from '../platform/program-runner.js';
 
-export interface InstallLaunchOptions {
-  lookups(context: HubContext): GameLookups;
+export interface InstallLaunchDeps {
+  settings: HubSettings;
+  lookups: GameLookups;
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  platform: SystemPlatform;
+  activeGameProcesses: ActiveGameProcesses;
+  sendProgress(progress: DownloadProgress): void;
+  /** Tells the window shell that pages of this origin are the hub's own game pages. */
+  addLocalGameOrigin(origin: string): Promise<void>;
   runProgram?: ProgramRunner;
   spawnGame?: SpawnGame;
 }
 
-const gamePageServers = new WeakMap<HubContext, GamePageServer>();
-
-/** Start-up task: the game page server on an OS-chosen loopback port, known to the window shell. */
-export async function startGamePages(context: HubContext): Promise<void> {
-  const server = await startGamePageServer({ roots: [context.settings.LOCAL_GAMES_DIR, context.settings.GAMES_DIR], log: context.log });
-  gamePageServers.set(context, server);
-  await context.shell.addLocalGameOrigin(server.origin);
-  context.log.info(`[HUB SERVER] Páginas dos jogos em ${server.origin}`);
-}
-
 /** Flips the demonstration game's cloud version between 1.0.0 and 1.1.0, and the companion's too. */
-function createCloudUpdateSimulator(context: HubContext, demoGameId: string) {
+function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'http' | 'log' | 'settings'>, demoGameId: string) {
   const simulatedVersions = new Map<string, string>();
   return async () => {
     try {
       const newVersion = (simulatedVersions.get(demoGameId) ?? '1.0.0') === '1.0.0' ? '1.1.0' : '1.0.0';
       simulatedVersions.set(demoGameId, newVersion);
-      context.log.info(`[SIMULADOR] Versão na nuvem de "${demoGameId}" alterada para v${newVersion}.`);
-      await context
-        .http(`http://127.0.0.1:${context.settings.COMPANION_PORT}/api/admin/toggle-update`, { method: 'POST' })
+      deps.log.info(`[SIMULADOR] Versão na nuvem de "${demoGameId}" alterada para v${newVersion}.`);
+      await deps
+        .http(`http://127.0.0.1:${deps.settings.COMPANION_PORT}/api/admin/toggle-update`, { method: 'POST' })
         .then((answer) => answer.body?.cancel())
         .catch(() => undefined);
       return { success: true, newVersion, gameId: demoGameId, message: `Versão na nuvem de ${demoGameId} alterada para v${newVersion}.` };
@@ -46,48 +48,47 @@ function createCloudUpdateSimulator(context: HubContext, demoGameId: string) {
   };
 }
 
-export function createInstallLaunchProvider(options: InstallLaunchOptions): HandlerProvider {
-  return (context) => {
-    const lookups = options.lookups(context);
-    const { settings } = context;
-    const installDeps: InstallDeps = {
-      settings,
-      lookups,
-      http: context.http,
-      clock: context.clock,
-      log: context.log,
-      runProgram: options.runProgram ?? context.platform.runProgram,
-      sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
-    };
-    const launchDeps: LaunchDeps = {
-      settings,
-      lookups,
-      log: context.log,
-      clock: context.clock,
-      platform: context.platform,
-      activeGameProcesses: context.activeGameProcesses,
-      frameUrlFor: (page) => gamePageServers.get(context)?.frameUrlFor(page) ?? null,
-      spawnGame: options.spawnGame,
-    };
-    const updateDeps: UpdateCheckDeps = {
-      gameFolders: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR, appDataGamesDir(settings)],
-      lookups,
-      http: context.http,
-      log: context.log,
-    };
-    return {
-      downloadAndInstallGame: (game) => downloadAndInstallGame(game, installDeps),
-      launchGame: (gameId) => launchGame(gameId, launchDeps),
-      terminateGame: (gameId) => terminateGame(gameId, launchDeps),
-      hasActiveGame: () => context.activeGameProcesses.size > 0,
-      checkGameCloudUpdate: (gameId) => checkGameCloudUpdate(gameId, updateDeps),
-      checkAllGamesCloudUpdates: () => checkAllGamesCloudUpdates(updateDeps),
-      simulateCloudUpdate: createCloudUpdateSimulator(context, lookups.demoGameId),
-    };
+export function createInstallLaunch(deps: InstallLaunchDeps) {
+  const { settings, lookups, log } = deps;
+  let pageServer: GamePageServer | null = null;
+  const installDeps: InstallDeps = {
+    settings,
+    lookups,
+    http: deps.http,
+    clock: deps.clock,
+    log,
+    runProgram: deps.runProgram ?? deps.platform.runProgram,
+    sendProgress: deps.sendProgress,
+  };
+  const launchDeps: LaunchDeps = {
+    settings,
+    lookups,
+    log,
+    clock: deps.clock,
+    platform: deps.platform,
+    activeGameProcesses: deps.activeGameProcesses,
+    frameUrlFor: (page) => pageServer?.frameUrlFor(page) ?? null,
+    spawnGame: deps.spawnGame,
+  };
+  const updateDeps: UpdateCheckDeps = {
+    gameFolders: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR, appDataGamesDir(settings)],
+    lookups,
+    http: deps.http,
+    log,
+  };
+  return {
+    /** The game page server on an OS-chosen loopback port, made known to the window shell. */
+    async startGamePages(): Promise<void> {
+      const server = await startGamePageServer({ roots: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR], log });
+      pageServer = server;
+      await deps.addLocalGameOrigin(server.origin);
+      log.info(`[HUB SERVER] Páginas dos jogos em ${server.origin}`);
+    },
+    downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
+    launchGame: (gameId: string) => launchGame(gameId, launchDeps),
+    terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),
+    checkGameCloudUpdate: (gameId: string) => checkGameCloudUpdate(gameId, updateDeps),
+    checkAllGamesCloudUpdates: () => checkAllGamesCloudUpdates(updateDeps),
+    simulateCloudUpdate: createCloudUpdateSimulator(deps, lookups.demoGameId),
   };
 }
-
-/** The shipped provider: the product's tables under the configured downloads base. */
-export const installLaunchHandlers: HandlerProvider = createInstallLaunchProvider({
-  lookups: (context) => productGameLookups(context.settings.HUB_DOWNLOADS_BASE),
-});

@@ -5,9 +5,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import { writeFileAtomicSync } from '../platform/atomic-file.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
@@ -150,9 +148,13 @@ export async function openGamesDirectory(settings: FolderSettings, platform: Sys
   }
 }
 
-export const installedGamesHandlers: HandlerProvider = (context: HubContext) => ({
-  getInstalledGames: () => scanInstalledGamesSync(gameFoldersInScanOrder(context.settings), context.log),
-  uninstallGame: (gameId) => uninstallGame(context.settings, gameId),
-  openGameFolder: (gameId) => openGameFolder(context.settings, context.platform, context.log, gameId),
-  openGamesDirectory: () => openGamesDirectory(context.settings, context.platform),
-});
+/** The installed-games operations over the configured folders. */
+export function createInstalledGames(deps: { settings: HubSettings; platform: SystemPlatform; log: Logger }) {
+  const { settings, platform, log } = deps;
+  return {
+    getInstalledGames: () => scanInstalledGamesSync(gameFoldersInScanOrder(settings), log),
+    uninstallGame: (gameId: string) => uninstallGame(settings, gameId),
+    openGameFolder: (gameId: string) => openGameFolder(settings, platform, log, gameId),
+    openGamesDirectory: () => openGamesDirectory(settings, platform),
+  };
+}

@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
-import type { ActiveGameProcesses } from './active-games.js';
+import type { ActiveGameProcesses } from '../game-library/active-games.js';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from './settings.js';
 

@@ -21,8 +21,3 @@ export function createOperationRouter(handlers: OperationHandlers): OperationRou
     },
   };
 }
-
-/** The answer of an operation whose feature is not in this build yet. */
-export function notAvailableYet(name: OperationName) {
-  return async () => ({ success: false, error: `A operação ${name} ainda não está disponível nesta versão do Hub.` });
-}

@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
-import { terminateAllActiveGames, type ActiveGameProcesses } from './active-games.js';
+import { terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
 import { startCompanionIfPresent } from './companion.js';
 import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.js';
 import { installExceptionPolicy } from './exception-policy.js';
@@ -18,7 +18,7 @@ import { readHubVersionSync } from './hub-version.js';
 import type { Logger } from '../platform/logger.js';
 import { createWindow } from './main-window.js';
 import { createOperationRouter, type OperationRouter } from './operation-router.js';
-import { buildOperationHandlers, type HandlerProvider } from './operations.js';
+import { buildOperationHandlers, type SubsystemHandlers } from './host-operations.js';
 import type { HubSettings } from './settings.js';
 import { startUiServer } from './ui-server.js';
 
@@ -28,6 +28,15 @@ export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   setInterval(callback: () => void, ms: number): unknown;
+}
+
+/** What the subsystems bring to the running host. */
+export interface WiredSubsystems {
+  handlers: SubsystemHandlers;
+  /** Awaited before the main window opens (servers whose origins the window must know). */
+  startupTasks: ReadonlyArray<() => Promise<void>>;
+  /** Records one access document; failures are the recorder's own business. */
+  recordAccess(): Promise<unknown> | unknown;
 }
 
 export interface StartHubDeps {
@@ -41,14 +50,11 @@ export interface StartHubDeps {
   log: Logger;
   shell: WindowShell;
   acquireLock(onSecondInstance: () => void): Promise<InstanceLock>;
-  handlerProviders: readonly HandlerProvider[];
-  /** Awaited before the main window opens (servers whose origins the window must know). */
-  startupTasks: ReadonlyArray<(context: HubContext) => Promise<void>>;
+  /** Wires the subsystems to the running host, once. */
+  wireSubsystems(context: HubContext): WiredSubsystems;
   http: HttpClient;
   clock: Clock;
   knownGameExeNames: readonly string[];
-  /** Records one access document; failures are the recorder's own business. */
-  recordAccess(context: HubContext): Promise<unknown> | unknown;
   shortcut: Omit<ShortcutDeps, 'platform' | 'log'>;
   timers: Timers;
   processEvents: NodeJS.Process;
@@ -114,7 +120,8 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     uiServer?.close();
     uiServer?.closeAllConnections();
   });
-  const router = createOperationRouter(buildOperationHandlers(context, deps.handlerProviders));
+  const subsystems = deps.wireSubsystems(context);
+  const router = createOperationRouter(buildOperationHandlers(context, subsystems.handlers));
   const running: RunningHub = { context, router, lockObtained: lock.obtained, uiServer: () => uiServer };
 
   if (!lock.obtained) {
@@ -124,8 +131,8 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   }
 
   void ensureHubDesktopShortcut({ ...deps.shortcut, platform, log });
-  for (const task of deps.startupTasks) {
-    await task(context).catch((error) => log.error('[HUB] Falha ao preparar o Hub:', error));
+  for (const task of subsystems.startupTasks) {
+    await task().catch((error) => log.error('[HUB] Falha ao preparar o Hub:', error));
   }
   startUiServer(uiDir, log, (_error, port, server) => {
     uiServer = server;
@@ -139,7 +146,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
       });
     const record = () => {
       Promise.resolve()
-        .then(() => deps.recordAccess(context))
+        .then(() => subsystems.recordAccess())
         .catch((error) => log.warn('[TELEMETRIA] Falha ao registrar acesso:', error));
     };
     deps.timers.setTimeout(() => {

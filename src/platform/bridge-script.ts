@@ -80,11 +80,6 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     },
   });
 
-  const shapeArguments = (name, args) => {
-    if (name === 'fetchRemoteCatalog') return [args.length === 0 || args[0] === undefined ? false : args[0]];
-    if (name === 'resetPassword') return [{ email: args[0] }];
-    return args;
-  };
   const callHost = async (name, args) => {
     const invoke = window[config.bindings.invoke];
     if (!invoke) throw new Error('A ponte com o Hub não está disponível.');
@@ -97,7 +92,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   };
 
   const api = {};
-  for (const name of config.operations) api[name] = (...args) => callHost(name, shapeArguments(name, args));
+  for (const name of config.operations) api[name] = (...args) => callHost(name, args);
   for (const name of config.events) {
     api[name] = (handler) => {
       const subscription = { handler };

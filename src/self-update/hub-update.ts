@@ -1,13 +1,9 @@
 // The hub's self-update: the light package applied in place while the hub keeps running,
 // or, when no package can be had, the full installer started just before the hub quits.
-import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isBatchSafePath } from '../platform/batch-safe-path.js';
-import type { HubContext } from '../hub-host/hub-context.js';
 import type { Logger } from '../platform/logger.js';
-import type { HandlerProvider } from '../hub-host/operations.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
@@ -127,23 +123,3 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
     return { success: false, error: message || UPDATE_FAILED };
   }
 }
-
-export function hubUpdateDeps(context: HubContext): HubUpdateDeps {
-  return {
-    http: context.http,
-    clock: context.clock,
-    log: context.log,
-    platform: context.platform,
-    downloadsBase: context.settings.HUB_DOWNLOADS_BASE,
-    tempDir: tmpdir(),
-    applicationDir: context.applicationDir,
-    isSourceCheckout: existsSync(join(context.applicationDir, 'src', 'main.ts')),
-    sendProgress: (progress) => context.sendToWindow('onHubUpdateProgress', progress),
-    schedule: (callback, ms) => void setTimeout(callback, ms),
-    quit: () => context.shell.quit(),
-  };
-}
-
-export const hubUpdateHandlers: HandlerProvider = (context) => ({
-  downloadAndInstallHubUpdate: (info) => downloadAndInstallHubUpdate(hubUpdateDeps(context), info),
-});

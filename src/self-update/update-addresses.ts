@@ -1,18 +1,11 @@
 // Where a hub release is fetched from: the light update package when one can be named,
 // else the full installer, both under the hub's downloads base by default.
+import { defaultInstallerAddress, HUB_INSTALLER_NAME, HUB_PACKAGE_NAME } from '../product/hub-releases.js';
 import type { HubUpdateInfo } from '../shared/host-api.js';
-
-export const HUB_INSTALLER_NAME = 'VORN_Hub_Setup.exe';
-export const HUB_PACKAGE_NAME = 'VORN_Hub_Update.zip';
 
 export interface UpdateAddresses {
   installerUrl: string;
   packageUrl: string;
-}
-
-/** The full installer under the downloads base, offered when the cloud names no release. */
-export function defaultInstallerAddress(downloadsBase: string): string {
-  return `${downloadsBase.replace(/\/+$/, '')}/${HUB_INSTALLER_NAME}`;
 }
 
 function given(value: unknown): value is string {

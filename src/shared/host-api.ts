@@ -30,46 +30,69 @@ export interface LaunchAnswer {
   frameUrl: string;
 }
 
-/** Operations as the interface calls them, in the order the bridge offers them. */
-export interface HostOperations {
-  getInstalledGames(): Promise<InstalledGamesMap>;
-  downloadAndInstallGame(game: CatalogGame): Promise<OperationResult<{ version: string }>>;
-  launchGame(gameId: string): Promise<OperationResult<LaunchAnswer>>;
-  terminateGame(gameId: string): Promise<OperationResult>;
-  hasActiveGame(): Promise<boolean>;
-  openGameFolder(gameId: string): Promise<OperationResult>;
-  uninstallGame(gameId: string): Promise<OperationResult>;
-  fetchRemoteCatalog(force?: boolean): Promise<CatalogResult>;
-  getGlobalNotice(): Promise<GlobalNotice>;
-  getTutorials(): Promise<OperationResult<{ tutorials: HubTutorial[] }>>;
-  /** `links` carries the addresses from the hub's settings that the interface uses itself. */
-  getHubConfig(): Promise<OperationResult<{ currentVersion: string; config: HubConfig; links?: InterfaceLinks }>>;
-  simulateCloudUpdate(): Promise<OperationResult<{ newVersion: string; gameId: string }>>;
-  login(request: LoginRequest): Promise<OperationResult<{ user: SessionUser }>>;
-  register(request: RegisterRequest): Promise<OperationResult<{ user: SessionUser }>>;
-  loginWithGoogle(): Promise<OperationResult<{ user: SessionUser }>>;
-  resetPassword(email: string): Promise<OperationResult>;
-  getSession(): Promise<OperationResult<{ user: SessionUser | null }>>;
-  logout(): Promise<OperationResult>;
-  getSystemInfo(): Promise<OperationResult<SystemInfo>>;
-  openGamesDirectory(): Promise<OperationResult>;
-  clearCache(): Promise<OperationResult>;
-  repairFirewall(): Promise<OperationResult>;
-  openExternal(url: string): Promise<OperationResult>;
-  checkGameCloudUpdate(gameId: string): Promise<CloudUpdateCheck>;
-  checkAllGamesCloudUpdates(): Promise<OperationResult<{ updates: Record<string, CloudUpdateCheck> }>>;
-  getAppVersion(): Promise<string>;
-  downloadAndInstallHubUpdate(updateInfo: HubUpdateInfo): Promise<OperationResult>;
-  restartHubApp(): Promise<void>;
+/** A contract entry: no value at run time, only the operation's signature for the type checker. */
+export interface Operation<Signature> {
+  readonly signature?: Signature;
 }
+
+function operation<Signature extends (...args: never[]) => Promise<unknown>>(): Operation<Signature> {
+  return {};
+}
+
+/**
+ * Every operation, written once: its arguments as the interface passes them and its answer.
+ * The host's handlers, the bridge and the test fake are all typed or named from here.
+ */
+export const HOST_OPERATIONS = {
+  getInstalledGames: operation<() => Promise<InstalledGamesMap>>(),
+  downloadAndInstallGame: operation<(game: CatalogGame) => Promise<OperationResult<{ version: string }>>>(),
+  launchGame: operation<(gameId: string) => Promise<OperationResult<LaunchAnswer>>>(),
+  terminateGame: operation<(gameId: string) => Promise<OperationResult>>(),
+  hasActiveGame: operation<() => Promise<boolean>>(),
+  openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
+  uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
+  fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),
+  getGlobalNotice: operation<() => Promise<GlobalNotice>>(),
+  getTutorials: operation<() => Promise<OperationResult<{ tutorials: HubTutorial[] }>>>(),
+  /** `links` carries the addresses from the hub's settings that the interface uses itself. */
+  getHubConfig: operation<() => Promise<OperationResult<{ currentVersion: string; config: HubConfig; links?: InterfaceLinks }>>>(),
+  simulateCloudUpdate: operation<() => Promise<OperationResult<{ newVersion: string; gameId: string }>>>(),
+  login: operation<(request: LoginRequest) => Promise<OperationResult<{ user: SessionUser }>>>(),
+  register: operation<(request: RegisterRequest) => Promise<OperationResult<{ user: SessionUser }>>>(),
+  loginWithGoogle: operation<() => Promise<OperationResult<{ user: SessionUser }>>>(),
+  resetPassword: operation<(email: string) => Promise<OperationResult>>(),
+  getSession: operation<() => Promise<OperationResult<{ user: SessionUser | null }>>>(),
+  logout: operation<() => Promise<OperationResult>>(),
+  getSystemInfo: operation<() => Promise<OperationResult<SystemInfo>>>(),
+  openGamesDirectory: operation<() => Promise<OperationResult>>(),
+  clearCache: operation<() => Promise<OperationResult>>(),
+  repairFirewall: operation<() => Promise<OperationResult>>(),
+  openExternal: operation<(url: string) => Promise<OperationResult>>(),
+  checkGameCloudUpdate: operation<(gameId: string) => Promise<CloudUpdateCheck>>(),
+  checkAllGamesCloudUpdates: operation<() => Promise<OperationResult<{ updates: Record<string, CloudUpdateCheck> }>>>(),
+  getAppVersion: operation<() => Promise<string>>(),
+  downloadAndInstallHubUpdate: operation<(updateInfo: HubUpdateInfo) => Promise<OperationResult>>(),
+  restartHubApp: operation<() => Promise<void>>(),
+};
+
+type SignatureOf<Entry> = Entry extends Operation<infer Signature> ? NonNullable<Signature> : never;
+
+/** Operations as the interface calls them. */
+export type HostOperations = { [Name in keyof typeof HOST_OPERATIONS]: SignatureOf<(typeof HOST_OPERATIONS)[Name]> };
 
 export type OperationName = keyof HostOperations;
 
-/** Events the host pushes to the page, with their payloads. */
-export interface HostEvents {
-  onDownloadProgress: DownloadProgress;
-  onHubUpdateProgress: HubUpdateProgress;
+function event<Payload>(): Operation<(payload: Payload) => void> {
+  return {};
 }
+
+/** Events the host pushes to the page, with their payloads. */
+export const HOST_EVENTS = {
+  onDownloadProgress: event<DownloadProgress>(),
+  onHubUpdateProgress: event<HubUpdateProgress>(),
+};
+
+export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };
 
 export type EventName = keyof HostEvents;
 export type Unsubscribe = () => void;
@@ -79,84 +102,18 @@ export type HostApi = HostOperations & {
   [Event in EventName]: (handler: (payload: HostEvents[Event]) => void) => Unsubscribe;
 };
 
-/** What a host operation's handler receives: the arguments as they crossed the bridge. */
-export interface HostRequests {
-  getInstalledGames: [];
-  downloadAndInstallGame: [game: CatalogGame];
-  launchGame: [gameId: string];
-  terminateGame: [gameId: string];
-  hasActiveGame: [];
-  openGameFolder: [gameId: string];
-  uninstallGame: [gameId: string];
-  fetchRemoteCatalog: [force: boolean];
-  getGlobalNotice: [];
-  getTutorials: [];
-  getHubConfig: [];
-  simulateCloudUpdate: [];
-  login: [request: LoginRequest];
-  register: [request: RegisterRequest];
-  loginWithGoogle: [];
-  resetPassword: [request: { email: string }];
-  getSession: [];
-  logout: [];
-  getSystemInfo: [];
-  openGamesDirectory: [];
-  clearCache: [];
-  repairFirewall: [];
-  openExternal: [url: string];
-  checkGameCloudUpdate: [gameId: string];
-  checkAllGamesCloudUpdates: [];
-  getAppVersion: [];
-  downloadAndInstallHubUpdate: [updateInfo: HubUpdateInfo];
-  restartHubApp: [];
-}
+/** What a host operation's handler receives: the arguments as the page passed them. */
+export type OperationArguments<Name extends OperationName> = Parameters<HostOperations[Name]>;
 
 export type OperationAnswer<Name extends OperationName> = Awaited<ReturnType<HostOperations[Name]>>;
 
 export type OperationHandler<Name extends OperationName> = (
-  ...args: HostRequests[Name]
+  ...args: OperationArguments<Name>
 ) => OperationAnswer<Name> | Promise<OperationAnswer<Name>>;
 
 export type OperationHandlers = { [Name in OperationName]: OperationHandler<Name> };
 
-/** Every operation, in bridge order; the type check below keeps it complete. */
-export const OPERATION_NAMES = [
-  'getInstalledGames',
-  'downloadAndInstallGame',
-  'launchGame',
-  'terminateGame',
-  'hasActiveGame',
-  'openGameFolder',
-  'uninstallGame',
-  'fetchRemoteCatalog',
-  'getGlobalNotice',
-  'getTutorials',
-  'getHubConfig',
-  'simulateCloudUpdate',
-  'login',
-  'register',
-  'loginWithGoogle',
-  'resetPassword',
-  'getSession',
-  'logout',
-  'getSystemInfo',
-  'openGamesDirectory',
-  'clearCache',
-  'repairFirewall',
-  'openExternal',
-  'checkGameCloudUpdate',
-  'checkAllGamesCloudUpdates',
-  'getAppVersion',
-  'downloadAndInstallHubUpdate',
-  'restartHubApp',
-] as const satisfies readonly OperationName[];
+/** Every operation, in the contract's order: the bridge and the test fake offer exactly these. */
+export const OPERATION_NAMES = Object.keys(HOST_OPERATIONS) as OperationName[];
 
-export const EVENT_NAMES = ['onDownloadProgress', 'onHubUpdateProgress'] as const satisfies readonly EventName[];
-
-type Missing<All, Listed> = Exclude<All, Listed>;
-const everyOperationListed: Missing<OperationName, (typeof OPERATION_NAMES)[number]> extends never ? true : never = true;
-const everyRequestTyped: Missing<OperationName, keyof HostRequests> extends never ? true : never = true;
-const everyEventListed: Missing<EventName, (typeof EVENT_NAMES)[number]> extends never ? true : never = true;
-void everyOperationListed;
-void everyRequestTyped;
-void everyEventListed;
+export const EVENT_NAMES = Object.keys(HOST_EVENTS) as EventName[];

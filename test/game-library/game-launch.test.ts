@@ -5,7 +5,7 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFile
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { launchGame, NETWORK_SWITCHES, terminateGame, type LaunchDeps, type SpawnGame } from '../../src/game-library/game-launch.js';
-import type { ActiveGameProcesses } from '../../src/hub-host/active-games.js';
+import type { ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform, type SystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';

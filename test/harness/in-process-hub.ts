@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import type { HandlerProvider } from '../../src/hub-host/operations.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { startHub, type RunningHub, type Timers } from '../../src/hub-host/start-hub.js';
 import { createChromiumShell } from '../../src/platform/chromium-shell.js';
@@ -16,8 +15,10 @@ import { createSystemPlatform, type SystemPlatform } from '../../src/platform/sy
 import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { WindowShell } from '../../src/platform/window-shell.js';
+import type { OperationHandlers } from '../../src/shared/host-api.js';
 import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { makeHubFolders, REPOSITORY_DIR, type HubFolders } from './hub-process.js';
+import { withUnscriptedHandlers } from './unscripted-handlers.js';
 import { waitFor } from './wait.js';
 
 export interface InProcessHub {
@@ -35,7 +36,8 @@ export interface InProcessHub {
 }
 
 export interface InProcessOptions {
-  providers?: HandlerProvider[];
+  /** Operations the test answers itself; the rest answer as an empty hub does. */
+  handlers?: Partial<OperationHandlers>;
   platform?: SystemPlatform;
   knownGameExeNames?: string[];
   timers?: Timers;
@@ -77,12 +79,14 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
     log,
     shell,
     acquireLock: (onSecond) => acquireSingleInstanceLock(instanceSocketPath(folders.userData), onSecond),
-    handlerProviders: options.providers ?? [],
-    startupTasks: [],
+    wireSubsystems: () => ({
+      handlers: withUnscriptedHandlers(options.handlers),
+      startupTasks: [],
+      recordAccess: options.recordAccess ?? (() => undefined),
+    }),
     http: defaultHttpClient,
     clock: systemClock,
     knownGameExeNames: options.knownGameExeNames ?? [],
-    recordAccess: options.recordAccess ?? (() => undefined),
     shortcut: { homeDir: folders.home, tempDir: folders.root, executablePath: '', executableArgs: [], isDevelopmentRun: true },
     timers: options.timers ?? { setTimeout: (callback, ms) => setTimeout(callback, ms).unref(), setInterval: (callback, ms) => setInterval(callback, ms).unref() },
     processEvents: processEvents as unknown as NodeJS.Process,

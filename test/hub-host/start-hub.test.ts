@@ -12,6 +12,7 @@ import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { MainWindow, MainWindowOptions, ShellEvent, WindowShell } from '../../src/platform/window-shell.js';
 import { makeHubFolders, REPOSITORY_DIR } from '../harness/hub-process.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { withUnscriptedHandlers } from '../harness/unscripted-handlers.js';
 
 /** A window shell that records what the host asks of it; loads of http pages can be made to fail. */
 function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
@@ -73,7 +74,7 @@ function manualTimers() {
   };
 }
 
-async function start(overrides: Partial<StartHubDeps> & { failHttpLoads?: boolean; obtained?: boolean } = {}) {
+async function start(overrides: Partial<StartHubDeps> & { failHttpLoads?: boolean; obtained?: boolean; recordAccess?: () => void } = {}) {
   const folders = makeHubFolders();
   const fake = createFakeShell({ failHttpLoads: overrides.failHttpLoads });
   const log = createRecordingLogger();
@@ -90,12 +91,10 @@ async function start(overrides: Partial<StartHubDeps> & { failHttpLoads?: boolea
     log,
     shell: fake.shell,
     acquireLock: async () => ({ obtained: overrides.obtained ?? true, release: () => void released.push(true) }),
-    handlerProviders: [],
-    startupTasks: [],
+    wireSubsystems: () => ({ handlers: withUnscriptedHandlers(), startupTasks: [], recordAccess: overrides.recordAccess ?? (() => undefined) }),
     http: defaultHttpClient,
     clock: systemClock,
     knownGameExeNames: ['Jogo.exe'],
-    recordAccess: () => undefined,
     shortcut: { homeDir: folders.home, tempDir: folders.root, executablePath: '', executableArgs: [], isDevelopmentRun: true },
     timers: { setTimeout: () => undefined, setInterval: () => undefined },
     processEvents: processEvents as unknown as NodeJS.Process,

@@ -26,26 +26,24 @@ describe('the bridge between page and host', () => {
   before(async () => {
     other = await startOtherOrigin();
     hub = await startInProcessHub({
-      providers: [
-        () => ({
-          getTutorials: async () => {
-            throw new Error('Falha inesperada no leitor de tutoriais');
-          },
-          fetchRemoteCatalog: async (force) => {
-            seen.push(['fetchRemoteCatalog', force]);
-            return { success: true, data: { games: [], battleCurrentVersion: '1.0.0' } };
-          },
-          resetPassword: async (request) => {
-            seen.push(['resetPassword', request]);
-            return { success: true };
-          },
-          launchGame: async (gameId) => {
-            // The first call waits longer, so the answers arrive out of call order.
-            await new Promise((resolve) => setTimeout(resolve, gameId === 'lento' ? 300 : 10));
-            return { success: true, message: gameId };
-          },
-        }),
-      ],
+      handlers: {
+        getTutorials: async () => {
+          throw new Error('Falha inesperada no leitor de tutoriais');
+        },
+        fetchRemoteCatalog: async (force) => {
+          seen.push(['fetchRemoteCatalog', force]);
+          return { success: true, data: { games: [], battleCurrentVersion: '1.0.0' } };
+        },
+        resetPassword: async (request) => {
+          seen.push(['resetPassword', request]);
+          return { success: true };
+        },
+        launchGame: async (gameId) => {
+          // The first call waits longer, so the answers arrive out of call order.
+          await new Promise((resolve) => setTimeout(resolve, gameId === 'lento' ? 300 : 10));
+          return { success: true, message: gameId };
+        },
+      },
     });
   });
   after(async () => {
@@ -59,15 +57,15 @@ describe('the bridge between page and host', () => {
     assert.equal(await hub.page.evaluate('window.vornHub.getAppVersion()'), JSON.parse(readFileSync('package.json', 'utf8')).version);
   });
 
-  test('the two argument shapings: no catalog flag is false, an address becomes { email }', async () => {
+  test('the page\'s arguments reach the handler as the page passed them', async () => {
     seen.length = 0;
     await hub.page.evaluate('window.vornHub.fetchRemoteCatalog()');
     await hub.page.evaluate('window.vornHub.fetchRemoteCatalog(true)');
     await hub.page.evaluate('window.vornHub.resetPassword("ana@example.test")');
     assert.deepEqual(seen, [
-      ['fetchRemoteCatalog', false],
+      ['fetchRemoteCatalog', undefined],
       ['fetchRemoteCatalog', true],
-      ['resetPassword', { email: 'ana@example.test' }],
+      ['resetPassword', 'ana@example.test'],
     ]);
   });
 

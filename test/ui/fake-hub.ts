@@ -2,6 +2,7 @@
 // scripts run. It is plain JavaScript text, so nothing of the test runner's compiled
 // output leaks into the page. Each answer can be delayed (on the page's timers, so
 // `page.clock` drives it) or made to fail; every call is recorded.
+import { EVENT_NAMES, OPERATION_NAMES } from '../../src/shared/host-api.js';
 
 export interface ScriptedAnswer {
   value?: unknown;
@@ -28,7 +29,7 @@ export function fakeHubScript(answers: FakeAnswers = {}): string {
   return `(() => {
   const answers = ${config};
   const calls = [];
-  const listeners = { onDownloadProgress: [], onHubUpdateProgress: [] };
+  const listeners = ${JSON.stringify(Object.fromEntries(EVENT_NAMES.map((name) => [name, []])))};
   const settle = (name, args) => {
     calls.push({ name, args: JSON.parse(JSON.stringify(args === undefined ? [] : args)) });
     const answer = answers[name] || { value: { success: false, error: 'Operação indisponível no teste.' } };
@@ -41,11 +42,7 @@ export function fakeHubScript(answers: FakeAnswers = {}): string {
       try { resolve(outcome()); } catch (error) { reject(error); }
     }, answer.delayMs));
   };
-  const names = ['getInstalledGames','downloadAndInstallGame','launchGame','terminateGame','hasActiveGame','openGameFolder',
-    'uninstallGame','fetchRemoteCatalog','getGlobalNotice','getTutorials','getHubConfig','simulateCloudUpdate','login',
-    'register','loginWithGoogle','resetPassword','getSession','logout','getSystemInfo','openGamesDirectory','clearCache',
-    'repairFirewall','openExternal','checkGameCloudUpdate','checkAllGamesCloudUpdates','getAppVersion',
-    'downloadAndInstallHubUpdate','restartHubApp'];
+  const names = ${JSON.stringify(OPERATION_NAMES)};
   const api = {};
   names.forEach((name) => { api[name] = (...args) => settle(name, args); });
   Object.keys(listeners).forEach((event) => {

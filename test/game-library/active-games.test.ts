@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { describe, test } from 'node:test';
-import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/hub-host/active-games.js';
+import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
