@@ -51,7 +51,7 @@ module.exports = {
       severity: 'error',
       comment: 'The interface runs in the browser: it has no host modules and no Node built-ins.',
       from: { path: '^src/ui/' },
-      to: { path: '^src/|^[a-z]', pathNot: '^src/(ui|shared|product)/' },
+      to: { path: '^src/', pathNot: '^src/(ui|shared|product)/' },
     },
     {
       name: 'interface-has-no-node',

@@ -33,6 +33,6 @@ export default async function* readableReport(source) {
   }
   if (skipped.length > 0) yield `\nSkipped:\n${skipped.join('\n')}\n`;
   const slowest = [...fileTimes].sort((a, b) => b[1] - a[1]).slice(0, 5);
-  yield `\nSlowest files: ${slowest.map(([file, ms]) => `${file} ${(ms / 1000).toFixed(1)} s`).join(', ')}\n`;
+  if (slowest.length > 0) yield `\nSlowest files: ${slowest.map(([file, ms]) => `${file} ${(ms / 1000).toFixed(1)} s`).join(', ')}\n`;
   yield `${closing.join('\n')}\n`;
 }
