@@ -23,6 +23,7 @@ export interface NewWindowPolicyDeps {
   context: BrowserContext;
   /** The main window's page, which is never handled as a new window. */
   mainPage: Page;
+  /** The shell's own set, so that origins added later count at once. */
   localGameOrigins: ReadonlySet<string>;
   openExternal(url: string): Promise<void>;
   log: Logger;

@@ -42,7 +42,7 @@ function reportNavigations(page: Page, events: EventEmitter<PopupWindowEvents>):
   });
 }
 
-export function createPopupWindow(context: BrowserContext, page: Page, options: PopupWindowOptions): PopupWindow {
+function createPopupWindow(context: BrowserContext, page: Page, options: PopupWindowOptions): PopupWindow {
   const events = createWindowEvents<PopupWindowEvents>();
   let isClosed = false;
   reportNavigations(page, events);
