@@ -1,6 +1,6 @@
-// The hub's main window: one page of the persistent browser profile. Its geometry, the
-// mirror of its stored preferences and its events each live in their own module; this
-// one puts them behind the MainWindow that the host sees.
+// The hub's main window: one page of the persistent browser profile. Its geometry and
+// the page side of its stored preferences live in modules of their own; this one puts
+// them behind the MainWindow that the host sees.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { announceLocalGameOrigin, dispatchEventScript } from './bridge-installation.js';
 import { createPagePreferences } from './page-preferences.js';
