@@ -17,7 +17,11 @@ export function createPopupWindows(launchOptions: BrowserLaunchOptions): PopupWi
   let browser: Promise<Browser> | null = null;
 
   async function open(options: PopupWindowOptions): Promise<PopupWindow> {
-    browser ??= launchPlainBrowser(launchOptions, options);
+    // A launch that failed is forgotten, so the next sign-in attempt launches again.
+    browser ??= launchPlainBrowser(launchOptions, options).catch((error: unknown) => {
+      browser = null;
+      throw error;
+    });
     // Every popup gets a fresh in-memory context: no cookies from an earlier attempt.
     const context = await (await browser).newContext({
       viewport: launchOptions.headless ? { width: options.width, height: options.height } : null,
@@ -27,7 +31,8 @@ export function createPopupWindows(launchOptions: BrowserLaunchOptions): PopupWi
   }
 
   async function closeBrowser(): Promise<void> {
-    if (browser) await (await browser).close().catch(() => undefined);
+    // Quitting must go on whatever became of the popup browser, launched or not.
+    await browser?.then((launched) => launched.close()).catch(() => undefined);
   }
 
   return { open, closeBrowser };
