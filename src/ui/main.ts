@@ -3,7 +3,7 @@
 // every screen, then starts the hub's start-up sequence once the document is ready. The
 // routines that screens share are also reachable as `window.vornHubUi`, for automation
 // and the developer console.
-import { closeForgotModal, bindForgotPassword, openForgotModal } from './account/forgot-password.js';
+import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
 import { createAuthScreen, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
 import { createSignOut } from './account/sign-out.js';
 import { bindHelpScreen } from './help/help-screen.js';
@@ -32,8 +32,8 @@ import { createHubUpdatePrompt } from './update/hub-update-prompt.js';
 export const STATUS_BAR_START_MS = 1000;
 export const PRESENTATION_VIDEO_START_MS = 1200;
 
-/** Builds every piece of the page and answers the routines that `window.vornHubUi` offers. */
-function buildPage() {
+/** The pieces that exist once per page; every screen is handed the ones it uses. */
+function createPagePieces() {
   const toast = createToast();
   const hooks = createScreenHooks();
   const session = createSessionState();
@@ -53,9 +53,17 @@ function buildPage() {
     isDetailsViewOpen: navigation.isDetailsViewOpen,
     toast,
   });
+  return { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader };
+}
+
+type PagePieces = ReturnType<typeof createPagePieces>;
+
+/** Builds the screens on the pieces and wires every control of the page. */
+function bindScreens(pieces: PagePieces) {
+  const { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
   const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast });
   const signOut = createSignOut({ session, store, hooks, toast });
-  // The notification texts are built in the language of their time; a switch draws them again.
+  // Notification texts are built in the language of their time; a switch draws them again.
   language.subscribe(() => notifications.render());
   const library = createLibraryScreens({ store, hooks, navigation, language, links, toast, confirm: confirmDialog.ask, reload: loader.load });
 
@@ -76,9 +84,13 @@ function buildPage() {
   document.getElementById('btn-sync')?.addEventListener('click', (event) => {
     void loader.triggerRefresh(event.currentTarget as HTMLButtonElement);
   });
+  return { auth, signOut, library };
+}
 
-  const start = () => startHubInitialization({ session, hooks, store, notifications, load: loader.load, checkForHubRelease: releases.check, refresh: () => loader.triggerRefresh() });
-  const routines = {
+/** What `window.vornHubUi` offers: the routines that screens share, and read-only views of the page's state. */
+function hubUiRoutines(pieces: PagePieces, screens: ReturnType<typeof bindScreens>) {
+  const { toast, hooks, session, store, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  return {
     t,
     showToast: toast,
     switchSidebarTab: navigation.switchSidebarTab,
@@ -97,36 +109,43 @@ function buildPage() {
     triggerRefresh: loader.triggerRefresh,
     showAuthScreen,
     switchAuthTab,
-    closeAuthScreenAndEnter: auth.closeAndEnter,
+    closeAuthScreenAndEnter: screens.auth.closeAndEnter,
     openForgotModal,
     closeForgotModal,
-    handleLogout: signOut.logout,
-    handleSwitchAccount: signOut.switchAccount,
+    handleLogout: screens.signOut.logout,
+    handleSwitchAccount: screens.signOut.switchAccount,
     confirmDialog: confirmDialog.ask,
     registerScreenHooks: hooks.register,
     libraryState: store.state,
-    ...library.routines,
+    ...screens.library.routines,
     notifications: () => notifications.entries().map((entry) => ({ ...entry, action: undefined })),
     currentUser: () => session.user(),
     currentHubVersion: () => session.hubVersion(),
   };
-  return { routines, start, hooks };
 }
-
-type HubUiRoutines = ReturnType<typeof buildPage>['routines'];
 
 declare global {
   interface Window {
-    vornHubUi?: HubUiRoutines;
+    vornHubUi?: ReturnType<typeof hubUiRoutines>;
   }
 }
 
 function onDocumentReady(): void {
-  const page = buildPage();
-  window.vornHubUi = page.routines;
-  void page.start();
+  const pieces = createPagePieces();
+  const screens = bindScreens(pieces);
+  window.vornHubUi = hubUiRoutines(pieces, screens);
+  const { session, hooks, store, notifications, loader, releases } = pieces;
+  void startHubInitialization({
+    session,
+    hooks,
+    store,
+    notifications,
+    load: loader.load,
+    checkForHubRelease: releases.check,
+    refresh: () => loader.triggerRefresh(),
+  });
   setTimeout(initHubStatusBarMonitor, STATUS_BAR_START_MS);
-  setTimeout(() => page.hooks.run('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
+  setTimeout(() => hooks.run('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onDocumentReady, { once: true });

@@ -2,6 +2,8 @@
 // state, favourites, the sub-filter and the automatic update flag, behind methods that
 // change them and a typed change event. Screens subscribe to it instead of calling each
 // other. Every write goes to the ids it is given; callers pass a game's whole alias group.
+// Writes that no screen redraws at once (a load's lists, the details game, the automatic
+// update flag) change the state without an event: the load draws the screens itself.
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
 import type { GamesFilter } from '../shell/screen-hooks.js';
 import { isGameFavorite, toggleStoredFavorite } from './favorites.js';
