@@ -5,8 +5,8 @@
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
-import type { GamesFilter } from '../shell/screen-hooks.js';
 import { orderByName, orderMyLibrary } from './grid-order.js';
+import type { GamesFilter } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { createPosterCard, type CardActions, type CardView, type PosterCard } from './poster-card.js';
 

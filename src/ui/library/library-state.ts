@@ -1,7 +1,9 @@
 // The library's in-memory picture of the games, lost on a page reload. Only the library
 // store changes it; automation reads it through `window.vornHubUi.libraryState`.
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
-import type { GamesFilter } from '../shell/screen-hooks.js';
+
+/** The library's sub-filters: My Library, all games, all games A-Z. */
+export type GamesFilter = 'my' | 'all' | 'az';
 
 export interface ActiveDownload {
   percent: number;

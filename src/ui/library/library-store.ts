@@ -5,10 +5,9 @@
 // Writes that no screen redraws at once (a load's lists, the details game, the automatic
 // update flag) change the state without an event: the load draws the screens itself.
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
-import type { GamesFilter } from '../shell/screen-hooks.js';
 import { isGameFavorite, toggleStoredFavorite } from './favorites.js';
 import { createLibraryQueries, UNVERSIONED, type LibraryQueries } from './library-queries.js';
-import { createLibraryState, type ActiveDownload, type LibraryState } from './library-state.js';
+import { createLibraryState, type ActiveDownload, type GamesFilter, type LibraryState } from './library-state.js';
 
 export type LibraryChange =
   /** A download or update began. */

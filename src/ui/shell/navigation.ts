@@ -2,7 +2,8 @@
 // cards, and the query whether the details view is open.
 import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
-import type { GamesFilter, ScreenHooks, ScreenHookRegistry } from './screen-hooks.js';
+import type { GamesFilter } from '../library/library-state.js';
+import type { ScreenHooks, ScreenHookRegistry } from './screen-hooks.js';
 
 export const VIEW_IDS = [
   'profile-view',

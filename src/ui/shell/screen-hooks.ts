@@ -3,9 +3,8 @@
 // hands its routines in with `register` when the page starts; until then the shell runs
 // the small defaults below, so it works on its own. Automation may register stand-ins.
 import type { SessionUser } from '../../shared/host-api.js';
+import type { GamesFilter } from '../library/library-state.js';
 import { icon } from './icons.js';
-
-export type GamesFilter = 'my' | 'all' | 'az';
 
 export interface ScreenHooks {
   /** Subscribes to the host's download progress; called once per page life. */
