@@ -6,7 +6,7 @@
 // cut into labels of 63. Both read back to exactly one folder name.
 const PLAIN_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 // "xn--" would be read as an international name, and "x--" marks the hex form.
-const RESERVED_PREFIX = /^..--/;
+const RESERVED_PREFIX = /^.{1,2}--/;
 const HEX_PREFIX = 'x--';
 const LABEL_LENGTH = 63;
 
