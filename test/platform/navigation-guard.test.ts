@@ -37,6 +37,12 @@ const HOSTILE_PAGE = `<!doctype html><title>hostil</title>
 
 const settle = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until the system browser was handed something (a busy machine may take a while), then a little more. */
+async function firstOpened(opened: string[]): Promise<void> {
+  for (let waited = 0; opened.length === 0 && waited < 15000; waited += 50) await settle(50);
+  await settle(1500);
+}
+
 async function startVideoSite(): Promise<{ origin: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -104,10 +110,11 @@ describe('a hostile page gets nothing from the hub window', () => {
       assert.deepEqual(hub.opened, [], 'nothing reached the system browser without a click');
       await settle(1100);
       await frame.click('#abrir');
-      await settle();
+      await firstOpened(hub.opened);
       await assertHubIntact();
       assert.equal(hub.opened.length, 1, hub.opened.join(', '));
-      assert.ok(hub.opened[0]!.startsWith(`${OUTSIDE}/clique-`), hub.opened[0]);
+      const opened = String(hub.opened.at(0));
+      assert.ok(opened.startsWith(`${OUTSIDE}/clique-`), opened);
       await quietly('document.querySelectorAll("iframe.hostile-probe").forEach((frame) => frame.remove())');
       await settle(1100);
     });
@@ -127,7 +134,7 @@ describe('a hostile page gets nothing from the hub window', () => {
     assert.deepEqual(hub.opened, [], 'nothing reached the system browser without a click');
     await settle(1100);
     await game.click('#abrir');
-    await settle();
+    await firstOpened(hub.opened);
     await assertHubIntact();
     assert.equal(hub.opened.length, 1, hub.opened.join(', '));
     assert.equal(game.isClosed() ? gameAddress : game.url(), gameAddress);
