@@ -9,6 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CompanionServerOptions } from '../src/hub-host/companion.js';
 import { contentTypeFor } from '../src/hub-host/ui-server.js';
+import { COMPANION_TOKEN_HEADER } from '../src/platform/companion-identity.js';
+import { refuseForeignHost } from '../src/platform/loopback-host.js';
 import { buildOfficialSiteGames } from '../src/product/index.js';
 import type { CatalogGame } from '../src/shared/game-types.js';
 import { GOOGLE_ERROR_PAGE, GOOGLE_SUCCESS_PAGE, googleSignInPage } from './sign-in-pages.js';
@@ -91,6 +93,8 @@ export function startCompanionServer(options: StartCompanionOptions): Promise<Co
   const games = () => buildOfficialSiteGames(options.settings.HUB_DOWNLOADS_BASE);
   const handle = createHandler(options, games);
   const server = createServer((request, response) => {
+    if (refuseForeignHost(request, response, (server.address() as AddressInfo).port)) return;
+    if (options.token) response.setHeader(COMPANION_TOKEN_HEADER, options.token);
     handle(request, response).catch(() => {
       if (!response.headersSent) send(response, 404, 'text/plain; charset=utf-8', 'Not Found', false);
       else response.destroy();

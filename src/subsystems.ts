@@ -20,6 +20,7 @@ import type { SubsystemHandlers } from './hub-host/host-operations.js';
 import type { WiredSubsystems } from './hub-host/start-hub.js';
 import { downloadAndInstallHubUpdate } from './self-update/hub-update.js';
 import type { OperationHandlers } from './shared/host-api.js';
+import { isOwnCompanionListening } from './platform/companion-identity.js';
 
 type Handlers<Name extends keyof OperationHandlers> = Pick<OperationHandlers, Name>;
 
@@ -37,6 +38,7 @@ function accountHandlers(context: HubContext): Handlers<'login' | 'register' | '
     google: {
       createPopupWindow: (options) => context.shell.createPopupWindow(options),
       signInPageUrl: `http://127.0.0.1:${settings.COMPANION_PORT}/auth/google`,
+      isOwnCompanion: () => isOwnCompanionListening(context.http, settings.COMPANION_PORT, context.companionToken),
       delay,
     },
   });

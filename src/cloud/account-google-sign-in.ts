@@ -28,6 +28,8 @@ export interface GoogleSignInDeps {
   mainWindow(): MainWindow | null;
   /** The companion server's "/auth/google" page. */
   signInPageUrl: string;
+  /** Whether this hub's own companion server answers on the sign-in page's port. */
+  isOwnCompanion(): Promise<boolean>;
   verifyIdToken: IdTokenVerifier;
   saveSession(user: SessionUser): Promise<void>;
   delay(ms: number): Promise<void>;
@@ -68,7 +70,14 @@ async function clearInterfaceStorage(mainWindow: MainWindow | null): Promise<voi
   await mainWindow?.clearStorageData().catch(() => undefined);
 }
 
+export const GOOGLE_PAGE_UNAVAILABLE = 'O login com Google não está disponível: o servidor local do Hub não respondeu.';
+
 export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAnswer> {
+  // Another program on the companion's port must never be shown as the hub's sign-in page.
+  if (!(await deps.isOwnCompanion().catch(() => false))) {
+    deps.log.warn('[AUTH] A porta do servidor local não é deste Hub; login com Google ignorado.');
+    return { success: false, error: GOOGLE_PAGE_UNAVAILABLE };
+  }
   // Each attempt gets a new in-memory context from the shell, so it starts without cookies.
   await clearInterfaceStorage(deps.mainWindow());
   const popup = await deps.createPopupWindow(GOOGLE_POPUP_OPTIONS);

@@ -4,7 +4,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
-import { writeJsonAtomic } from '../platform/atomic-file.js';
+import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
 import type { SessionUser } from '../shared/account-types.js';
 
 export const SESSION_FILE_NAME = 'kelvora-session.json';
@@ -57,7 +57,7 @@ export function createSessionFile(userDataDir: string, log: Logger): SessionFile
     },
     async save(user) {
       try {
-        await writeJsonAtomic(path, sessionRecord(user));
+        await writePrivateJsonAtomic(path, sessionRecord(user));
       } catch (error) {
         log.error('[AUTH] Erro ao salvar sessão:', error);
       }

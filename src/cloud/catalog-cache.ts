@@ -6,7 +6,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
-import { writeJsonAtomic } from '../platform/atomic-file.js';
+import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
 import type { Clock } from '../platform/clock.js';
 import type { CatalogGame } from '../shared/game-types.js';
 
@@ -55,7 +55,7 @@ export function isCatalogCacheFresh(record: CatalogCacheRecord, now: number): bo
 export async function saveCatalogCache(file: string, games: CatalogGame[], clock: Clock, log: Logger): Promise<void> {
   const timestamp = clock.now();
   try {
-    await writeJsonAtomic(file, { timestamp, savedAt: new Date(timestamp).toISOString(), games });
+    await writePrivateJsonAtomic(file, { timestamp, savedAt: new Date(timestamp).toISOString(), games });
     log.info(`[CACHE] Catálogo de ${games.length} jogos salvo localmente com sucesso!`);
   } catch (error) {
     log.warn('[CACHE] Erro ao salvar cache local do catálogo:', error);

@@ -6,6 +6,7 @@ import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
+import { carriesCompanionToken } from '../platform/companion-identity.js';
 import {
   buildCloudflareR2Games,
   buildDefaultOfficialCatalog,
@@ -33,6 +34,8 @@ export interface CatalogDependencies {
   >;
   clock: Clock;
   log: Logger;
+  /** The token of this hub's own companion server; an answer without it is not used. */
+  companionToken: string;
   /** The site API's per-base answer limit; tests shorten it. */
   siteApiTimeoutMs?: number;
 }
@@ -138,6 +141,11 @@ async function gamesFromSiteApi(dependencies: CatalogDependencies, downloads: Lo
 async function gamesFromCompanion(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
   try {
     const response = await dependencies.http(`http://127.0.0.1:${dependencies.settings.COMPANION_PORT}/api/games`);
+    if (!carriesCompanionToken(response.headers, dependencies.companionToken)) {
+      await response.body?.cancel().catch(() => undefined);
+      dependencies.log.warn(`[HUB] A porta ${dependencies.settings.COMPANION_PORT} não é do servidor local deste Hub; catálogo local ignorado.`);
+      return [];
+    }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       return [];

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeJsonAtomic } from '../platform/atomic-file.js';
+import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
 import type { Clock } from '../platform/clock.js';
 
 export const MACHINE_ID_FILE = 'hub-machine-id.json';
@@ -40,7 +40,7 @@ export async function getOrCreateMachineId(deps: MachineIdDeps): Promise<string>
     const stored = await storedMachineId(path);
     if (stored) return stored;
     const machineId = machineIdFromUuid((deps.randomUuid ?? randomUUID)());
-    await writeJsonAtomic(path, { machineId, createdAt: new Date(deps.clock.now()).toISOString() });
+    await writePrivateJsonAtomic(path, { machineId, createdAt: new Date(deps.clock.now()).toISOString() });
     return machineId;
   } catch {
     return `MID-${deps.clock.now()}`;

@@ -13,10 +13,15 @@ import {
 
 // Characters Windows refuses in a file name, plus the control characters.
 const FORBIDDEN_IN_FOLDER_NAME = /[<>:"/\\|?*\u0000-\u001f]/;
+// Windows drops a trailing dot or space ("x." opens "x") and reads these device names
+// as devices whatever the extension ("nul.txt" is NUL), so they never name a game folder.
+const TRAILING_DOT_OR_SPACE = /[. ]$/;
+const RESERVED_DEVICE_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9]) *(\.|$)/i;
 
 /** Whether an id can name a folder directly inside a games folder, on every system. */
 export function isSingleValidFolderName(gameId: unknown): gameId is string {
   if (typeof gameId !== 'string' || gameId === '' || gameId === '.' || gameId === '..') return false;
+  if (TRAILING_DOT_OR_SPACE.test(gameId) || RESERVED_DEVICE_NAME.test(gameId)) return false;
   return !FORBIDDEN_IN_FOLDER_NAME.test(gameId);
 }
 

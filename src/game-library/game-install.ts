@@ -18,10 +18,12 @@ import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
+import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
+export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
 
 export interface InstallDeps {
   settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST'>;
@@ -112,13 +114,25 @@ async function placeDownloadedFile(archivePath: string, fileName: string, gameDi
   await rm(archivePath, { force: true }).catch(() => undefined);
 }
 
+/** Archives are code the hub unpacks and runs: never over plain HTTP from another machine. */
+function insecureAddress(address: string, deps: InstallDeps): InstallAnswer {
+  deps.log.warn(`[LAUNCHER] Download recusado, endereço sem HTTPS: ${address.slice(0, 80)}`);
+  return { success: false, error: INSECURE_DOWNLOAD };
+}
+
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps): Promise<InstallAnswer> {
   const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
   progress({ percent: 5, status: 'downloading' });
   const resolved = await resolveDirectDownloadUrl(address, { http: deps.http, hosts: deps.settings, log: deps.log });
   if (!resolved) return { success: false, error: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
+  if (!isSecureOrLoopbackAddress(resolved.streamUrl)) return insecureAddress(resolved.streamUrl, deps);
   deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${resolved.streamUrl.slice(0, 80)}...`);
   const answer = await deps.http(resolved.streamUrl, { redirect: 'follow' });
+  // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
+  if (answer.url && !isSecureOrLoopbackAddress(answer.url)) {
+    await answer.body?.cancel().catch(() => undefined);
+    return insecureAddress(answer.url, deps);
+  }
   if (answer.status < 200 || answer.status > 299) {
     await answer.body?.cancel().catch(() => undefined);
     return { success: false, error: `Servidor de download retornou status HTTP ${answer.status}.` };
@@ -167,6 +181,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   const fromLocalCopy = await installFromLocalSource(game, gameDir, deps);
   if (fromLocalCopy) return fromLocalCopy;
   if (!address) return { success: false, error: 'Link de download não configurado para este jogo.' };
+  if (!isSecureOrLoopbackAddress(address)) return insecureAddress(address, deps);
   try {
     return await downloadAndInstall(game, address, gameDir, deps);
   } catch (error) {

@@ -144,7 +144,8 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
         isHtml5: true,
         title: recordTitle(record) ?? 'Jogo VORN',
         url,
-        ...(frameUrl ? { frameUrl } : {}),
+        // The http address is the game's lasting origin: also a browser source while the hub runs.
+        ...(frameUrl ? { frameUrl, httpUrl: frameUrl } : {}),
         message: 'Jogo carregado com sucesso no motor interno.',
       };
     }

@@ -1,12 +1,17 @@
 // Chromium refuses file:// frames inside http pages, so installed web games are served by
 // their own loopback server: read-only (GET and HEAD), files below the game folders only,
-// never a listing. Its origin differs from the interface's, so a game cannot reach the hub.
+// never a listing. Every game folder has its own origin, `http://<folder>.localhost:<port>`
+// (Chromium resolves any *.localhost name to loopback by itself): it differs from the
+// interface's, so a game cannot reach the hub, and from every other game's, so games
+// cannot read each other's storage.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import { refuseForeignHost } from '../platform/loopback-host.js';
 import type { Logger } from '../platform/logger.js';
+import { folderNameFromHost, hostLabelFor } from './game-host-label.js';
 import { MIME_TYPES } from '../platform/mime-types.js';
 
 const GAME_MIME_TYPES: Readonly<Record<string, string>> = {
@@ -25,7 +30,11 @@ const GAME_MIME_TYPES: Readonly<Record<string, string>> = {
 };
 
 export interface GamePageServer {
+  /** The loopback address the server listens on (no game is served under it). */
   origin: string;
+  port: number;
+  /** Every game's origin: `http://*.localhost:<port>`. */
+  gameOriginPattern: string;
   server: Server;
   /** The address of a file below one of the game folders, or null for any other path. */
   frameUrlFor(filePath: string): string | null;
@@ -61,9 +70,18 @@ export function requestedFile(roots: readonly string[], requestPath: string): st
   return join(root, gameFolder, ...rest);
 }
 
+/** The request as "/<folder number>/<game folder>/<file…>": the game folder comes from the host name. */
+function gameRequestPath(request: IncomingMessage): string | null {
+  const folder = folderNameFromHost(request.headers.host);
+  if (folder === null) return null;
+  const [rootIndex = '', ...rest] = (request.url ?? '/').split('?')[0]!.split('/').slice(1);
+  return `/${rootIndex}/${encodeURIComponent(folder)}/${rest.join('/')}`;
+}
+
 async function serveFile(roots: readonly string[], request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
-  const file = requestedFile(roots, request.url ?? '/');
+  const path = gameRequestPath(request);
+  const file = path === null ? null : requestedFile(roots, path);
   if (!file) return refuse(response, 404, 'Not Found');
   // A link inside a game folder must not lead out of the game folders.
   const real = await realpath(file).catch(() => null);
@@ -86,6 +104,7 @@ async function serveFile(roots: readonly string[], request: IncomingMessage, res
 export async function startGamePageServer(options: { roots: readonly string[]; log: Logger; port?: number }): Promise<GamePageServer> {
   const roots = [...options.roots];
   const server = createServer((request, response) => {
+    if (refuseForeignHost(request, response, (server.address() as AddressInfo).port, { allowLocalhostSubdomains: true })) return;
     serveFile(roots, request, response).catch((error) => {
       options.log.warn('[HUB SERVER] Falha ao servir página de jogo:', error);
       if (!response.headersSent) refuse(response, 500, 'Internal Server Error');
@@ -97,16 +116,18 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   server.unref();
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
   return {
-    origin,
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    gameOriginPattern: `http://*.localhost:${port}`,
     server,
     frameUrlFor(filePath) {
       for (const [index, root] of roots.entries()) {
         if (!isInside(root, filePath)) continue;
-        const segments = relative(root, filePath).split(sep);
-        if (segments.length < 2) return null;
-        return `${origin}/${index}/${segments.map(encodeURIComponent).join('/')}`;
+        const [folder, ...rest] = relative(root, filePath).split(sep);
+        if (!folder || rest.length === 0) return null;
+        return `http://${hostLabelFor(folder)}.localhost:${port}/${index}/${rest.map(encodeURIComponent).join('/')}`;
       }
       return null;
     },

@@ -12,7 +12,8 @@ import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps }
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import type { GameLookups } from './game-lookups.js';
-import { startGamePageServer, type GamePageServer } from './game-page-server.js';
+import type { GamePageServer } from './game-page-server.js';
+import { gamePagesPortFile, startLastingGamePageServer } from './game-pages-port.js';
 
 export interface InstallLaunchDeps {
   settings: HubSettings;
@@ -23,7 +24,7 @@ export interface InstallLaunchDeps {
   platform: SystemPlatform;
   activeGameProcesses: ActiveGameProcesses;
   sendProgress(progress: DownloadProgress): void;
-  /** Tells the window shell that pages of this origin are the hub's own game pages. */
+  /** Tells the window shell that pages of these origins ("http://*.localhost:<port>") are the hub's own game pages. */
   addLocalGameOrigin(origin: string): Promise<void>;
   runProgram?: ProgramRunner;
   spawnGame?: SpawnGame;
@@ -78,12 +79,16 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     log,
   };
   return {
-    /** The game page server on an OS-chosen loopback port, made known to the window shell. */
+    /** The game page server on its lasting loopback port, every game's origin made known to the window shell. */
     async startGamePages(): Promise<void> {
-      const server = await startGamePageServer({ roots: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR], log });
+      const server = await startLastingGamePageServer({
+        roots: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR],
+        portFile: gamePagesPortFile(settings.USER_DATA_DIR),
+        log,
+      });
       pageServer = server;
-      await deps.addLocalGameOrigin(server.origin);
-      log.info(`[HUB SERVER] Páginas dos jogos em ${server.origin}`);
+      await deps.addLocalGameOrigin(server.gameOriginPattern);
+      log.info(`[HUB SERVER] Páginas dos jogos em ${server.gameOriginPattern}`);
     },
     downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
     launchGame: (gameId: string) => launchGame(gameId, launchDeps),

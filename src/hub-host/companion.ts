@@ -10,6 +10,8 @@ export interface CompanionServerOptions {
   uiDir: string;
   settings: HubSettings;
   log: Logger;
+  /** Answered in every reply's `X-Vorn-Companion` header, so the hub knows its own server. */
+  token?: string;
 }
 
 export interface CompanionModule {

@@ -19,6 +19,8 @@ export interface HubContext {
   readonly http: HttpClient;
   readonly clock: Clock;
   readonly activeGameProcesses: ActiveGameProcesses;
+  /** The token this hub's companion server answers with; another program on its port has none. */
+  readonly companionToken: string;
   /** The main window while it is open. */
   mainWindow(): MainWindow | null;
   /** Sends an event to the interface; dropped when the window is closed or gone. */

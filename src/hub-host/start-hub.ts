@@ -5,6 +5,13 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
+import { createCompanionToken } from '../platform/companion-identity.js';
+import { securePrivateFolderSync } from '../platform/private-files.js';
+import { INSTANCE_SOCKET_NAME } from '../platform/single-instance.js';
+import { SESSION_FILE_NAME } from '../cloud/account-session-file.js';
+import { CATALOG_CACHE_FILE_NAME } from '../cloud/catalog-cache.js';
+import { MACHINE_ID_FILE } from '../cloud/machine-id.js';
+import { GAME_PAGES_PORT_FILE } from '../game-library/game-pages-port.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
@@ -23,6 +30,17 @@ import type { HubSettings } from './settings.js';
 import { startUiServer } from './ui-server.js';
 
 export const TELEMETRY_FIRST_DELAY_MS = 2500;
+
+/** The state files of the user data folder, kept for the user's eyes only. */
+export const USER_STATE_FILES: readonly string[] = [
+  SESSION_FILE_NAME,
+  CATALOG_CACHE_FILE_NAME,
+  MACHINE_ID_FILE,
+  'interface-preferences.json',
+  'last-known-feeds.json',
+  GAME_PAGES_PORT_FILE,
+  INSTANCE_SOCKET_NAME,
+];
 export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
 
 export interface Timers {
@@ -72,10 +90,12 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   const { settings, log, shell, platform } = deps;
   const hubPkgVersion = readHubVersionSync(deps.applicationDir);
   // The browser's sandbox is the window shell's business: on for users, off only as root.
+  securePrivateFolderSync(settings.USER_DATA_DIR, USER_STATE_FILES, platform.name);
   mkdirSync(settings.LOCAL_GAMES_DIR, { recursive: true });
   mkdirSync(settings.GAMES_DIR, { recursive: true });
   const uiDir = join(deps.hostDir, 'ui');
-  await startCompanionIfPresent(deps.companionModulePath, { port: settings.COMPANION_PORT, uiDir, settings, log });
+  const companionToken = createCompanionToken();
+  await startCompanionIfPresent(deps.companionModulePath, { port: settings.COMPANION_PORT, uiDir, settings, log, token: companionToken });
   installExceptionPolicy(log, deps.processEvents);
 
   let mainWindow: MainWindow | null = null;
@@ -111,6 +131,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     http: deps.http,
     clock: deps.clock,
     activeGameProcesses,
+    companionToken,
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
     sendToWindow: (event, payload) => context.mainWindow()?.send(event, payload),
     terminateAllActiveGames: endAllGames,

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, posix } from 'node:path';
 import type { Logger } from '../platform/logger.js';
+import { refuseForeignHost } from '../platform/loopback-host.js';
 import { MIME_TYPES } from '../platform/mime-types.js';
 
 export { MIME_TYPES };
@@ -62,6 +63,7 @@ export function startUiServer(
   onListening: (error: Error | null, port: number, server: Server) => void,
 ): Server {
   const server = createServer((request, response) => {
+    if (refuseForeignHost(request, response, (server.address() as AddressInfo).port)) return;
     answer(uiDir, request, response).catch(() => {
       if (!response.headersSent) notFound(response);
       else response.destroy();

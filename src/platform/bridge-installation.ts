@@ -45,19 +45,20 @@ export async function installHostBridge(bridge: BridgeInstallation): Promise<voi
   await exposeGuarded(bridge, BINDINGS.invoke, (name: unknown, args: unknown) => handlers.invoke(String(name), Array.isArray(args) ? args : []));
   await exposeGuarded(bridge, BINDINGS.savePreferences, (entries: unknown) => handlers.savePreferences(entries));
   await exposeGuarded(bridge, BINDINGS.windowResized, () => handlers.windowResized());
-  // Any frame may ask for a web address to open in the browser; nothing else goes through here.
-  await context.exposeBinding(BINDINGS.openExternal, (_source, address: unknown) => {
+  // Only the hub's own page hands web addresses to the system browser; a game or a video
+  // in a frame, or a game's window, cannot reach it and meets the new-window policy instead.
+  await exposeGuarded(bridge, BINDINGS.openExternal, (address: unknown) => {
     const text = String(address);
     if (!/^https?:\/\//.test(text)) return;
     return handlers.openExternal(text);
   });
-  await context.exposeBinding(BINDINGS.windowSize, (_source, address: unknown, width: unknown, height: unknown) => {
+  await exposeGuarded(bridge, BINDINGS.windowSize, (address: unknown, width: unknown, height: unknown) => {
     if (typeof address === 'string' && Number.isInteger(width) && Number.isInteger(height)) {
       handlers.requestSize(address, Math.min(Number(width), LARGEST_REQUESTED_SIZE), Math.min(Number(height), LARGEST_REQUESTED_SIZE));
     }
   });
   await context.addInitScript({
-    content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins }),
+    content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins, hubOrigins: bridge.trustedOrigins }),
   });
 }
 

@@ -1,8 +1,9 @@
 // The script installed into every page of the main window before the page's own
 // scripts. It builds `window.vornHub` from the operation list, routes host events to
-// subscribers, keeps the host informed of the page's stored preferences, and sends
-// web addresses that a page opens in a new window to the system browser. It is plain
-// JavaScript text so that no compiler helper leaks into the page.
+// subscribers, keeps the host informed of the page's stored preferences, and, in the
+// hub's own page only, sends web addresses that the page opens in a new window to the
+// system browser, one per user gesture. It is plain JavaScript text so that no compiler
+// helper leaks into the page.
 export const BINDINGS = {
   invoke: '__vornHubInvoke',
   savePreferences: '__vornHubSavePreferences',
@@ -17,8 +18,10 @@ export const ADD_GAME_ORIGIN_FUNCTION = '__vornHubAddGameOrigin';
 export interface BridgeScriptOptions {
   operations: readonly string[];
   events: readonly string[];
-  /** Origins whose addresses stay in a hub window when a page opens them. */
+  /** Origins (or `*.` families of them) whose addresses stay in a hub window when a page opens them. */
   localGameOrigins: readonly string[];
+  /** The interface's origins, and for the local-file fallback its folder's address: the hub's own page. */
+  hubOrigins: readonly string[];
 }
 
 export function bridgeScript(options: BridgeScriptOptions): string {
@@ -29,41 +32,65 @@ export function bridgeScript(options: BridgeScriptOptions): string {
 
   const gameOrigins = new Set(config.localGameOrigins);
   Object.defineProperty(window, config.addGameOrigin, { value: (origin) => void gameOrigins.add(String(origin)) });
-  const openNatively = window.open.bind(window);
-  const isExternalAddress = (address) => {
-    try {
-      const url = new URL(String(address), location.href);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && !gameOrigins.has(url.origin);
-    } catch {
-      return false;
+  const isHubPage = isTop && config.hubOrigins.some((hub) => (hub.startsWith('file:') ? location.href.startsWith(hub) : location.origin === hub));
+  // Only the hub's own page sends addresses outside; any other page's windows meet the host's policy.
+  if (isHubPage) {
+    const isGameOrigin = (origin) => [...gameOrigins].some((allowed) => {
+      const family = /^(https?:\\/\\/)\\*(\\.[^/]+)$/.exec(allowed);
+      if (!family) return origin === allowed;
+      const labels = origin.startsWith(family[1]) && origin.endsWith(family[2]) ? origin.slice(family[1].length, origin.length - family[2].length) : '';
+      return /^[a-z0-9-]+(\\.[a-z0-9-]+)*$/.test(labels);
+    });
+    const openNatively = window.open.bind(window);
+    const isExternalAddress = (address) => {
+      try {
+        const url = new URL(String(address), location.href);
+        return (url.protocol === 'http:' || url.protocol === 'https:') && !isGameOrigin(url.origin);
+      } catch {
+        return false;
+      }
+    };
+    // One outside address per gesture: a real press or key grants one, an opening spends it,
+    // and a page that was not touched in the last moments gets none.
+    let gestureUnspent = false;
+    for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchend']) {
+      addEventListener(type, (event) => {
+        if (event.isTrusted) gestureUnspent = true;
+      }, true);
     }
-  };
-  const openExternal = (address) => {
-    const binding = window[config.bindings.openExternal];
-    if (binding) binding(new URL(String(address), location.href).href).catch(() => undefined);
-  };
-  window.open = function (address, target, features) {
-    if (address !== undefined && isExternalAddress(address)) {
-      openExternal(address);
-      return null;
-    }
-    const size = /(?:^|,)\\s*width\\s*=\\s*(\\d+)/i.exec(String(features || ''));
-    const height = /(?:^|,)\\s*height\\s*=\\s*(\\d+)/i.exec(String(features || ''));
-    const binding = window[config.bindings.windowSize];
-    if (binding && size && height && address !== undefined) {
-      binding(new URL(String(address), location.href).href, Number(size[1]), Number(height[1])).catch(() => undefined);
-    }
-    return openNatively(address, target, features);
-  };
-  document.addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!link) return;
-    const opensWindow = link.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey;
-    if (opensWindow && isExternalAddress(link.href)) {
-      event.preventDefault();
-      openExternal(link.href);
-    }
-  }, true);
+    const takeGesture = () => {
+      const active = Boolean(navigator.userActivation && navigator.userActivation.isActive);
+      const granted = active && gestureUnspent;
+      gestureUnspent = false;
+      return granted;
+    };
+    const openExternal = (address) => {
+      const binding = window[config.bindings.openExternal];
+      if (binding && takeGesture()) binding(new URL(String(address), location.href).href).catch(() => undefined);
+    };
+    window.open = function (address, target, features) {
+      if (address !== undefined && isExternalAddress(address)) {
+        openExternal(address);
+        return null;
+      }
+      const size = /(?:^|,)\\s*width\\s*=\\s*(\\d+)/i.exec(String(features || ''));
+      const height = /(?:^|,)\\s*height\\s*=\\s*(\\d+)/i.exec(String(features || ''));
+      const binding = window[config.bindings.windowSize];
+      if (binding && size && height && address !== undefined) {
+        binding(new URL(String(address), location.href).href, Number(size[1]), Number(height[1])).catch(() => undefined);
+      }
+      return openNatively(address, target, features);
+    };
+    document.addEventListener('click', (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!link) return;
+      const opensWindow = link.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey;
+      if (opensWindow && isExternalAddress(link.href)) {
+        event.preventDefault();
+        openExternal(link.href);
+      }
+    }, true);
+  }
 
   if (!isTop) return;
 

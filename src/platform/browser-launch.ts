@@ -32,6 +32,10 @@ const QUIET_BROWSER_ARGS = [
 // start sandboxed, runs without it.
 const DROPPED_DEFAULT_ARGS = process.getuid?.() === 0 ? ['--enable-automation'] : ['--enable-automation', '--no-sandbox'];
 
+// Playwright also turns the pop-up blocker off. The main window keeps it: a game or a
+// video in a frame may then open a window only under a user's click, one per click.
+const MAIN_WINDOW_DROPPED_ARGS = [...DROPPED_DEFAULT_ARGS, '--disable-popup-blocking'];
+
 // The host's own signal handlers run the quit path, which still needs the page.
 const HOST_HANDLES_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
 
@@ -50,7 +54,7 @@ export function launchMainWindowContext(options: BrowserLaunchOptions, profileDi
     executablePath: options.browserPath,
     headless: options.headless,
     viewport: null,
-    ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
+    ignoreDefaultArgs: MAIN_WINDOW_DROPPED_ARGS,
     ...HOST_HANDLES_SIGNALS,
     args: browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`]),
   });

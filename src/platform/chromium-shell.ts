@@ -4,14 +4,18 @@
 // answer only the page's main frame on a trusted origin. This module starts the
 // windows, wires their parts together and runs the quit sequence.
 import { spawn } from 'node:child_process';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installHostBridge } from './bridge-installation.js';
 import { launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
-import { createNewWindowPolicy } from './new-window-policy.js';
+import { installWindowGuard } from './navigation-guard.js';
+import { createNewWindowPolicy, gameWindowRule } from './new-window-policy.js';
+import { createOutsideOpener } from './outside-opener.js';
 import { createPopupWindows } from './popup-window.js';
 import { createPreferencesStore } from './stored-preferences.js';
+import { createActivationProbe, type ActivationProbe } from './user-activation.js';
+import { matchesAnyOrigin } from './web-origin.js';
 import { createWindowEvents, type ShellEvents } from './window-events.js';
 import type { MainWindow, MainWindowOptions, WindowShell } from './window-shell.js';
 
@@ -49,12 +53,36 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   const localGameOrigins = new Set<string>();
   const preferences = createPreferencesStore(options.preferencesFile, options.log);
   const popups = createPopupWindows(options);
+  const outside = createOutsideOpener({ openExternal: options.openExternal, log: options.log, now: () => Date.now() });
   let mainContext: BrowserContext | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
   let quitting: Promise<void> | null = null;
 
-  async function wireMainWindow(context: BrowserContext, window: ChromiumMainWindow, windowOptions: MainWindowOptions): Promise<void> {
-    const newWindows = createNewWindowPolicy({ context, mainPage: window.page, localGameOrigins, openExternal: options.openExternal, log: options.log });
+  async function wireMainWindow(context: BrowserContext, window: ChromiumMainWindow, devtools: CDPSession, windowOptions: MainWindowOptions): Promise<void> {
+    const mainPageActive = createActivationProbe(context, window.page, devtools);
+    const probes = new WeakMap<Page, ActivationProbe>([[window.page, mainPageActive]]);
+    const activeOn = (page: Page) => {
+      if (!probes.has(page)) probes.set(page, createActivationProbe(context, page));
+      return probes.get(page)!();
+    };
+    const windows = await installWindowGuard({
+      context,
+      ruleForNewWindow: (firstAddress) => gameWindowRule(firstAddress, localGameOrigins),
+      // A web address the user clicked towards opens in the system browser, once.
+      onRefused: async (page, address, byUserGesture) => void (await outside.open(address, byUserGesture && (await activeOn(page)))),
+      log: options.log,
+    });
+    const webOrigins = windowOptions.trustedOrigins.filter((trusted) => !trusted.startsWith('file:'));
+    windows.guard(window.page, (address) => matchesAnyOrigin(address, webOrigins));
+    const newWindows = createNewWindowPolicy({
+      context,
+      mainPage: window.page,
+      localGameOrigins,
+      outside,
+      mainPageActive,
+      firstRequestOf: windows.firstRequestOf,
+      log: options.log,
+    });
     await installHostBridge({
       context,
       mainPage: window.page,
@@ -90,7 +118,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     const devtools = await context.newCDPSession(page);
     const window = createChromiumMainWindow({ context, page, devtools, windowOptions, preferences, headless: options.headless });
     mainWindow = window;
-    await wireMainWindow(context, window, windowOptions);
+    await wireMainWindow(context, window, devtools, windowOptions);
     watchWindowGone(context, page);
     return window;
   }

@@ -2,21 +2,33 @@
 // browser, a page of a local game stays in a hub window, anything else is closed.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Logger } from './logger.js';
-import { originOf } from './web-origin.js';
+import type { NavigationRule } from './navigation-guard.js';
+import type { OutsideOpener } from './outside-opener.js';
+import type { ActivationProbe } from './user-activation.js';
+import { matchesAnyOrigin, originOf } from './web-origin.js';
 import { fitWindowContent, type Size } from './window-geometry.js';
 
 export type NewWindowAction = 'keep' | 'system-browser' | 'close';
 
-/** A game's page: a file, or a page of the game page server's origins. */
+/** A game's page: a file, or a page of the game page server's origins (each entry an origin or a `*.` family). */
 export function isLocalGameAddress(address: string, localGameOrigins: ReadonlySet<string>): boolean {
   if (address.startsWith('file:')) return true;
-  const origin = originOf(address);
-  return origin !== null && localGameOrigins.has(origin);
+  return matchesAnyOrigin(address, localGameOrigins);
 }
 
 export function newWindowAction(address: string, localGameOrigins: ReadonlySet<string>): NewWindowAction {
   if (isLocalGameAddress(address, localGameOrigins)) return 'keep';
   return address.startsWith('http://') || address.startsWith('https://') ? 'system-browser' : 'close';
+}
+
+/**
+ * Where a window the page opened may go afterwards: a game's window stays on its game's
+ * origin (a file page on no web origin at all); any other window is the policy's to close.
+ */
+export function gameWindowRule(firstAddress: string, localGameOrigins: ReadonlySet<string>): NavigationRule | null {
+  if (!isLocalGameAddress(firstAddress, localGameOrigins)) return null;
+  const gameOrigin = originOf(firstAddress);
+  return (address) => gameOrigin !== null && originOf(address) === gameOrigin;
 }
 
 export interface NewWindowPolicyDeps {
@@ -25,7 +37,11 @@ export interface NewWindowPolicyDeps {
   mainPage: Page;
   /** The shell's own set, so that origins added later count at once. */
   localGameOrigins: ReadonlySet<string>;
-  openExternal(url: string): Promise<void>;
+  outside: OutsideOpener;
+  /** Whether the user is acting on the main window's page now. */
+  mainPageActive: ActivationProbe;
+  /** The first address a window asked for, as the window guard saw it. */
+  firstRequestOf(page: Page): string | undefined;
   log: Logger;
 }
 
@@ -37,11 +53,32 @@ export interface NewWindowPolicy {
   openFromPage(address: string): Promise<void>;
 }
 
-/** A new window's first address; a busy browser may still show about:blank when the window appears. */
-async function firstAddress(page: Page): Promise<string> {
-  if (page.url() !== 'about:blank') return page.url();
-  await page.waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
-  return page.url();
+/**
+ * A new window's first address: the one it shows, or the one its first request asked for
+ * (a window that is no game's is never loaded). A busy browser may still show about:blank
+ * when the window appears.
+ */
+async function firstAddress(context: BrowserContext, page: Page, firstRequestOf: (page: Page) => string | undefined): Promise<string> {
+  const known = () => (page.url() !== 'about:blank' ? page.url() : firstRequestOf(page));
+  for (let waited = 0; known() === undefined && waited < 5000 && !page.isClosed(); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const address = known() ?? page.url();
+  return address.startsWith('chrome-error:') ? ((await failedAddress(context, page)) ?? address) : address;
+}
+
+/** The address a window could not load: the browser shows its error page, the history keeps the address. */
+async function failedAddress(context: BrowserContext, page: Page): Promise<string | null> {
+  const devtools = await context.newCDPSession(page).catch(() => null);
+  if (!devtools) return null;
+  try {
+    const history = await devtools.send('Page.getNavigationHistory');
+    return history.entries[history.currentIndex]?.url ?? null;
+  } catch {
+    return null;
+  } finally {
+    await devtools.detach().catch(() => undefined);
+  }
 }
 
 export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolicy {
@@ -63,17 +100,17 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
 
   async function handleNewPage(page: Page): Promise<void> {
     if (page === deps.mainPage) return;
-    const address = await firstAddress(page);
+    const address = await firstAddress(deps.context, page, deps.firstRequestOf);
     const action = newWindowAction(address, deps.localGameOrigins);
     if (action === 'keep') return applyRequestedSize(page);
     await page.close().catch(() => undefined);
-    if (action === 'system-browser') {
-      await deps.openExternal(address).catch((error) => deps.log.warn('[HUB] Falha ao abrir no navegador:', error));
-    }
+    // The browser let this window open only under a user gesture (its pop-up blocker is on).
+    if (action === 'system-browser') await deps.outside.open(address, true);
   }
 
-  function openFromPage(address: string): Promise<void> {
-    return isLocalGameAddress(address, deps.localGameOrigins) ? Promise.resolve() : deps.openExternal(address);
+  async function openFromPage(address: string): Promise<void> {
+    if (isLocalGameAddress(address, deps.localGameOrigins)) return;
+    await deps.outside.open(address, await deps.mainPageActive());
   }
 
   return { handleNewPage, requestSize, openFromPage };

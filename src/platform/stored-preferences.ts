@@ -3,7 +3,7 @@
 // the user data folder and seeded into each new origin before the interface runs.
 import { readFile, rm } from 'node:fs/promises';
 import type { Logger } from './logger.js';
-import { writeJsonAtomic } from './atomic-file.js';
+import { writePrivateJsonAtomic } from './atomic-file.js';
 
 export type PreferenceEntries = Record<string, string>;
 
@@ -35,7 +35,7 @@ export function createPreferencesStore(file: string, log: Logger): PreferencesSt
         return {};
       }
     },
-    save: (entries) => enqueue(() => writeJsonAtomic(file, onlyTexts(entries))),
+    save: (entries) => enqueue(() => writePrivateJsonAtomic(file, onlyTexts(entries))),
     clear: () => enqueue(() => rm(file, { force: true })),
     flush: () => pending,
   };

@@ -72,7 +72,11 @@ export interface WindowShell {
   on(event: ShellEvent, listener: () => void): void;
   createMainWindow(options: MainWindowOptions): Promise<MainWindow>;
   createPopupWindow(options: PopupWindowOptions): Promise<PopupWindow>;
-  /** Origins whose pages open in a hub window rather than the system browser (the game page server); settles once open pages know it. */
+  /**
+   * Origins whose pages open in a hub window rather than the system browser (the game page
+   * server): one origin, or a family with a wildcard first label such as every game's
+   * `http://*.localhost:<port>`; settles once open pages know it.
+   */
   addLocalGameOrigin(origin: string): Promise<void>;
   /** Runs the quit sequence: before-quit, will-quit, windows closed, quit. */
   quit(): Promise<void>;

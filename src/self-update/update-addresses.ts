@@ -2,6 +2,7 @@
 // else the full installer, both under the hub's downloads base by default.
 import { defaultInstallerAddress, HUB_INSTALLER_NAME, HUB_PACKAGE_NAME } from '../product/hub-releases.js';
 import type { HubUpdateInfo } from '../shared/host-api.js';
+import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 
 export interface UpdateAddresses {
   installerUrl: string;
@@ -24,20 +25,9 @@ export function chooseUpdateAddresses(info: HubUpdateInfo | null | undefined, do
   return { installerUrl, packageUrl };
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Hub releases are code the hub runs, so they come only over HTTPS; plain HTTP is
- * accepted from this machine alone, where the local stand-in of the storage runs.
- */
+/** Hub releases are code the hub runs: HTTPS, or HTTP from this machine only. */
 export function isTrustedReleaseAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  return isSecureOrLoopbackAddress(address);
 }
 
 export function assertTrustedReleaseAddress(address: string): void {

@@ -26,8 +26,10 @@ export interface LaunchAnswer {
   title: string;
   /** The game's page as a file address: stable across restarts, used as the OBS link. */
   url: string;
-  /** The same page on the loopback game page server, loadable inside the interface. */
+  /** The same page on the loopback game page server, loadable inside the interface: `http://<game>.localhost:<port>/…`, the game's own origin. */
   frameUrl: string;
+  /** The game's lasting http address (the same as frameUrl): its origin and port outlive restarts, and it works as an OBS browser source while the hub runs. */
+  httpUrl?: string;
 }
 
 /** A contract entry: no value at run time, only the operation's signature for the type checker. */

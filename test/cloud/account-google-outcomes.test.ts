@@ -4,13 +4,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   GOOGLE_CANCELLED,
+  GOOGLE_PAGE_UNAVAILABLE,
   GOOGLE_WINDOW_CLOSED,
   readSuccessAddress,
   signInWithGoogle,
   type GoogleSignInDeps,
 } from '../../src/cloud/account-google-sign-in.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import type { PopupWindow } from '../../src/platform/window-shell.js';
+import type { MainWindow, PopupWindow } from '../../src/platform/window-shell.js';
 import type { SessionUser } from '../../src/shared/account-types.js';
 
 const PAGE = 'http://127.0.0.1:3333';
@@ -51,6 +52,7 @@ function setUp(options: { loadFails?: boolean } = {}) {
     createPopupWindow: async () => window,
     mainWindow: () => null,
     signInPageUrl: `${PAGE}/auth/google`,
+    isOwnCompanion: async () => true,
     verifyIdToken: async (token) => {
       verified.push(token);
       return token === 'token-da-ana' ? { localId: 'u-ana', email: 'ana@example.com' } : null;
@@ -112,4 +114,29 @@ describe('success address', () => {
       assert.deepEqual(readSuccessAddress(`${PAGE}/auth/google-success${query}`).user, { ...expected, loginType: 'google' });
     });
   }
+});
+
+describe('a companion port that is not this hub\'s', () => {
+  test('is never shown as the sign-in page: the attempt answers at once and no window opens', async () => {
+    const log = createRecordingLogger();
+    let windows = 0;
+    let storageClears = 0;
+    const answer = await signInWithGoogle({
+      createPopupWindow: async () => {
+        windows += 1;
+        return scriptedWindow();
+      },
+      mainWindow: () => ({ clearStorageData: async () => void (storageClears += 1) }) as unknown as MainWindow,
+      signInPageUrl: `${PAGE}/auth/google`,
+      isOwnCompanion: async () => false,
+      verifyIdToken: async () => null,
+      saveSession: async () => undefined,
+      delay: async () => undefined,
+      log,
+    });
+    assert.deepEqual(answer, { success: false, error: GOOGLE_PAGE_UNAVAILABLE });
+    assert.equal(windows, 0);
+    assert.equal(storageClears, 0);
+    assert.ok(log.lines.some((line) => line.level === 'warn' && line.text.includes('não é deste Hub')));
+  });
 });

@@ -87,7 +87,7 @@ describe('Google sign-in through the sign-in window', () => {
       session: createSessionFile(userDataDir, log),
       log,
       mainWindow: () => mainWindow,
-      google: { createPopupWindow: (options) => shell.createPopupWindow(options), signInPageUrl, delay },
+      google: { createPopupWindow: (options) => shell.createPopupWindow(options), signInPageUrl, isOwnCompanion: async () => true, delay },
     });
     return { account, sessionPath: join(userDataDir, SESSION_FILE_NAME) };
   }

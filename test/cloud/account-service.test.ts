@@ -46,7 +46,7 @@ function makeAccount(restBase: string, userDataDir: string, clearFails = false):
     session,
     log,
     mainWindow: () => mainWindow,
-    google: { createPopupWindow: () => Promise.reject(new Error('no window in these tests')), signInPageUrl: 'http://127.0.0.1:1/auth/google', delay: async () => {} },
+    google: { createPopupWindow: () => Promise.reject(new Error('no window in these tests')), signInPageUrl: 'http://127.0.0.1:1/auth/google', isOwnCompanion: async () => true, delay: async () => {} },
   });
   return fixture;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,7 @@ import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server
 import { serviceRequests, setServiceSwitch } from '../../local-cloud/service-switch.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { CATALOG_CACHE_FILE_NAME } from '../../src/cloud/catalog-cache.js';
+import { COMPANION_TOKEN_HEADER } from '../../src/platform/companion-identity.js';
 import { fetchRemoteCatalog, isNewerVersionHelper, type CatalogDependencies } from '../../src/cloud/catalog-service.js';
 import { firestoreDocumentsUrl } from '../../src/cloud/firestore-documents.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
@@ -44,6 +45,8 @@ describe('version rule (remote against local)', () => {
   }
 });
 
+const COMPANION_TOKEN = 'token-do-companheiro';
+
 describe('fetchRemoteCatalog against the local cloud', () => {
   let temp: ReturnType<typeof makeTempDir>;
   let cloud: LocalCloud;
@@ -68,7 +71,7 @@ describe('fetchRemoteCatalog against the local cloud', () => {
   const startCompanion = async (answer: unknown) => {
     companion = createServer((request, response) => {
       if (request.url !== '/api/games') return void response.writeHead(404).end();
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+      response.writeHead(200, { 'Content-Type': 'application/json', [COMPANION_TOKEN_HEADER]: COMPANION_TOKEN }).end(JSON.stringify(answer));
     });
     await new Promise<void>((resolve) => companion!.listen(0, '127.0.0.1', resolve));
     dependencies.settings = await settingsWith((companion.address() as AddressInfo).port);
@@ -80,7 +83,7 @@ describe('fetchRemoteCatalog against the local cloud', () => {
     companion = null;
     now = T0;
     log = createRecordingLogger();
-    dependencies = { http: defaultHttpClient, settings: await settingsWith(await freePort()), clock: { now: () => now }, log, siteApiTimeoutMs: 500 };
+    dependencies = { http: defaultHttpClient, settings: await settingsWith(await freePort()), clock: { now: () => now }, log, companionToken: COMPANION_TOKEN, siteApiTimeoutMs: 500 };
     cacheFile = join(temp.path, 'user-data', CATALOG_CACHE_FILE_NAME);
   });
   afterEach(async () => {
@@ -265,5 +268,22 @@ describe('fetchRemoteCatalog against the local cloud', () => {
     const result = await fetchRemoteCatalog(dependencies);
     assert.equal(ids(result)[0], 'batalha-de-reinos');
     assert.ok(log.lines.some((line) => line.level === 'warn' && line.text.startsWith('[CACHE] Erro ao ler cache local do catálogo:')));
+  });
+  test('a program squatting on the companion port, without this hub\'s token, is not used', async () => {
+    await takeDown('/firestore');
+    await takeDown('/site');
+    for (const token of [null, 'outro-token']) {
+      if (companion) await new Promise((resolve) => companion!.close(resolve));
+      companion = createServer((_request, response) => {
+        const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { [COMPANION_TOKEN_HEADER]: token } : {}) };
+        response.writeHead(200, headers).end(JSON.stringify({ success: true, games: [{ id: 'isca', name: 'Isca', downloadUrl: 'http://127.0.0.1/isca.zip' }] }));
+      });
+      await new Promise<void>((resolve) => companion!.listen(0, '127.0.0.1', resolve));
+      dependencies.settings = await settingsWith((companion.address() as AddressInfo).port);
+      rmSync(cacheFile, { force: true });
+      const result = await fetchRemoteCatalog(dependencies);
+      assert.deepEqual(result.data.games, buildDefaultOfficialCatalog(dependencies.settings.HUB_DOWNLOADS_BASE), String(token));
+      assert.ok(log.lines.some((line) => line.level === 'warn' && line.text.includes('não é do servidor local deste Hub')), String(token));
+    }
   });
 });

@@ -47,7 +47,9 @@ const userFile = (name: string) => join(hub.folders.userData, name);
 function watchRequests(current: HubUnderTest): void {
   current.browser.contexts()[0]!.on('request', (request) => {
     const address = new URL(request.url());
-    if (/^(https?|wss?):$/.test(address.protocol) && !['127.0.0.1', 'localhost', '[::1]'].includes(address.hostname)) farRequests.push(request.url());
+    // Games are served from their own *.localhost origins, which the browser keeps on loopback.
+    const isLoopback = ['127.0.0.1', 'localhost', '[::1]'].includes(address.hostname) || address.hostname.endsWith('.localhost');
+    if (/^(https?|wss?):$/.test(address.protocol) && !isLoopback) farRequests.push(request.url());
   });
 }
 

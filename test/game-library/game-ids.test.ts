@@ -99,3 +99,36 @@ describe('local build sources', () => {
     assert.equal(findLocalGameSource('jogo-desconhecido'), undefined);
   });
 });
+
+describe('names that Windows reads as another name', () => {
+  const cases: Array<[string, boolean]> = [
+    ['...', false],
+    ['x.', false],
+    ['x ', false],
+    ['jogo. ', false],
+    ['CON', false],
+    ['con', false],
+    ['Nul', false],
+    ['PRN', false],
+    ['aux', false],
+    ['COM1', false],
+    ['com9', false],
+    ['LPT1', false],
+    ['lpt9', false],
+    ['NUL.txt', false],
+    ['con.tar.gz', false],
+    ['Aux.html', false],
+    ['COM1 .zip', false],
+    ['CONSOLE', true],
+    ['COM0', true],
+    ['com10', true],
+    ['LPT', true],
+    ['nulo', true],
+    ['x.y', true],
+    ['.hidden-but-named', true],
+    ['a b', true],
+  ];
+  for (const [id, expected] of cases) {
+    test(`${JSON.stringify(id)} is ${expected ? '' : 'not '}a folder name on any system`, () => assert.equal(isSingleValidFolderName(id), expected));
+  }
+});

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
+import { downloadAndInstallGame, INSECURE_DOWNLOAD, type InstallDeps } from '../../src/game-library/game-install.js';
 import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
@@ -290,4 +290,20 @@ test('a ready-built local copy is used when its folder exists, and its answer ke
   // A source whose folder is missing is ignored: without an address there is nothing to do.
   const missing = await downloadAndInstallGame({ id: 'copia-sumida', name: 'Sumida' }, deps);
   assert.equal(missing.error, 'Link de download não configurado para este jogo.');
+});
+
+test('a plain-http archive address from another machine is refused before anything is downloaded', async () => {
+  const { gamesDir, deps, events } = setUp({ tables: { downloads: { 'na-tabela-http': 'http://jogos.example/na-tabela.zip' } } });
+  const cases: Array<Parameters<typeof downloadAndInstallGame>[0]> = [
+    { id: 'jogo-http', name: 'Jogo', downloadUrl: 'http://jogos.example/jogo.zip' },
+    { id: 'na-tabela-http', name: 'Na Tabela' },
+    { id: 'jogo-ftp', name: 'Jogo', downloadUrl: 'ftp://jogos.example/jogo.zip' },
+  ];
+  for (const game of cases) {
+    assert.deepEqual(await downloadAndInstallGame(game, deps), { success: false, error: INSECURE_DOWNLOAD }, game.id);
+  }
+  assert.deepEqual(events, []);
+  assert.deepEqual(readdirSync(gamesDir), []);
+  // The local stand-in of the storage serves plain http on 127.0.0.1, which stays allowed.
+  assert.match(storageBase, /^http:\/\/127\.0\.0\.1:/);
 });

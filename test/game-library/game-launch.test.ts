@@ -85,6 +85,7 @@ test('a folder with a start page is a web game, even beside an executable; nothi
     title: 'Batalha ⚔️',
     url: `file:///${join(local, 'reinos', 'index.html').replace(/^\/+/, '')}`,
     frameUrl: 'http://127.0.0.1:1/frame/installed-games/reinos/index.html',
+    httpUrl: 'http://127.0.0.1:1/frame/installed-games/reinos/index.html',
     message: 'Jogo carregado com sucesso no motor interno.',
   });
   assert.equal(activeGameProcesses.size, 0);

@@ -3,15 +3,20 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { hostLabelFor } from '../../src/game-library/game-host-label.js';
 import { startGamePageServer } from '../../src/game-library/game-page-server.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
-/** A raw request, so the path reaches the server exactly as written (fetch would normalise "..") */
+/**
+ * A raw request, so the path reaches the server exactly as written (fetch would normalise
+ * ".."). It goes to 127.0.0.1 with the origin's name as Host: Chromium resolves every
+ * *.localhost name to loopback by itself, the system's resolver may not.
+ */
 function rawRequest(origin: string, path: string, method = 'GET'): Promise<{ status: number; body: string; type: string }> {
-  const { hostname, port } = new URL(origin);
+  const { host, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname, port, path, method }, (answer) => {
+    const outgoing = request({ hostname: '127.0.0.1', port, path, method, headers: { Host: host } }, (answer) => {
       let body = '';
       answer.on('data', (chunk) => (body += chunk));
       answer.on('end', () => resolve({ status: answer.statusCode!, body, type: String(answer.headers['content-type']) }));
@@ -40,41 +45,49 @@ test('the game page server serves files below the game folders only, read-only a
   const server = await startGamePageServer({ roots: [local, games], log: createRecordingLogger() });
   t.after(() => server.close());
   assert.match(server.origin, /^http:\/\/127\.0\.0\.1:\d+$/);
+  assert.equal(server.gameOriginPattern, `http://*.localhost:${server.port}`);
+  // Each game folder is its own origin; a name outside [a-z0-9-] is spelt in hex.
+  const quizOrigin = `http://${hostLabelFor('quiz da live')}.localhost:${server.port}`;
   const page = server.frameUrlFor(join(local, 'quiz da live', 'index.html'))!;
-  assert.equal(page, `${server.origin}/0/quiz%20da%20live/index.html`);
-  assert.equal(server.frameUrlFor(join(games, 'outro', 'index.html')), `${server.origin}/1/outro/index.html`);
+  assert.equal(page, `${quizOrigin}/0/index.html`);
+  assert.equal(server.frameUrlFor(join(games, 'outro', 'index.html')), `http://outro.localhost:${server.port}/1/index.html`);
   assert.equal(server.frameUrlFor(join(temp.path, 'segredo.txt')), null);
+  assert.equal(server.frameUrlFor(join(local, 'solto.txt')), null);
 
-  const served = await fetch(page);
+  const served = await rawRequest(quizOrigin, '/0/index.html');
   assert.equal(served.status, 200);
-  assert.equal(served.headers.get('content-type'), 'text/html; charset=utf-8');
-  assert.equal(await served.text(), '<h1>quiz</h1>');
-  const head = await rawRequest(server.origin, '/0/quiz%20da%20live/img/a.png', 'HEAD');
+  assert.equal(served.type, 'text/html; charset=utf-8');
+  assert.equal(served.body, '<h1>quiz</h1>');
+  const head = await rawRequest(quizOrigin, '/0/img/a.png', 'HEAD');
   assert.deepEqual([head.status, head.type, head.body], [200, 'image/png', '']);
 
-  const refused: Array<[string, string, number]> = [
-    ['/0/quiz%20da%20live/', 'GET', 404],
-    ['/0/quiz%20da%20live', 'GET', 404],
-    ['/0/', 'GET', 404],
-    ['/', 'GET', 404],
-    ['/0/solto.txt', 'GET', 404],
-    ['/0/../segredo.txt', 'GET', 404],
-    ['/0/quiz%20da%20live/../../segredo.txt', 'GET', 404],
-    ['/0/quiz%20da%20live/%2e%2e/%2e%2e/segredo.txt', 'GET', 404],
-    ['/0/quiz%20da%20live/..%2f..%2fsegredo.txt', 'GET', 404],
-    ['/0/quiz%20da%20live/..%5c..%5csegredo.txt', 'GET', 404],
-    ['/0/.temp-downloads/1_x.zip', 'GET', 404],
-    ['/0/quiz%20da%20live/atalho.txt', 'GET', 404],
-    ['/2/outro/index.html', 'GET', 404],
-    ['/x/outro/index.html', 'GET', 404],
-    ['/0/quiz%20da%20live/%E0%A4%A.html', 'GET', 404],
-    ['/0/quiz%20da%20live/index.html', 'POST', 405],
-    ['/0/quiz%20da%20live/index.html', 'PUT', 405],
-    ['/0/quiz%20da%20live/index.html', 'DELETE', 405],
+  const outroOrigin = `http://outro.localhost:${server.port}`;
+  const refused: Array<[string, string, string, number]> = [
+    [quizOrigin, '/0/', 'GET', 404],
+    [quizOrigin, '/0', 'GET', 404],
+    [quizOrigin, '/', 'GET', 404],
+    [server.origin, '/0/quiz%20da%20live/index.html', 'GET', 404],
+    [`http://localhost:${server.port}`, '/0/quiz%20da%20live/index.html', 'GET', 404],
+    [`http://solto.txt.localhost:${server.port}`, '/0/', 'GET', 404],
+    [quizOrigin, '/0/../segredo.txt', 'GET', 404],
+    [quizOrigin, '/0/../../segredo.txt', 'GET', 404],
+    [quizOrigin, '/0/%2e%2e/%2e%2e/segredo.txt', 'GET', 404],
+    [quizOrigin, '/0/..%2f..%2fsegredo.txt', 'GET', 404],
+    [quizOrigin, '/0/..%5c..%5csegredo.txt', 'GET', 404],
+    [`http://${hostLabelFor('.temp-downloads')}.localhost:${server.port}`, '/0/1_x.zip', 'GET', 404],
+    [`http://${hostLabelFor('..')}.localhost:${server.port}`, '/0/segredo.txt', 'GET', 404],
+    [quizOrigin, '/0/atalho.txt', 'GET', 404],
+    [outroOrigin, '/2/index.html', 'GET', 404],
+    [outroOrigin, '/x/index.html', 'GET', 404],
+    [outroOrigin, '/0/index.html', 'GET', 404],
+    [quizOrigin, '/0/%E0%A4%A.html', 'GET', 404],
+    [quizOrigin, '/0/index.html', 'POST', 405],
+    [quizOrigin, '/0/index.html', 'PUT', 405],
+    [quizOrigin, '/0/index.html', 'DELETE', 405],
   ];
-  for (const [path, method, status] of refused) {
-    const answer = await rawRequest(server.origin, path, method);
-    assert.equal(answer.status, status, `${method} ${path}`);
-    assert.doesNotMatch(answer.body, /secret|loose|zip|quiz<|index\.html/, `${method} ${path} leaks nothing`);
+  for (const [origin, path, method, status] of refused) {
+    const answer = await rawRequest(origin, path, method);
+    assert.equal(answer.status, status, `${method} ${origin}${path}`);
+    assert.doesNotMatch(answer.body, /secret|loose|zip|quiz<|index\.html/, `${method} ${origin}${path} leaks nothing`);
   }
 });

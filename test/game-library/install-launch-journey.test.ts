@@ -2,6 +2,7 @@
 // sample from object storage, play the web game in a page, start and end the native one.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { DownloadProgress, HostApi } from '../../src/shared/host-api.js';
@@ -44,7 +45,9 @@ test('install, web launch and native launch/terminate through the real host agai
   assert.equal(launch.success, true, launch.error);
   assert.equal(launch.isHtml5, true);
   assert.equal(launch.url, `file:///${join(gameDir, 'index.html').replace(/^\/+/, '')}`);
-  assert.match(launch.frameUrl!, /^http:\/\/127\.0\.0\.1:\d+\/0\/batalha-de-reinos\/index\.html$/);
+  // The game's own lasting origin: its folder name on the game page server's port.
+  assert.match(launch.frameUrl!, /^http:\/\/batalha-de-reinos\.localhost:\d+\/0\/index\.html$/);
+  assert.equal(launch.httpUrl, launch.frameUrl);
   assert.equal(await page.evaluate(() => (window as unknown as HubWindow).vornHub.hasActiveGame()), false);
 
   // The game page really plays: a chat "2" joins the red kingdom, a rose sends knights.
@@ -61,8 +64,15 @@ test('install, web launch and native launch/terminate through the real host agai
   await gamePage.waitForFunction(() => /Soldados: 1 {3}Cavaleiros em campo: [1-9]/.test(document.getElementById('hud')!.textContent ?? ''));
   if (process.env.VORN_SCREENSHOT_DIR) await gamePage.screenshot({ path: join(process.env.VORN_SCREENSHOT_DIR, 'batalha-de-reinos.png') });
   await gamePage.close();
-  const outside = await fetch(launch.frameUrl!.replace('/0/batalha-de-reinos/index.html', '/0/..%2f..%2fuser-data'));
-  assert.equal(outside.status, 404);
+  // Node's resolver may not know *.localhost names: ask 127.0.0.1 with the game's Host.
+  const gameAddress = new URL(launch.frameUrl!);
+  const outside = await new Promise<number>((resolve, reject) => {
+    request({ hostname: '127.0.0.1', port: gameAddress.port, path: '/0/..%2f..%2fuser-data', headers: { Host: gameAddress.host } }, (answer) => {
+      answer.resume();
+      resolve(answer.statusCode!);
+    }).on('error', reject).end();
+  });
+  assert.equal(outside, 404);
 
   const native = await page.evaluate(async (downloadUrl) => {
     const installed = await (window as unknown as HubWindow).vornHub.downloadAndInstallGame({ id: 'amostra-nativa', name: 'Amostra Nativa', downloadUrl });

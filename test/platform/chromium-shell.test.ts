@@ -8,6 +8,11 @@ import { OPERATION_NAMES } from '../../src/shared/host-api.js';
 import { startInProcessHub, type InProcessHub } from '../harness/in-process-hub.js';
 import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
 
+async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
+}
+
 /** A loopback site of another origin: a page that can be framed or opened. */
 async function startOtherOrigin(): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
@@ -128,13 +133,33 @@ describe('the bridge between page and host', () => {
     assert.deepEqual(await hub.page.evaluate('window.received'), { first: [10], second: [10, 20] });
   });
 
-  test('a web address opened in a new window goes to the system browser and no page stays open', async () => {
+  test('a web address opened in a new window on a click goes to the system browser and no page stays open', async () => {
     const pagesBefore = hub.page.context().pages().length;
-    await hub.page.evaluate('window.open("https://vornlives.example/loja", "_blank")');
-    await hub.page.evaluate(`(() => { const link = document.createElement('a'); link.href = 'https://vornlives.example/ajuda'; link.target = '_blank'; document.body.append(link); link.click(); link.remove(); })()`);
+    // One address per gesture: each opening follows a real click of its own.
+    await hub.page.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'loja';
+      button.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;width:80px;height:30px';
+      button.onclick = () => window.open('https://vornlives.example/loja', '_blank');
+      const link = document.createElement('a');
+      link.id = 'probe-link';
+      link.href = 'https://vornlives.example/ajuda';
+      link.target = '_blank';
+      link.textContent = 'ajuda';
+      link.style.cssText = 'position:fixed;left:0;top:40px;z-index:99999;width:80px;height:30px;display:block';
+      document.body.append(button, link);
+    })()`);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await hub.page.click('#probe-open');
+    await waitUntil(() => hub.opened.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await hub.page.click('#probe-link');
+    await waitUntil(() => hub.opened.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 300));
     assert.deepEqual(hub.opened, ['https://vornlives.example/loja', 'https://vornlives.example/ajuda']);
     assert.equal(hub.page.context().pages().length, pagesBefore);
+    await hub.page.evaluate('document.getElementById("probe-open").remove(); document.getElementById("probe-link").remove()');
   });
 
   test('a local game address opens a hub window of the size the page asked for', async () => {

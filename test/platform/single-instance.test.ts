@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { acquireSingleInstanceLock, instanceSocketPath } from '../../src/platform/single-instance.js';
@@ -42,6 +42,41 @@ test('a socket file left by a crashed hub is removed and the lock obtained', asy
 });
 
 test('socket paths: a named pipe on Windows, a short path elsewhere', () => {
-  assert.match(instanceSocketPath('C:\\Users\\s\\AppData\\Roaming\\vorn-lives-hub', 'win32'), /^\\\\\.\\pipe\\vorn-lives-hub-[0-9a-f]{16}$/);
+  assert.match(
+    instanceSocketPath('C:\\Users\\s\\AppData\\Roaming\\vorn-lives-hub', { platform: 'win32', user: { username: 'Sara Lima', uid: -1 } }),
+    /^\\\\\.\\pipe\\vorn-lives-hub-Sara_Lima-[0-9a-f]{16}$/,
+  );
   assert.ok(instanceSocketPath(`/tmp/${'x'.repeat(200)}`, 'linux').length < 108);
+});
+
+test('the Windows pipe differs by user, so one user cannot take another\'s lock', () => {
+  const folder = 'C:\\Users\\s\\AppData\\Roaming\\vorn-lives-hub';
+  const ana = instanceSocketPath(folder, { platform: 'win32', user: { username: 'ana', uid: -1 } });
+  const bia = instanceSocketPath(folder, { platform: 'win32', user: { username: 'bia', uid: -1 } });
+  assert.notEqual(ana, bia);
+  assert.match(ana, /-ana-/);
+});
+
+test('a data folder path too long for a socket puts it in the user\'s own runtime folder', () => {
+  const long = `/tmp/${'x'.repeat(200)}`;
+  const user = { username: 'ana', uid: 1234 };
+  assert.match(instanceSocketPath(long, { platform: 'linux', environment: { XDG_RUNTIME_DIR: '/run/user/1234' }, user, tempDir: '/tmp' }), /^\/run\/user\/1234\/vorn-lives-hub-[0-9a-f]{16}\.sock$/);
+  assert.match(instanceSocketPath(long, { platform: 'linux', environment: {}, user, tempDir: '/tmp' }), /^\/tmp\/vorn-lives-hub-1234\/vorn-lives-hub-[0-9a-f]{16}\.sock$/);
+  assert.equal(instanceSocketPath('/home/ana/.config/vorn-lives-hub', { platform: 'linux', environment: {}, user, tempDir: '/tmp' }), '/home/ana/.config/vorn-lives-hub/hub-instance.sock');
+});
+
+test('the socket is the user\'s alone, in a folder that only the user can enter', { skip: process.platform === 'win32' ? 'POSIX file modes' : false }, async () => {
+  const temp = makeTempDir();
+  const long = join(temp.path, 'x'.repeat(120));
+  const runtime = join(temp.path, 'runtime');
+  const socket = instanceSocketPath(long, { platform: process.platform, environment: {}, user: { username: 'u', uid: process.getuid!() }, tempDir: runtime });
+  const lock = await acquireSingleInstanceLock(socket, () => undefined);
+  try {
+    assert.equal(lock.obtained, true);
+    assert.equal(statSync(join(socket, '..')).mode & 0o777, 0o700);
+    assert.equal(statSync(socket).mode & 0o777, 0o600);
+  } finally {
+    lock.release();
+    temp.cleanup();
+  }
 });

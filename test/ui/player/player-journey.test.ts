@@ -67,7 +67,8 @@ test('a web sample game plays in the player view and its OBS link is its file ad
   await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
   assert.equal(await page.isVisible('#library-view'), false);
   assert.equal(await rig.text('#player-game-title'), 'Batalha de Reinos ⚔️');
-  assert.match((await page.getAttribute('#game-frame', 'src'))!, /^http:\/\/127\.0\.0\.1:\d+\//);
+  // The game's own origin on the game page server: its folder's name under localhost.
+  assert.match((await page.getAttribute('#game-frame', 'src'))!, /^http:\/\/[a-z0-9.-]+\.localhost:\d+\//);
   await page.frameLocator('#game-frame').locator('#vorn-live').waitFor({ timeout: 10000 });
   assert.equal(await page.frameLocator('#game-frame').locator('title').textContent(), 'Batalha de Reinos ⚔️');
   await page.waitForSelector('#game-loading-modal', { state: 'hidden', timeout: 5000 });
