@@ -52,6 +52,8 @@ export const HOST_OPERATIONS = {
   openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
   uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
   fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),
+  /** The saved catalog (any age) or the built-in one, without a request. */
+  getCachedCatalog: operation<() => Promise<CatalogResult>>(),
   getGlobalNotice: operation<() => Promise<GlobalNotice>>(),
   getTutorials: operation<() => Promise<OperationResult<{ tutorials: HubTutorial[] }>>>(),
   /** `links` carries the addresses from the hub's settings that the interface uses itself. */
