@@ -11,6 +11,7 @@ import { createSessionFile } from './cloud/account-session-file.js';
 import { fetchRemoteCatalog, getCachedCatalog } from './cloud/catalog-service.js';
 import { createContentFeeds } from './cloud/content-feeds.js';
 import { createFeedMemory } from './cloud/last-known-feeds.js';
+import { interfaceLinks } from './cloud/interface-links.js';
 import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
@@ -54,7 +55,7 @@ function accountHandlers(context: HubContext, requests: HttpClient): Handlers<'l
   };
 }
 
-function cloudContentHandlers(context: HubContext, requests: HttpClient): Handlers<'fetchRemoteCatalog' | 'getCachedCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig'> {
+function cloudContentHandlers(context: HubContext, requests: HttpClient): Handlers<'fetchRemoteCatalog' | 'getCachedCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig' | 'getInterfaceLinks'> {
   const catalog = { http: requests, settings: context.settings, clock: context.clock, log: context.log };
   const feeds = createContentFeeds({
     http: requests,
@@ -67,6 +68,7 @@ function cloudContentHandlers(context: HubContext, requests: HttpClient): Handle
     // The page may call it with no flag at all: only `true` forces a fresh read.
     fetchRemoteCatalog: (force) => fetchRemoteCatalog(catalog, force === true),
     getCachedCatalog: () => getCachedCatalog(catalog),
+    getInterfaceLinks: () => interfaceLinks(context.settings),
     ...feeds,
   };
 }
