@@ -83,17 +83,6 @@ export function firewallBatchText(commands: readonly string[]): string {
   return ['@echo off', ...commands, 'exit'].join('\r\n') + '\r\n';
 }
 
-/** PowerShell's single-quoted strings take everything literally except a doubled quote. */
-function powerShellQuoted(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
-}
-
-/** Starts `cmd.exe /c "<batch>"` elevated (Windows asks the user) in a hidden window. */
-export function elevatedBatchCommandLine(batchPath: string): string {
-  const script = `Start-Process -FilePath 'cmd.exe' -ArgumentList '/c', ${powerShellQuoted(`\\"${batchPath}\\"`)} -Verb RunAs -WindowStyle Hidden`;
-  return `powershell.exe -NoProfile -ExecutionPolicy Bypass -Command "${script}"`;
-}
-
 export interface FirewallRepairDeps {
   platform: SystemPlatform;
   log: Logger;
@@ -109,7 +98,7 @@ export type FirewallRepairResult = { success: true; message: string } | { succes
 
 export async function repairFirewall(deps: FirewallRepairDeps): Promise<FirewallRepairResult> {
   const { platform, log } = deps;
-  if (!platform.isWindows) return { success: false, error: FIREWALL_ONLY_ON_WINDOWS };
+  if (!platform.capabilities.firewallRules) return { success: false, error: FIREWALL_ONLY_ON_WINDOWS };
   try {
     const batchPath = join(deps.tempDir, FIREWALL_BATCH_NAME);
     if (!isBatchSafePath(deps.hubExecutable) || !isBatchSafePath(batchPath)) return { success: false, error: FIREWALL_UNSAFE_HUB_PATH };
@@ -122,7 +111,7 @@ export async function repairFirewall(deps: FirewallRepairDeps): Promise<Firewall
     await writeFileAtomic(batchPath, firewallBatchText(buildFirewallCommands(deps.hubExecutable, safeGames)));
     // Not awaited: the elevation prompt waits for the user, and its outcome never reaches the interface.
     void platform
-      .runCommand(elevatedBatchCommandLine(batchPath))
+      .runBatchElevated(batchPath)
       .then((result) => {
         if (result.code !== 0) log.error('[FIREWALL REPAIR ERROR]:', result.stderr.trim() || `código ${result.code}`);
       })

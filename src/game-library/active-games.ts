@@ -35,9 +35,8 @@ export function terminateAllActiveGames({ activeGameProcesses, platform, knownGa
       }
     }
     activeGameProcesses.clear();
-    if (!platform.isWindows) return;
     // Also ends copies of the maker's games that were started outside the hub.
-    for (const name of knownGameExeNames) platform.runCommandSync(`taskkill /F /IM "${name}"`);
+    platform.endProcessesNamedSync(knownGameExeNames);
   } catch (error) {
     log.error('[SECURITY] Falha ao encerrar os jogos:', error);
   }

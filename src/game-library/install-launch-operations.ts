@@ -61,6 +61,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     clock: deps.clock,
     log,
     runProgram: deps.runProgram ?? deps.platform.runProgram,
+    tarReadsZip: () => deps.platform.tarReadsZip(),
     sendProgress: deps.sendProgress,
   };
   const launchDeps: LaunchDeps = {

@@ -1,15 +1,15 @@
 // Unpacks a game's zip into its folder: the system's "tar" first (bsdtar reads zip on
 // Windows and macOS), then "7z", then the built-in reader. The entry list is checked
 // before any of them runs, so an archive with an entry outside the folder writes nothing.
-import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { extractZip } from '../platform/zip-reader.js';
 import { assertArchiveStaysInside } from './archive-entries.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
+import { systemTarReadsZip } from '../platform/system-tar.js';
 
 export interface UnpackDeps {
   runProgram: ProgramRunner;
-  /** Whether the system's "tar" can read zip archives; GNU tar cannot, so it is not asked. */
+  /** Whether the system's "tar" can read zip archives, as the platform knows it (tar itself is asked when absent); GNU tar cannot, so it is not asked. */
   tarReadsZip?: () => Promise<boolean>;
   /** The built-in reader; the last resort, whose failure is the unpacking's failure. */
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
@@ -17,17 +17,6 @@ export interface UnpackDeps {
 
 /** Which way unpacked the archive. */
 export type UnpackWay = 'tar' | '7z' | 'built-in';
-
-let tarCheck: Promise<boolean> | null = null;
-
-/** Windows' tar is bsdtar; elsewhere ask the program once whether it is GNU tar. */
-export function systemTarReadsZip(isWindows = process.platform === 'win32'): Promise<boolean> {
-  if (isWindows) return Promise.resolve(true);
-  tarCheck ??= new Promise((resolve) => {
-    execFile('tar', ['--version'], { timeout: 5000 }, (error, stdout) => resolve(!error && !/GNU tar/i.test(String(stdout))));
-  });
-  return tarCheck;
-}
 
 export async function unpackZipArchive(archivePath: string, gameDir: string, deps: UnpackDeps): Promise<UnpackWay> {
   await assertArchiveStaysInside(archivePath);

@@ -2,7 +2,6 @@
 // or, when no package can be had, the full installer started just before the hub quits.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isBatchSafePath } from '../platform/batch-safe-path.js';
 import type { Logger } from '../platform/logger.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
@@ -61,11 +60,9 @@ async function requestPackage(deps: HubUpdateDeps, packageUrl: string): Promise<
 
 function startInstallerLater(deps: HubUpdateDeps, installerPath: string): void {
   deps.schedule(() => {
-    // `start` hands the installer to Windows and returns, so it outlives the hub.
-    const started = isBatchSafePath(installerPath)
-      ? deps.platform.runCommand(`start "" "${installerPath}"`)
-      : Promise.reject(new Error(`Caminho do instalador não aceito pelo sistema: ${installerPath}`));
-    void started
+    // The system runs the installer apart from the hub, so it outlives the quit below.
+    void deps.platform
+      .startInstaller(installerPath)
       .then((result) => {
         if (result.code !== 0) deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', result.stderr.trim() || `código ${result.code}`);
       })
@@ -83,8 +80,8 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
     let response = packageUrl.endsWith('.zip') ? await requestPackage(deps, packageUrl) : null;
     const inApp = response !== null;
     if (!response) {
-      // Downloading a Windows installer elsewhere would only end in a hub that quits for nothing.
-      if (!deps.platform.isWindows) return { success: false, error: INSTALLER_ONLY_ON_WINDOWS };
+      // Downloading an installer that cannot run here would only end in a hub that quits for nothing.
+      if (!deps.platform.capabilities.hubInstaller) return { success: false, error: INSTALLER_ONLY_ON_WINDOWS };
       log.info(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${installerUrl}`);
       assertTrustedReleaseAddress(installerUrl);
       response = await deps.http(installerUrl);

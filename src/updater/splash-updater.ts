@@ -22,15 +22,8 @@ export interface SplashUpdaterDeps {
   warn(line: string): void;
 }
 
-/** Lists hub processes by image name; its output names the image when one runs. */
-export function hubRunningQuery(): string {
-  return `tasklist /FI "IMAGENAME eq ${HUB_EXECUTABLE_NAME}" /NH`;
-}
-
-async function isHubRunning(deps: SplashUpdaterDeps): Promise<boolean> {
-  if (!deps.platform.isWindows) return false;
-  const result = await deps.platform.runCommand(hubRunningQuery()).catch(() => null);
-  return result !== null && result.stdout.toLowerCase().includes(HUB_EXECUTABLE_NAME.toLowerCase());
+function isHubRunning(deps: SplashUpdaterDeps): Promise<boolean> {
+  return deps.platform.isProcessNamedRunning(HUB_EXECUTABLE_NAME);
 }
 
 function startInstaller(deps: SplashUpdaterDeps, setupPath: string): RunningProgram | null {

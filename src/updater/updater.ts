@@ -48,21 +48,19 @@ export function defaultHubExecutable(localAppData: string): string {
   return join(localAppData, 'Programs', 'VORN Lives Hub', HUB_EXECUTABLE_NAME);
 }
 
-/** The commands that end every leftover hub process by image name. */
-export function endHubProcessCommands(): string[] {
-  return HUB_PROCESS_NAMES.map((name) => `taskkill /F /IM "${name}.exe"`);
-}
-
 async function waitForProcessEnd(deps: UpdaterDeps, pidText: string): Promise<void> {
   const pid = Number(pidText);
   if (pidText.trim() === '' || !Number.isInteger(pid) || pid <= 0) return;
   for (let check = 0; check < PID_CHECKS && deps.processExists(pid); check += 1) await deps.sleep(PID_CHECK_INTERVAL_MS);
 }
 
-async function endLeftoverHubs(deps: UpdaterDeps): Promise<void> {
-  // taskkill is Windows'; elsewhere there is no hub image to end by name.
-  if (!deps.platform.isWindows) return;
-  for (const command of endHubProcessCommands()) await deps.platform.runCommand(command).catch(() => undefined);
+/** The executable images of every hub, current and earlier names. */
+export function hubImageNames(): string[] {
+  return HUB_PROCESS_NAMES.map((name) => `${name}.exe`);
+}
+
+function endLeftoverHubs(deps: UpdaterDeps): Promise<void> {
+  return deps.platform.endProcessesNamed(hubImageNames());
 }
 
 async function runInstaller(deps: UpdaterDeps, parameters: UpdaterParameters, window: ProgressWindow): Promise<void> {

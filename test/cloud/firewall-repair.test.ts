@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import {
   buildFirewallCommands,
-  elevatedBatchCommandLine,
   FIREWALL_BATCH_NAME,
   FIREWALL_ONLY_ON_WINDOWS,
   FIREWALL_SUCCESS_MESSAGE,
@@ -13,6 +12,7 @@ import {
 import { isBatchSafePath } from '../../src/platform/batch-safe-path.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import type { CommandResult } from '../../src/platform/system-platform.js';
+import { elevatedBatchCommandLine } from '../../src/platform/system-platform-windows.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 

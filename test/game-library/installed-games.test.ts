@@ -10,7 +10,7 @@ import {
   uninstallGame,
 } from '../../src/game-library/installed-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import type { SystemPlatform } from '../../src/platform/system-platform.js';
+import { createSystemPlatform, type SystemCommands, type SystemPlatform } from '../../src/platform/system-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 let temp: ReturnType<typeof makeTempDir>;
@@ -32,19 +32,21 @@ const scan = () => scanInstalledGamesSync(gameFoldersInScanOrder(settings), log)
 
 function recordingPlatform(failWith?: Error): SystemPlatform & { opened: string[] } {
   const opened: string[] = [];
-  return {
-    name: 'win32',
-    isWindows: true,
-    opened,
+  const refusing: SystemCommands = {
     runCommandSync: () => assert.fail('no command runs'),
     runCommand: async () => assert.fail('no command runs'),
     runProgram: async () => assert.fail('no program runs'),
+    startDetached: async () => assert.fail('no program starts'),
+    signalProcess: () => assert.fail('no process ends'),
+  };
+  return {
+    ...createSystemPlatform('win32', refusing),
+    opened,
     openPath: async (path) => {
       if (failWith) throw failWith;
       opened.push(path);
     },
     openUrl: async () => assert.fail('no address opens'),
-    killProcessTree: () => assert.fail('no process ends'),
   };
 }
 

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { desktopEntry, ensureHubDesktopShortcut, shortcutScript, type ShortcutDeps } from '../../src/hub-host/desktop-shortcut.js';
+import { ensureHubDesktopShortcut, type ShortcutDeps } from '../../src/hub-host/desktop-shortcut.js';
+import { desktopEntry } from '../../src/platform/desktop-shortcut-posix.js';
+import { shortcutScript } from '../../src/platform/desktop-shortcut-windows.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
-function setUp(isWindows: boolean) {
+function setUp(isWindows: boolean, onCommand?: (commandLine: string) => void) {
   const temp = makeTempDir();
   const home = join(temp.path, 'home');
   const tempDir = join(temp.path, 'tmp');
@@ -15,7 +17,7 @@ function setUp(isWindows: boolean) {
   mkdirSync(join(home, 'Desktop'), { recursive: true });
   mkdirSync(tempDir);
   writeFileSync(executable, '');
-  const platform = createRecordingPlatform({ isWindows });
+  const platform = createRecordingPlatform({ isWindows, onCommand });
   const log = createRecordingLogger();
   const deps: ShortcutDeps = { platform, log, homeDir: home, tempDir, executablePath: executable, executableArgs: [], isDevelopmentRun: false };
   return { temp, home, tempDir, executable, platform, log, deps };
@@ -27,14 +29,11 @@ async function settle(): Promise<void> {
 
 describe('desktop shortcut', () => {
   test('on Windows a script makes the .lnk, runs through cscript, and is deleted afterwards', async () => {
-    const { temp, tempDir, executable, platform, log, deps } = setUp(true);
+    let scriptSeen = '';
+    const { temp, tempDir, executable, platform, log, deps } = setUp(true, () => {
+      scriptSeen = readFileSync(join(tempDir, 'create_hub_shortcut.vbs'), 'utf8');
+    });
     try {
-      let scriptSeen = '';
-      platform.runCommand = async (commandLine) => {
-        platform.commands.push(commandLine);
-        scriptSeen = readFileSync(join(tempDir, 'create_hub_shortcut.vbs'), 'utf8');
-        return { code: 0, stdout: '', stderr: '' };
-      };
       await ensureHubDesktopShortcut(deps);
       await settle();
       assert.deepEqual(platform.commands, [`cscript //nologo "${join(tempDir, 'create_hub_shortcut.vbs')}"`]);

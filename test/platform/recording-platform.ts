@@ -1,6 +1,7 @@
-// A platform object that records the commands it is asked to run instead of running them.
+// The real platform of a system, built on commands that are recorded instead of run, so
+// tests check the very command lines the hub would run.
 import type { ChildProcess } from 'node:child_process';
-import type { CommandResult, SystemPlatform } from '../../src/platform/system-platform.js';
+import { createSystemPlatform, type CommandResult, type SystemCommands, type SystemPlatform } from '../../src/platform/system-platform.js';
 
 export interface RecordingPlatform extends SystemPlatform {
   commands: string[];
@@ -8,31 +9,48 @@ export interface RecordingPlatform extends SystemPlatform {
   killed: number[];
 }
 
-export function createRecordingPlatform(options: { isWindows?: boolean; result?: CommandResult } = {}): RecordingPlatform {
-  const isWindows = options.isWindows ?? true;
-  const commands: string[] = [];
-  const opened: string[] = [];
-  const killed: number[] = [];
+export interface RecordingOptions {
+  /** Windows (the default) or Linux. */
+  isWindows?: boolean;
+  /** The answer of every command line, and the exit code of every program. */
+  result?: CommandResult;
+  /** Called with each command line the platform runs, after it is recorded. */
+  onCommand?(commandLine: string): void;
+}
+
+/** Commands that record what they are asked and never run, start or signal anything. */
+export function createRecordingCommands(options: RecordingOptions, record: { commands: string[]; opened: string[] }): SystemCommands {
+  const answer = options.result ?? { code: 0, stdout: '', stderr: '' };
+  const run = (commandLine: string) => {
+    record.commands.push(commandLine);
+    options.onCommand?.(commandLine);
+  };
   return {
-    name: isWindows ? 'win32' : 'linux',
-    isWindows,
-    commands,
-    opened,
-    killed,
-    runCommandSync: (commandLine) => void commands.push(commandLine),
-    runProgram: async (program, args) => {
-      commands.push([program, ...args].join(' '));
-      return { code: options.result?.code ?? 0 };
-    },
+    runCommandSync: run,
     runCommand: async (commandLine) => {
-      commands.push(commandLine);
-      return options.result ?? { code: 0, stdout: '', stderr: '' };
+      run(commandLine);
+      return answer;
     },
-    openPath: async (path) => void opened.push(path),
-    openUrl: async (url) => void opened.push(url),
-    killProcessTree(pid: number, _child?: ChildProcess) {
+    runProgram: async (program, args) => {
+      record.commands.push([program, ...args].join(' '));
+      return { code: answer.code ?? 0 };
+    },
+    startDetached: async (_program, args) => void record.opened.push(...args),
+    signalProcess: () => undefined,
+  };
+}
+
+export function createRecordingPlatform(options: RecordingOptions = {}): RecordingPlatform {
+  const record = { commands: [] as string[], opened: [] as string[] };
+  const killed: number[] = [];
+  const platform = createSystemPlatform((options.isWindows ?? true) ? 'win32' : 'linux', createRecordingCommands(options, record));
+  return {
+    ...platform,
+    ...record,
+    killed,
+    killProcessTree(pid: number, child?: ChildProcess) {
       killed.push(pid);
-      if (isWindows) this.runCommandSync(`taskkill /F /T /PID ${pid}`);
+      platform.killProcessTree(pid, child);
     },
   };
 }

@@ -12,7 +12,6 @@ import { readHubVersionSync } from '../../src/hub-host/hub-version.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
-import type { SystemPlatform } from '../../src/platform/system-platform.js';
 import {
   APPLIED_MESSAGE,
   downloadAndInstallHubUpdate,
@@ -24,6 +23,7 @@ import {
 } from '../../src/self-update/hub-update.js';
 import type { HubUpdateInfo, HubUpdateProgress } from '../../src/shared/host-api.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../harness/hub-process.js';
+import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-hub-update-');
@@ -57,18 +57,11 @@ function updater(options: { windows?: boolean; sourceCheckout?: boolean } = {}) 
   mkdirSync(tempDir, { recursive: true });
   writeFileSync(join(applicationDir, 'package.json'), JSON.stringify({ name: 'vorn-lives-hub', version: '1.2.1' }));
   const events: HubUpdateProgress[] = [];
-  const commands: string[] = [];
   const scheduled: Array<{ ms: number; run: () => void }> = [];
   const quits: number[] = [];
   const log = createRecordingLogger();
-  const platform = {
-    name: options.windows ? 'win32' : 'linux',
-    isWindows: options.windows ?? false,
-    runCommand: async (line: string) => {
-      commands.push(line);
-      return { code: 0, stdout: '', stderr: '' };
-    },
-  } as unknown as SystemPlatform;
+  const platform = createRecordingPlatform({ isWindows: options.windows ?? false });
+  const commands = platform.commands;
   const deps: HubUpdateDeps = {
     http: defaultHttpClient,
     clock: systemClock,

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { CommandResult } from '../../src/platform/system-platform.js';
 import { runUpdater, UPDATER_TEXTS, type UpdaterDeps } from '../../src/updater/updater.js';
 import { readNamedParameters, UPDATER_PARAMETER_NAMES, type UpdaterParameters } from '../../src/updater/updater-parameters.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
@@ -26,12 +25,7 @@ interface Scenario {
 }
 
 function setUp(rig: Rig, scenario: Scenario) {
-  const platform = createRecordingPlatform({ isWindows: true });
-  const record = platform.runCommand;
-  platform.runCommand = async (line): Promise<CommandResult> => {
-    rig.steps.push({ at: rig.now(), kind: 'command', line });
-    return record(line);
-  };
+  const platform = createRecordingPlatform({ isWindows: true, onCommand: (line) => void rig.steps.push({ at: rig.now(), kind: 'command', line }) });
   const files = scenario.files ?? { [SETUP]: 0 };
   const released: boolean[] = [];
   const deps: UpdaterDeps = {
@@ -167,7 +161,7 @@ describe('updater', () => {
   test('on another system no process is ended by name', async () => {
     const rig = createRig();
     const { deps, parameters } = setUp(rig, { parameters: { pidToWait: '' } });
-    deps.platform = createRecordingPlatform({ isWindows: false });
+    deps.platform = createRecordingPlatform({ isWindows: false, onCommand: (line) => void rig.steps.push({ at: rig.now(), kind: 'command', line }) });
     await runUpdater(deps, parameters);
     assert.equal(rig.steps.some((step) => step.kind === 'command'), false);
   });

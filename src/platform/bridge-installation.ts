@@ -1,0 +1,75 @@
+// Puts the host's bridge into the main window: the bindings that carry the page's calls
+// to the host, each behind the caller check, and the script that builds window.vornHub
+// before the page's own scripts run.
+import type { BrowserContext, Page } from 'playwright-core';
+import { EVENT_NAMES, OPERATION_NAMES } from '../shared/host-api.js';
+import { ADD_GAME_ORIGIN_FUNCTION, BINDINGS, bridgeScript, DISPATCH_FUNCTION } from './bridge-script.js';
+import type { Logger } from './logger.js';
+import { isTrustedCaller } from './trusted-caller.js';
+
+export interface BridgeHandlers {
+  invoke(name: string, args: unknown[]): Promise<unknown>;
+  savePreferences(entries: unknown): Promise<void>;
+  windowResized(): Promise<void>;
+  openExternal(address: string): Promise<void>;
+  requestSize(address: string, width: number, height: number): void;
+}
+
+export interface BridgeInstallation {
+  context: BrowserContext;
+  mainPage: Page;
+  /** Origins whose main frame may call the host, as the main window was given them. */
+  trustedOrigins: readonly string[];
+  /** Game origins already known, so that the page's window.open keeps their pages in the hub. */
+  localGameOrigins: string[];
+  handlers: BridgeHandlers;
+  log: Logger;
+}
+
+/** Largest window size a page may ask for, so that a page cannot make a window of absurd size. */
+const LARGEST_REQUESTED_SIZE = 10000;
+
+async function exposeGuarded<Args extends unknown[], Answer>(bridge: BridgeInstallation, name: string, handler: (...args: Args) => Answer): Promise<void> {
+  await bridge.context.exposeBinding(name, (source, ...args: unknown[]) => {
+    const caller = { frameUrl: source.frame.url(), isMainFrame: source.frame === source.page.mainFrame(), isMainWindow: source.page === bridge.mainPage };
+    if (!isTrustedCaller(caller, bridge.trustedOrigins)) {
+      bridge.log.warn('[HUB] Chamada ao Hub recusada de', source.frame.url());
+      throw new Error('Chamada recusada: somente a interface do Hub pode usar estas operações.');
+    }
+    return handler(...(args as Args));
+  });
+}
+
+export async function installHostBridge(bridge: BridgeInstallation): Promise<void> {
+  const { context, handlers } = bridge;
+  await exposeGuarded(bridge, BINDINGS.invoke, (name: unknown, args: unknown) => handlers.invoke(String(name), Array.isArray(args) ? args : []));
+  await exposeGuarded(bridge, BINDINGS.savePreferences, (entries: unknown) => handlers.savePreferences(entries));
+  await exposeGuarded(bridge, BINDINGS.windowResized, () => handlers.windowResized());
+  // Any frame may ask for a web address to open in the browser; nothing else goes through here.
+  await context.exposeBinding(BINDINGS.openExternal, (_source, address: unknown) => {
+    const text = String(address);
+    if (!/^https?:\/\//.test(text)) return;
+    return handlers.openExternal(text);
+  });
+  await context.exposeBinding(BINDINGS.windowSize, (_source, address: unknown, width: unknown, height: unknown) => {
+    if (typeof address === 'string' && Number.isInteger(width) && Number.isInteger(height)) {
+      handlers.requestSize(address, Math.min(Number(width), LARGEST_REQUESTED_SIZE), Math.min(Number(height), LARGEST_REQUESTED_SIZE));
+    }
+  });
+  await context.addInitScript({
+    content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins }),
+  });
+}
+
+/** Lets pages of a game origin opened later stay in hub windows, in this page and in every later one. */
+export async function announceLocalGameOrigin(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  const script = `window.${ADD_GAME_ORIGIN_FUNCTION} && window.${ADD_GAME_ORIGIN_FUNCTION}(${JSON.stringify(origin)})`;
+  await context.addInitScript({ content: script }).catch(() => undefined);
+  for (const frame of page.frames()) await frame.evaluate(script).catch(() => undefined);
+}
+
+/** The script that hands one host event to the page's dispatcher, when the bridge is there. */
+export function dispatchEventScript(event: string, payload: unknown): string {
+  const dispatcher = `window[${JSON.stringify(DISPATCH_FUNCTION)}]`;
+  return `${dispatcher} && ${dispatcher}(${JSON.stringify(event)}, ${JSON.stringify(payload)})`;
+}

@@ -1,0 +1,68 @@
+// How the shell starts its browsers: the main window as a persistent profile in app mode
+// (no tabs, no address bar), and a plain browser for windows with in-memory storage.
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export interface BrowserLaunchOptions {
+  browserPath: string;
+  headless: boolean;
+  /** Loopback port of the browser's DevTools endpoint; 0 lets the browser pick one; null keeps it closed. */
+  devtoolsPort: number | null;
+}
+
+export interface WindowLook {
+  width: number;
+  height: number;
+  title: string;
+  backgroundColor: string;
+}
+
+// The machine's network may be closed; these keep the browser from calling home.
+const QUIET_BROWSER_ARGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-features=Translate,TranslateUI,MediaRouter',
+];
+
+// Playwright turns the browser's sandbox off for everyone. It stays on for a normal
+// user: the window shows downloaded game pages. Only root, where Chromium refuses to
+// start sandboxed, runs without it.
+const DROPPED_DEFAULT_ARGS = process.getuid?.() === 0 ? ['--enable-automation'] : ['--enable-automation', '--no-sandbox'];
+
+// The host's own signal handlers run the quit path, which still needs the page.
+const HOST_HANDLES_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
+
+function browserArgs(options: BrowserLaunchOptions, extra: string[]): string[] {
+  const devtools = options.devtoolsPort === null ? [] : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1'];
+  return [...QUIET_BROWSER_ARGS, ...devtools, ...extra];
+}
+
+function blankPage(title: string, backgroundColor: string): string {
+  const html = `<!doctype html><title>${title}</title><body style="margin:0;background:${backgroundColor}"></body>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+export function launchMainWindowContext(options: BrowserLaunchOptions, profileDir: string, look: WindowLook): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: options.browserPath,
+    headless: options.headless,
+    viewport: null,
+    ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
+    ...HOST_HANDLES_SIGNALS,
+    args: browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`]),
+  });
+}
+
+/** A persistent profile cannot hold further contexts, so in-memory windows live in a browser of their own. */
+export function launchPlainBrowser(options: BrowserLaunchOptions, size: { width: number; height: number }): Promise<Browser> {
+  return chromium.launch({
+    executablePath: options.browserPath,
+    headless: options.headless,
+    ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
+    ...HOST_HANDLES_SIGNALS,
+    args: browserArgs(options, [`--window-size=${size.width},${size.height}`]),
+  });
+}

@@ -1,0 +1,85 @@
+// The hub's main window: one page of the persistent browser profile. Its geometry and
+// the page side of its stored preferences live in modules of their own; this one puts
+// them behind the MainWindow that the host sees.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { announceLocalGameOrigin, dispatchEventScript } from './bridge-installation.js';
+import { createPagePreferences } from './page-preferences.js';
+import type { PreferencesStore } from './stored-preferences.js';
+import { createWindowEvents, type MainWindowEvents } from './window-events.js';
+import { createWindowGeometry } from './window-geometry.js';
+import type { MainWindow, MainWindowOptions } from './window-shell.js';
+
+export interface ChromiumMainWindow extends MainWindow {
+  readonly page: Page;
+  keepMinimumSize(): Promise<void>;
+  /** Reads the page's stored preferences into the file, for the quit path. */
+  savePreferencesNow(): Promise<void>;
+  addLocalGameOrigin(origin: string): Promise<void>;
+}
+
+export interface ChromiumMainWindowDeps {
+  context: BrowserContext;
+  page: Page;
+  devtools: CDPSession;
+  windowOptions: MainWindowOptions;
+  preferences: PreferencesStore;
+  headless: boolean;
+}
+
+export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): ChromiumMainWindow {
+  const { context, page, devtools, windowOptions, preferences } = deps;
+  const events = createWindowEvents<MainWindowEvents>();
+  const geometry = createWindowGeometry(page, devtools, { ...windowOptions, headless: deps.headless });
+  const pagePreferences = createPagePreferences(page, preferences, windowOptions.trustedOrigins);
+  let destroyed = false;
+  let centred = false;
+
+  page.on('close', () => {
+    if (destroyed) return;
+    destroyed = true;
+    events.emit('closed');
+  });
+
+  const isDestroyed = () => destroyed || page.isClosed();
+
+  async function load(address: string): Promise<void> {
+    await pagePreferences.seed(address);
+    await page.goto(address, { waitUntil: 'domcontentloaded' });
+    if (centred) return;
+    centred = true;
+    await geometry.centre().catch(() => undefined);
+  }
+
+  function send(event: string, payload: unknown): void {
+    if (isDestroyed()) return;
+    page.evaluate(dispatchEventScript(event, payload)).catch(() => undefined);
+  }
+
+  async function clearStorageData(): Promise<void> {
+    await devtools.send('Network.clearBrowserCache');
+    const webOrigins = windowOptions.trustedOrigins.filter((trusted) => !trusted.startsWith('file:'));
+    for (const origin of new Set([...pagePreferences.seededOrigins(), ...webOrigins])) {
+      await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    }
+    await context.clearCookies();
+    await preferences.clear();
+  }
+
+  return {
+    page,
+    load,
+    isDestroyed,
+    bounds: geometry.bounds,
+    isMinimized: async () => (await geometry.bounds()).state === 'minimized',
+    restore: geometry.restore,
+    focus: () => page.bringToFront(),
+    send,
+    clearCache: async () => void (await devtools.send('Network.clearBrowserCache')),
+    clearStorageData,
+    close: () => page.close({ runBeforeUnload: false }).catch(() => undefined),
+    onClosed: (listener) => void events.on('closed', listener),
+    keepMinimumSize: geometry.keepMinimumSize,
+    savePreferencesNow: pagePreferences.saveNow,
+    addLocalGameOrigin: (origin) => announceLocalGameOrigin(context, page, origin),
+  };
+}

@@ -1,0 +1,46 @@
+// The hub on Linux and macOS: a game's process tree is its process group, things open with
+// xdg-open (open on macOS), and the Windows-only features say they are not there.
+import { createDesktopEntryShortcut } from './desktop-shortcut-posix.js';
+import type { SystemPlatform } from './system-platform-contract.js';
+import type { SystemCommands } from './system-commands.js';
+import { systemTarReadsZip } from './system-tar.js';
+
+function windowsOnly(feature: string): Promise<never> {
+  return Promise.reject(new Error(`${feature} só está disponível no Windows.`));
+}
+
+export function createPosixPlatform(name: NodeJS.Platform, commands: SystemCommands): SystemPlatform {
+  const opener = name === 'darwin' ? 'open' : 'xdg-open';
+  const open = (target: string) => commands.startDetached(opener, [target]);
+  return {
+    name,
+    capabilities: { hubInstaller: false, firewallRules: false },
+    runProgram: commands.runProgram,
+    openPath: open,
+    openUrl: open,
+    killProcessTree(pid, child) {
+      try {
+        // Games are spawned detached, so each leads its own process group.
+        commands.signalProcess(-pid, 'SIGKILL');
+        return;
+      } catch {
+        // Not a group leader (or already gone): fall back to the process itself.
+      }
+      try {
+        if (child && !child.killed) child.kill('SIGKILL');
+        else commands.signalProcess(pid, 'SIGKILL');
+      } catch {
+        // Already ended.
+      }
+    },
+    // Ending by image name is taskkill's way; here the hub ends only the processes it
+    // started, by their id, so there is nothing to end by name.
+    endProcessesNamedSync: () => undefined,
+    endProcessesNamed: () => Promise.resolve(),
+    isProcessNamedRunning: () => Promise.resolve(false),
+    startInstaller: () => windowsOnly('O instalador completo do Hub'),
+    runBatchElevated: () => windowsOnly('Um lote com direitos de administrador'),
+    tarReadsZip: systemTarReadsZip,
+    desktopShortcut: createDesktopEntryShortcut(),
+  };
+}

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { createSystemPlatform, type SystemCommands } from '../../src/platform/system-platform.js';
+import { createRecordingCommands, createRecordingPlatform } from '../platform/recording-platform.js';
+
+/** Recording commands that also note every start and signal. */
+function watchedCommands() {
+  const record = { commands: [] as string[], opened: [] as string[] };
+  const starts: string[] = [];
+  const signals: Array<[number, string]> = [];
+  const base = createRecordingCommands({}, record);
+  const commands: SystemCommands = {
+    ...base,
+    startDetached: async (program, args) => void starts.push([program, ...args].join(' ')),
+    signalProcess: (pid, signal) => void signals.push([pid, signal]),
+  };
+  return { commands, record, starts, signals };
+}
+
+describe('the platform lookup', () => {
+  const openers: Array<[NodeJS.Platform, string]> = [
+    ['win32', 'explorer.exe'],
+    ['linux', 'xdg-open'],
+    ['darwin', 'open'],
+    ['freebsd', 'xdg-open'],
+  ];
+  for (const [name, opener] of openers) {
+    test(`${name} opens folders and addresses with ${opener}`, async () => {
+      const { commands, starts } = watchedCommands();
+      const platform = createSystemPlatform(name, commands);
+      assert.equal(platform.name, name);
+      await platform.openPath('/pasta');
+      await platform.openUrl('https://localhost/loja');
+      assert.deepEqual(starts, [`${opener} /pasta`, `${opener} https://localhost/loja`]);
+    });
+  }
+
+  test('only Windows runs the hub installer and writes firewall rules', () => {
+    assert.deepEqual(createSystemPlatform('win32', watchedCommands().commands).capabilities, { hubInstaller: true, firewallRules: true });
+    assert.deepEqual(createSystemPlatform('linux', watchedCommands().commands).capabilities, { hubInstaller: false, firewallRules: false });
+  });
+});
+
+describe('on Windows', () => {
+  test('processes end by image name one after the other, and a running image is read from tasklist', async () => {
+    const platform = createRecordingPlatform({ isWindows: true, result: { code: 0, stdout: 'jogo.EXE   42 Console', stderr: '' } });
+    platform.endProcessesNamedSync(['A.exe']);
+    await platform.endProcessesNamed(['B.exe', 'C.exe']);
+    assert.equal(await platform.isProcessNamedRunning('Jogo.exe'), true);
+    assert.deepEqual(platform.commands, [
+      'taskkill /F /IM "A.exe"',
+      'taskkill /F /IM "B.exe"',
+      'taskkill /F /IM "C.exe"',
+      'tasklist /FI "IMAGENAME eq Jogo.exe" /NH',
+    ]);
+  });
+
+  test('the installer is handed to start; a path that could change the command line is refused unrun', async () => {
+    const platform = createRecordingPlatform({ isWindows: true });
+    await platform.startInstaller('C:\\Temp\\VORN_Hub_Update_1.exe');
+    await assert.rejects(platform.startInstaller('C:\\Temp\\a&calc.exe'), /Caminho do instalador não aceito pelo sistema/);
+    assert.deepEqual(platform.commands, ['start "" "C:\\Temp\\VORN_Hub_Update_1.exe"']);
+  });
+
+  test('tar is known to read zip without asking it', async () => {
+    const platform = createRecordingPlatform({ isWindows: true });
+    assert.equal(await platform.tarReadsZip(), true);
+    assert.deepEqual(platform.commands, []);
+  });
+});
+
+describe('elsewhere', () => {
+  test('a process tree is ended through its process group, and nothing is ended by name', async () => {
+    const { commands, record, signals } = watchedCommands();
+    const platform = createSystemPlatform('linux', commands);
+    platform.killProcessTree(4242);
+    platform.endProcessesNamedSync(['Jogo.exe']);
+    await platform.endProcessesNamed(['Jogo.exe']);
+    assert.equal(await platform.isProcessNamedRunning('Jogo.exe'), false);
+    assert.deepEqual(signals, [[-4242, 'SIGKILL']]);
+    assert.deepEqual(record.commands, []);
+  });
+
+  test('a process that leads no group is ended by its id', () => {
+    const signals: number[] = [];
+    const platform = createSystemPlatform('linux', {
+      ...watchedCommands().commands,
+      signalProcess: (pid) => {
+        signals.push(pid);
+        if (pid < 0) throw new Error('ESRCH');
+      },
+    });
+    platform.killProcessTree(77);
+    assert.deepEqual(signals, [-77, 77]);
+  });
+
+  test('the Windows-only operations refuse without running anything', async () => {
+    const platform = createRecordingPlatform({ isWindows: false });
+    await assert.rejects(platform.startInstaller('/tmp/setup.exe'), /só está disponível no Windows/);
+    await assert.rejects(platform.runBatchElevated('/tmp/lote.bat'), /só está disponível no Windows/);
+    assert.deepEqual(platform.commands, []);
+  });
+});
