@@ -92,6 +92,7 @@ function maintenanceHandlers(context: HubContext): Handlers<'clearCache' | 'open
 function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHubUpdate'> {
   const deps = {
     http: context.http,
+    stallMs: context.settings.DOWNLOAD_STALL_MS,
     clock: context.clock,
     log: context.log,
     platform: context.platform,
