@@ -1,97 +1,151 @@
-// The interface's entry: wires every control of the page, then starts the hub's
-// start-up sequence once the document is ready. The routines that screens share are
-// also reachable as `window.vornHubUi`, for automation and the developer console.
-import { bindAuthScreen, closeAuthScreenAndEnter, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+// The interface's entry: creates the page-wide pieces once (the library store, the
+// session, the toast, the notification list, the shell's screen routines), hands them to
+// every screen, then starts the hub's start-up sequence once the document is ready. The
+// routines that screens share are also reachable as `window.vornHubUi`, for automation
+// and the developer console.
 import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
-import { bindSignOut, handleLogout, handleSwitchAccount } from './account/sign-out.js';
-import { applyHubTranslations, bindLanguageSelector, changeHubLanguage, getHubLanguage, t } from './i18n/translate.js';
-import { libraryState } from './library/library-state.js';
-import { bindLibraryScreens, libraryScreenRoutines } from './library/library-screens.js';
-import { loadData, triggerRefresh } from './library/load-data.js';
+import { createAuthScreen, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+import { createSignOut } from './account/sign-out.js';
+import { bindHelpScreen } from './help/help-screen.js';
+import { bindHomeScreen } from './home/home-view.js';
+import { createInterfaceLinks } from './home/interface-links.js';
+import { createLanguageSwitch } from './i18n/language-switch.js';
+import { applyHubTranslations } from './i18n/page-translations.js';
+import { getHubLanguage, t } from './i18n/translate.js';
+import { createLibraryScreens } from './library/library-screens.js';
+import { createLibraryStore } from './library/library-store.js';
+import { createLibraryLoader } from './library/load-data.js';
 import { checkGlobalNotice } from './notices/global-notice.js';
-import { bindNotificationControls, hubNotifications, renderNotifications } from './notices/notifications.js';
-import { showToast } from './notices/toast.js';
-import { currentHubVersion, currentUser } from './shell/app-state.js';
-import { bindConfirmDialog, confirmDialog } from './shell/confirm-dialog.js';
+import { createNotifications } from './notices/notifications.js';
+import { createToast } from './notices/toast.js';
+import { bindSettingsScreen } from './settings/settings-view.js';
+import { createSessionState } from './shell/app-state.js';
+import { createConfirmDialog } from './shell/confirm-dialog.js';
 import { renderIcons } from './shell/icons.js';
-import { bindNavigation, filterGames, hideAllViews, isDetailsViewOpen, switchSidebarTab } from './shell/navigation.js';
-import { registerScreenHooks, runHook } from './shell/screen-hooks.js';
+import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
+import { createScreenHooks } from './shell/screen-hooks.js';
 import { startHubInitialization } from './shell/start-up.js';
 import { initHubStatusBarMonitor } from './shell/status-bar.js';
-import { bindHubUpdateBar, checkForHubReleaseUpdate, dismissHubUpdateBar, startHubSelfUpdate } from './update/hub-update-prompt.js';
-import { bindHomeScreen } from './home/home-view.js';
-import { bindSettingsScreen } from './settings/settings-view.js';
 import { bindTutorialsScreen } from './tutorials/tutorials-screen.js';
-import { bindHelpScreen } from './help/help-screen.js';
+import { createHubUpdatePrompt } from './update/hub-update-prompt.js';
 
 export const STATUS_BAR_START_MS = 1000;
 export const PRESENTATION_VIDEO_START_MS = 1200;
 
-function bindPage(): void {
-  renderIcons();
-  bindNavigation();
-  bindNotificationControls();
-  bindHubUpdateBar();
-  bindConfirmDialog();
-  bindLanguageSelector();
-  bindAuthScreen();
-  bindForgotPassword();
-  bindSignOut();
-  bindHomeScreen();
-  bindSettingsScreen();
-  bindTutorialsScreen();
-  bindHelpScreen();
-  bindLibraryScreens();
-  document.getElementById('btn-sync')?.addEventListener('click', (event) => {
-    void triggerRefresh(event.currentTarget as HTMLButtonElement);
+/** The pieces that exist once per page; every screen is handed the ones it uses. */
+function createPagePieces() {
+  const toast = createToast();
+  const hooks = createScreenHooks();
+  const session = createSessionState();
+  const store = createLibraryStore();
+  const links = createInterfaceLinks();
+  const confirmDialog = createConfirmDialog();
+  const notifications = createNotifications();
+  const language = createLanguageSwitch({ toast });
+  const navigation = createNavigation({ store, hooks });
+  const releases = createHubUpdatePrompt({ session, notifications, toast, confirm: confirmDialog.ask });
+  const loader = createLibraryLoader({
+    store,
+    hooks,
+    session,
+    notifications,
+    checkForHubRelease: releases.check,
+    isDetailsViewOpen: navigation.isDetailsViewOpen,
+    toast,
   });
+  return { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader };
 }
 
-const vornHubUi = {
-  t,
-  showToast,
-  switchSidebarTab,
-  hideAllViews,
-  isDetailsViewOpen,
-  filterGames,
-  getHubLanguage,
-  changeHubLanguage,
-  applyHubTranslations,
-  renderNotifications,
-  checkGlobalNotice,
-  checkForHubReleaseUpdate,
-  startHubSelfUpdate,
-  dismissHubUpdateBar,
-  loadData,
-  triggerRefresh,
-  showAuthScreen,
-  switchAuthTab,
-  closeAuthScreenAndEnter,
-  openForgotModal,
-  closeForgotModal,
-  handleLogout,
-  handleSwitchAccount,
-  confirmDialog,
-  registerScreenHooks,
-  libraryState,
-  ...libraryScreenRoutines,
-  notifications: () => hubNotifications.map((entry) => ({ ...entry, action: undefined })),
-  currentUser: () => currentUser,
-  currentHubVersion: () => currentHubVersion,
-};
+type PagePieces = ReturnType<typeof createPagePieces>;
+
+/** Builds the screens on the pieces and wires every control of the page. */
+function bindScreens(pieces: PagePieces) {
+  const { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast });
+  const signOut = createSignOut({ session, store, hooks, toast });
+  // Notification texts are built in the language of their time; a switch draws them again.
+  language.subscribe(() => notifications.render());
+  const library = createLibraryScreens({ store, hooks, navigation, language, links, toast, confirm: confirmDialog.ask, reload: loader.load });
+
+  renderIcons();
+  navigation.bind();
+  notifications.bind();
+  releases.bind();
+  confirmDialog.bind();
+  language.bindSelector();
+  auth.bind();
+  bindForgotPassword();
+  signOut.bind();
+  bindHomeScreen({ hooks, links, session, toast });
+  bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true) });
+  bindTutorialsScreen({ hooks, links, toast });
+  bindHelpScreen({ hooks, links, toast });
+  library.bind();
+  document.getElementById('btn-sync')?.addEventListener('click', (event) => {
+    void loader.triggerRefresh(event.currentTarget as HTMLButtonElement);
+  });
+  return { auth, signOut, library };
+}
+
+/** What `window.vornHubUi` offers: the routines that screens share, and read-only views of the page's state. */
+function hubUiRoutines(pieces: PagePieces, screens: ReturnType<typeof bindScreens>) {
+  const { toast, hooks, session, store, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  return {
+    t,
+    showToast: toast,
+    switchSidebarTab: navigation.switchSidebarTab,
+    hideAllViews,
+    isDetailsViewOpen: navigation.isDetailsViewOpen,
+    filterGames,
+    getHubLanguage,
+    changeHubLanguage: language.change,
+    applyHubTranslations,
+    renderNotifications: notifications.render,
+    checkGlobalNotice: () => checkGlobalNotice(notifications),
+    checkForHubReleaseUpdate: releases.check,
+    startHubSelfUpdate: releases.startSelfUpdate,
+    dismissHubUpdateBar: releases.dismissBar,
+    loadData: loader.load,
+    triggerRefresh: loader.triggerRefresh,
+    showAuthScreen,
+    switchAuthTab,
+    closeAuthScreenAndEnter: screens.auth.closeAndEnter,
+    openForgotModal,
+    closeForgotModal,
+    handleLogout: screens.signOut.logout,
+    handleSwitchAccount: screens.signOut.switchAccount,
+    confirmDialog: confirmDialog.ask,
+    registerScreenHooks: hooks.register,
+    libraryState: store.state,
+    ...screens.library.routines,
+    notifications: () => notifications.entries().map((entry) => ({ ...entry, action: undefined })),
+    currentUser: () => session.user(),
+    currentHubVersion: () => session.hubVersion(),
+  };
+}
 
 declare global {
   interface Window {
-    vornHubUi?: typeof vornHubUi;
+    vornHubUi?: ReturnType<typeof hubUiRoutines>;
   }
 }
 
 function onDocumentReady(): void {
-  bindPage();
-  window.vornHubUi = vornHubUi;
-  void startHubInitialization();
+  const pieces = createPagePieces();
+  const screens = bindScreens(pieces);
+  window.vornHubUi = hubUiRoutines(pieces, screens);
+  const { session, hooks, store, notifications, loader, releases } = pieces;
+  void startHubInitialization({
+    session,
+    hooks,
+    store,
+    notifications,
+    load: loader.load,
+    checkForHubRelease: releases.check,
+    refresh: () => loader.triggerRefresh(),
+  });
   setTimeout(initHubStatusBarMonitor, STATUS_BAR_START_MS);
-  setTimeout(() => runHook('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
+  setTimeout(() => hooks.run('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onDocumentReady, { once: true });

@@ -2,11 +2,10 @@
 // into the hub. Signing in is required; the screen covers the main layout until then.
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
-import { clearInstalledGames } from '../library/library-state.js';
-import { loadData } from '../library/load-data.js';
-import { showToast } from '../notices/toast.js';
-import { currentUser, setCurrentUser } from '../shell/app-state.js';
-import { runHook } from '../shell/screen-hooks.js';
+import type { LibraryStore } from '../library/library-store.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { SessionState } from '../shell/app-state.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 
 export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
 
@@ -78,8 +77,16 @@ export function togglePassVisibility(fieldId: string): void {
   });
 }
 
+export interface AuthScreenDeps {
+  session: SessionState;
+  store: Pick<LibraryStore, 'forgetInstalled'>;
+  hooks: ScreenHookRegistry;
+  load: (force?: boolean) => Promise<boolean>;
+  toast: ShowToast;
+}
+
 /** Hides the screen with its fade and enters the hub, greeting `name`. */
-export function closeAuthScreenAndEnter(name: string): void {
+function closeAndEnter(deps: AuthScreenDeps, name: string): void {
   const screen = element('auth-screen');
   if (screen) {
     screen.classList.add('leaving');
@@ -92,13 +99,13 @@ export function closeAuthScreenAndEnter(name: string): void {
       }
     }, AUTH_TIMINGS.fadeOutMs);
   }
-  clearInstalledGames();
-  runHook('updateUserProfileUI', currentUser);
-  void loadData(false);
-  showToast(`Bem-vindo, ${name}!`, 'success');
+  deps.store.forgetInstalled();
+  deps.hooks.run('updateUserProfileUI', deps.session.user());
+  void deps.load(false);
+  deps.toast(`Bem-vindo, ${name}!`, 'success');
 }
 
-export async function handleLoginSubmit(event?: Event): Promise<void> {
+async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<void> {
   event?.preventDefault();
   const email = inputValue('login-email').trim();
   const password = inputValue('login-password');
@@ -112,8 +119,8 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
   try {
     const answer = await host().login({ email, password, rememberMe });
     if (answer?.success && answer.user) {
-      setCurrentUser(answer.user);
-      closeAuthScreenAndEnter(answer.user.displayName || 'Streamer');
+      deps.session.setUser(answer.user);
+      closeAndEnter(deps, answer.user.displayName || 'Streamer');
     } else {
       showBox('login-error-box', answer?.error || 'Falha ao autenticar. Verifique seus dados.');
     }
@@ -124,7 +131,7 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
   }
 }
 
-export async function handleRegisterSubmit(event?: Event): Promise<void> {
+async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promise<void> {
   event?.preventDefault();
   const name = inputValue('register-name').trim();
   const email = inputValue('register-email').trim();
@@ -145,9 +152,9 @@ export async function handleRegisterSubmit(event?: Event): Promise<void> {
     const answer = await host().register({ name, email, password });
     if (answer?.success && answer.user) {
       const user = answer.user;
-      setCurrentUser(user);
+      deps.session.setUser(user);
       showBox('register-success-box', 'Conta criada com sucesso! Entrando...');
-      setTimeout(() => closeAuthScreenAndEnter(user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
+      setTimeout(() => closeAndEnter(deps, user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
     } else {
       showBox('register-error-box', answer?.error || 'Erro ao criar conta.');
     }
@@ -158,32 +165,41 @@ export async function handleRegisterSubmit(event?: Event): Promise<void> {
   }
 }
 
-export async function handleGoogleSignIn(): Promise<void> {
-  showToast('Abrindo conexão com o Google...', 'info');
+async function handleGoogleSignIn(deps: AuthScreenDeps): Promise<void> {
+  deps.toast('Abrindo conexão com o Google...', 'info');
   try {
     const answer = await host().loginWithGoogle();
     if (answer?.success && answer.user) {
-      setCurrentUser(answer.user);
-      closeAuthScreenAndEnter(answer.user.displayName || 'Streamer');
+      deps.session.setUser(answer.user);
+      closeAndEnter(deps, answer.user.displayName || 'Streamer');
       return;
     }
     // Closing the Google window is the streamer's own choice, not an error to report.
-    if (answer?.error && !answer.error.includes('fechada')) showToast(answer.error, 'error');
+    if (answer?.error && !answer.error.includes('fechada')) deps.toast(answer.error, 'error');
   } catch {
-    showToast('Erro ao realizar login com Google.', 'error');
+    deps.toast('Erro ao realizar login com Google.', 'error');
   }
 }
 
-export function bindAuthScreen(): void {
+export interface AuthScreen {
+  closeAndEnter(name: string): void;
+  bind(): void;
+}
+
+export function createAuthScreen(deps: AuthScreenDeps): AuthScreen {
+  return { closeAndEnter: (name) => closeAndEnter(deps, name), bind: () => bindAuthScreen(deps) };
+}
+
+function bindAuthScreen(deps: AuthScreenDeps): void {
   element('tab-login')?.addEventListener('click', () => switchAuthTab('login'));
   element('tab-register')?.addEventListener('click', () => switchAuthTab('register'));
   element('link-switch-login')?.addEventListener('click', (event) => {
     event.preventDefault();
     switchAuthTab('login');
   });
-  element('form-login')?.addEventListener('submit', (event) => void handleLoginSubmit(event));
-  element('form-register')?.addEventListener('submit', (event) => void handleRegisterSubmit(event));
-  element('btn-google-login')?.addEventListener('click', () => void handleGoogleSignIn());
+  element('form-login')?.addEventListener('submit', (event) => void handleLoginSubmit(deps, event));
+  element('form-register')?.addEventListener('submit', (event) => void handleRegisterSubmit(deps, event));
+  element('btn-google-login')?.addEventListener('click', () => void handleGoogleSignIn(deps));
   document.querySelectorAll<HTMLElement>('[data-toggle-password]').forEach((button) => {
     button.addEventListener('click', () => togglePassVisibility(button.dataset.togglePassword ?? ''));
   });

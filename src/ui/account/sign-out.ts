@@ -1,32 +1,50 @@
 // Signing out, and switching to another account, both end on the sign-in screen.
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
-import { libraryState } from '../library/library-state.js';
-import { showToast } from '../notices/toast.js';
-import { setCurrentUser } from '../shell/app-state.js';
-import { runHook } from '../shell/screen-hooks.js';
+import type { LibraryStore } from '../library/library-store.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { SessionState } from '../shell/app-state.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { showAuthScreen } from './auth-screen.js';
 
-export async function handleLogout(): Promise<void> {
-  try {
-    await host().logout();
-  } catch {
-    // The sign-out goes on even when the host could not end the session.
+export interface SignOut {
+  logout(): Promise<void>;
+  switchAccount(): Promise<void>;
+  bind(): void;
+}
+
+export function createSignOut(deps: {
+  session: SessionState;
+  store: Pick<LibraryStore, 'signedOut'>;
+  hooks: ScreenHookRegistry;
+  toast: ShowToast;
+}): SignOut {
+  const { session, store, hooks, toast } = deps;
+
+  async function logout(): Promise<void> {
+    try {
+      await host().logout();
+    } catch {
+      // The sign-out goes on even when the host could not end the session.
+    }
+    session.setUser(null);
+    store.signedOut();
+    hooks.run('updateUserProfileUI', null);
+    showAuthScreen();
+    toast(t('toast.logged_out'), 'info');
   }
-  setCurrentUser(null);
-  libraryState.catalogGames = [];
-  libraryState.installedGames = {};
-  runHook('updateUserProfileUI', null);
-  showAuthScreen();
-  showToast(t('toast.logged_out'), 'info');
-}
 
-export async function handleSwitchAccount(): Promise<void> {
-  await handleLogout();
-  showToast('Escolha ou conecte sua nova conta.', 'info');
-}
+  async function switchAccount(): Promise<void> {
+    await logout();
+    toast('Escolha ou conecte sua nova conta.', 'info');
+  }
 
-export function bindSignOut(): void {
-  document.getElementById('btn-settings-logout')?.addEventListener('click', () => void handleLogout());
-  document.getElementById('btn-settings-switch-account')?.addEventListener('click', () => void handleSwitchAccount());
+  return {
+    logout,
+    switchAccount,
+    bind() {
+      document.getElementById('btn-settings-logout')?.addEventListener('click', () => void logout());
+      document.getElementById('btn-settings-switch-account')?.addEventListener('click', () => void switchAccount());
+    },
+  };
 }

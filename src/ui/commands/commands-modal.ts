@@ -1,18 +1,22 @@
 // The live commands modal: what each audience action does in one game, copied as a ready
 // text for the live's title or a pinned comment, and a shortcut to start the game.
-import { showToast } from '../notices/toast.js';
-import { byId, make, setText } from '../shell/dom.js';
-import { playGame } from '../player/play-flow.js';
+import type { LinkSource } from '../home/interface-links.js';
 import { screenIcon } from '../library/screen-icons.js';
-import { ensureLinks } from '../home/interface-links.js';
+import type { ShowToast } from '../notices/toast.js';
+import { byId, make, setText } from '../shell/dom.js';
 import { liveCommandsFor, liveCommandsText, SITE_DOMAIN } from './live-commands-text.js';
 
 export const COPIED_LABEL_MS = 2000;
 const COPY_LABEL = 'Copiar Texto Formatado';
 
-export let currentModalCommandsGameId: string | null = null;
-
-let copiedTimer: ReturnType<typeof setTimeout> | null = null;
+export interface CommandsModal {
+  open(gameId: string): void;
+  close(): void;
+  copyCommands(): Promise<void>;
+  /** Closes the modal and starts its game. */
+  playFromModal(): void;
+  bind(): void;
+}
 
 function commandRow(command: { icon: string; label: string; desc: string }): HTMLElement {
   const row = make('li', 'commands-row');
@@ -20,21 +24,6 @@ function commandRow(command: { icon: string; label: string; desc: string }): HTM
   copy.append(make('strong', 'commands-label', command.label), make('span', 'commands-desc', command.desc));
   row.append(make('span', 'commands-icon', command.icon), copy);
   return row;
-}
-
-export function openGameCommandsQuickModal(gameId: string): void {
-  currentModalCommandsGameId = gameId;
-  const entry = liveCommandsFor(gameId);
-  setText('cmd-modal-title', `Comandos da Live • ${entry.name}`);
-  byId('cmd-modal-list')?.replaceChildren(...entry.commands.map(commandRow));
-  const modal = byId('game-commands-modal');
-  if (modal) modal.hidden = false;
-}
-
-export function closeGameCommandsModal(): void {
-  const modal = byId('game-commands-modal');
-  if (modal) modal.hidden = true;
-  currentModalCommandsGameId = null;
 }
 
 function setCopyButton(copied: boolean): void {
@@ -45,41 +34,64 @@ function setCopyButton(copied: boolean): void {
   else button.replaceChildren(screenIcon('copy'), make('span', '', COPY_LABEL));
 }
 
-export async function copyCurrentGameCommands(): Promise<void> {
-  if (!currentModalCommandsGameId) return;
-  const siteDomain = (await ensureLinks())?.siteDomain || SITE_DOMAIN;
-  const text = liveCommandsText(liveCommandsFor(currentModalCommandsGameId), siteDomain);
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    showToast('Erro ao copiar para a área de transferência.', 'error');
-    return;
+export function createCommandsModal(deps: { links: LinkSource; toast: ShowToast; play: (gameId: string) => Promise<void> }): CommandsModal {
+  const { toast } = deps;
+  let gameId: string | null = null;
+  let copiedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function open(id: string): void {
+    gameId = id;
+    const entry = liveCommandsFor(id);
+    setText('cmd-modal-title', `Comandos da Live • ${entry.name}`);
+    byId('cmd-modal-list')?.replaceChildren(...entry.commands.map(commandRow));
+    const modal = byId('game-commands-modal');
+    if (modal) modal.hidden = false;
   }
-  showToast('✔ Comandos copiados com sucesso! Cole no chat ou título da live.', 'info');
-  setCopyButton(true);
-  if (copiedTimer !== null) clearTimeout(copiedTimer);
-  copiedTimer = setTimeout(() => {
-    copiedTimer = null;
-    setCopyButton(false);
-  }, COPIED_LABEL_MS);
-}
 
-export function playGameFromCmdModal(): void {
-  const gameId = currentModalCommandsGameId;
-  if (!gameId) return;
-  closeGameCommandsModal();
-  void playGame(gameId);
-}
+  function close(): void {
+    const modal = byId('game-commands-modal');
+    if (modal) modal.hidden = true;
+    gameId = null;
+  }
 
-export function bindCommandsModal(): void {
-  byId('btn-cmd-close')?.addEventListener('click', closeGameCommandsModal);
-  byId('btn-copy-live-cmds')?.addEventListener('click', () => void copyCurrentGameCommands());
-  byId('btn-launch-from-cmds')?.addEventListener('click', playGameFromCmdModal);
-  const modal = byId('game-commands-modal');
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeGameCommandsModal();
-  });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && modal && !modal.hidden) closeGameCommandsModal();
-  });
+  async function copyCommands(): Promise<void> {
+    if (!gameId) return;
+    const siteDomain = (await deps.links.ensure())?.siteDomain || SITE_DOMAIN;
+    const text = liveCommandsText(liveCommandsFor(gameId), siteDomain);
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      toast('Erro ao copiar para a área de transferência.', 'error');
+      return;
+    }
+    toast('✔ Comandos copiados com sucesso! Cole no chat ou título da live.', 'info');
+    setCopyButton(true);
+    if (copiedTimer !== null) clearTimeout(copiedTimer);
+    copiedTimer = setTimeout(() => {
+      copiedTimer = null;
+      setCopyButton(false);
+    }, COPIED_LABEL_MS);
+  }
+
+  function playFromModal(): void {
+    const id = gameId;
+    if (!id) return;
+    close();
+    void deps.play(id);
+  }
+
+  function bind(): void {
+    byId('btn-cmd-close')?.addEventListener('click', close);
+    byId('btn-copy-live-cmds')?.addEventListener('click', () => void copyCommands());
+    byId('btn-launch-from-cmds')?.addEventListener('click', playFromModal);
+    const modal = byId('game-commands-modal');
+    modal?.addEventListener('click', (event) => {
+      if (event.target === modal) close();
+    });
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && modal && !modal.hidden) close();
+    });
+  }
+
+  return { open, close, copyCommands, playFromModal, bind };
 }

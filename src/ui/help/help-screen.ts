@@ -1,9 +1,11 @@
 // Wires the guide dialog and the store item into the shell.
-import { registerScreenHooks } from '../shell/screen-hooks.js';
+import type { LinkSource } from '../home/interface-links.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindObsGuide, openObsGuideModal } from './obs-guide.js';
 import { openOfficialStore } from './official-store.js';
 
-export function bindHelpScreen(): void {
+export function bindHelpScreen(deps: { hooks: ScreenHookRegistry; links: LinkSource; toast: ShowToast }): void {
   bindObsGuide();
-  registerScreenHooks({ openObsGuide: openObsGuideModal, openOfficialStore: () => void openOfficialStore() });
+  deps.hooks.register({ openObsGuide: openObsGuideModal, openOfficialStore: () => void openOfficialStore(deps) });
 }

@@ -1,24 +1,25 @@
 // The sidebar's "Loja Oficial": the store's games page in the system's browser. The hub
 // itself never navigates, so the active view and the page title stay as they were.
-import { ensureLinks } from '../home/interface-links.js';
+import type { LinkSource } from '../home/interface-links.js';
 import { hasHost, host } from '../host.js';
-import { showToast } from '../notices/toast.js';
+import type { ShowToast } from '../notices/toast.js';
 
-export async function openOfficialStore(event?: Event): Promise<void> {
+export async function openOfficialStore(deps: { links: LinkSource; toast: ShowToast }, event?: Event): Promise<void> {
   event?.preventDefault();
-  const links = await ensureLinks();
+  const { toast } = deps;
+  const links = await deps.links.ensure();
   if (!links?.storeUrl) {
-    showToast('Não foi possível abrir a loja agora.', 'error');
+    toast('Não foi possível abrir a loja agora.', 'error');
     return;
   }
   const api = hasHost() ? window.vornHub : undefined;
   if (api && typeof api.openExternal === 'function') {
     try {
       const answer = await host().openExternal(links.storeUrl);
-      if (answer && !answer.success) showToast(answer.error || 'Não foi possível abrir a loja agora.', 'error');
+      if (answer && !answer.success) toast(answer.error || 'Não foi possível abrir a loja agora.', 'error');
       return;
     } catch {
-      showToast('Não foi possível abrir a loja agora.', 'error');
+      toast('Não foi possível abrir a loja agora.', 'error');
       return;
     }
   }

@@ -2,12 +2,13 @@
 // presentation card, whose video the tutorials module loads.
 import { HOME_COVER_ROWS } from '../../product/home-cover-wall.js';
 import { hasHost, host } from '../host.js';
-import { showToast } from '../notices/toast.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { SessionState } from '../shell/app-state.js';
 import { byId, make } from '../shell/dom.js';
-import { registerScreenHooks } from '../shell/screen-hooks.js';
-import { loadHubPresentationVideo } from '../tutorials/presentation-video.js';
-import { ensureLinks } from './interface-links.js';
-import { updateUserProfileUI } from './profile-displays.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { createPresentationVideo } from '../tutorials/presentation-video.js';
+import type { LinkSource } from './interface-links.js';
+import { createProfileDisplays } from './profile-displays.js';
 import { renderScreenIcons } from './screen-icons.js';
 
 /** Rows 1 and 3 run to the left, row 2 to the right; seconds per cycle. */
@@ -39,29 +40,27 @@ export function buildCoverWall(): HTMLElement[] {
   });
 }
 
-export function updateProfileTabInfo(): void {
-  void loadHubPresentationVideo();
-}
-
-async function openVideoChannel(): Promise<void> {
-  const links = await ensureLinks();
-  if (!links || !hasHost()) return;
+async function openVideoChannel(links: LinkSource, toast: ShowToast): Promise<void> {
+  const known = await links.ensure();
+  if (!known || !hasHost()) return;
   try {
-    const answer = await host().openExternal(links.videoPlatform.channelUrl);
-    if (answer && !answer.success) showToast(answer.error || 'Não foi possível abrir o canal.', 'error');
+    const answer = await host().openExternal(known.videoPlatform.channelUrl);
+    if (answer && !answer.success) toast(answer.error || 'Não foi possível abrir o canal.', 'error');
   } catch {
-    showToast('Não foi possível abrir o canal.', 'error');
+    toast('Não foi possível abrir o canal.', 'error');
   }
 }
 
-export function bindHomeScreen(): void {
+export function bindHomeScreen(deps: { hooks: ScreenHookRegistry; links: LinkSource; session: SessionState; toast: ShowToast }): void {
+  const presentation = createPresentationVideo({ links: deps.links });
+  const profile = createProfileDisplays({ links: deps.links, session: deps.session });
   byId('home-cover-wall')?.replaceChildren(...buildCoverWall());
   const home = byId('profile-view');
   if (home) renderScreenIcons(home);
-  byId('btn-home-youtube')?.addEventListener('click', () => void openVideoChannel());
-  registerScreenHooks({
-    updateUserProfileUI,
-    updateProfileTabInfo,
-    loadHubPresentationVideo: () => void loadHubPresentationVideo(),
+  byId('btn-home-youtube')?.addEventListener('click', () => void openVideoChannel(deps.links, deps.toast));
+  deps.hooks.register({
+    updateUserProfileUI: profile.update,
+    updateProfileTabInfo: () => void presentation.load(),
+    loadHubPresentationVideo: () => void presentation.load(),
   });
 }

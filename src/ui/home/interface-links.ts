@@ -4,37 +4,43 @@
 import type { InterfaceLinks } from '../../shared/host-api.js';
 import { hasHost, host } from '../host.js';
 
-let known: InterfaceLinks | null = null;
-let pending: Promise<InterfaceLinks | null> | null = null;
+export interface LinkSource {
+  /** Keeps the links of a hub configuration answer, when it carries them. */
+  remember(answer: unknown): void;
+  current(): InterfaceLinks | null;
+  /** The links, asking the host once when none are known yet; null when it cannot tell. */
+  ensure(): Promise<InterfaceLinks | null>;
+}
 
 function isLinks(value: unknown): value is InterfaceLinks {
   const links = value as InterfaceLinks | null;
   return Boolean(links && typeof links === 'object' && links.videoPlatform && typeof links.videoPlatform.embedBase === 'string');
 }
 
-/** Keeps the links of a hub configuration answer, when it carries them. */
-export function rememberLinks(answer: unknown): void {
-  const links = (answer as { links?: unknown } | null)?.links;
-  if (isLinks(links)) known = links;
-}
+export function createInterfaceLinks(): LinkSource {
+  let known: InterfaceLinks | null = null;
+  let pending: Promise<InterfaceLinks | null> | null = null;
 
-export function currentLinks(): InterfaceLinks | null {
-  return known;
-}
+  function remember(answer: unknown): void {
+    const links = (answer as { links?: unknown } | null)?.links;
+    if (isLinks(links)) known = links;
+  }
 
-/** The links, asking the host once when none are known yet; null when it cannot tell. */
-export function ensureLinks(): Promise<InterfaceLinks | null> {
-  if (known) return Promise.resolve(known);
-  if (!hasHost()) return Promise.resolve(null);
-  pending ??= Promise.resolve()
-    .then(() => host().getHubConfig())
-    .then((answer) => {
-      rememberLinks(answer);
-      return known;
-    })
-    .catch(() => null)
-    .finally(() => {
-      pending = null;
-    });
-  return pending;
+  function ensure(): Promise<InterfaceLinks | null> {
+    if (known) return Promise.resolve(known);
+    if (!hasHost()) return Promise.resolve(null);
+    pending ??= Promise.resolve()
+      .then(() => host().getHubConfig())
+      .then((answer) => {
+        remember(answer);
+        return known;
+      })
+      .catch(() => null)
+      .finally(() => {
+        pending = null;
+      });
+    return pending;
+  }
+
+  return { remember, current: () => known, ensure };
 }

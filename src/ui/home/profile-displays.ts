@@ -2,19 +2,16 @@
 // with the user's photo, looked up once per user record in the cloud's profile documents.
 import type { SessionUser } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
-import { currentUser } from '../shell/app-state.js';
+import type { SessionState } from '../shell/app-state.js';
 import { byId, setText } from '../shell/dom.js';
 import { icon } from '../shell/icons.js';
-import { ensureLinks } from './interface-links.js';
+import type { LinkSource } from './interface-links.js';
 
 /** What the profile displays read of a user record; the photo lands in `foto` and `photoUrl`. */
 export type ProfileUser = SessionUser & { foto?: string; photoURL?: string; picture?: string; avatar?: string };
 
 const PHOTO_FIELDS = ['foto', 'photoURL', 'photoUrl', 'picture', 'avatar'] as const;
 const AVATAR_IDS = ['user-avatar', 'settings-avatar-big'] as const;
-
-// Records whose look-up has been made; a new sign-in brings a new record.
-const lookedUp = new WeakSet<object>();
 
 export function accountTypeText(user: SessionUser): string {
   return user.loginType === 'google' ? '● Google Streamer' : t('settings.profile_account_type', '● Conta Streamer Oficial');
@@ -58,8 +55,8 @@ function showPhoto(avatar: HTMLElement, address: string, initial: string, fallBa
   avatar.replaceChildren(image);
 }
 
-async function readCloudPhoto(uid: string): Promise<string> {
-  const links = await ensureLinks();
+async function readCloudPhoto(source: LinkSource, uid: string): Promise<string> {
+  const links = await source.ensure();
   if (!links) return '';
   const address = `${links.userDocumentsBase}/${encodeURIComponent(uid)}?key=${encodeURIComponent(links.apiKey)}`;
   const response = await fetch(address, { referrerPolicy: 'no-referrer' });
@@ -67,19 +64,6 @@ async function readCloudPhoto(uid: string): Promise<string> {
   const document = (await response.json()) as { fields?: { foto?: { stringValue?: unknown } } };
   const photo = document?.fields?.foto?.stringValue;
   return typeof photo === 'string' ? photo.trim() : '';
-}
-
-function lookUpPhoto(user: ProfileUser): void {
-  lookedUp.add(user);
-  void readCloudPhoto(user.uid)
-    .then((photo) => {
-      if (!photo) return;
-      user.foto = photo;
-      user.photoUrl = photo;
-      // A user who signed out meanwhile is not shown again.
-      if (user === currentUser) updateUserProfileUI(user);
-    })
-    .catch(() => undefined);
 }
 
 function fillSignedOut(): void {
@@ -90,24 +74,6 @@ function fillSignedOut(): void {
   for (const id of AVATAR_IDS) {
     const avatar = byId(id);
     if (avatar) showGenericIcon(avatar);
-  }
-}
-
-export function updateUserProfileUI(user: ProfileUser | null): void {
-  if (!user) return fillSignedOut();
-  const name = profileDisplayName(user);
-  setText('user-display-name', name);
-  setText('settings-account-name', name);
-  setText('settings-account-email', user.email || 'Conta Conectada');
-  setText('settings-account-type', accountTypeText(user));
-  const photo = photoAddress(user);
-  if (!photo && user.uid && !lookedUp.has(user)) lookUpPhoto(user);
-  const initial = profileInitial(user);
-  for (const id of AVATAR_IDS) {
-    const avatar = byId(id);
-    if (!avatar) continue;
-    if (photo) showPhoto(avatar, photo, initial);
-    else showInitial(avatar, initial);
   }
 }
 
@@ -127,4 +93,47 @@ export function fillSettingsProfileCard(user: ProfileUser | null): void {
   if (!avatar) return;
   if (user.photoUrl) showPhoto(avatar, user.photoUrl, profileInitial(user), false);
   else avatar.textContent = profileInitial(user);
+}
+
+export interface ProfileDisplays {
+  /** Fills the sidebar's profile box and the settings profile card; looks the photo up once per record. */
+  update(user: ProfileUser | null): void;
+}
+
+export function createProfileDisplays(deps: { links: LinkSource; session: SessionState }): ProfileDisplays {
+  // Records whose look-up has been made; a new sign-in brings a new record.
+  const lookedUp = new WeakSet<object>();
+
+  function lookUpPhoto(user: ProfileUser): void {
+    lookedUp.add(user);
+    void readCloudPhoto(deps.links, user.uid)
+      .then((photo) => {
+        if (!photo) return;
+        user.foto = photo;
+        user.photoUrl = photo;
+        // A user who signed out meanwhile is not shown again.
+        if (user === deps.session.user()) update(user);
+      })
+      .catch(() => undefined);
+  }
+
+  function update(user: ProfileUser | null): void {
+    if (!user) return fillSignedOut();
+    const name = profileDisplayName(user);
+    setText('user-display-name', name);
+    setText('settings-account-name', name);
+    setText('settings-account-email', user.email || 'Conta Conectada');
+    setText('settings-account-type', accountTypeText(user));
+    const photo = photoAddress(user);
+    if (!photo && user.uid && !lookedUp.has(user)) lookUpPhoto(user);
+    const initial = profileInitial(user);
+    for (const id of AVATAR_IDS) {
+      const avatar = byId(id);
+      if (!avatar) continue;
+      if (photo) showPhoto(avatar, photo, initial);
+      else showInitial(avatar, initial);
+    }
+  }
+
+  return { update };
 }

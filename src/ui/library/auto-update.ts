@@ -2,13 +2,8 @@
 // installed game with an update, in catalog order. The update ends with a load, which
 // starts the next pass, so the games are brought up to date one after the other.
 import { host } from '../host.js';
-import { showToast } from '../notices/toast.js';
-import { renderGamesGrid } from './games-grid.js';
-import { updateGame } from './install-flows.js';
-import { hasUpdate, isGameInstalled } from './library-queries.js';
-import { hasActiveDownloads, libraryState } from './library-state.js';
-
-export let isAutoUpdatingGamesNow = false;
+import type { ShowToast } from '../notices/toast.js';
+import type { LibraryStore } from './library-store.js';
 
 /**
  * A game is updated automatically at most once in this span. Every update ends with a
@@ -17,42 +12,40 @@ export let isAutoUpdatingGamesNow = false;
  */
 export const AUTO_UPDATE_RETRY_MS = 10 * 60 * 1000;
 
-const lastAutomaticAttempt = new Map<string, number>();
+export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: string) => Promise<void>; toast: ShowToast }): () => Promise<void> {
+  const { store, toast } = deps;
+  const lastAutomaticAttempt = new Map<string, number>();
 
-function triedRecently(gameId: string): boolean {
-  const at = lastAutomaticAttempt.get(gameId);
-  return at !== undefined && Date.now() - at < AUTO_UPDATE_RETRY_MS;
-}
-
-async function flagChangedArchives(): Promise<void> {
-  const answer = await host().checkAllGamesCloudUpdates();
-  if (!answer?.success || !answer.updates) return;
-  let flaggedNew = false;
-  for (const id of Object.keys(answer.updates)) {
-    if (!libraryState.cloudDetectedGameUpdates[id]) flaggedNew = true;
-    libraryState.cloudDetectedGameUpdates[id] = true;
+  function triedRecently(gameId: string): boolean {
+    const at = lastAutomaticAttempt.get(gameId);
+    return at !== undefined && Date.now() - at < AUTO_UPDATE_RETRY_MS;
   }
-  if (flaggedNew) renderGamesGrid();
-}
 
-export async function autoUpdateInstalledGames(): Promise<void> {
-  if (libraryState.catalogGames.length === 0 || isAutoUpdatingGamesNow || hasActiveDownloads()) return;
-  isAutoUpdatingGamesNow = true;
-  try {
-    await flagChangedArchives().catch(() => undefined);
-    const game = libraryState.catalogGames.find((candidate) => {
-      const installed = isGameInstalled(candidate.id);
-      return installed !== null && hasUpdate(candidate, installed) && !triedRecently(candidate.id);
-    });
-    if (game) {
-      lastAutomaticAttempt.set(game.id, Date.now());
-      console.info(`[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${game.name}". Atualizando...`);
-      showToast(`Atualizando ${game.name} com a versão mais recente...`, 'info');
-      await updateGame(game.id);
+  async function flagChangedArchives(): Promise<void> {
+    const answer = await host().checkAllGamesCloudUpdates();
+    if (!answer?.success || !answer.updates) return;
+    store.flagCloudUpdates(Object.keys(answer.updates));
+  }
+
+  return async function autoUpdateInstalledGames(): Promise<void> {
+    if (store.state.catalogGames.length === 0 || store.state.isAutoUpdatingGamesNow || store.hasActiveDownloads()) return;
+    store.setAutoUpdating(true);
+    try {
+      await flagChangedArchives().catch(() => undefined);
+      const game = store.state.catalogGames.find((candidate) => {
+        const installed = store.isGameInstalled(candidate.id);
+        return installed !== null && store.hasUpdate(candidate, installed) && !triedRecently(candidate.id);
+      });
+      if (game) {
+        lastAutomaticAttempt.set(game.id, Date.now());
+        console.info(`[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${game.name}". Atualizando...`);
+        toast(`Atualizando ${game.name} com a versão mais recente...`, 'info');
+        await deps.update(game.id);
+      }
+    } catch (error) {
+      console.warn('[AUTO-UPDATER JOGOS] Aviso na verificação:', error);
+    } finally {
+      store.setAutoUpdating(false);
     }
-  } catch (error) {
-    console.warn('[AUTO-UPDATER JOGOS] Aviso na verificação:', error);
-  } finally {
-    isAutoUpdatingGamesNow = false;
-  }
+  };
 }

@@ -1,15 +1,9 @@
 // The favourite controls: the details view's star button and the toggle behind it.
 import { t } from '../i18n/translate.js';
-import { showToast } from '../notices/toast.js';
-import { byId } from '../shell/dom.js';
-import { isGameFavorite, toggleStoredFavorite } from './favorites.js';
-import { renderGamesGrid } from './games-grid.js';
-import { libraryState } from './library-state.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { LibraryStore } from './library-store.js';
 
-export function updateDetailsFavoriteButton(gameId: string | null | undefined): void {
-  const button = byId<HTMLButtonElement>('details-btn-fav');
-  if (!button || !gameId) return;
-  const favorite = isGameFavorite(gameId);
+export function drawFavoriteButton(button: HTMLButtonElement, favorite: boolean): void {
   button.classList.toggle('is-favorite', favorite);
   button.setAttribute('aria-pressed', String(favorite));
   const star = button.querySelector('.fav-star');
@@ -18,15 +12,10 @@ export function updateDetailsFavoriteButton(gameId: string | null | undefined): 
   if (label) label.textContent = favorite ? t('details.btn_unfavorite', 'Favoritado') : t('details.btn_favorite', 'Favoritar');
 }
 
-export function toggleFavoriteGame(gameId: string | null | undefined): void {
+/** Stars or unstars a game; the grid and the details view follow the store's change. */
+export function toggleFavoriteGame(deps: { store: LibraryStore; toast: ShowToast }, gameId: string | null | undefined): void {
   if (!gameId) return;
-  const added = toggleStoredFavorite(gameId);
-  if (added) showToast('Jogo adicionado aos favoritos! ⭐', 'success');
-  else showToast('Jogo removido dos favoritos.', 'info');
-  renderGamesGrid();
-  updateDetailsFavoriteButton(libraryState.currentGameIdForDetails ?? gameId);
-}
-
-export function toggleFavoriteGameFromDetails(): void {
-  if (libraryState.currentGameIdForDetails) toggleFavoriteGame(libraryState.currentGameIdForDetails);
+  const added = deps.store.toggleFavorite(gameId);
+  if (added) deps.toast('Jogo adicionado aos favoritos! ⭐', 'success');
+  else deps.toast('Jogo removido dos favoritos.', 'info');
 }

@@ -1,21 +1,48 @@
 // The details view of one game: trailer or poster, texts, the state's buttons and the
-// live download box. `openGameDetails` both opens the view and draws it again.
+// live download box. `open` both opens the view and draws it again. The view keeps its
+// parts and follows the library store: progress moves the box and the busy button, a
+// finished or failed download draws the view again while it shows that game.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
-import { byId, make, setText } from '../shell/dom.js';
-import { hideAllViews, isDetailsViewOpen, setPageTitle, showView, switchSidebarTab } from '../shell/navigation.js';
-import { playGame } from '../player/play-flow.js';
-import { updateDetailsFavoriteButton } from './favorite-controls.js';
-import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
-import { installGame, uninstallGame, updateGame } from './install-flows.js';
-import { findCatalogGame, hasUpdate, isGameDownloading, isGameInstalled } from './library-queries.js';
-import { libraryState, type ActiveDownload } from './library-state.js';
-import { screenIcon } from './screen-icons.js';
-import { currentLinks } from '../home/interface-links.js';
+import { t } from '../i18n/translate.js';
+import type { LinkSource } from '../home/interface-links.js';
+import { byId, make } from '../shell/dom.js';
+import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox } from '../tutorials/video-player.js';
+import { drawFavoriteButton } from './favorite-controls.js';
+import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
+import type { ActiveDownload } from './library-state.js';
+import type { LibraryChange, LibraryStore } from './library-store.js';
+import { screenIcon } from './screen-icons.js';
 
 export const DETAILS_ACTION_BUTTON_ID = 'details-action-btn';
 export const DETAILS_UPDATE_BUTTON_ID = 'btn-details-update-game';
+
+/** What the details view's controls do; each receives the shown game's id. */
+export interface DetailsActions {
+  install(gameId: string): void;
+  update(gameId: string): void;
+  uninstall(gameId: string): void;
+  play(gameId: string): void;
+  toggleFavorite(gameId: string): void;
+}
+
+/** The shell's part: whether the details view is the one shown, and the sidebar tabs. */
+export interface DetailsNavigation {
+  isDetailsViewOpen(): boolean;
+  switchSidebarTab(tab: string): void;
+}
+
+export interface GameDetails {
+  /** Opens, or draws again, the view of a catalog game; an unknown id is ignored. */
+  open(gameId: string): void;
+  close(): void;
+  /** Redraws the favourite button for this game. */
+  drawFavorite(gameId: string | null | undefined): void;
+  /** The favourite button's action, for the game shown. */
+  toggleFavorite(): void;
+  bind(): void;
+}
 
 export function detailsProgressLabel(download: ActiveDownload): string {
   return download.status === 'extracting' ? 'Instalando e configurando jogo... (aguarde)' : `Baixando arquivos: ${download.percent}%${download.mbText}...`;
@@ -27,14 +54,6 @@ export function fillBusyButton(button: HTMLButtonElement, download: ActiveDownlo
   button.replaceChildren(screenIcon('loader-circle', 'spin'), make('span', '', text));
 }
 
-export function showDetailsProgress(download: ActiveDownload | null): void {
-  const box = byId('details-progress-box');
-  const bar = byId('details-progress-bar');
-  if (bar) bar.style.width = `${download?.percent ?? 0}%`;
-  if (box) box.style.display = download ? 'block' : 'none';
-  if (download) setText('details-progress-label', detailsProgressLabel(download));
-}
-
 function button(className: string, label: string, action: () => void, iconName?: string): HTMLButtonElement {
   const element = make('button', `btn ${className}`);
   element.type = 'button';
@@ -42,36 +61,6 @@ function button(className: string, label: string, action: () => void, iconName?:
   element.append(make('span', '', label));
   element.addEventListener('click', action);
   return element;
-}
-
-function warningUpdateButton(game: CatalogGame, label: string): HTMLButtonElement {
-  const update = button('btn-warning', label, () => void updateGame(game.id), 'download');
-  update.id = DETAILS_UPDATE_BUTTON_ID;
-  return update;
-}
-
-function actionButtons(game: CatalogGame): HTMLButtonElement[] {
-  const download = isGameDownloading(game.id);
-  if (download) {
-    const busy = button('btn-primary', '', () => undefined);
-    busy.id = DETAILS_ACTION_BUTTON_ID;
-    busy.disabled = true;
-    fillBusyButton(busy, download);
-    return [busy];
-  }
-  const installed = isGameInstalled(game.id);
-  if (!installed) {
-    const install = button('btn-primary', 'Baixar e Instalar Jogo', () => void installGame(game.id), 'download');
-    install.id = DETAILS_ACTION_BUTTON_ID;
-    return [install];
-  }
-  const play = button('btn-primary', 'Jogar Agora', () => void playGame(game.id), 'play');
-  const uninstall = button('btn-danger', 'Desinstalar', () => void uninstallGame(game.id), 'trash-2');
-  if (hasUpdate(game, installed)) return [warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)'), play, uninstall];
-  const repair = button('btn-secondary', 'Atualizar / Reparar', () => void updateGame(game.id), 'refresh-cw');
-  repair.id = DETAILS_UPDATE_BUTTON_ID;
-  repair.title = 'Reinstalar ou forçar atualização a partir do Cloudflare';
-  return [play, repair, uninstall];
 }
 
 function coverPoster(game: CatalogGame): HTMLElement {
@@ -88,18 +77,6 @@ function coverPoster(game: CatalogGame): HTMLElement {
   return poster;
 }
 
-/** The trailer, muted and looping like the home card's video; the cover poster without one. */
-function fillMedia(game: CatalogGame): void {
-  const container = byId('game-details-video-container');
-  if (!container) return;
-  emptyPlayerBox(container);
-  const address = String(game.videoUrl ?? '').trim();
-  // An address that is neither a video file nor a web page is not played; the poster shows instead.
-  const trailer = address ? buildVideoPlayer(address, String(game.name ?? ''), 'home', currentLinks()?.videoPlatform ?? null) : null;
-  trailer?.classList.add('details-video');
-  container.replaceChildren(trailer ?? coverPoster(game));
-}
-
 const HERO_GRADIENT = 'linear-gradient(90deg, rgba(11, 13, 16, 0.95) 0%, rgba(11, 13, 16, 0.8) 50%, rgba(11, 13, 16, 0.6) 100%)';
 
 /** A picture address as the text of a quoted CSS url(): quotes, backslashes and line breaks escaped. */
@@ -107,59 +84,223 @@ function cssUrlText(address: string): string {
   return address.replace(/["\\\n\r]/g, (character) => encodeURIComponent(character));
 }
 
-function fillTexts(game: CatalogGame): void {
-  const description = String(game.description ?? '');
-  setText('details-breadcrumb-name', String(game.name ?? ''));
-  setText('details-title', String(game.name ?? ''));
-  setText('details-category', String(game.category || 'Live'));
-  setText('details-version', `v${game.version ?? ''}`);
-  setText('details-lead', description);
-  setText('details-description', description || 'Jogo interativo comercial para live streaming.');
-  const hero = byId('details-hero');
-  if (hero) hero.style.backgroundImage = `${HERO_GRADIENT}, url("${cssUrlText(getGameCoverUrl(game))}")`;
+function setText(element: HTMLElement | null, text: string): void {
+  if (element) element.textContent = text;
 }
 
-/** Asks storage whether the archive changed; only the update button is redrawn. */
-function checkStorageForUpdate(game: CatalogGame): void {
-  void Promise.resolve()
-    .then(() => host().checkGameCloudUpdate(game.id))
-    .then((answer) => {
-      if (!answer?.hasUpdate || libraryState.currentGameIdForDetails !== game.id) return;
-      libraryState.cloudDetectedGameUpdates[game.id] = true;
-      byId(DETAILS_UPDATE_BUTTON_ID)?.replaceWith(warningUpdateButton(game, '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)'));
-    })
-    .catch(() => undefined);
+/** The page's parts of the view, found once. */
+function findParts() {
+  return {
+    view: byId('game-details-view'),
+    media: byId('game-details-video-container'),
+    breadcrumb: byId('details-breadcrumb-name'),
+    title: byId('details-title'),
+    category: byId('details-category'),
+    version: byId('details-version'),
+    lead: byId('details-lead'),
+    description: byId('details-description'),
+    hero: byId('details-hero'),
+    actions: byId('details-actions'),
+    favorite: byId<HTMLButtonElement>('details-btn-fav'),
+    progressBox: byId('details-progress-box'),
+    progressBar: byId('details-progress-bar'),
+    progressLabel: byId('details-progress-label'),
+    back: byId('btn-details-back'),
+  };
 }
 
-export function openGameDetails(gameId: string): void {
-  const game = findCatalogGame(gameId);
-  if (!game) return;
-  // Loads redraw the open view every 40 s; only a newly opened game starts at the top.
-  const redraw = isDetailsViewOpen() && libraryState.currentGameIdForDetails === game.id;
-  libraryState.currentGameIdForDetails = game.id;
-  updateDetailsFavoriteButton(game.id);
-  showDetailsProgress(isGameDownloading(game.id));
-  hideAllViews();
-  showView('game-details-view');
-  const views = document.querySelector('.views');
-  if (views && !redraw) views.scrollTop = 0;
-  setPageTitle('Detalhes do Jogo');
-  fillTexts(game);
-  fillMedia(game);
-  byId('details-actions')?.replaceChildren(...actionButtons(game));
-  if (isGameInstalled(game.id)) checkStorageForUpdate(game);
-}
+export function createGameDetails(deps: {
+  store: LibraryStore;
+  actions: DetailsActions;
+  links: LinkSource;
+  navigation: DetailsNavigation;
+}): GameDetails {
+  const { store, actions, links, navigation } = deps;
+  const parts = findParts();
+  // The buttons of the last drawing that live changes reach: the install or busy button, and the update button.
+  let actionButton: HTMLButtonElement | null = null;
+  let updateButton: HTMLButtonElement | null = null;
 
-export function closeGameDetails(): void {
-  libraryState.currentGameIdForDetails = null;
-  const media = byId('game-details-video-container');
-  if (media) emptyPlayerBox(media);
-  byId('game-details-view')!.style.display = 'none';
-  switchSidebarTab('library');
-}
+  const current = () => store.state.currentGameIdForDetails;
+  const showsOneOf = (ids: readonly string[]) => Boolean(current() && ids.includes(current()!));
 
-/** Whether the details view shows one of these ids. */
-export function detailsShowsOneOf(ids: readonly string[]): boolean {
-  const current = libraryState.currentGameIdForDetails;
-  return Boolean(current && ids.includes(current));
+  function showProgress(download: ActiveDownload | null): void {
+    if (parts.progressBar) parts.progressBar.style.width = `${download?.percent ?? 0}%`;
+    if (parts.progressBox) parts.progressBox.style.display = download ? 'block' : 'none';
+    if (download) setText(parts.progressLabel, detailsProgressLabel(download));
+  }
+
+  function warningUpdateButton(game: CatalogGame, label: string): HTMLButtonElement {
+    const update = button('btn-warning', label, () => actions.update(game.id), 'download');
+    update.id = DETAILS_UPDATE_BUTTON_ID;
+    return update;
+  }
+
+  function actionButtons(game: CatalogGame): HTMLButtonElement[] {
+    actionButton = null;
+    updateButton = null;
+    const download = store.isGameDownloading(game.id);
+    if (download) {
+      actionButton = button('btn-primary', '', () => undefined);
+      actionButton.id = DETAILS_ACTION_BUTTON_ID;
+      actionButton.disabled = true;
+      fillBusyButton(actionButton, download);
+      return [actionButton];
+    }
+    const installed = store.isGameInstalled(game.id);
+    if (!installed) {
+      actionButton = button('btn-primary', 'Baixar e Instalar Jogo', () => actions.install(game.id), 'download');
+      actionButton.id = DETAILS_ACTION_BUTTON_ID;
+      return [actionButton];
+    }
+    const play = button('btn-primary', 'Jogar Agora', () => actions.play(game.id), 'play');
+    const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
+    if (store.hasUpdate(game, installed)) {
+      updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
+      return [updateButton, play, uninstall];
+    }
+    updateButton = button('btn-secondary', 'Atualizar / Reparar', () => actions.update(game.id), 'refresh-cw');
+    updateButton.id = DETAILS_UPDATE_BUTTON_ID;
+    updateButton.title = 'Reinstalar ou forçar atualização a partir do Cloudflare';
+    return [play, updateButton, uninstall];
+  }
+
+  /** The trailer, muted and looping like the home card's video; the cover poster without one. */
+  function fillMedia(game: CatalogGame): void {
+    const container = parts.media;
+    if (!container) return;
+    emptyPlayerBox(container);
+    const address = String(game.videoUrl ?? '').trim();
+    // An address that is neither a video file nor a web page is not played; the poster shows instead.
+    const trailer = address ? buildVideoPlayer(address, String(game.name ?? ''), 'home', links.current()?.videoPlatform ?? null) : null;
+    trailer?.classList.add('details-video');
+    container.replaceChildren(trailer ?? coverPoster(game));
+  }
+
+  function fillTexts(game: CatalogGame): void {
+    const description = String(game.description ?? '');
+    setText(parts.breadcrumb, String(game.name ?? ''));
+    setText(parts.title, String(game.name ?? ''));
+    setText(parts.category, String(game.category || 'Live'));
+    setText(parts.version, `v${game.version ?? ''}`);
+    setText(parts.lead, description);
+    setText(parts.description, description || 'Jogo interativo comercial para live streaming.');
+    if (parts.hero) parts.hero.style.backgroundImage = `${HERO_GRADIENT}, url("${cssUrlText(getGameCoverUrl(game))}")`;
+  }
+
+  /** Asks storage whether the archive changed; only the update button is redrawn. */
+  function checkStorageForUpdate(game: CatalogGame): void {
+    void Promise.resolve()
+      .then(() => host().checkGameCloudUpdate(game.id))
+      .then((answer) => {
+        if (!answer?.hasUpdate || current() !== game.id) return;
+        store.flagCloudUpdates([game.id]);
+        if (!updateButton?.isConnected) return;
+        const warning = warningUpdateButton(game, '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)');
+        updateButton.replaceWith(warning);
+        updateButton = warning;
+      })
+      .catch(() => undefined);
+  }
+
+  function drawFavorite(gameId: string | null | undefined): void {
+    if (parts.favorite && gameId) drawFavoriteButton(parts.favorite, store.isFavorite(gameId));
+  }
+
+  function open(gameId: string): void {
+    const game = store.findCatalogGame(gameId);
+    if (!game) return;
+    // Loads redraw the open view every 40 s; only a newly opened game starts at the top.
+    const redraw = navigation.isDetailsViewOpen() && current() === game.id;
+    store.setDetailsGame(game.id);
+    drawFavorite(game.id);
+    showProgress(store.isGameDownloading(game.id));
+    hideAllViews();
+    showView('game-details-view');
+    const views = document.querySelector('.views');
+    if (views && !redraw) views.scrollTop = 0;
+    setPageTitle('Detalhes do Jogo');
+    fillTexts(game);
+    fillMedia(game);
+    parts.actions?.replaceChildren(...actionButtons(game));
+    if (store.isGameInstalled(game.id)) checkStorageForUpdate(game);
+  }
+
+  function close(): void {
+    store.setDetailsGame(null);
+    if (parts.media) emptyPlayerBox(parts.media);
+    parts.view!.style.display = 'none';
+    navigation.switchSidebarTab('library');
+  }
+
+  function redrawIfShowing(ids: readonly string[]): void {
+    const shown = current();
+    if (shown && navigation.isDetailsViewOpen() && showsOneOf(ids)) open(shown);
+  }
+
+  /** The busy button becomes a play button at once; a redraw of the open view follows. */
+  function showFinished(): void {
+    showProgress(null);
+    const shown = current();
+    if (!actionButton || !shown) return;
+    const play = actionButton.cloneNode(false) as HTMLButtonElement;
+    play.disabled = false;
+    play.className = 'btn btn-primary';
+    play.replaceChildren(screenIcon('play'), make('span', 'poster-btn-label', t('card.play')));
+    play.addEventListener('click', (event) => {
+      event.stopPropagation();
+      actions.play(shown);
+    });
+    actionButton.replaceWith(play);
+    actionButton = play;
+  }
+
+  function follow(change: LibraryChange): void {
+    switch (change.kind) {
+      case 'progress':
+        if (!showsOneOf(change.ids)) return;
+        showProgress(change.download);
+        if (actionButton) {
+          actionButton.disabled = true;
+          fillBusyButton(actionButton, change.download);
+        }
+        return;
+      case 'download-finished':
+        if (showsOneOf(change.ids)) showFinished();
+        redrawIfShowing(change.ids);
+        return;
+      case 'uninstalled':
+        if (showsOneOf(change.ids)) showProgress(null);
+        redrawIfShowing(change.ids);
+        return;
+      case 'started':
+      case 'completed':
+      case 'failed':
+        redrawIfShowing(change.ids);
+        return;
+      case 'favorite':
+        drawFavorite(current() ?? change.gameId);
+        return;
+      default:
+        return;
+    }
+  }
+
+  store.subscribe(follow);
+  return {
+    open,
+    close,
+    drawFavorite,
+    toggleFavorite() {
+      const shown = current();
+      if (shown) actions.toggleFavorite(shown);
+    },
+    bind() {
+      parts.back?.addEventListener('click', close);
+      parts.favorite?.addEventListener('click', () => {
+        const shown = current();
+        if (shown) actions.toggleFavorite(shown);
+      });
+    },
+  };
 }

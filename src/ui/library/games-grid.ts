@@ -1,26 +1,30 @@
 // The library view's two sections and their sub-filters: "my" shows My Library with
-// installed games first, "all" and "az" the whole catalog by name.
+// installed games first, "all" and "az" the whole catalog by name. The grid follows the
+// library store: a download's progress moves its card in place, any other change of a
+// game's state draws the grid again, since it may reorder My Library.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
-import type { GamesFilter } from '../shell/screen-hooks.js';
 import { orderByName, orderMyLibrary } from './grid-order.js';
-import { libraryState } from './library-state.js';
-import { createPosterCard } from './poster-card.js';
+import type { GamesFilter } from './library-state.js';
+import type { LibraryChange, LibraryStore } from './library-store.js';
+import { createPosterCard, type CardActions, type CardView, type PosterCard } from './poster-card.js';
 
-export let currentHubGamesFilter: GamesFilter = 'my';
+export interface GamesGrid {
+  render(): void;
+  setFilter(filter: GamesFilter): void;
+}
 
 const FILTER_BUTTONS: Record<GamesFilter, string> = { my: 'tab-filter-my', all: 'tab-filter-all', az: 'tab-filter-az' };
 
-export function setHubGamesFilter(type: GamesFilter): void {
-  currentHubGamesFilter = type;
-  document.querySelectorAll('#hub-tabs-my-library .sub-filter, #hub-tabs-all-games .sub-filter').forEach((button) => button.classList.remove('active'));
-  byId(FILTER_BUTTONS[type] ?? FILTER_BUTTONS.all)?.classList.add('active');
-  renderGamesGrid();
-}
-
-function fillGrid(grid: HTMLElement, games: readonly CatalogGame[]): void {
-  grid.replaceChildren(...games.map((game) => createPosterCard(game)));
+/** What a game's card shows, from the store's answers. */
+export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
+  const favorite = store.isFavorite(game.id);
+  const download = store.isGameDownloading(game.id);
+  if (download) return { state: 'downloading', download, favorite };
+  const installed = store.isGameInstalled(game.id);
+  if (installed && store.hasUpdate(game, installed)) return { state: 'update', download: null, favorite };
+  return { state: installed ? 'installed' : 'available', download: null, favorite };
 }
 
 function showSection(id: string, shown: boolean): void {
@@ -28,37 +32,80 @@ function showSection(id: string, shown: boolean): void {
   if (section) section.style.display = shown ? '' : 'none';
 }
 
-export function renderGamesGrid(): void {
-  const myGrid = byId('my-games-grid');
-  const allGrid = byId('all-games-grid');
-  if (!myGrid || !allGrid) return;
-  myGrid.replaceChildren();
-  allGrid.replaceChildren();
-  const catalog = libraryState.catalogGames;
-  setText('games-count', `${catalog.length} jogos disponíveis`);
-  const myGames = orderMyLibrary(catalog, libraryState.installedGames);
-  setText('my-games-count', `${myGames.length} disponíveis`);
-  setText('badge-my-count', String(myGames.length));
-  setText('badge-all-count', String(catalog.length));
+function highlightFilter(filter: GamesFilter): void {
+  document.querySelectorAll('#hub-tabs-my-library .sub-filter, #hub-tabs-all-games .sub-filter').forEach((button) => button.classList.remove('active'));
+  byId(FILTER_BUTTONS[filter] ?? FILTER_BUTTONS.all)?.classList.add('active');
+}
 
-  if (currentHubGamesFilter === 'my') {
-    showSection('section-my-games', true);
-    showSection('section-all-games', false);
-    if (myGames.length === 0) {
-      const empty = make('div', 'games-empty');
-      empty.append(make('p', 'games-empty-text', 'Nenhum jogo ativo no momento'));
-      myGrid.append(empty);
-    } else {
-      fillGrid(myGrid, myGames);
-    }
-  } else {
-    const alphabetical = currentHubGamesFilter === 'az';
-    showSection('section-my-games', false);
-    showSection('section-all-games', true);
-    setText('all-games-heading', alphabetical ? 'Catálogo em Ordem Alfabética (A-Z)' : 'Todos os Jogos da Plataforma');
-    setText('all-games-tag', `${catalog.length} ${alphabetical ? 'jogos (A-Z)' : 'jogos no catálogo'}`);
-    fillGrid(allGrid, orderByName(catalog));
+const REDRAWN_BY: ReadonlySet<LibraryChange['kind']> = new Set([
+  'started', 'download-finished', 'completed', 'failed', 'uninstalled', 'cloud-updates', 'favorite', 'filter',
+]);
+
+export function createGamesGrid(deps: { store: LibraryStore; actions: CardActions }): GamesGrid {
+  const { store, actions } = deps;
+  // The cards of the last drawing, by catalog id.
+  let cards = new Map<string, PosterCard>();
+
+  function fillGrid(grid: HTMLElement, games: readonly CatalogGame[]): void {
+    const drawn = games.map((game) => {
+      const card = createPosterCard(game, cardViewOf(store, game), actions);
+      cards.set(game.id, card);
+      return card.element;
+    });
+    grid.replaceChildren(...drawn);
   }
-  // A search typed before the redraw keeps applying to the new cards.
-  filterGames();
+
+  function render(): void {
+    const myGrid = byId('my-games-grid');
+    const allGrid = byId('all-games-grid');
+    if (!myGrid || !allGrid) return;
+    cards = new Map();
+    myGrid.replaceChildren();
+    allGrid.replaceChildren();
+    const catalog = store.state.catalogGames;
+    const filter = store.state.gamesFilter;
+    setText('games-count', `${catalog.length} jogos disponíveis`);
+    const myGames = orderMyLibrary(catalog, store.state.installedGames);
+    setText('my-games-count', `${myGames.length} disponíveis`);
+    setText('badge-my-count', String(myGames.length));
+    setText('badge-all-count', String(catalog.length));
+
+    if (filter === 'my') {
+      showSection('section-my-games', true);
+      showSection('section-all-games', false);
+      if (myGames.length === 0) {
+        const empty = make('div', 'games-empty');
+        empty.append(make('p', 'games-empty-text', 'Nenhum jogo ativo no momento'));
+        myGrid.append(empty);
+      } else {
+        fillGrid(myGrid, myGames);
+      }
+    } else {
+      const alphabetical = filter === 'az';
+      showSection('section-my-games', false);
+      showSection('section-all-games', true);
+      setText('all-games-heading', alphabetical ? 'Catálogo em Ordem Alfabética (A-Z)' : 'Todos os Jogos da Plataforma');
+      setText('all-games-tag', `${catalog.length} ${alphabetical ? 'jogos (A-Z)' : 'jogos no catálogo'}`);
+      fillGrid(allGrid, orderByName(catalog));
+    }
+    // A search typed before the redraw keeps applying to the new cards.
+    filterGames();
+  }
+
+  function follow(change: LibraryChange): void {
+    if (change.kind === 'filter') highlightFilter(change.filter);
+    if (REDRAWN_BY.has(change.kind)) {
+      render();
+      return;
+    }
+    if (change.kind !== 'progress') return;
+    for (const id of change.ids) {
+      const card = cards.get(id);
+      const game = store.findCatalogGame(id);
+      if (card && game) card.update({ ...cardViewOf(store, game), download: change.download });
+    }
+  }
+
+  store.subscribe(follow);
+  return { render, setFilter: (filter) => store.setFilter(filter) };
 }

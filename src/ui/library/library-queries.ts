@@ -3,7 +3,7 @@
 import type { CatalogGame } from '../../shared/host-api.js';
 import { isNewerVersion } from '../../shared/version-rule.js';
 import { GAME_ALIASES_MAP } from '../../product/index.js';
-import { libraryState, type ActiveDownload, type InstalledRecord } from './library-state.js';
+import type { ActiveDownload, InstalledRecord, LibraryState } from './library-state.js';
 
 export { isNewerVersion };
 
@@ -23,41 +23,58 @@ function ownEntry<Value>(table: Record<string, Value>, id: string): Value | unde
   return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
 }
 
-export function isGameInstalled(gameId: string | null | undefined): InstalledRecord | null {
-  for (const id of getGameAliasIds(gameId)) {
-    const record = ownEntry(libraryState.installedGames, id);
-    if (record) return record;
-  }
-  return null;
-}
-
-/** A finished download under any alias ends the walk, so late events cannot revive it. */
-export function isGameDownloading(gameId: string | null | undefined): ActiveDownload | null {
-  for (const id of getGameAliasIds(gameId)) {
-    if (libraryState.completedDownloads.has(id)) return null;
-    const record = ownEntry(libraryState.activeDownloads, id);
-    if (record) return record;
-  }
-  return null;
-}
-
-export function isGameUpdateAvailable(gameId: string, localVersion: unknown, catalogVersion: unknown): boolean {
-  if (getGameAliasIds(gameId).some((id) => ownEntry(libraryState.cloudDetectedGameUpdates, id))) return true;
-  return isNewerVersion(catalogVersion, localVersion);
-}
-
 /** The installed record's version, or the version a record without one counts as. */
 export function installedVersionOf(record: InstalledRecord | null): string {
   const version = record?.version;
   return typeof version === 'string' && version ? version : UNVERSIONED;
 }
 
-/** Whether an installed game has a newer catalog version or a changed archive. */
-export function hasUpdate(game: CatalogGame, record: InstalledRecord | null = isGameInstalled(game.id)): boolean {
-  return Boolean(record) && isGameUpdateAvailable(game.id, installedVersionOf(record), game.version);
+export interface LibraryQueries {
+  isGameInstalled(gameId: string | null | undefined): InstalledRecord | null;
+  /** A finished download under any alias ends the walk, so late events cannot revive it. */
+  isGameDownloading(gameId: string | null | undefined): ActiveDownload | null;
+  isGameUpdateAvailable(gameId: string, localVersion: unknown, catalogVersion: unknown): boolean;
+  /** Whether an installed game has a newer catalog version or a changed archive. */
+  hasUpdate(game: CatalogGame, record?: InstalledRecord | null): boolean;
+  /** The catalog game with exactly this id. */
+  findCatalogGame(gameId: string | null | undefined): CatalogGame | undefined;
+  hasActiveDownloads(): boolean;
 }
 
-/** The catalog game with exactly this id. */
-export function findCatalogGame(gameId: string | null | undefined): CatalogGame | undefined {
-  return gameId ? libraryState.catalogGames.find((game) => game.id === gameId) : undefined;
+/** Questions over `state`, read at every call, so they follow its changes. */
+export function createLibraryQueries(state: LibraryState): LibraryQueries {
+  function isGameInstalled(gameId: string | null | undefined): InstalledRecord | null {
+    for (const id of getGameAliasIds(gameId)) {
+      const record = ownEntry(state.installedGames, id);
+      if (record) return record;
+    }
+    return null;
+  }
+
+  function isGameDownloading(gameId: string | null | undefined): ActiveDownload | null {
+    for (const id of getGameAliasIds(gameId)) {
+      if (state.completedDownloads.has(id)) return null;
+      const record = ownEntry(state.activeDownloads, id);
+      if (record) return record;
+    }
+    return null;
+  }
+
+  function isGameUpdateAvailable(gameId: string, localVersion: unknown, catalogVersion: unknown): boolean {
+    if (getGameAliasIds(gameId).some((id) => ownEntry(state.cloudDetectedGameUpdates, id))) return true;
+    return isNewerVersion(catalogVersion, localVersion);
+  }
+
+  function hasUpdate(game: CatalogGame, record: InstalledRecord | null = isGameInstalled(game.id)): boolean {
+    return Boolean(record) && isGameUpdateAvailable(game.id, installedVersionOf(record), game.version);
+  }
+
+  return {
+    isGameInstalled,
+    isGameDownloading,
+    isGameUpdateAvailable,
+    hasUpdate,
+    findCatalogGame: (gameId) => (gameId ? state.catalogGames.find((game) => game.id === gameId) : undefined),
+    hasActiveDownloads: () => Object.keys(state.activeDownloads).length > 0,
+  };
 }

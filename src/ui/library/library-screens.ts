@@ -1,60 +1,119 @@
-// Hands the library, player and commands screens to the shell: their routines replace the
-// shell's stand-ins, and their static controls are wired once when the page starts.
-import { bindCommandsModal, closeGameCommandsModal, copyCurrentGameCommands, openGameCommandsQuickModal, playGameFromCmdModal } from '../commands/commands-modal.js';
-import { registerScreenHooks } from '../shell/screen-hooks.js';
+// Builds the library, player and commands screens around the one library store and hands
+// their routines to the shell. Each screen gets the others' actions as parameters, so no
+// screen module imports another; the static controls are wired once when the page starts.
+import { createCommandsModal } from '../commands/commands-modal.js';
+import type { LinkSource } from '../home/interface-links.js';
+import type { LanguageSwitch } from '../i18n/language-switch.js';
+import type { ShowToast } from '../notices/toast.js';
+import { createGameLoadingModal } from '../player/game-loading-modal.js';
+import { createPlayFlow } from '../player/play-flow.js';
+import { createPlayerView } from '../player/player-view.js';
+import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { byId } from '../shell/dom.js';
-import { playGame } from '../player/play-flow.js';
-import {
-  bindPlayerView,
-  closeGameAndReturnToLibrary,
-  copyObsBrowserLink,
-  openGameInStandaloneWindow,
-  reloadCurrentGame,
-  togglePlayerAspectRatio,
-  togglePlayerFullscreen,
-} from '../player/player-view.js';
-import { autoUpdateInstalledGames } from './auto-update.js';
-import { setupDownloadListener } from './download-listener.js';
-import { toggleFavoriteGame, toggleFavoriteGameFromDetails, updateDetailsFavoriteButton } from './favorite-controls.js';
-import { closeGameDetails, openGameDetails } from './game-details.js';
-import { renderGamesGrid, setHubGamesFilter } from './games-grid.js';
-import { installGame, uninstallGame, updateGame } from './install-flows.js';
+import type { Navigation } from '../shell/navigation.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { createAutoUpdater } from './auto-update.js';
+import { createDownloadListener } from './download-listener.js';
+import { toggleFavoriteGame } from './favorite-controls.js';
+import { createGameDetails } from './game-details.js';
+import { createGamesGrid } from './games-grid.js';
+import { createInstallFlows } from './install-flows.js';
+import type { LibraryStore } from './library-store.js';
 import { renderScreenIcons } from './screen-icons.js';
 
-/** The screens' routines, also reachable from `window.vornHubUi`. */
-export const libraryScreenRoutines = {
-  setHubGamesFilter,
-  renderGamesGrid,
-  openGameDetails,
-  closeGameDetails,
-  installGame,
-  updateGame,
-  uninstallGame,
-  autoUpdateInstalledGames,
-  toggleFavoriteGame,
-  toggleFavoriteGameFromDetails,
-  updateDetailsFavoriteButton,
-  playGame,
-  closeGameAndReturnToLibrary,
-  copyObsBrowserLink,
-  togglePlayerAspectRatio,
-  togglePlayerFullscreen,
-  openGameInStandaloneWindow,
-  reloadCurrentGame,
-  openGameCommandsQuickModal,
-  closeGameCommandsModal,
-  copyCurrentGameCommands,
-  playGameFromCmdModal,
-};
+export interface LibraryScreenDeps {
+  store: LibraryStore;
+  hooks: ScreenHookRegistry;
+  navigation: Navigation;
+  language: LanguageSwitch;
+  links: LinkSource;
+  toast: ShowToast;
+  confirm: AskConfirmation;
+  /** The library load; every flow ends with one. */
+  reload: () => Promise<boolean>;
+}
 
-export function bindLibraryScreens(): void {
-  registerScreenHooks({ setupDownloadListener, setHubGamesFilter, renderGamesGrid, openGameDetails, autoUpdateInstalledGames });
-  for (const id of ['library-view', 'game-details-view', 'game-player-view', 'game-commands-modal']) {
-    const root = byId(id);
-    if (root) renderScreenIcons(root);
+export function createLibraryScreens(deps: LibraryScreenDeps) {
+  const { store, hooks, navigation, links, toast } = deps;
+  const flows = createInstallFlows({ store, toast, confirm: deps.confirm, reload: deps.reload });
+  const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast });
+  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player });
+  const commands = createCommandsModal({ links, toast, play: playGame });
+  const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
+  const details = createGameDetails({
+    store,
+    links,
+    navigation,
+    actions: {
+      install: (id) => void flows.install(id),
+      update: (id) => void flows.update(id),
+      uninstall: (id) => void flows.uninstall(id),
+      play: (id) => void playGame(id),
+      toggleFavorite,
+    },
+  });
+  const grid = createGamesGrid({
+    store,
+    actions: {
+      install: (id) => void flows.install(id),
+      update: (id) => void flows.update(id),
+      play: (id) => void playGame(id),
+      openDetails: details.open,
+      openCommands: commands.open,
+    },
+  });
+  const autoUpdateInstalledGames = createAutoUpdater({ store, update: flows.update, toast });
+  const downloads = createDownloadListener({ store, reload: deps.reload });
+
+  // Cards and the details view hold texts of the language they were drawn in.
+  deps.language.subscribe(() => {
+    hooks.hooks().renderGamesGrid();
+    const shown = store.state.currentGameIdForDetails;
+    if (navigation.isDetailsViewOpen() && shown) hooks.hooks().openGameDetails(shown);
+  });
+
+  function bind(): void {
+    hooks.register({
+      setupDownloadListener: downloads.setup,
+      setHubGamesFilter: grid.setFilter,
+      renderGamesGrid: grid.render,
+      openGameDetails: details.open,
+      autoUpdateInstalledGames,
+    });
+    for (const id of ['library-view', 'game-details-view', 'game-player-view', 'game-commands-modal']) {
+      const root = byId(id);
+      if (root) renderScreenIcons(root);
+    }
+    details.bind();
+    player.bind();
+    commands.bind();
   }
-  byId('btn-details-back')?.addEventListener('click', closeGameDetails);
-  byId('details-btn-fav')?.addEventListener('click', toggleFavoriteGameFromDetails);
-  bindPlayerView();
-  bindCommandsModal();
+
+  /** The screens' routines, also reachable from `window.vornHubUi`. */
+  const routines = {
+    setHubGamesFilter: grid.setFilter,
+    renderGamesGrid: grid.render,
+    openGameDetails: details.open,
+    closeGameDetails: details.close,
+    installGame: flows.install,
+    updateGame: flows.update,
+    uninstallGame: flows.uninstall,
+    autoUpdateInstalledGames,
+    toggleFavoriteGame: toggleFavorite,
+    toggleFavoriteGameFromDetails: details.toggleFavorite,
+    updateDetailsFavoriteButton: details.drawFavorite,
+    playGame,
+    closeGameAndReturnToLibrary: player.closeAndReturn,
+    copyObsBrowserLink: player.copyObsLink,
+    togglePlayerAspectRatio: player.toggleAspectRatio,
+    togglePlayerFullscreen: player.toggleFullscreen,
+    openGameInStandaloneWindow: player.openInStandaloneWindow,
+    reloadCurrentGame: player.reload,
+    openGameCommandsQuickModal: commands.open,
+    closeGameCommandsModal: commands.close,
+    copyCurrentGameCommands: commands.copyCommands,
+    playGameFromCmdModal: commands.playFromModal,
+  };
+
+  return { bind, routines };
 }

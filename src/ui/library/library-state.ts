@@ -1,6 +1,9 @@
-// The library's in-memory picture of the games, shared by every library screen and
-// lost on a page reload. The alias-aware queries over it live beside it.
+// The library's in-memory picture of the games, lost on a page reload. Only the library
+// store changes it; automation reads it through `window.vornHubUi.libraryState`.
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
+
+/** The library's sub-filters: My Library, all games, all games A-Z. */
+export type GamesFilter = 'my' | 'all' | 'az';
 
 export interface ActiveDownload {
   percent: number;
@@ -13,20 +16,33 @@ export interface ActiveDownload {
 /** A record the install flows add before the host lists the game. */
 export type InstalledRecord = InstalledGame | { id: string; version: string; name?: string };
 
-export const libraryState = {
-  catalogGames: [] as CatalogGame[],
-  installedGames: {} as Record<string, InstalledRecord>,
-  activeDownloads: {} as Record<string, ActiveDownload>,
-  completedDownloads: new Set<string>(),
-  cloudDetectedGameUpdates: {} as Record<string, true>,
-  currentGameIdForDetails: null as string | null,
-  hasLoadedOnce: false,
-};
-
-export function hasActiveDownloads(): boolean {
-  return Object.keys(libraryState.activeDownloads).length > 0;
+export interface LibraryState {
+  catalogGames: CatalogGame[];
+  installedGames: Record<string, InstalledRecord>;
+  activeDownloads: Record<string, ActiveDownload>;
+  /** Ids whose download finished; later progress events of the same download are dropped. */
+  completedDownloads: Set<string>;
+  /** Ids whose archive storage reports as changed since the install. */
+  cloudDetectedGameUpdates: Record<string, true>;
+  /** The game the details view shows, also while the player covers it. */
+  currentGameIdForDetails: string | null;
+  /** The library's sub-filter: My Library, all games, all games A-Z. */
+  gamesFilter: GamesFilter;
+  /** Whether an automatic update pass runs now; passes never overlap. */
+  isAutoUpdatingGamesNow: boolean;
+  hasLoadedOnce: boolean;
 }
 
-export function clearInstalledGames(): void {
-  libraryState.installedGames = {};
+export function createLibraryState(): LibraryState {
+  return {
+    catalogGames: [],
+    installedGames: {},
+    activeDownloads: {},
+    completedDownloads: new Set<string>(),
+    cloudDetectedGameUpdates: {},
+    currentGameIdForDetails: null,
+    gamesFilter: 'my',
+    isAutoUpdatingGamesNow: false,
+    hasLoadedOnce: false,
+  };
 }

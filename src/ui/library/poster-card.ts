@@ -1,22 +1,36 @@
 // One poster card of the games grid: cover, state badge, the state's buttons over the
-// picture, and the download strip. A card is built fresh at every rendering; between
-// renderings only the download listener touches its main button and strip, by id.
+// picture, and the download strip. The card keeps its live parts, so a download's
+// progress moves its button and strip in place; a change of state builds a new card.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
 import { make } from '../shell/dom.js';
-import { openGameCommandsQuickModal } from '../commands/commands-modal.js';
-import { playGame } from '../player/play-flow.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
-import { isGameFavorite } from './favorites.js';
-import { openGameDetails } from './game-details.js';
-import { installGame, updateGame } from './install-flows.js';
-import { hasUpdate, isGameDownloading, isGameInstalled } from './library-queries.js';
-import { screenIcon } from './screen-icons.js';
 import type { ActiveDownload } from './library-state.js';
-import { CARD_BUTTON_PREFIX, CARD_FILL_PREFIX, CARD_STRIP_PREFIX } from './card-ids.js';
-
+import { screenIcon } from './screen-icons.js';
 
 export type CardState = 'downloading' | 'update' | 'installed' | 'available';
+
+/** What a card shows of its game's state. */
+export interface CardView {
+  state: CardState;
+  download: ActiveDownload | null;
+  favorite: boolean;
+}
+
+/** What a card's controls do; each receives the card's game id. */
+export interface CardActions {
+  install(gameId: string): void;
+  update(gameId: string): void;
+  play(gameId: string): void;
+  openDetails(gameId: string): void;
+  openCommands(gameId: string): void;
+}
+
+export interface PosterCard {
+  element: HTMLElement;
+  /** Moves the main button and the strip to the view's download; the badge keeps what it was built with. */
+  update(view: CardView): void;
+}
 
 /** The card's button text while a download or installation runs. */
 export function cardDownloadText(download: ActiveDownload): string {
@@ -40,100 +54,113 @@ function actionButton(className: string, label: string, action: () => void, icon
   return button;
 }
 
-function playButton(game: CatalogGame): HTMLButtonElement {
-  return actionButton('poster-btn-main poster-btn-play', t('card.play'), () => void playGame(game.id), 'play');
+function playButton(game: CatalogGame, actions: CardActions): HTMLButtonElement {
+  return actionButton('poster-btn-main poster-btn-play', t('card.play'), () => actions.play(game.id), 'play');
 }
 
-function cardState(game: CatalogGame): { state: CardState; download: ActiveDownload | null } {
-  const download = isGameDownloading(game.id);
-  if (download) return { state: 'downloading', download };
-  const installed = isGameInstalled(game.id);
-  if (installed && hasUpdate(game, installed)) return { state: 'update', download: null };
-  return { state: installed ? 'installed' : 'available', download: null };
-}
-
-function buildBadge(game: CatalogGame, state: CardState, download: ActiveDownload | null): HTMLElement | null {
-  if (state === 'downloading') return make('span', 'poster-badge poster-badge-accent', badgeDownloadText(download!));
-  if (state === 'installed') return make('span', 'poster-badge poster-badge-installed', t('card.installed'));
-  if (state !== 'update') return null;
+function buildBadge(game: CatalogGame, view: CardView, actions: CardActions): HTMLElement | null {
+  if (view.state === 'downloading') return make('span', 'poster-badge poster-badge-accent', badgeDownloadText(view.download!));
+  if (view.state === 'installed') return make('span', 'poster-badge poster-badge-installed', t('card.installed'));
+  if (view.state !== 'update') return null;
   const badge = make('button', 'poster-badge poster-badge-warning', '● UPDATE');
   badge.type = 'button';
   badge.title = 'Nova versão disponível no Cloudflare';
   badge.addEventListener('click', (event) => {
     event.stopPropagation();
-    void updateGame(game.id);
+    actions.update(game.id);
   });
   return badge;
 }
 
-function buildButtons(game: CatalogGame, state: CardState, download: ActiveDownload | null): HTMLButtonElement[] {
-  if (state === 'downloading') {
-    const busy = actionButton('poster-btn-main poster-btn-busy', cardDownloadText(download!), () => undefined);
+function buildButtons(game: CatalogGame, view: CardView, actions: CardActions): HTMLButtonElement[] {
+  if (view.state === 'downloading') {
+    const busy = actionButton('poster-btn-main poster-btn-busy', cardDownloadText(view.download!), () => undefined);
     busy.disabled = true;
     return [busy];
   }
-  if (state === 'update') {
-    const update = actionButton('poster-btn-warning', t('card.update'), () => void updateGame(game.id), 'refresh-cw');
+  if (view.state === 'update') {
+    const update = actionButton('poster-btn-warning', t('card.update'), () => actions.update(game.id), 'refresh-cw');
     update.title = 'Atualizar jogo para versão mais recente';
-    return [playButton(game), update];
+    return [playButton(game, actions), update];
   }
-  if (state === 'installed') {
-    const commands = actionButton('poster-btn-secondary', 'Comandos Live', () => openGameCommandsQuickModal(game.id), 'file-text');
+  if (view.state === 'installed') {
+    const commands = actionButton('poster-btn-secondary', 'Comandos Live', () => actions.openCommands(game.id), 'file-text');
     commands.title = 'Comandos da Live & Copiar para o TikTok';
-    return [playButton(game), commands];
+    return [playButton(game, actions), commands];
   }
-  return [actionButton('poster-btn-main poster-btn-install', t('card.install'), () => void installGame(game.id), 'download')];
+  return [actionButton('poster-btn-main poster-btn-install', t('card.install'), () => actions.install(game.id), 'download')];
 }
 
-export function createPosterCard(game: CatalogGame): HTMLElement {
-  const { state, download } = cardState(game);
-  const card = make('article', `poster-card poster-state-${state}`);
-  card.dataset.gameId = game.id;
-  card.tabIndex = 0;
-  card.addEventListener('click', () => openGameDetails(game.id));
-  card.addEventListener('keydown', (event) => {
-    if (event.target === card && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      openGameDetails(game.id);
-    }
-  });
-
-  const media = make('div', 'poster-media');
+function buildCover(game: CatalogGame): HTMLImageElement {
   const cover = make('img', 'poster-cover');
   fallBackOnError(cover);
   cover.src = getGameCoverUrl(game);
   cover.alt = String(game.name ?? '');
   cover.loading = 'lazy';
-  media.append(cover, make('div', 'poster-shade'));
-  const badge = buildBadge(game, state, download);
-  if (badge) media.append(badge);
-  if (isGameFavorite(game.id)) {
-    const star = make('span', 'poster-fav', '★');
-    star.title = t('details.btn_unfavorite');
-    media.append(star);
-  }
+  return cover;
+}
 
-  const overlay = make('div', 'poster-overlay');
-  const buttons = buildButtons(game, state, download);
-  buttons[0]!.id = `${CARD_BUTTON_PREFIX}${game.id}`;
-  overlay.append(...buttons);
-  media.append(overlay);
-
-  const strip = make('div', 'poster-progress');
-  strip.id = `${CARD_STRIP_PREFIX}${game.id}`;
-  strip.style.display = download ? 'block' : 'none';
-  const fill = make('div', 'poster-progress-fill');
-  fill.id = `${CARD_FILL_PREFIX}${game.id}`;
-  fill.style.width = `${download?.percent ?? 0}%`;
-  strip.append(fill);
-  media.append(strip);
-
+function buildInfo(game: CatalogGame): HTMLElement {
   const info = make('div', 'poster-info');
   const title = make('div', 'poster-title', String(game.name ?? ''));
   title.title = String(game.name ?? '');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
   info.append(title, meta);
-  card.append(media, info);
-  return card;
+  return info;
+}
+
+function openOnActivation(card: HTMLElement, open: () => void): void {
+  card.addEventListener('click', open);
+  card.addEventListener('keydown', (event) => {
+    if (event.target === card && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      open();
+    }
+  });
+}
+
+export function createPosterCard(game: CatalogGame, view: CardView, actions: CardActions): PosterCard {
+  const card = make('article', `poster-card poster-state-${view.state}`);
+  card.dataset.gameId = game.id;
+  card.tabIndex = 0;
+  openOnActivation(card, () => actions.openDetails(game.id));
+
+  const media = make('div', 'poster-media');
+  media.append(buildCover(game), make('div', 'poster-shade'));
+  const badge = buildBadge(game, view, actions);
+  if (badge) media.append(badge);
+  if (view.favorite) {
+    const star = make('span', 'poster-fav', '★');
+    star.title = t('details.btn_unfavorite');
+    media.append(star);
+  }
+
+  const overlay = make('div', 'poster-overlay');
+  const buttons = buildButtons(game, view, actions);
+  const mainButton = buttons[0]!;
+  // Automation and the streamer's tests find the main button by this id.
+  mainButton.id = `card-btn-${game.id}`;
+  overlay.append(...buttons);
+  media.append(overlay);
+
+  const strip = make('div', 'poster-progress');
+  strip.id = `card-prog-${game.id}`;
+  const fill = make('div', 'poster-progress-fill');
+  fill.id = `card-fill-${game.id}`;
+  strip.append(fill);
+  media.append(strip);
+  card.append(media, buildInfo(game));
+
+  function update(next: CardView): void {
+    strip.style.display = next.download ? 'block' : 'none';
+    fill.style.width = `${next.download?.percent ?? 0}%`;
+    if (!next.download) return;
+    mainButton.disabled = true;
+    mainButton.replaceChildren(make('span', 'poster-btn-label', cardDownloadText(next.download)));
+  }
+
+  strip.style.display = view.download ? 'block' : 'none';
+  fill.style.width = `${view.download?.percent ?? 0}%`;
+  return { element: card, update };
 }

@@ -3,7 +3,7 @@
 import type { GlobalNotice, NoticeEntry } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { make } from '../shell/dom.js';
-import { addNotificationOnTop, hasNotification, isClearedNotice, isReadNotice, renderNotifications } from './notifications.js';
+import { isClearedNotice, isReadNotice, type NotificationList } from './notifications.js';
 
 export interface MarqueeRecord {
   active: boolean | string | undefined;
@@ -67,16 +67,16 @@ export function noticeNotificationId(notice: NoticeEntry): string {
   return `admin-notice-${notice.id || notice.titulo || ''}`;
 }
 
-function addPublishedNotices(notices: unknown): boolean {
+function addPublishedNotices(notifications: NotificationList, notices: unknown): boolean {
   if (!Array.isArray(notices)) return false;
   let added = false;
   for (const notice of notices as NoticeEntry[]) {
     if (!notice || !isForHub(notice.target) || notice.ativo === false) continue;
     const id = noticeNotificationId(notice);
-    if (isClearedNotice(id) || hasNotification(id)) continue;
+    if (isClearedNotice(id) || notifications.has(id)) continue;
     const tag = NOTICE_TAGS[String(notice.tipo)] ?? '📢 AVISO';
     added =
-      addNotificationOnTop({
+      notifications.addOnTop({
         id,
         type: notice.tipo || 'info',
         title: `${tag}: ${notice.titulo ?? ''}`,
@@ -90,12 +90,13 @@ function addPublishedNotices(notices: unknown): boolean {
   return added;
 }
 
-export async function checkGlobalNotice(): Promise<void> {
+/** Draws the marquee and adds the published notices not seen yet to `notifications`. */
+export async function checkGlobalNotice(notifications: NotificationList): Promise<void> {
   try {
     const notice = await host().getGlobalNotice();
     if (!notice) return;
     drawMarquee(marqueeOf(notice));
-    if (addPublishedNotices(notice.notices)) renderNotifications();
+    if (addPublishedNotices(notifications, notice.notices)) notifications.render();
   } catch (error) {
     console.error('[HUB] Falha ao verificar o aviso global:', error);
   }

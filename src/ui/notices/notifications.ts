@@ -18,20 +18,20 @@ export interface HubNotification {
 
 export const WELCOME_NOTIFICATION_ID = 'notif-welcome';
 
-/** The list, newest first; shared with the modules that add entries. */
-export const hubNotifications: HubNotification[] = [];
-
-let welcomeAction: () => void = () => undefined;
-
-export function hasNotification(id: string): boolean {
-  return hubNotifications.some((entry) => entry.id === id);
-}
-
-/** Puts an entry at the top unless one with its id is there; answers whether it was added. */
-export function addNotificationOnTop(entry: HubNotification): boolean {
-  if (hasNotification(entry.id)) return false;
-  hubNotifications.unshift(entry);
-  return true;
+export interface NotificationList {
+  /** The entries, newest first. */
+  entries(): readonly HubNotification[];
+  has(id: string): boolean;
+  /** Puts an entry at the top unless one with its id is there; answers whether it was added. */
+  addOnTop(entry: HubNotification): boolean;
+  /** Builds the initial list, draws it and closes the drop-down on clicks outside it. */
+  init(options?: { onWelcomeAction?: () => void }): void;
+  render(): void;
+  toggleDropdown(event?: Event): void;
+  markAllRead(event?: Event): void;
+  markRead(id: string): void;
+  clearAll(event?: Event): void;
+  bind(): void;
 }
 
 export function isClearedNotice(id: string): boolean {
@@ -42,7 +42,7 @@ export function isReadNotice(id: string): boolean {
   return readIdList(READ_NOTICES_KEY).includes(id);
 }
 
-function welcomeEntry(read: boolean): HubNotification {
+function welcomeEntry(read: boolean, action: () => void): HubNotification {
   return {
     id: WELCOME_NOTIFICATION_ID,
     type: 'system',
@@ -50,13 +50,9 @@ function welcomeEntry(read: boolean): HubNotification {
     text: t('notif.welcome_text'),
     time: t('notif.time_now'),
     actionLabel: t('topbar.sync'),
-    action: () => welcomeAction(),
+    action,
     read,
   };
-}
-
-function wrapper(): HTMLElement | null {
-  return document.getElementById('notif-wrapper');
 }
 
 function setDropdownOpen(open: boolean): void {
@@ -69,19 +65,7 @@ function isDropdownOpen(): boolean {
   return Boolean(document.getElementById('notif-dropdown')?.classList.contains('open'));
 }
 
-/** Builds the initial list, draws it and closes the drop-down on clicks outside it. */
-export function initNotifications(options: { onWelcomeAction?: () => void } = {}): void {
-  if (options.onWelcomeAction) welcomeAction = options.onWelcomeAction;
-  hubNotifications.length = 0;
-  if (!isClearedNotice(WELCOME_NOTIFICATION_ID)) hubNotifications.push(welcomeEntry(isReadNotice(WELCOME_NOTIFICATION_ID)));
-  renderNotifications();
-  document.addEventListener('click', (event) => {
-    const target = event.target instanceof Node ? event.target : null;
-    if (isDropdownOpen() && !(target && wrapper()?.contains(target))) setDropdownOpen(false);
-  });
-}
-
-function entryElement(entry: HubNotification): HTMLElement {
+function entryElement(entry: HubNotification, markRead: (id: string) => void): HTMLElement {
   const item = make('div', `notif-item${entry.read ? '' : ' unread'}`);
   item.dataset.notifId = entry.id;
   const head = make('div', 'notif-item-head');
@@ -98,7 +82,7 @@ function entryElement(entry: HubNotification): HTMLElement {
     });
     item.append(button);
   }
-  item.addEventListener('click', () => markSingleNotificationAsRead(entry.id));
+  item.addEventListener('click', () => markRead(entry.id));
   return item;
 }
 
@@ -108,51 +92,84 @@ function emptyElement(): HTMLElement {
   return empty;
 }
 
-export function renderNotifications(): void {
-  const unread = hubNotifications.filter((entry) => !entry.read).length;
-  const badge = document.getElementById('notif-badge');
-  if (badge) {
-    badge.textContent = String(unread);
-    badge.hidden = unread === 0;
+export function createNotifications(): NotificationList {
+  const entries: HubNotification[] = [];
+  let welcomeAction: () => void = () => undefined;
+
+  const has = (id: string) => entries.some((entry) => entry.id === id);
+
+  function render(): void {
+    const unread = entries.filter((entry) => !entry.read).length;
+    const badge = document.getElementById('notif-badge');
+    if (badge) {
+      badge.textContent = String(unread);
+      badge.hidden = unread === 0;
+    }
+    const body = document.getElementById('notif-dropdown-body');
+    if (!body) return;
+    body.replaceChildren(...(entries.length ? entries.map((entry) => entryElement(entry, markRead)) : [emptyElement()]));
   }
-  const body = document.getElementById('notif-dropdown-body');
-  if (!body) return;
-  body.replaceChildren(...(hubNotifications.length ? hubNotifications.map(entryElement) : [emptyElement()]));
-}
 
-export function toggleNotificationsDropdown(event?: Event): void {
-  event?.stopPropagation();
-  if (isDropdownOpen()) {
-    setDropdownOpen(false);
-    return;
+  function markAllRead(event?: Event): void {
+    event?.stopPropagation();
+    for (const entry of entries) entry.read = true;
+    addToIdList(READ_NOTICES_KEY, entries.map((entry) => entry.id));
+    render();
   }
-  setDropdownOpen(true);
-  markAllNotificationsAsRead();
-}
 
-export function markAllNotificationsAsRead(event?: Event): void {
-  event?.stopPropagation();
-  for (const entry of hubNotifications) entry.read = true;
-  addToIdList(READ_NOTICES_KEY, hubNotifications.map((entry) => entry.id));
-  renderNotifications();
-}
+  function markRead(id: string): void {
+    const entry = entries.find((candidate) => candidate.id === id);
+    if (entry) entry.read = true;
+    addToIdList(READ_NOTICES_KEY, [id]);
+    render();
+  }
 
-export function markSingleNotificationAsRead(id: string): void {
-  const entry = hubNotifications.find((candidate) => candidate.id === id);
-  if (entry) entry.read = true;
-  addToIdList(READ_NOTICES_KEY, [id]);
-  renderNotifications();
-}
+  function toggleDropdown(event?: Event): void {
+    event?.stopPropagation();
+    if (isDropdownOpen()) {
+      setDropdownOpen(false);
+      return;
+    }
+    setDropdownOpen(true);
+    markAllRead();
+  }
 
-export function clearAllNotifications(event?: Event): void {
-  event?.stopPropagation();
-  addToIdList(CLEARED_NOTICES_KEY, hubNotifications.map((entry) => entry.id));
-  hubNotifications.length = 0;
-  renderNotifications();
-}
+  function clearAll(event?: Event): void {
+    event?.stopPropagation();
+    addToIdList(CLEARED_NOTICES_KEY, entries.map((entry) => entry.id));
+    entries.length = 0;
+    render();
+  }
 
-export function bindNotificationControls(): void {
-  document.getElementById('btn-notif-bell')?.addEventListener('click', toggleNotificationsDropdown);
-  document.getElementById('btn-notif-mark-read')?.addEventListener('click', markAllNotificationsAsRead);
-  document.getElementById('btn-notif-clear')?.addEventListener('click', clearAllNotifications);
+  function init(options: { onWelcomeAction?: () => void } = {}): void {
+    if (options.onWelcomeAction) welcomeAction = options.onWelcomeAction;
+    entries.length = 0;
+    if (!isClearedNotice(WELCOME_NOTIFICATION_ID)) entries.push(welcomeEntry(isReadNotice(WELCOME_NOTIFICATION_ID), () => welcomeAction()));
+    render();
+    document.addEventListener('click', (event) => {
+      const target = event.target instanceof Node ? event.target : null;
+      if (isDropdownOpen() && !(target && document.getElementById('notif-wrapper')?.contains(target))) setDropdownOpen(false);
+    });
+  }
+
+  return {
+    entries: () => entries,
+    has,
+    addOnTop(entry) {
+      if (has(entry.id)) return false;
+      entries.unshift(entry);
+      return true;
+    },
+    init,
+    render,
+    toggleDropdown,
+    markAllRead,
+    markRead,
+    clearAll,
+    bind() {
+      document.getElementById('btn-notif-bell')?.addEventListener('click', toggleDropdown);
+      document.getElementById('btn-notif-mark-read')?.addEventListener('click', markAllRead);
+      document.getElementById('btn-notif-clear')?.addEventListener('click', clearAll);
+    },
+  };
 }

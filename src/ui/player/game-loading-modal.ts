@@ -3,28 +3,37 @@ import { byId, setText } from '../shell/dom.js';
 
 export const LOADING_FADE_MS = 320;
 
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-
-export function showGameLoadingModal(gameName: string): void {
-  const modal = byId('game-loading-modal');
-  if (!modal) return;
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
-  setText('game-loading-title', gameName ? `INICIANDO ${gameName.toUpperCase()}` : 'INICIANDO JOGO...');
-  setText('game-loading-subtitle', 'Carregando motor do jogo e preparando live...');
-  modal.style.display = 'flex';
-  // Laid out once while transparent, so the opacity change below runs as a fade.
-  void modal.offsetWidth;
-  modal.classList.add('visible');
+export interface GameLoadingModal {
+  show(gameName: string): void;
+  hide(): void;
 }
 
-export function hideGameLoadingModal(): void {
-  const modal = byId('game-loading-modal');
-  if (!modal) return;
-  modal.classList.remove('visible');
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
+export function createGameLoadingModal(): GameLoadingModal {
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function show(gameName: string): void {
+    const modal = byId('game-loading-modal');
+    if (!modal) return;
+    if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
-    modal.style.display = 'none';
-  }, LOADING_FADE_MS);
+    setText('game-loading-title', gameName ? `INICIANDO ${gameName.toUpperCase()}` : 'INICIANDO JOGO...');
+    setText('game-loading-subtitle', 'Carregando motor do jogo e preparando live...');
+    modal.style.display = 'flex';
+    // Laid out once while transparent, so the opacity change below runs as a fade.
+    void modal.offsetWidth;
+    modal.classList.add('visible');
+  }
+
+  function hide(): void {
+    const modal = byId('game-loading-modal');
+    if (!modal) return;
+    modal.classList.remove('visible');
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
+      modal.style.display = 'none';
+    }, LOADING_FADE_MS);
+  }
+
+  return { show, hide };
 }

@@ -2,18 +2,12 @@
 // loads the game from the hub's game page server (a browser refuses file pages inside the
 // interface), while the OBS link stays the file address, which survives restarts.
 import { host } from '../host.js';
-import { showToast } from '../notices/toast.js';
+import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
-import { libraryState } from '../library/library-state.js';
 
 export const BLANK_PAGE = 'about:blank';
 export const STANDALONE_WINDOW_FEATURES = 'width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
-
-export let isPlayerVerticalMode = false;
-
-/** The file address of the game in the frame, percent-encoded as a browser writes it. */
-let currentObsLink = '';
 
 export interface PlayerGame {
   title: string;
@@ -39,61 +33,15 @@ function browserForm(address: string): string {
   }
 }
 
-function applyAspectMode(): void {
-  byId('player-stage')?.classList.toggle('vertical', isPlayerVerticalMode);
-  setText('label-toggle-aspect', isPlayerVerticalMode ? 'Modo Normal' : '9:16 Vertical');
-}
-
-export function showGameInPlayer(game: PlayerGame): void {
-  setText('player-game-title', game.title);
-  currentObsLink = browserForm(game.fileUrl);
-  frame()?.setAttribute('src', game.frameUrl);
-  applyAspectMode();
-  hideAllViews();
-  showView('game-player-view');
-}
-
-export function closeGameAndReturnToLibrary(): void {
-  const detailsGameId = libraryState.currentGameIdForDetails;
-  if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
-  frame()?.setAttribute('src', BLANK_PAGE);
-  currentObsLink = '';
-  const player = byId('game-player-view');
-  if (player) {
-    player.style.display = 'none';
-    player.classList.remove('active');
-  }
-  if (detailsGameId) {
-    showView('game-details-view');
-    setPageTitle('Detalhes do Jogo');
-  } else {
-    showView('library-view');
-  }
-}
-
-export async function copyObsBrowserLink(): Promise<void> {
-  const address = loadedAddress();
-  if (!address) {
-    showToast('Nenhum jogo aberto no momento.', 'error');
-    return;
-  }
-  const link = currentObsLink || browserForm(address);
-  if (!navigator.clipboard?.writeText) {
-    showToast(`Link: ${link}`, 'info');
-    return;
-  }
-  try {
-    await navigator.clipboard.writeText(link);
-    showToast('🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.', 'success');
-  } catch {
-    showToast(`Link do jogo: ${link}`, 'info');
-  }
-}
-
-export function togglePlayerAspectRatio(): void {
-  isPlayerVerticalMode = !isPlayerVerticalMode;
-  applyAspectMode();
-  showToast(isPlayerVerticalMode ? '📱 Modo Vertical 9:16 ativado (Ideal para TikTok Live)' : 'Modo Normal ajustado', 'info');
+export interface PlayerView {
+  show(game: PlayerGame): void;
+  closeAndReturn(): void;
+  copyObsLink(): Promise<void>;
+  toggleAspectRatio(): void;
+  toggleFullscreen(): void;
+  openInStandaloneWindow(): void;
+  reload(): void;
+  bind(): void;
 }
 
 export function togglePlayerFullscreen(): void {
@@ -102,29 +50,96 @@ export function togglePlayerFullscreen(): void {
   else void byId('game-player-view')?.requestFullscreen().catch(refused);
 }
 
-/** A window of its own for window capture; the host keeps game pages in hub windows. */
-export function openGameInStandaloneWindow(): void {
-  const address = loadedAddress();
-  if (!address) return;
-  window.open(address, '_blank', STANDALONE_WINDOW_FEATURES);
-  showToast('Jogo aberto em janela separada para captura no OBS / TikTok Studio!', 'info');
-}
+/** `detailsGameId` names the game of the details view that the player covers, if any. */
+export function createPlayerView(deps: { detailsGameId: () => string | null; toast: ShowToast }): PlayerView {
+  const { toast } = deps;
+  let vertical = false;
+  /** The file address of the game in the frame, percent-encoded as a browser writes it. */
+  let obsLink = '';
 
-export function reloadCurrentGame(): void {
-  const address = loadedAddress();
-  if (!address) return;
-  frame()?.setAttribute('src', address);
-  showToast('Jogo recarregado.', 'info');
-}
+  function applyAspectMode(): void {
+    byId('player-stage')?.classList.toggle('vertical', vertical);
+    setText('label-toggle-aspect', vertical ? 'Modo Normal' : '9:16 Vertical');
+  }
 
-export function bindPlayerView(): void {
-  const actions: Record<string, () => void> = {
-    'btn-player-exit': closeGameAndReturnToLibrary,
-    'btn-copy-obs-link': () => void copyObsBrowserLink(),
-    'btn-toggle-aspect': togglePlayerAspectRatio,
-    'btn-player-window': openGameInStandaloneWindow,
-    'btn-player-fullscreen': togglePlayerFullscreen,
-    'btn-player-reload': reloadCurrentGame,
-  };
-  for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
+  function show(game: PlayerGame): void {
+    setText('player-game-title', game.title);
+    obsLink = browserForm(game.fileUrl);
+    frame()?.setAttribute('src', game.frameUrl);
+    applyAspectMode();
+    hideAllViews();
+    showView('game-player-view');
+  }
+
+  function closeAndReturn(): void {
+    const detailsGameId = deps.detailsGameId();
+    if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
+    frame()?.setAttribute('src', BLANK_PAGE);
+    obsLink = '';
+    const player = byId('game-player-view');
+    if (player) {
+      player.style.display = 'none';
+      player.classList.remove('active');
+    }
+    if (detailsGameId) {
+      showView('game-details-view');
+      setPageTitle('Detalhes do Jogo');
+    } else {
+      showView('library-view');
+    }
+  }
+
+  async function copyObsLink(): Promise<void> {
+    const address = loadedAddress();
+    if (!address) {
+      toast('Nenhum jogo aberto no momento.', 'error');
+      return;
+    }
+    const link = obsLink || browserForm(address);
+    if (!navigator.clipboard?.writeText) {
+      toast(`Link: ${link}`, 'info');
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(link);
+      toast('🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.', 'success');
+    } catch {
+      toast(`Link do jogo: ${link}`, 'info');
+    }
+  }
+
+  function toggleAspectRatio(): void {
+    vertical = !vertical;
+    applyAspectMode();
+    toast(vertical ? '📱 Modo Vertical 9:16 ativado (Ideal para TikTok Live)' : 'Modo Normal ajustado', 'info');
+  }
+
+  /** A window of its own for window capture; the host keeps game pages in hub windows. */
+  function openInStandaloneWindow(): void {
+    const address = loadedAddress();
+    if (!address) return;
+    window.open(address, '_blank', STANDALONE_WINDOW_FEATURES);
+    toast('Jogo aberto em janela separada para captura no OBS / TikTok Studio!', 'info');
+  }
+
+  function reload(): void {
+    const address = loadedAddress();
+    if (!address) return;
+    frame()?.setAttribute('src', address);
+    toast('Jogo recarregado.', 'info');
+  }
+
+  function bind(): void {
+    const actions: Record<string, () => void> = {
+      'btn-player-exit': closeAndReturn,
+      'btn-copy-obs-link': () => void copyObsLink(),
+      'btn-toggle-aspect': toggleAspectRatio,
+      'btn-player-window': openInStandaloneWindow,
+      'btn-player-fullscreen': togglePlayerFullscreen,
+      'btn-player-reload': reload,
+    };
+    for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
+  }
+
+  return { show, closeAndReturn, copyObsLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, reload, bind };
 }

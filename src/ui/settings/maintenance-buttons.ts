@@ -2,8 +2,7 @@
 // until 2.2 s after its action ended, so it runs once at a time; the three are independent.
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
-import { loadData } from '../library/load-data.js';
-import { showToast } from '../notices/toast.js';
+import type { ShowToast } from '../notices/toast.js';
 import { screenIcon } from '../home/screen-icons.js';
 import { byId } from '../shell/dom.js';
 
@@ -11,7 +10,10 @@ export const MAINTENANCE_RESTORE_MS = 2200;
 
 type Outcome = { ok: true } | { ok: false; error: string };
 
-interface MaintenanceAction {
+/** A forced load of catalog and installed games; answers whether it succeeded. */
+export type ForcedLoad = () => Promise<boolean>;
+
+export interface MaintenanceAction {
   progressWord: string;
   infoToast: string;
   run(): Promise<Outcome>;
@@ -19,9 +21,7 @@ interface MaintenanceAction {
   successToast: string;
 }
 
-const running = new WeakSet<HTMLButtonElement>();
-
-function restoreButton(button: HTMLButtonElement, label: Node[]): void {
+function restoreButton(button: HTMLButtonElement, label: Node[], running: WeakSet<HTMLButtonElement>): void {
   button.replaceChildren(...label);
   // The label keeps following the language chosen while the action ran.
   button.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
@@ -33,7 +33,13 @@ function restoreButton(button: HTMLButtonElement, label: Node[]): void {
   running.delete(button);
 }
 
-export async function runMaintenanceAction(button: HTMLButtonElement, action: MaintenanceAction): Promise<void> {
+/** Runs the action of a button; the set holds the buttons whose action runs now. */
+export async function runMaintenanceAction(
+  button: HTMLButtonElement,
+  action: MaintenanceAction,
+  running: WeakSet<HTMLButtonElement>,
+  toast: ShowToast,
+): Promise<void> {
   if (running.has(button) || button.disabled) return;
   running.add(button);
   const label = Array.from(button.childNodes);
@@ -42,7 +48,7 @@ export async function runMaintenanceAction(button: HTMLButtonElement, action: Ma
   const word = document.createElement('span');
   word.textContent = action.progressWord;
   button.replaceChildren(screenIcon('loader-circle', 'spin-icon'), word);
-  showToast(action.infoToast, 'info');
+  toast(action.infoToast, 'info');
   let outcome: Outcome;
   try {
     outcome = await action.run();
@@ -53,37 +59,41 @@ export async function runMaintenanceAction(button: HTMLButtonElement, action: Ma
     button.classList.remove('is-working');
     button.classList.add('is-done');
     button.textContent = action.successLabel;
-    showToast(action.successToast, 'success');
+    toast(action.successToast, 'success');
   } else {
-    showToast(outcome.error, 'error');
+    toast(outcome.error, 'error');
   }
-  setTimeout(() => restoreButton(button, label), MAINTENANCE_RESTORE_MS);
+  setTimeout(() => restoreButton(button, label, running), MAINTENANCE_RESTORE_MS);
 }
 
-export const SYNC_ACTION: MaintenanceAction = {
-  progressWord: 'Sincronizando...',
-  infoToast: 'Sincronizando com a nuvem...',
-  run: async () => ((await loadData(true)) ? { ok: true } : { ok: false, error: 'Erro ao sincronizar com o servidor.' }),
-  successLabel: '✔ Sincronizado!',
-  successToast: 'Plataforma 100% sincronizada com a nuvem oficial!',
-};
+export function syncAction(load: ForcedLoad): MaintenanceAction {
+  return {
+    progressWord: 'Sincronizando...',
+    infoToast: 'Sincronizando com a nuvem...',
+    run: async () => ((await load()) ? { ok: true } : { ok: false, error: 'Erro ao sincronizar com o servidor.' }),
+    successLabel: '✔ Sincronizado!',
+    successToast: 'Plataforma 100% sincronizada com a nuvem oficial!',
+  };
+}
 
-export const CLEAR_CACHE_ACTION: MaintenanceAction = {
-  progressWord: 'Limpando...',
-  infoToast: 'Limpando cache do Hub...',
-  run: async () => {
-    const failed: Outcome = { ok: false, error: 'Erro ao limpar cache.' };
-    try {
-      const answer = await host().clearCache();
-      if (!answer || !answer.success) return failed;
-    } catch {
-      return failed;
-    }
-    return (await loadData(true)) ? { ok: true } : failed;
-  },
-  successLabel: '✔ Cache Limpo!',
-  successToast: 'Cache temporário limpo com sucesso!',
-};
+export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
+  return {
+    progressWord: 'Limpando...',
+    infoToast: 'Limpando cache do Hub...',
+    run: async () => {
+      const failed: Outcome = { ok: false, error: 'Erro ao limpar cache.' };
+      try {
+        const answer = await host().clearCache();
+        if (!answer || !answer.success) return failed;
+      } catch {
+        return failed;
+      }
+      return (await load()) ? { ok: true } : failed;
+    },
+    successLabel: '✔ Cache Limpo!',
+    successToast: 'Cache temporário limpo com sucesso!',
+  };
+}
 
 export const FIREWALL_ACTION: MaintenanceAction = {
   progressWord: 'Liberando...',
@@ -102,18 +112,15 @@ export const FIREWALL_ACTION: MaintenanceAction = {
   successToast: 'Permissões do Firewall configuradas com sucesso!',
 };
 
-export function bindMaintenanceButtons(): void {
-  const rows: Array<[string, (button: HTMLButtonElement) => Promise<void>]> = [
-    ['btn-settings-sync', forceSyncFromSettings],
-    ['btn-settings-cache', clearCacheFromSettings],
-    ['btn-settings-firewall', repairFirewallFromSettings],
+export function bindMaintenanceButtons(deps: { load: ForcedLoad; toast: ShowToast }): void {
+  const running = new WeakSet<HTMLButtonElement>();
+  const rows: Array<[string, MaintenanceAction]> = [
+    ['btn-settings-sync', syncAction(deps.load)],
+    ['btn-settings-cache', clearCacheAction(deps.load)],
+    ['btn-settings-firewall', FIREWALL_ACTION],
   ];
-  for (const [id, run] of rows) {
+  for (const [id, action] of rows) {
     const button = byId<HTMLButtonElement>(id);
-    button?.addEventListener('click', () => void run(button));
+    button?.addEventListener('click', () => void runMaintenanceAction(button, action, running, deps.toast));
   }
 }
-
-export const forceSyncFromSettings = (button: HTMLButtonElement) => runMaintenanceAction(button, SYNC_ACTION);
-export const clearCacheFromSettings = (button: HTMLButtonElement) => runMaintenanceAction(button, CLEAR_CACHE_ACTION);
-export const repairFirewallFromSettings = (button: HTMLButtonElement) => runMaintenanceAction(button, FIREWALL_ACTION);

@@ -1,13 +1,13 @@
 // The settings view: the profile card, the language, the two performance preferences
 // (stored only; nothing else reads them) and the maintenance buttons.
 import { getHubLanguage } from '../i18n/translate.js';
-import { showToast } from '../notices/toast.js';
+import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
 import { renderScreenIcons } from '../home/screen-icons.js';
-import { currentUser } from '../shell/app-state.js';
+import type { SessionState } from '../shell/app-state.js';
 import { byId } from '../shell/dom.js';
-import { registerScreenHooks } from '../shell/screen-hooks.js';
-import { bindMaintenanceButtons } from './maintenance-buttons.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { bindMaintenanceButtons, type ForcedLoad } from './maintenance-buttons.js';
 
 export const FPS_KEY = 'kelvora_hub_fps';
 export const GPU_KEY = 'kelvora_hub_gpu';
@@ -30,9 +30,9 @@ function writePreference(key: string, value: string): void {
   }
 }
 
-export function loadSettingsViewData(): void {
+export function loadSettingsViewData(session: SessionState): void {
   try {
-    fillSettingsProfileCard(currentUser);
+    fillSettingsProfileCard(session.user());
     const language = byId<HTMLSelectElement>('hub-language-select');
     const code = getHubLanguage();
     if (language) language.value = LANGUAGES.includes(code) ? code : 'pt-BR';
@@ -50,23 +50,23 @@ export function fpsLabel(value: string): string {
   return value === 'unlimited' ? 'Ilimitado (V-Sync OFF)' : `${value} FPS`;
 }
 
-export function updateFpsLimitSetting(value: string): void {
+export function updateFpsLimitSetting(value: string, toast: ShowToast): void {
   writePreference(FPS_KEY, value);
-  showToast(`Taxa de quadros configurada para ${fpsLabel(value)}`, 'info');
+  toast(`Taxa de quadros configurada para ${fpsLabel(value)}`, 'info');
 }
 
-export function toggleGpuSetting(enabled: boolean): void {
+export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   writePreference(GPU_KEY, enabled ? 'true' : 'false');
-  showToast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
+  toast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
 }
 
-export function bindSettingsScreen(): void {
+export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad }): void {
   const view = byId('settings-view');
   if (view) renderScreenIcons(view);
   const fps = byId<HTMLSelectElement>('settings-fps-limit');
-  fps?.addEventListener('change', () => updateFpsLimitSetting(fps.value));
+  fps?.addEventListener('change', () => updateFpsLimitSetting(fps.value, deps.toast));
   const gpu = byId<HTMLInputElement>('settings-gpu-accel');
-  gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked));
-  bindMaintenanceButtons();
-  registerScreenHooks({ loadSettingsViewData });
+  gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked, deps.toast));
+  bindMaintenanceButtons({ load: deps.load, toast: deps.toast });
+  deps.hooks.register({ loadSettingsViewData: () => loadSettingsViewData(deps.session) });
 }

@@ -1,8 +1,9 @@
 // Switching between the six views from the sidebar, the search filter over the game
 // cards, and the query whether the details view is open.
 import { t } from '../i18n/translate.js';
-import { libraryState } from '../library/library-state.js';
-import { screenHooks, type GamesFilter } from './screen-hooks.js';
+import type { LibraryStore } from '../library/library-store.js';
+import type { GamesFilter } from '../library/library-state.js';
+import type { ScreenHooks, ScreenHookRegistry } from './screen-hooks.js';
 
 export const VIEW_IDS = [
   'profile-view',
@@ -22,31 +23,31 @@ interface TabRow {
   view: (typeof VIEW_IDS)[number];
   title: () => string;
   libraryRow: LibraryRow;
-  dataHook: () => void;
+  dataHook: (hooks: Readonly<ScreenHooks>) => void;
 }
 
 const TAB_ROWS: Record<string, TabRow> = {
-  profile: { item: 'nav-profile', view: 'profile-view', title: () => 'Início', libraryRow: 'none', dataHook: () => screenHooks().updateProfileTabInfo() },
+  profile: { item: 'nav-profile', view: 'profile-view', title: () => 'Início', libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
   tutorials: {
     item: 'nav-tutorials',
     view: 'tutorials-view',
     title: () => 'Tutoriais, Dicas & Aulas',
     libraryRow: 'none',
-    dataHook: () => screenHooks().loadTutorialsViewData(),
+    dataHook: (hooks) => hooks.loadTutorialsViewData(),
   },
   settings: {
     item: 'nav-settings',
     view: 'settings-view',
     title: () => t('settings.title', 'Configurações da Plataforma'),
     libraryRow: 'none',
-    dataHook: () => screenHooks().loadSettingsViewData(),
+    dataHook: (hooks) => hooks.loadSettingsViewData(),
   },
   'all-games': {
     item: 'nav-all-games',
     view: 'library-view',
     title: () => t('nav.all_games', 'Todos os Jogos'),
     libraryRow: 'all',
-    dataHook: () => screenHooks().setHubGamesFilter('all'),
+    dataHook: (hooks) => hooks.setHubGamesFilter('all'),
   },
 };
 
@@ -55,7 +56,7 @@ const MY_LIBRARY_ROW: TabRow = {
   view: 'library-view',
   title: () => t('nav.my_library', 'Minha Biblioteca'),
   libraryRow: 'my',
-  dataHook: () => screenHooks().setHubGamesFilter('my'),
+  dataHook: (hooks) => hooks.setHubGamesFilter('my'),
 };
 
 function element(id: string): HTMLElement | null {
@@ -97,29 +98,6 @@ function applyLibraryChrome(row: LibraryRow): void {
   setShown('hub-tabs-all-games', row === 'all');
 }
 
-/** "profile", "tutorials", "settings" or "all-games"; anything else opens My Library. */
-export function switchSidebarTab(tabName: string): void {
-  libraryState.currentGameIdForDetails = null;
-  element('game-details-video-container')?.replaceChildren();
-  for (const id of NAV_ITEM_IDS) element(id)?.classList.remove('active');
-  hideAllViews();
-  const row = TAB_ROWS[tabName] ?? MY_LIBRARY_ROW;
-  element(row.item)?.classList.add('active');
-  showView(row.view);
-  setPageTitle(row.title());
-  applyLibraryChrome(row.libraryRow);
-  try {
-    row.dataHook();
-  } catch (error) {
-    console.warn('[HUB UI] Falha ao preparar a aba:', error);
-  }
-}
-
-export function isDetailsViewOpen(): boolean {
-  const view = element('game-details-view');
-  return Boolean(view && view.style.display === 'block' && libraryState.currentGameIdForDetails);
-}
-
 /**
  * Shows the poster cards whose title contains the search text in any letter case.
  * Cards carry the class `poster-card` and their title element the class `poster-title`.
@@ -142,11 +120,46 @@ const SIDEBAR_TABS: Record<string, string> = {
   'user-profile-box': 'settings',
 };
 
-export function bindNavigation(): void {
-  for (const [id, tab] of Object.entries(SIDEBAR_TABS)) element(id)?.addEventListener('click', () => switchSidebarTab(tab));
-  element('nav-store')?.addEventListener('click', () => screenHooks().openOfficialStore());
-  element('btn-obs-guide')?.addEventListener('click', () => screenHooks().openObsGuide());
-  element('search-input')?.addEventListener('input', filterGames);
-  const subFilters: Record<string, GamesFilter> = { 'tab-filter-my': 'my', 'tab-filter-all': 'all', 'tab-filter-az': 'az' };
-  for (const [id, filter] of Object.entries(subFilters)) element(id)?.addEventListener('click', () => screenHooks().setHubGamesFilter(filter));
+export interface Navigation {
+  /** "profile", "tutorials", "settings" or "all-games"; anything else opens My Library. */
+  switchSidebarTab(tabName: string): void;
+  isDetailsViewOpen(): boolean;
+  bind(): void;
+}
+
+export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'setDetailsGame'>; hooks: ScreenHookRegistry }): Navigation {
+  const { store, hooks } = deps;
+
+  function switchSidebarTab(tabName: string): void {
+    store.setDetailsGame(null);
+    element('game-details-video-container')?.replaceChildren();
+    for (const id of NAV_ITEM_IDS) element(id)?.classList.remove('active');
+    hideAllViews();
+    const row = TAB_ROWS[tabName] ?? MY_LIBRARY_ROW;
+    element(row.item)?.classList.add('active');
+    showView(row.view);
+    setPageTitle(row.title());
+    applyLibraryChrome(row.libraryRow);
+    try {
+      row.dataHook(hooks.hooks());
+    } catch (error) {
+      console.warn('[HUB UI] Falha ao preparar a aba:', error);
+    }
+  }
+
+  function isDetailsViewOpen(): boolean {
+    const view = element('game-details-view');
+    return Boolean(view && view.style.display === 'block' && store.state.currentGameIdForDetails);
+  }
+
+  function bind(): void {
+    for (const [id, tab] of Object.entries(SIDEBAR_TABS)) element(id)?.addEventListener('click', () => switchSidebarTab(tab));
+    element('nav-store')?.addEventListener('click', () => hooks.hooks().openOfficialStore());
+    element('btn-obs-guide')?.addEventListener('click', () => hooks.hooks().openObsGuide());
+    element('search-input')?.addEventListener('input', filterGames);
+    const subFilters: Record<string, GamesFilter> = { 'tab-filter-my': 'my', 'tab-filter-all': 'all', 'tab-filter-az': 'az' };
+    for (const [id, filter] of Object.entries(subFilters)) element(id)?.addEventListener('click', () => hooks.hooks().setHubGamesFilter(filter));
+  }
+
+  return { switchSidebarTab, isDetailsViewOpen, bind };
 }

@@ -1,11 +1,10 @@
 // Routines that the shell calls but that belong to the screens built on top of it
 // (library grid, details, downloads, profile, settings, tutorials, help). Each screen
-// module hands its routines in with `registerScreenHooks` when the page starts; until
-// then the shell runs the small defaults below, so it works on its own.
+// hands its routines in with `register` when the page starts; until then the shell runs
+// the small defaults below, so it works on its own. Automation may register stand-ins.
 import type { SessionUser } from '../../shared/host-api.js';
+import type { GamesFilter } from '../library/library-state.js';
 import { icon } from './icons.js';
-
-export type GamesFilter = 'my' | 'all' | 'az';
 
 export interface ScreenHooks {
   /** Subscribes to the host's download progress; called once per page life. */
@@ -29,6 +28,14 @@ export interface ScreenHooks {
   openOfficialStore(): void;
 }
 
+export interface ScreenHookRegistry {
+  register(provided: Partial<ScreenHooks>): void;
+  /** The current routines; read at call time, so later registrations take effect. */
+  hooks(): Readonly<ScreenHooks>;
+  /** Runs a hook and keeps its failure from stopping the caller. */
+  run<Name extends keyof ScreenHooks>(name: Name, ...args: Parameters<ScreenHooks[Name]>): void;
+}
+
 function setText(id: string, text: string): void {
   const element = document.getElementById(id);
   if (element) element.textContent = text;
@@ -49,36 +56,37 @@ function fillProfileDisplaysMinimal(user: SessionUser | null): void {
   }
 }
 
-const hooks: ScreenHooks = {
-  setupDownloadListener: () => undefined,
-  updateUserProfileUI: fillProfileDisplaysMinimal,
-  updateProfileTabInfo: () => undefined,
-  loadTutorialsViewData: () => undefined,
-  loadSettingsViewData: () => undefined,
-  setHubGamesFilter: () => undefined,
-  renderGamesGrid: () => undefined,
-  openGameDetails: () => undefined,
-  autoUpdateInstalledGames: () => undefined,
-  loadHubPresentationVideo: () => undefined,
-  openObsGuide: () => undefined,
-  openOfficialStore: () => undefined,
-};
-
-export function registerScreenHooks(provided: Partial<ScreenHooks>): void {
-  Object.assign(hooks, provided);
+function defaultHooks(): ScreenHooks {
+  return {
+    setupDownloadListener: () => undefined,
+    updateUserProfileUI: fillProfileDisplaysMinimal,
+    updateProfileTabInfo: () => undefined,
+    loadTutorialsViewData: () => undefined,
+    loadSettingsViewData: () => undefined,
+    setHubGamesFilter: () => undefined,
+    renderGamesGrid: () => undefined,
+    openGameDetails: () => undefined,
+    autoUpdateInstalledGames: () => undefined,
+    loadHubPresentationVideo: () => undefined,
+    openObsGuide: () => undefined,
+    openOfficialStore: () => undefined,
+  };
 }
 
-/** The current routines; read at call time, so later registrations take effect. */
-export function screenHooks(): Readonly<ScreenHooks> {
-  return hooks;
-}
-
-/** Runs a hook and keeps its failure from stopping the caller. */
-export function runHook<Name extends keyof ScreenHooks>(name: Name, ...args: Parameters<ScreenHooks[Name]>): void {
-  try {
-    const answer = (hooks[name] as (...hookArgs: Parameters<ScreenHooks[Name]>) => unknown)(...args);
-    if (answer instanceof Promise) answer.catch((error: unknown) => console.warn(`[HUB UI] ${name} falhou:`, error));
-  } catch (error) {
-    console.warn(`[HUB UI] ${name} falhou:`, error);
-  }
+export function createScreenHooks(): ScreenHookRegistry {
+  const hooks = defaultHooks();
+  return {
+    register(provided) {
+      Object.assign(hooks, provided);
+    },
+    hooks: () => hooks,
+    run(name, ...args) {
+      try {
+        const answer = (hooks[name] as (...hookArgs: typeof args) => unknown)(...args);
+        if (answer instanceof Promise) answer.catch((error: unknown) => console.warn(`[HUB UI] ${name} falhou:`, error));
+      } catch (error) {
+        console.warn(`[HUB UI] ${name} falhou:`, error);
+      }
+    },
+  };
 }

@@ -5,11 +5,17 @@ import type { HubConfig, HubUpdateInfo, HubUpdateProgress } from '../../shared/h
 import { isNewerVersion } from '../../shared/version-rule.js';
 import { host } from '../host.js';
 import { showAuthScreen } from '../account/auth-screen.js';
-import { loadData } from '../library/load-data.js';
-import { checkForHubReleaseUpdate } from '../update/hub-update-prompt.js';
-import { currentUser, setCurrentHubVersion, setCurrentUser, writeHubVersionLabel } from './app-state.js';
-import { runHook } from './screen-hooks.js';
+import { writeHubVersionLabel, type SessionState } from './app-state.js';
+import type { ScreenHookRegistry } from './screen-hooks.js';
 import { TIMED_OUT, delay, withTimeout } from './timing.js';
+
+/** What the splash needs of the page: the session, the shell's routines, the load and the release check. */
+export interface SplashDeps {
+  session: SessionState;
+  hooks: ScreenHookRegistry;
+  load: (force?: boolean) => Promise<boolean>;
+  checkForHubRelease: () => Promise<void>;
+}
 
 export const SPLASH_TIMINGS = {
   configLimitMs: 2500,
@@ -70,12 +76,12 @@ export function releaseFromConfig(config: Partial<HubConfig>): HubUpdateInfo {
   return info;
 }
 
-async function findNewerRelease(): Promise<HubUpdateInfo | null> {
+async function findNewerRelease(session: SessionState): Promise<HubUpdateInfo | null> {
   setStatus('Verificando atualizações oficiais...');
   setProgress(12);
   try {
     const running = (await host().getAppVersion()) || '1.0.0';
-    setCurrentHubVersion(running);
+    session.setHubVersion(running);
     writeHubVersionLabel(running);
     const answer = await withTimeout(host().getHubConfig(), SPLASH_TIMINGS.configLimitMs);
     if (answer === TIMED_OUT || !answer?.success || !answer.config) return null;
@@ -134,12 +140,12 @@ async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
 }
 
 /** Answers whether a stored session was found; a found user starts a forced load. */
-async function checkSession(): Promise<boolean> {
+async function checkSession(deps: SplashDeps): Promise<boolean> {
   try {
     const answer = await host().getSession();
     if (!answer?.success || !answer.user) return false;
-    setCurrentUser(answer.user);
-    void loadData(true);
+    deps.session.setUser(answer.user);
+    void deps.load(true);
     return true;
   } catch {
     return false;
@@ -153,23 +159,23 @@ function leaveSplash(splash: HTMLElement): void {
   }, SPLASH_TIMINGS.hideAfterExitMs);
 }
 
-function enterWithSession(): void {
-  runHook('updateUserProfileUI', currentUser);
-  void loadData(false);
-  setTimeout(() => void checkForHubReleaseUpdate(), SPLASH_TIMINGS.releaseCheckAfterEnterMs);
+function enterWithSession(deps: SplashDeps): void {
+  deps.hooks.run('updateUserProfileUI', deps.session.user());
+  void deps.load(false);
+  setTimeout(() => void deps.checkForHubRelease(), SPLASH_TIMINGS.releaseCheckAfterEnterMs);
 }
 
-export async function runSplashScreenSequence(): Promise<void> {
+export async function runSplashScreenSequence(deps: SplashDeps): Promise<void> {
   const splash = element('splash-screen');
   if (!splash) {
-    await initAppDirectly();
+    await initAppDirectly(deps);
     return;
   }
-  const release = await findNewerRelease();
+  const release = await findNewerRelease(deps.session);
   if (release && (await updateOnSplash(release))) return;
 
   setSubtitle(DEFAULT_SUBTITLE);
-  const session = checkSession();
+  const session = checkSession(deps);
   for (const step of SPLASH_STEPS) {
     setTimeout(() => {
       setProgress(step.percent);
@@ -179,21 +185,21 @@ export async function runSplashScreenSequence(): Promise<void> {
   await delay(SPLASH_TIMINGS.decisionAtMs);
   const found = await withTimeout(session, SPLASH_TIMINGS.sessionLimitMs);
   leaveSplash(splash);
-  if (found === true) enterWithSession();
+  if (found === true) enterWithSession(deps);
   else showAuthScreen();
 }
 
 /** The start-up path of a page without a splash: no sign-in screen, the library at once. */
-export async function initAppDirectly(): Promise<void> {
+export async function initAppDirectly(deps: SplashDeps): Promise<void> {
   try {
     const answer = await host().getSession();
     if (answer?.success && answer.user) {
-      setCurrentUser(answer.user);
-      runHook('updateUserProfileUI', currentUser);
+      deps.session.setUser(answer.user);
+      deps.hooks.run('updateUserProfileUI', deps.session.user());
     }
   } catch {
     // Without a session the library still loads.
   }
-  void loadData(false);
-  setTimeout(() => void checkForHubReleaseUpdate(), SPLASH_TIMINGS.directReleaseCheckMs);
+  void deps.load(false);
+  setTimeout(() => void deps.checkForHubRelease(), SPLASH_TIMINGS.directReleaseCheckMs);
 }

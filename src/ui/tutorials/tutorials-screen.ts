@@ -1,16 +1,21 @@
 // Wires the tutorials view, its viewer and the presentation video into the shell.
+import type { LinkSource } from '../home/interface-links.js';
 import { renderScreenIcons } from '../home/screen-icons.js';
+import type { ShowToast } from '../notices/toast.js';
 import { byId } from '../shell/dom.js';
-import { registerScreenHooks } from '../shell/screen-hooks.js';
-import { bindTutorialViewer } from './tutorial-viewer.js';
-import { bindTutorialFilters, loadTutorialsViewData } from './tutorials-view.js';
+import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { createTutorialViewer } from './tutorial-viewer.js';
+import { createTutorialsView } from './tutorials-view.js';
 
-export function bindTutorialsScreen(): void {
+export function bindTutorialsScreen(deps: { hooks: ScreenHookRegistry; links: LinkSource; toast: ShowToast }): void {
   for (const id of ['tutorials-view', 'modal-tutorial-viewer']) {
     const root = byId(id);
     if (root) renderScreenIcons(root);
   }
-  bindTutorialFilters();
-  bindTutorialViewer();
-  registerScreenHooks({ loadTutorialsViewData: () => void loadTutorialsViewData() });
+  // The cards open the viewer, and the viewer reads the cards' list.
+  const view = createTutorialsView({ links: deps.links, openViewer: (id) => viewer.open(id) });
+  const viewer = createTutorialViewer({ links: deps.links, toast: deps.toast, tutorials: () => view.tutorials() });
+  view.bindFilters();
+  viewer.bind();
+  deps.hooks.register({ loadTutorialsViewData: () => void view.load() });
 }

@@ -1,8 +1,8 @@
 // The tutorials view: the list from the host, the category filter and the cards. The
 // list and the chosen category last for the page's life; opening the view fetches anew.
-import type { HubTutorial } from '../../shared/host-api.js';
+import type { HubTutorial, VideoPlatformLinks } from '../../shared/host-api.js';
 import { host } from '../host.js';
-import { currentLinks, ensureLinks } from '../home/interface-links.js';
+import type { LinkSource } from '../home/interface-links.js';
 import { screenIcon } from '../home/screen-icons.js';
 import { byId, make } from '../shell/dom.js';
 import { FILTER_CATEGORY_CODES, tutorialCategoryLabel } from './tutorial-categories.js';
@@ -11,25 +11,12 @@ import { platformStillUrl } from './video-address.js';
 export const UNTITLED_TUTORIAL = 'Tutorial sem título';
 export const DEFAULT_TUTORIAL_DESCRIPTION = 'Clique para assistir a aula completa e ver o passo a passo.';
 
-export const tutorialsState = {
-  allHubTutorials: [] as HubTutorial[],
-  currentTutorialCategory: 'all',
-};
-
-let openViewer: (id: string) => void = () => undefined;
-
-/** The viewer's opener, handed in by the viewer module (it imports this one). */
-export function setTutorialOpener(opener: (id: string) => void): void {
-  openViewer = opener;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function buildThumbnail(tutorial: HubTutorial): HTMLElement {
+function buildThumbnail(tutorial: HubTutorial, platform: VideoPlatformLinks | undefined): HTMLElement {
   const thumb = make('div', 'tut-thumb');
-  const platform = currentLinks()?.videoPlatform;
   const still = platform ? platformStillUrl(text(tutorial.videoUrl), platform) : '';
   if (still) {
     const image = document.createElement('img');
@@ -49,7 +36,8 @@ function buildThumbnail(tutorial: HubTutorial): HTMLElement {
   return thumb;
 }
 
-export function buildTutorialCard(tutorial: HubTutorial): HTMLElement {
+/** A card that opens the tutorial with `open`; the still comes from the platform's addresses, when known. */
+export function buildTutorialCard(tutorial: HubTutorial, open: (id: string) => void, platform?: VideoPlatformLinks): HTMLElement {
   const card = make('article', 'tutorial-card');
   card.tabIndex = 0;
   card.setAttribute('role', 'button');
@@ -60,12 +48,12 @@ export function buildTutorialCard(tutorial: HubTutorial): HTMLElement {
     make('p', 'tut-card-desc', text(tutorial.descricao) || DEFAULT_TUTORIAL_DESCRIPTION),
     make('span', 'tut-card-action', 'Assistir & Passo a Passo →'),
   );
-  card.append(buildThumbnail(tutorial), body);
-  card.addEventListener('click', () => openViewer(tutorial.id));
+  card.append(buildThumbnail(tutorial, platform), body);
+  card.addEventListener('click', () => open(tutorial.id));
   card.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      openViewer(tutorial.id);
+      open(tutorial.id);
     }
   });
   return card;
@@ -81,34 +69,55 @@ function emptyState(): HTMLElement {
   return empty;
 }
 
-export function renderTutorialsCards(): void {
-  const grid = byId('tutorials-cards-container');
-  if (!grid) return;
-  const code = tutorialsState.currentTutorialCategory;
-  const shown = code === 'all' ? tutorialsState.allHubTutorials : tutorialsState.allHubTutorials.filter((tutorial) => tutorial.categoria === code);
-  grid.classList.toggle('is-empty', shown.length === 0);
-  grid.replaceChildren(...(shown.length ? shown.map(buildTutorialCard) : [emptyState()]));
+export interface TutorialsView {
+  /** The list last received; it lasts for the page's life. */
+  tutorials(): readonly HubTutorial[];
+  render(): void;
+  filterCategory(code: string): void;
+  load(): Promise<void>;
+  bindFilters(): void;
 }
 
-export function filterTutorialsCategory(code: string): void {
-  tutorialsState.currentTutorialCategory = code;
-  for (const candidate of FILTER_CATEGORY_CODES) byId(`tut-cat-${candidate}`)?.classList.remove('active');
-  byId(`tut-cat-${code}`)?.classList.add('active');
-  renderTutorialsCards();
-}
+export function createTutorialsView(deps: { links: LinkSource; openViewer: (id: string) => void }): TutorialsView {
+  const { links, openViewer } = deps;
+  let tutorials: HubTutorial[] = [];
+  let category = 'all';
 
-export async function loadTutorialsViewData(): Promise<void> {
-  try {
-    // Stills need the platform's addresses; they are known after the first configuration answer.
-    await ensureLinks();
-    const answer = await host().getTutorials();
-    if (answer && answer.success && Array.isArray(answer.tutorials)) tutorialsState.allHubTutorials = answer.tutorials;
-  } catch (error) {
-    console.warn('[HUB] Falha ao carregar tutoriais:', error);
+  function render(): void {
+    const grid = byId('tutorials-cards-container');
+    if (!grid) return;
+    const shown = category === 'all' ? tutorials : tutorials.filter((tutorial) => tutorial.categoria === category);
+    const platform = links.current()?.videoPlatform;
+    grid.classList.toggle('is-empty', shown.length === 0);
+    grid.replaceChildren(...(shown.length ? shown.map((tutorial) => buildTutorialCard(tutorial, openViewer, platform)) : [emptyState()]));
   }
-  renderTutorialsCards();
-}
 
-export function bindTutorialFilters(): void {
-  for (const code of FILTER_CATEGORY_CODES) byId(`tut-cat-${code}`)?.addEventListener('click', () => filterTutorialsCategory(code));
+  function filterCategory(code: string): void {
+    category = code;
+    for (const candidate of FILTER_CATEGORY_CODES) byId(`tut-cat-${candidate}`)?.classList.remove('active');
+    byId(`tut-cat-${code}`)?.classList.add('active');
+    render();
+  }
+
+  async function load(): Promise<void> {
+    try {
+      // Stills need the platform's addresses; they are known after the first configuration answer.
+      await links.ensure();
+      const answer = await host().getTutorials();
+      if (answer && answer.success && Array.isArray(answer.tutorials)) tutorials = answer.tutorials;
+    } catch (error) {
+      console.warn('[HUB] Falha ao carregar tutoriais:', error);
+    }
+    render();
+  }
+
+  return {
+    tutorials: () => tutorials,
+    render,
+    filterCategory,
+    load,
+    bindFilters() {
+      for (const code of FILTER_CATEGORY_CODES) byId(`tut-cat-${code}`)?.addEventListener('click', () => filterCategory(code));
+    },
+  };
 }

@@ -4,10 +4,10 @@
 import type { HubConfig } from '../../shared/host-api.js';
 import { isNewerVersion } from '../../shared/version-rule.js';
 import { host } from '../host.js';
-import { DEFAULT_HUB_VERSION, currentHubVersion, setCurrentHubVersion, writeHubVersionLabel } from '../shell/app-state.js';
-import { confirmDialog } from '../shell/confirm-dialog.js';
-import { addNotificationOnTop, renderNotifications } from '../notices/notifications.js';
-import { showToast } from '../notices/toast.js';
+import { DEFAULT_HUB_VERSION, writeHubVersionLabel, type SessionState } from '../shell/app-state.js';
+import type { AskConfirmation } from '../shell/confirm-dialog.js';
+import type { NotificationList } from '../notices/notifications.js';
+import type { ShowToast } from '../notices/toast.js';
 
 export interface PendingRelease {
   version: string;
@@ -15,8 +15,6 @@ export interface PendingRelease {
 }
 
 export const RESTART_DELAY_MS = 500;
-
-export let currentHubReleaseInfo: PendingRelease | null = null;
 
 const notifiedKey = (version: string) => `vorn_notified_${version}`;
 const dismissedKey = (version: string) => `vorn_dismissed_update_${version}`;
@@ -51,63 +49,20 @@ function setText(id: string, text: string): void {
   if (element) element.textContent = text;
 }
 
+export interface HubUpdatePrompt {
+  /** The release found by the last check that saw a newer one. */
+  pendingRelease(): PendingRelease | null;
+  check(): Promise<void>;
+  showBar(release?: PendingRelease | null): void;
+  hideBar(): void;
+  dismissBar(): void;
+  startSelfUpdate(): Promise<void>;
+  bind(): void;
+}
+
 export function hideHubUpdateBar(): void {
   const bar = document.getElementById('hub-update-alert-bar');
   if (bar) bar.hidden = true;
-}
-
-export function showHubUpdateBar(release: PendingRelease | null = currentHubReleaseInfo): void {
-  const bar = document.getElementById('hub-update-alert-bar');
-  if (!bar || !release || sessionFlag(dismissedKey(release.version))) return;
-  setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO ${withV(release.version)}`);
-  setText('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
-  setText('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
-  setText('hub-update-restart', 'Reiniciar Agora');
-  bar.hidden = false;
-}
-
-export function dismissHubUpdateBar(): void {
-  hideHubUpdateBar();
-  if (currentHubReleaseInfo) setSessionFlag(dismissedKey(currentHubReleaseInfo.version));
-}
-
-function announce(release: PendingRelease): void {
-  const id = `notif-update-${release.version}`;
-  const added = addNotificationOnTop({
-    id,
-    type: 'update',
-    title: `🚀 Nova Versão ${release.version} Disponível!`,
-    text: release.title,
-    time: 'Pronta',
-    actionLabel: 'ATUALIZAR',
-    action: () => void startHubSelfUpdate(),
-    read: false,
-  });
-  if (added) renderNotifications();
-  showHubUpdateBar(release);
-  if (!sessionFlag(notifiedKey(release.version))) {
-    setSessionFlag(notifiedKey(release.version));
-    showToast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info');
-  }
-}
-
-export async function checkForHubReleaseUpdate(): Promise<void> {
-  try {
-    const running = (await host().getAppVersion()) || DEFAULT_HUB_VERSION;
-    setCurrentHubVersion(running);
-    writeHubVersionLabel(running);
-    const answer = await host().getHubConfig();
-    if (!answer || !answer.success || !answer.config) return;
-    const version = publishedVersion(answer.config);
-    if (!isNewerVersion(version, currentHubVersion)) {
-      hideHubUpdateBar();
-      return;
-    }
-    currentHubReleaseInfo = { version, title: answer.config.latestVersionTitle || `VORN Lives ${version}` };
-    announce(currentHubReleaseInfo);
-  } catch (error) {
-    console.warn('[AUTO-UPDATER] Falha ao verificar atualização do Hub:', error);
-  }
 }
 
 export function restartConfirmationText(version: string): string {
@@ -121,26 +76,98 @@ export function restartConfirmationText(version: string): string {
   ].join('\n');
 }
 
-export async function startHubSelfUpdate(): Promise<void> {
-  if (!currentHubReleaseInfo) await checkForHubReleaseUpdate();
-  const release = currentHubReleaseInfo;
-  if (!release) {
-    showToast('Nenhuma atualização pendente encontrada no momento.', 'info');
-    return;
-  }
-  if (!(await confirmDialog(restartConfirmationText(release.version)))) return;
-  showToast('Reiniciando o Hub para aplicar novidades...', 'info');
-  setTimeout(() => {
-    const api = window.vornHub;
-    if (api && typeof api.restartHubApp === 'function') {
-      api.restartHubApp().catch((error: unknown) => console.error('[AUTO-UPDATER] Falha ao reiniciar o Hub:', error));
-    } else {
-      location.reload();
-    }
-  }, RESTART_DELAY_MS);
-}
+export function createHubUpdatePrompt(deps: {
+  session: SessionState;
+  notifications: NotificationList;
+  toast: ShowToast;
+  confirm: AskConfirmation;
+}): HubUpdatePrompt {
+  const { session, notifications, toast, confirm } = deps;
+  let pending: PendingRelease | null = null;
 
-export function bindHubUpdateBar(): void {
-  document.getElementById('hub-update-restart')?.addEventListener('click', () => void startHubSelfUpdate());
-  document.getElementById('hub-update-dismiss')?.addEventListener('click', dismissHubUpdateBar);
+  function showBar(release: PendingRelease | null = pending): void {
+    const bar = document.getElementById('hub-update-alert-bar');
+    if (!bar || !release || sessionFlag(dismissedKey(release.version))) return;
+    setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO ${withV(release.version)}`);
+    setText('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
+    setText('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
+    setText('hub-update-restart', 'Reiniciar Agora');
+    bar.hidden = false;
+  }
+
+  function dismissBar(): void {
+    hideHubUpdateBar();
+    if (pending) setSessionFlag(dismissedKey(pending.version));
+  }
+
+  function announce(release: PendingRelease): void {
+    const id = `notif-update-${release.version}`;
+    const added = notifications.addOnTop({
+      id,
+      type: 'update',
+      title: `🚀 Nova Versão ${release.version} Disponível!`,
+      text: release.title,
+      time: 'Pronta',
+      actionLabel: 'ATUALIZAR',
+      action: () => void startSelfUpdate(),
+      read: false,
+    });
+    if (added) notifications.render();
+    showBar(release);
+    if (!sessionFlag(notifiedKey(release.version))) {
+      setSessionFlag(notifiedKey(release.version));
+      toast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info');
+    }
+  }
+
+  async function check(): Promise<void> {
+    try {
+      const running = (await host().getAppVersion()) || DEFAULT_HUB_VERSION;
+      session.setHubVersion(running);
+      writeHubVersionLabel(running);
+      const answer = await host().getHubConfig();
+      if (!answer || !answer.success || !answer.config) return;
+      const version = publishedVersion(answer.config);
+      if (!isNewerVersion(version, session.hubVersion())) {
+        hideHubUpdateBar();
+        return;
+      }
+      pending = { version, title: answer.config.latestVersionTitle || `VORN Lives ${version}` };
+      announce(pending);
+    } catch (error) {
+      console.warn('[AUTO-UPDATER] Falha ao verificar atualização do Hub:', error);
+    }
+  }
+
+  async function startSelfUpdate(): Promise<void> {
+    if (!pending) await check();
+    const release = pending;
+    if (!release) {
+      toast('Nenhuma atualização pendente encontrada no momento.', 'info');
+      return;
+    }
+    if (!(await confirm(restartConfirmationText(release.version)))) return;
+    toast('Reiniciando o Hub para aplicar novidades...', 'info');
+    setTimeout(() => {
+      const api = window.vornHub;
+      if (api && typeof api.restartHubApp === 'function') {
+        api.restartHubApp().catch((error: unknown) => console.error('[AUTO-UPDATER] Falha ao reiniciar o Hub:', error));
+      } else {
+        location.reload();
+      }
+    }, RESTART_DELAY_MS);
+  }
+
+  return {
+    pendingRelease: () => pending,
+    check,
+    showBar,
+    hideBar: hideHubUpdateBar,
+    dismissBar,
+    startSelfUpdate,
+    bind() {
+      document.getElementById('hub-update-restart')?.addEventListener('click', () => void startSelfUpdate());
+      document.getElementById('hub-update-dismiss')?.addEventListener('click', dismissBar);
+    },
+  };
 }

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
-import {
-  getGameAliasIds,
-  hasUpdate,
-  isGameDownloading,
-  isGameInstalled,
-  isGameUpdateAvailable,
-  isNewerVersion,
-} from '../../../src/ui/library/library-queries.js';
-import { libraryState } from '../../../src/ui/library/library-state.js';
+import { createLibraryQueries, getGameAliasIds, isNewerVersion } from '../../../src/ui/library/library-queries.js';
+import { createLibraryState } from '../../../src/ui/library/library-state.js';
+
+const libraryState = createLibraryState();
+const { hasUpdate, isGameDownloading, isGameInstalled, isGameUpdateAvailable } = createLibraryQueries(libraryState);
 
 const BATALHA = 'batalha-de-reinos';
 const BATALHA_DOC = '7OII9hyG2A6aIMotufZd';

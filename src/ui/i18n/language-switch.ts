@@ -1,0 +1,44 @@
+// Switching the interface's language: the choice is stored, the page's keyed texts are
+// rewritten, and every screen that subscribed redraws what it built in the old language.
+import type { ShowToast } from '../notices/toast.js';
+import { applyHubTranslations } from './page-translations.js';
+import { LANGUAGE_KEY, isHubLanguage, t } from './translate.js';
+import type { HubLanguage } from './translations.js';
+
+export type LanguageListener = (code: HubLanguage) => void;
+
+export interface LanguageSwitch {
+  /** Switches to one of the three languages; any other code is ignored. */
+  change(code: string): void;
+  /** Listeners run in the order they subscribed; the answer unsubscribes. */
+  subscribe(listener: LanguageListener): () => void;
+  bindSelector(): void;
+}
+
+export function createLanguageSwitch(deps: { toast: ShowToast }): LanguageSwitch {
+  const listeners = new Set<LanguageListener>();
+
+  function change(code: string): void {
+    if (!isHubLanguage(code)) return;
+    try {
+      localStorage.setItem(LANGUAGE_KEY, code);
+    } catch {
+      // Without a preference store the choice lasts for this page only.
+    }
+    applyHubTranslations();
+    for (const listener of [...listeners]) listener(code);
+    deps.toast(t('toast.lang_changed'), 'success');
+  }
+
+  return {
+    change,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    bindSelector() {
+      const selector = document.getElementById('hub-language-select') as HTMLSelectElement | null;
+      selector?.addEventListener('change', () => change(selector.value));
+    },
+  };
+}
