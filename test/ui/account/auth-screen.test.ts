@@ -182,8 +182,10 @@ describe('Google sign-in', () => {
       const ui = await signInScreen({ loginWithGoogle: { ...answer, delayMs: 200 } });
       await ui.page.click('#btn-google-login');
       assert.equal(await ui.text('#toast-text'), 'Abrindo conexão com o Google...');
-      assert.equal(await ui.page.isDisabled('#btn-google-login'), false);
+      assert.equal(await ui.page.isDisabled('#btn-google-login'), true, 'busy until the answer, so nothing is sent twice');
       await ui.advance(200);
+      assert.equal(await ui.page.isDisabled('#btn-google-login'), false);
+      assert.equal(await ui.text('#btn-google-login'), 'Entrar com o Google (Gmail)');
       assert.equal(await ui.text('#toast-text'), toast);
       assert.equal(await ui.page.getAttribute('#toast', 'data-kind'), kind);
       await ui.advance(350);
