@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { loadSettings } from '../src/hub-host/settings.js';
 import { writeJsonAtomic } from '../src/platform/atomic-file.js';
 import { sendJson, type CloudRequest, type EnvironmentContribution, type LocalCloudContext, type ServiceFactory } from './cloud-server.js';
+import { createServiceControls } from './service-switch.js';
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 
@@ -178,7 +179,10 @@ export function createIdentityService(options: IdentityServiceOptions = {}): { f
       failedAttempts.delete(account.localId);
       account.lastLoginAt = new Date().toISOString();
       await save();
-      return { kind: 'identitytoolkit#VerifyPasswordResponse', ...profileMembers(account), registered: true, ...issueTokens(account) };
+      // As the real service does, the sign-in answer names no display name: a client that
+      // wants it asks `lookup` with the new ID token.
+      const { displayName: _name, ...members } = profileMembers(account);
+      return { kind: 'identitytoolkit#VerifyPasswordResponse', ...members, registered: true, ...issueTokens(account) };
     },
 
     async signUp(body) {
@@ -265,8 +269,12 @@ export function createIdentityService(options: IdentityServiceOptions = {}): { f
     return providers;
   }
 
+  const switches = createServiceControls();
+
   async function handle(call: CloudRequest): Promise<void> {
     const { request, response, url } = call;
+    if (await switches.handleControl(call)) return;
+    switches.record(call);
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS_HEADERS);
       return void response.end();
@@ -284,6 +292,8 @@ export function createIdentityService(options: IdentityServiceOptions = {}): { f
     } catch {
       return sendIdentityError(response, 400, 'Invalid JSON payload received.');
     }
+    // Targets of the test switches are the method names ("signInWithPassword", …) or "*".
+    if (switches.applySwitch(call, method)) return;
     const failure = pendingFailures.get(method);
     pendingFailures.delete(method);
     if (failure === 'drop-connection') return void request.socket.destroy();

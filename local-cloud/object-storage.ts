@@ -22,6 +22,8 @@ export interface ObjectOptions {
   omitValidators?: boolean;
   /** Drop the connection after this many body bytes. */
   cutAfterBytes?: number;
+  /** Stop sending after this many body bytes and keep the connection open, as a stalled server does. */
+  stallAfterBytes?: number;
   /** Answer this status, without a body, instead of the object. */
   status?: number;
   /** Wait this long before answering GET and HEAD. */
@@ -96,8 +98,9 @@ function defaultDisposition(name: string): string {
   return /^[\x20-\x7e]*$/.test(name) ? `attachment; filename="${name.replace(/"/g, '')}"` : `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+/** A wait that does not keep the process alive once the cloud has closed. */
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** Seeds "/jogos/" with every sample archive it lacks; archives already there (a test's own) stay. */
@@ -148,12 +151,13 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       if (disposition !== null) headers['Content-Disposition'] = disposition;
       response.writeHead(200, headers);
       if (request.method === 'HEAD') return void response.end();
-      const cut = options.cutAfterBytes;
+      const cut = options.cutAfterBytes ?? options.stallAfterBytes;
       const body = createReadStream(file, cut !== undefined ? { end: Math.max(0, cut - 1) } : {});
       body.on('error', () => response.destroy());
       if (cut === undefined) return void body.pipe(response);
       body.pipe(response, { end: false });
-      body.on('end', () => response.socket?.destroy());
+      // A stalled answer stays open until the client gives up or the cloud closes.
+      if (options.cutAfterBytes !== undefined) body.on('end', () => response.socket?.destroy());
     },
   };
 }

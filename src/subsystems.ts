@@ -8,8 +8,10 @@ import { recordHubAccessTelemetry } from './cloud/access-telemetry.js';
 import { createIdentityClient } from './cloud/account-identity-client.js';
 import { createAccountService } from './cloud/account-service.js';
 import { createSessionFile } from './cloud/account-session-file.js';
-import { fetchRemoteCatalog } from './cloud/catalog-service.js';
+import { fetchRemoteCatalog, getCachedCatalog } from './cloud/catalog-service.js';
 import { createContentFeeds } from './cloud/content-feeds.js';
+import { createFeedMemory } from './cloud/last-known-feeds.js';
+import { interfaceLinks } from './cloud/interface-links.js';
 import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
@@ -19,6 +21,8 @@ import type { HubContext } from './hub-host/hub-context.js';
 import type { SubsystemHandlers } from './hub-host/host-operations.js';
 import type { WiredSubsystems } from './hub-host/start-hub.js';
 import { downloadAndInstallHubUpdate } from './self-update/hub-update.js';
+import { withTimeLimit } from './platform/time-limits.js';
+import type { HttpClient } from './platform/http-client.js';
 import type { OperationHandlers } from './shared/host-api.js';
 import { isOwnCompanionListening } from './platform/companion-identity.js';
 
@@ -28,18 +32,19 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function accountHandlers(context: HubContext): Handlers<'login' | 'register' | 'loginWithGoogle' | 'resetPassword' | 'getSession' | 'logout'> {
+function accountHandlers(context: HubContext, requests: HttpClient): Handlers<'login' | 'register' | 'loginWithGoogle' | 'resetPassword' | 'getSession' | 'logout'> {
   const { settings } = context;
   const account = createAccountService({
-    identity: createIdentityClient({ http: context.http, restBase: settings.IDENTITY_REST_BASE, apiKey: settings.FIREBASE_API_KEY }),
+    identity: createIdentityClient({ http: requests, restBase: settings.IDENTITY_REST_BASE, apiKey: settings.FIREBASE_API_KEY }),
     session: createSessionFile(settings.USER_DATA_DIR, context.log),
     log: context.log,
     mainWindow: () => context.mainWindow(),
     google: {
       createPopupWindow: (options) => context.shell.createPopupWindow(options),
       signInPageUrl: `http://127.0.0.1:${settings.COMPANION_PORT}/auth/google`,
-      isOwnCompanion: () => isOwnCompanionListening(context.http, settings.COMPANION_PORT, context.companionToken),
+      isOwnCompanion: () => isOwnCompanionListening(requests, settings.COMPANION_PORT, context.companionToken),
       delay,
+      pageLoadTimeoutMs: settings.REQUEST_TIMEOUT_MS,
     },
   });
   return {
@@ -52,11 +57,20 @@ function accountHandlers(context: HubContext): Handlers<'login' | 'register' | '
   };
 }
 
-function cloudContentHandlers(context: HubContext): Handlers<'fetchRemoteCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig'> {
-  const feeds = createContentFeeds({ http: context.http, settings: context.settings, log: context.log, hubPkgVersion: context.hubPkgVersion });
+function cloudContentHandlers(context: HubContext, requests: HttpClient): Handlers<'fetchRemoteCatalog' | 'getCachedCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig' | 'getInterfaceLinks'> {
+  const catalog = { http: requests, settings: context.settings, clock: context.clock, log: context.log, companionToken: context.companionToken };
+  const feeds = createContentFeeds({
+    http: requests,
+    settings: context.settings,
+    log: context.log,
+    hubPkgVersion: context.hubPkgVersion,
+    memory: createFeedMemory(context.settings.USER_DATA_DIR, context.log),
+  });
   return {
     // The page may call it with no flag at all: only `true` forces a fresh read.
-    fetchRemoteCatalog: (force) => fetchRemoteCatalog(context, force === true),
+    fetchRemoteCatalog: (force) => fetchRemoteCatalog(catalog, force === true),
+    getCachedCatalog: () => getCachedCatalog(catalog),
+    getInterfaceLinks: () => interfaceLinks(context.settings),
     ...feeds,
   };
 }
@@ -80,6 +94,7 @@ function maintenanceHandlers(context: HubContext): Handlers<'clearCache' | 'open
 function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHubUpdate'> {
   const deps = {
     http: context.http,
+    stallMs: context.settings.DOWNLOAD_STALL_MS,
     clock: context.clock,
     log: context.log,
     platform: context.platform,
@@ -94,11 +109,11 @@ function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHub
   return { downloadAndInstallHubUpdate: (info) => downloadAndInstallHubUpdate(deps, info) };
 }
 
-function recordAccess(context: HubContext): () => Promise<void> {
+function recordAccess(context: HubContext, requests: HttpClient): () => Promise<void> {
   const sessionFile = createSessionFile(context.settings.USER_DATA_DIR, context.log);
   return () =>
     recordHubAccessTelemetry({
-      http: context.http,
+      http: requests,
       settings: context.settings,
       clock: context.clock,
       log: context.log,
@@ -110,10 +125,13 @@ function recordAccess(context: HubContext): () => Promise<void> {
 
 /** The shipped wiring: the product's tables under the configured downloads base. */
 export function wireSubsystems(context: HubContext): WiredSubsystems {
+  // Every small request is held to one time limit; downloads have their own stall watch.
+  const requests = withTimeLimit(context.http, context.settings.REQUEST_TIMEOUT_MS);
   const games = createInstallLaunch({
     settings: context.settings,
     lookups: productGameLookups(context.settings.HUB_DOWNLOADS_BASE),
     http: context.http,
+    requestHttp: requests,
     clock: context.clock,
     log: context.log,
     platform: context.platform,
@@ -123,12 +141,12 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
   });
   const { startGamePages, ...gameHandlers } = games;
   const handlers: SubsystemHandlers = {
-    ...accountHandlers(context),
-    ...cloudContentHandlers(context),
+    ...accountHandlers(context, requests),
+    ...cloudContentHandlers(context, requests),
     ...maintenanceHandlers(context),
     ...hubUpdateHandlers(context),
     ...createInstalledGames(context),
     ...gameHandlers,
   };
-  return { handlers, startupTasks: [startGamePages], recordAccess: recordAccess(context) };
+  return { handlers, startupTasks: [startGamePages], recordAccess: recordAccess(context, requests) };
 }

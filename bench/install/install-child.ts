@@ -26,7 +26,7 @@ const started = performance.now();
 const answer = await downloadAndInstallGame(
   { id: 'bench-300', name: 'Bench 300', version: '1.0.0', downloadUrl: address },
   {
-    settings: { LOCAL_GAMES_DIR: gamesDir, DRIVE_SHARE_HOST: 'drive.google.com', DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com' },
+    settings: { LOCAL_GAMES_DIR: gamesDir, DRIVE_SHARE_HOST: 'drive.google.com', DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com', REQUEST_TIMEOUT_MS: 10_000, DOWNLOAD_STALL_MS: 30_000 },
     lookups: makeLookups(),
     http: fetch,
     clock: systemClock,

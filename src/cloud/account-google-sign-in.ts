@@ -19,6 +19,7 @@ export const ERROR_CLOSE_DELAY_MS = 1000;
 
 export const GOOGLE_CANCELLED = 'Falha ou cancelamento da autenticação Google.';
 export const GOOGLE_WINDOW_CLOSED = 'A janela de login com Google foi fechada.';
+export const GOOGLE_PAGE_TIMEOUT = 'A página de login com Google não carregou a tempo. Verifique sua conexão e tente de novo.';
 
 /** Who the identity service says an ID token belongs to, or null when it does not know the token. */
 export type IdTokenVerifier = (idToken: string) => Promise<{ localId: string; email: string } | null>;
@@ -34,6 +35,8 @@ export interface GoogleSignInDeps {
   saveSession(user: SessionUser): Promise<void>;
   delay(ms: number): Promise<void>;
   log: Logger;
+  /** How long the sign-in page (and the identity SDK it loads) may take to load; no limit when absent. */
+  pageLoadTimeoutMs?: number;
 }
 
 type GoogleAnswer = OperationResult<{ user: SessionUser }>;
@@ -127,9 +130,25 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAn
       decided = true;
       resolve({ success: false, error: GOOGLE_WINDOW_CLOSED });
     });
-    popup.load(deps.signInPageUrl).catch((error) => {
-      // The window shows whatever the port answered; closing it ends the attempt.
-      deps.log.warn('[AUTH] Falha ao abrir a página de login Google:', error);
-    });
+    let loaded = false;
+    popup
+      .load(deps.signInPageUrl)
+      .then(() => {
+        loaded = true;
+      })
+      .catch((error) => {
+        // The window shows whatever the port answered; closing it ends the attempt.
+        deps.log.warn('[AUTH] Falha ao abrir a página de login Google:', error);
+      });
+    // A page whose scripts never arrive would leave the streamer before a blank window.
+    if (deps.pageLoadTimeoutMs !== undefined) {
+      void deps.delay(deps.pageLoadTimeoutMs).then(async () => {
+        if (decided || loaded) return;
+        decided = true;
+        deps.log.warn('[AUTH] A página de login Google não carregou a tempo.');
+        if (!popup.isClosed()) await popup.close().catch(() => undefined);
+        resolve({ success: false, error: GOOGLE_PAGE_TIMEOUT });
+      });
+    }
   });
 }

@@ -53,7 +53,15 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     if (outcome.kind !== 'answer') return null;
     const users = outcome.answer.users;
     const first = Array.isArray(users) ? (users[0] as Record<string, unknown> | undefined) : undefined;
-    return first ? { localId: answerText(first, 'localId'), email: answerText(first, 'email') } : null;
+    return first ? { localId: answerText(first, 'localId'), email: answerText(first, 'email'), displayName: answerText(first, 'displayName') } : null;
+  }
+
+  /** The identity service's sign-in answer carries no name: the account's own record does. */
+  async function registeredName(signIn: Record<string, unknown>): Promise<string> {
+    const given = answerText(signIn, 'displayName');
+    if (given) return given;
+    const idToken = answerText(signIn, 'idToken');
+    return idToken ? ((await verifyIdToken(idToken))?.displayName ?? '') : '';
   }
 
   return {
@@ -65,7 +73,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
       const user: SessionUser = {
         uid: answerText(outcome.answer, 'localId'),
         email: answerEmail,
-        displayName: answerText(outcome.answer, 'displayName') || emailLocalPart(answerEmail),
+        displayName: (await registeredName(outcome.answer)) || emailLocalPart(answerEmail),
         loginType: 'email',
       };
       if (request?.rememberMe === true) await session.save(user);

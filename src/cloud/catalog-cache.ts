@@ -8,7 +8,7 @@ import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
 import type { Clock } from '../platform/clock.js';
-import type { CatalogGame } from '../shared/game-types.js';
+import type { CatalogGame, CatalogSource } from '../shared/game-types.js';
 
 export const CATALOG_CACHE_FILE_NAME = 'catalog-cache.json';
 /** How long a saved catalog counts as fresh. */
@@ -17,6 +17,8 @@ export const CATALOG_CACHE_TTL = 30000;
 export interface CatalogCacheRecord {
   timestamp?: unknown;
   savedAt?: unknown;
+  /** Where the saved games came from; older caches do not say. */
+  source?: unknown;
   games: CatalogGame[];
 }
 
@@ -52,10 +54,10 @@ export function isCatalogCacheFresh(record: CatalogCacheRecord, now: number): bo
 }
 
 /** Writes the cache whole; a failure is logged and otherwise ignored. */
-export async function saveCatalogCache(file: string, games: CatalogGame[], clock: Clock, log: Logger): Promise<void> {
+export async function saveCatalogCache(file: string, games: CatalogGame[], clock: Clock, log: Logger, source?: CatalogSource): Promise<void> {
   const timestamp = clock.now();
   try {
-    await writePrivateJsonAtomic(file, { timestamp, savedAt: new Date(timestamp).toISOString(), games });
+    await writePrivateJsonAtomic(file, { timestamp, savedAt: new Date(timestamp).toISOString(), ...(source ? { source } : {}), games });
     log.info(`[CACHE] Catálogo de ${games.length} jogos salvo localmente com sucesso!`);
   } catch (error) {
     log.warn('[CACHE] Erro ao salvar cache local do catálogo:', error);

@@ -14,7 +14,7 @@ import {
   LOCAL_GAME_COVERS,
   SECOND_GENERATION_GAME_IDS,
 } from '../product/index.js';
-import type { CatalogGame, CatalogResult } from '../shared/game-types.js';
+import type { CatalogGame, CatalogResult, CatalogSource } from '../shared/game-types.js';
 import { isNewerVersion } from '../shared/version-rule.js';
 import { catalogCacheFile, isCatalogCacheFresh, readCatalogCache, saveCatalogCache } from './catalog-cache.js';
 import { listFirestoreCollection, parseFirestoreDoc, type DecodedDocument, type FirestoreListing } from './firestore-documents.js';
@@ -159,8 +159,20 @@ async function gamesFromCompanion(dependencies: CatalogDependencies, downloads: 
   }
 }
 
-function catalogResult(games: CatalogGame[]): CatalogResult {
-  return { success: true, data: { games, battleCurrentVersion: BATTLE_CURRENT_VERSION } };
+const SOURCES: readonly CatalogSource[] = ['cache', 'cloud', 'site', 'previous-cache', 'companion', 'built-in', 'saved'];
+
+function catalogResult(games: CatalogGame[], source: CatalogSource, extra: { cachedFrom?: unknown; latencyMs?: number } = {}): CatalogResult {
+  const cachedFrom = SOURCES.find((known) => known === extra.cachedFrom);
+  return {
+    success: true,
+    data: {
+      games,
+      battleCurrentVersion: BATTLE_CURRENT_VERSION,
+      source,
+      ...(cachedFrom ? { cachedFrom } : {}),
+      ...(extra.latencyMs === undefined ? {} : { latencyMs: extra.latencyMs }),
+    },
+  };
 }
 
 /** Builds the catalog from the first source with at least one game. */
@@ -171,22 +183,34 @@ export async function fetchRemoteCatalog(dependencies: CatalogDependencies, forc
   const cache = await readCatalogCache(cacheFile, log);
   if (!forceRefresh && cache && isCatalogCacheFresh(cache, clock.now())) {
     log.info(`[CACHE] ${cache.games.length} jogos carregados do cache local (válido por 30s).`);
-    return catalogResult(cache.games);
+    return catalogResult(cache.games, 'cache', { cachedFrom: cache.source });
   }
-  let games = await gamesFromCloud(dependencies, downloads);
-  if (games.length === 0) games = await gamesFromSiteApi(dependencies, downloads);
-  if (games.length > 0) {
-    await saveCatalogCache(cacheFile, games, clock, log);
-    return catalogResult(games);
+  for (const [source, read] of [['cloud', gamesFromCloud], ['site', gamesFromSiteApi]] as const) {
+    const startedAt = clock.now();
+    const games = await read(dependencies, downloads);
+    if (games.length === 0) continue;
+    const latencyMs = Math.max(0, clock.now() - startedAt);
+    await saveCatalogCache(cacheFile, games, clock, log, source);
+    return catalogResult(games, source, { latencyMs });
   }
   if (cache) {
     log.info(`[CACHE] Usando cache local anterior (${cache.games.length} jogos) como proteção contra oscilação/cota.`);
-    return catalogResult(cache.games);
+    return catalogResult(cache.games, 'previous-cache', { cachedFrom: cache.source });
   }
-  games = await gamesFromCompanion(dependencies, downloads);
-  if (games.length > 0) return catalogResult(games);
+  const fromCompanion = await gamesFromCompanion(dependencies, downloads);
+  if (fromCompanion.length > 0) return catalogResult(fromCompanion, 'companion');
   log.info('[CACHE] Aplicando catálogo padrão oficial dos 10 jogos.');
-  games = buildDefaultOfficialCatalog(settings.HUB_DOWNLOADS_BASE);
-  await saveCatalogCache(cacheFile, games, clock, log);
-  return catalogResult(games);
+  const builtIn = buildDefaultOfficialCatalog(settings.HUB_DOWNLOADS_BASE);
+  await saveCatalogCache(cacheFile, builtIn, clock, log, 'built-in');
+  return catalogResult(builtIn, 'built-in');
+}
+
+/**
+ * The saved catalog at once, whatever its age, or the built-in one: no request is made, so
+ * the library can be drawn while the network is still being asked.
+ */
+export async function getCachedCatalog(dependencies: Pick<CatalogDependencies, 'settings' | 'log'>): Promise<CatalogResult> {
+  const cache = await readCatalogCache(catalogCacheFile(dependencies.settings), dependencies.log);
+  if (cache) return catalogResult(cache.games, 'saved', { cachedFrom: cache.source });
+  return catalogResult(buildDefaultOfficialCatalog(dependencies.settings.HUB_DOWNLOADS_BASE), 'built-in');
 }

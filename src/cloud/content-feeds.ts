@@ -7,6 +7,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import { defaultInstallerAddress } from '../product/hub-releases.js';
 import type { GlobalNotice, HubConfig, HubTutorial, InterfaceLinks, OperationResult } from '../shared/host-api.js';
 import { defaultHubTutorials } from './default-tutorials.js';
+import type { FeedMemory } from './last-known-feeds.js';
 import { interfaceLinks } from './interface-links.js';
 import { getFirestoreDocument, listFirestoreCollection, parseFirestoreDoc, type FirestoreDocument, type FirestoreListing } from './firestore-documents.js';
 import { requestVORNApi } from './site-api-client.js';
@@ -16,26 +17,37 @@ export interface ContentFeedDeps {
   settings: HubSettings;
   log: Logger;
   hubPkgVersion: string;
+  /** What the cloud gave last, answered when it fails; none in tests that do not ask for it. */
+  memory?: FeedMemory;
 }
 
 export const FALLBACK_NOTICE: Readonly<GlobalNotice> = { noticeActive: false };
 export const DEFAULT_HOME_VIDEO_TITLE = 'Apresentação Oficial VORN Games Live';
 export const DEFAULT_RELEASE_NOTES = 'Versão oficial com auto-updater automático para plataforma e jogos sem cliques.';
 
+/**
+ * What the cloud gave last, when its answer is a failure; a 404 is the cloud's own word
+ * that there is nothing (no notice, no configuration), so the built-in content stands.
+ */
+async function recallUnlessAbsent<Kind extends 'notice' | 'hubConfig'>(deps: ContentFeedDeps, response: Response, kind: Kind) {
+  return response.status === 404 ? undefined : deps.memory?.recall(kind);
+}
+
 export async function getGlobalNotice(deps: ContentFeedDeps): Promise<GlobalNotice> {
   try {
     const response = await requestVORNApi(deps, '/api/notice');
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      return { ...FALLBACK_NOTICE };
+      return (await recallUnlessAbsent(deps, response, 'notice')) ?? { ...FALLBACK_NOTICE };
     }
     const notice: unknown = JSON.parse(await response.text());
     // The interface reads members of a record; any other JSON value is no notice.
     if (!notice || typeof notice !== 'object' || Array.isArray(notice)) throw new Error('Expected a notice record, got ' + JSON.stringify(notice));
+    await deps.memory?.remember('notice', notice as GlobalNotice);
     return notice as GlobalNotice;
   } catch (error) {
     deps.log.warn('[HUB] Aviso global erro:', error);
-    return { ...FALLBACK_NOTICE };
+    return (await deps.memory?.recall('notice')) ?? { ...FALLBACK_NOTICE };
   }
 }
 
@@ -50,13 +62,18 @@ export async function getTutorials(deps: ContentFeedDeps): Promise<OperationResu
     if (response.ok) {
       const listing = (await response.json()) as FirestoreListing;
       const documents = listing?.documents ?? [];
-      if (documents.length > 0) return { success: true, tutorials: featuredFirst(documents.map(parseFirestoreDoc) as HubTutorial[]) };
-    } else {
-      await response.body?.cancel().catch(() => undefined);
+      if (documents.length === 0) return { success: true, tutorials: defaultHubTutorials(deps.settings.DEFAULT_PRESENTATION_VIDEO_URL) };
+      const tutorials = featuredFirst(documents.map(parseFirestoreDoc) as HubTutorial[]);
+      await deps.memory?.remember('tutorials', tutorials);
+      return { success: true, tutorials };
     }
+    await response.body?.cancel().catch(() => undefined);
+    if (response.status === 404) return { success: true, tutorials: defaultHubTutorials(deps.settings.DEFAULT_PRESENTATION_VIDEO_URL) };
   } catch (error) {
     deps.log.warn('[HUB] Falha ao consultar tutoriais no Firestore:', error);
   }
+  const known = await deps.memory?.recall('tutorials');
+  if (Array.isArray(known) && known.length > 0) return { success: true, tutorials: known };
   return { success: true, tutorials: defaultHubTutorials(deps.settings.DEFAULT_PRESENTATION_VIDEO_URL) };
 }
 
@@ -91,10 +108,17 @@ export async function getHubConfig(deps: ContentFeedDeps): Promise<OperationResu
   const config = defaultHubConfig(deps.hubPkgVersion, deps.settings);
   try {
     const response = await getFirestoreDocument(deps, 'config/hub');
-    if (response.ok) Object.assign(config, parseFirestoreDoc((await response.json()) as FirestoreDocument));
-    else await response.body?.cancel().catch(() => undefined);
+    if (response.ok) {
+      const fields = parseFirestoreDoc((await response.json()) as FirestoreDocument);
+      await deps.memory?.remember('hubConfig', fields);
+      Object.assign(config, fields);
+    } else {
+      await response.body?.cancel().catch(() => undefined);
+      Object.assign(config, await recallUnlessAbsent(deps, response, 'hubConfig'));
+    }
   } catch (error) {
     deps.log.warn('[HUB] Falha ao consultar config do hub no Firestore:', error);
+    Object.assign(config, await deps.memory?.recall('hubConfig'));
   }
   return { success: true, currentVersion: deps.hubPkgVersion, config: reconcileReleasePairs(config), links: interfaceLinks(deps.settings) };
 }

@@ -1,6 +1,7 @@
 // The maker's site API, reached through an ordered list of base addresses. A base that is
 // down (502, 503, no answer in time, network failure) hands over to the next; once all
-// have been tried the first is asked again without a limit, and that answer is final.
+// have been tried the first is asked once more, and that answer is final (the client's
+// own request limit still holds it).
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { HttpClient } from '../platform/http-client.js';
 

@@ -5,7 +5,7 @@ import { streamToFile } from '../platform/stream-to-file.js';
 import { createProgressThrottle, type TransferProgress } from './download-progress.js';
 
 export interface TransferOptions {
-  body: ReadableStream<Uint8Array> | null;
+  body: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array> | null;
   targetPath: string;
   totalBytes: number;
   clock: Clock;

@@ -18,6 +18,8 @@ import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
+import { failureSentence } from '../platform/failure-sentences.js';
+import { startWatchedTransfer, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
 
@@ -26,7 +28,7 @@ export const INSTALL_FAILURE = 'Falha no download/instalação: ';
 export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
 
 export interface InstallDeps {
-  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST'>;
+  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'>;
   lookups: GameLookups;
   http: HttpClient;
   clock: Clock;
@@ -123,18 +125,20 @@ function insecureAddress(address: string, deps: InstallDeps): InstallAnswer {
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps): Promise<InstallAnswer> {
   const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
   progress({ percent: 5, status: 'downloading' });
-  const resolved = await resolveDirectDownloadUrl(address, { http: deps.http, hosts: deps.settings, log: deps.log });
+  const pageRequests = withTimeLimit(deps.http, deps.settings.REQUEST_TIMEOUT_MS);
+  const resolved = await resolveDirectDownloadUrl(address, { http: pageRequests, hosts: deps.settings, log: deps.log });
   if (!resolved) return { success: false, error: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
   if (!isSecureOrLoopbackAddress(resolved.streamUrl)) return insecureAddress(resolved.streamUrl, deps);
   deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${resolved.streamUrl.slice(0, 80)}...`);
-  const answer = await deps.http(resolved.streamUrl, { redirect: 'follow' });
+  const transfer = await startWatchedTransfer(deps.http, resolved.streamUrl, deps.settings.DOWNLOAD_STALL_MS, { redirect: 'follow' });
+  const answer = transfer.response;
   // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
   if (answer.url && !isSecureOrLoopbackAddress(answer.url)) {
-    await answer.body?.cancel().catch(() => undefined);
+    await transfer.discard();
     return insecureAddress(answer.url, deps);
   }
   if (answer.status < 200 || answer.status > 299) {
-    await answer.body?.cancel().catch(() => undefined);
+    await transfer.discard();
     return { success: false, error: `Servidor de download retornou status HTTP ${answer.status}.` };
   }
   const fileName = archiveFileName(answer.headers.get('content-disposition'), game.id);
@@ -144,7 +148,7 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   const length = Number(answer.headers.get('content-length') ?? '');
   const totalBytes = Number.isInteger(length) && length > 0 ? length : 0;
   await transferToFile({
-    body: answer.body,
+    body: transfer.body,
     targetPath: archivePath,
     totalBytes,
     clock: deps.clock,
@@ -185,7 +189,9 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   try {
     return await downloadAndInstall(game, address, gameDir, deps);
   } catch (error) {
-    deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', error);
+    deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', failureText(error));
+    const sentence = failureSentence(error);
+    if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };
     return { success: false, error: `${INSTALL_FAILURE}${failureText(error)}` };
   }
 }

@@ -18,7 +18,10 @@ import { gamePagesPortFile, startLastingGamePageServer } from './game-pages-port
 export interface InstallLaunchDeps {
   settings: HubSettings;
   lookups: GameLookups;
+  /** For transfers, which have their own stall watch. */
   http: HttpClient;
+  /** For small requests: each one held to the request time limit. */
+  requestHttp: HttpClient;
   clock: Clock;
   log: Logger;
   platform: SystemPlatform;
@@ -31,7 +34,7 @@ export interface InstallLaunchDeps {
 }
 
 /** Flips the demonstration game's cloud version between 1.0.0 and 1.1.0, and the companion's too. */
-function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'http' | 'log' | 'settings'>, demoGameId: string) {
+function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'requestHttp' | 'log' | 'settings'>, demoGameId: string) {
   const simulatedVersions = new Map<string, string>();
   return async () => {
     try {
@@ -39,7 +42,7 @@ function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'http' | 'log'
       simulatedVersions.set(demoGameId, newVersion);
       deps.log.info(`[SIMULADOR] Versão na nuvem de "${demoGameId}" alterada para v${newVersion}.`);
       await deps
-        .http(`http://127.0.0.1:${deps.settings.COMPANION_PORT}/api/admin/toggle-update`, { method: 'POST' })
+        .requestHttp(`http://127.0.0.1:${deps.settings.COMPANION_PORT}/api/admin/toggle-update`, { method: 'POST' })
         .then((answer) => answer.body?.cancel())
         .catch(() => undefined);
       return { success: true, newVersion, gameId: demoGameId, message: `Versão na nuvem de ${demoGameId} alterada para v${newVersion}.` };
@@ -75,7 +78,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
   const updateDeps: UpdateCheckDeps = {
     gameFolders: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR, appDataGamesDir(settings)],
     lookups,
-    http: deps.http,
+    http: deps.requestHttp,
     log,
   };
   return {

@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import { appDataGamesDir, type Environment, type HubSettings } from '../platform/hub-settings.js';
+import { DEFAULT_DOWNLOAD_STALL_MS, DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/time-limits.js';
 
 export { appDataGamesDir, type Environment, type HubSettings };
 
@@ -54,6 +55,14 @@ function port(environment: Environment, name: string, fallback: number | null): 
   return number;
 }
 
+function milliseconds(environment: Environment, name: string, fallback: number): number {
+  const value = environment[`VORN_${name}`];
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`Expected a whole number of milliseconds above 0 in VORN_${name}, got \`${value}\``);
+  return number;
+}
+
 /** Reads the settings; `applicationDir` is the folder that holds `package.json`. */
 export function loadSettings(applicationDir: string, environment: Environment = process.env): HubSettings {
   const bases = environment.VORN_SITE_API_BASES;
@@ -86,5 +95,7 @@ export function loadSettings(applicationDir: string, environment: Environment = 
     BROWSER: text(environment, 'BROWSER', ''),
     HEADLESS: environment.VORN_HEADLESS === '1' || environment.VORN_HEADLESS === 'true',
     DEVTOOLS_PORT: port(environment, 'DEVTOOLS_PORT', null),
+    REQUEST_TIMEOUT_MS: milliseconds(environment, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
+    DOWNLOAD_STALL_MS: milliseconds(environment, 'DOWNLOAD_STALL_MS', DEFAULT_DOWNLOAD_STALL_MS),
   };
 }

@@ -50,6 +50,10 @@ export interface HubSettings {
   HEADLESS: boolean;
   /** When set, the browser's DevTools endpoint listens on this loopback port. */
   DEVTOOLS_PORT: number | null;
+  /** The whole of every small request (documents, site API, identity, feeds, telemetry, update checks). */
+  REQUEST_TIMEOUT_MS: number;
+  /** A game or hub download fails when its headers, or its next bytes, take longer than this. */
+  DOWNLOAD_STALL_MS: number;
 }
 
 export type Environment = Record<string, string | undefined>;

@@ -4,11 +4,13 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { Clock } from '../platform/clock.js';
+import { failureSentence } from '../platform/failure-sentences.js';
 import type { HttpClient } from '../platform/http-client.js';
+import { startWatchedTransfer, type WatchedTransfer } from '../platform/time-limits.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress, OperationResult } from '../shared/host-api.js';
 import { downloadRelease } from './release-download.js';
-import { assertTrustedReleaseAddress, chooseUpdateAddresses } from './update-addresses.js';
+import { assertTrustedReleaseAddress, chooseUpdateAddresses, isTrustedReleaseAddress } from './update-addresses.js';
 import { applyUpdatePackage } from './update-package.js';
 
 export const INSTALLER_START_DELAY_MS = 1200;
@@ -22,6 +24,8 @@ export const NOT_OVER_SOURCE_CHECKOUT = 'O Hub está rodando a partir do código
 
 export interface HubUpdateDeps {
   http: HttpClient;
+  /** A release download fails when its headers, or its next bytes, take longer than this. */
+  stallMs: number;
   clock: Clock;
   log: Logger;
   platform: SystemPlatform;
@@ -41,16 +45,18 @@ export interface HubUpdateDeps {
 type UpdateResult = OperationResult<{ inApp: boolean }>;
 
 /** The package's answer when it can be had; anything else means "use the installer". */
-async function requestPackage(deps: HubUpdateDeps, packageUrl: string): Promise<Response | null> {
+async function requestPackage(deps: HubUpdateDeps, packageUrl: string): Promise<WatchedTransfer | null> {
   try {
     assertTrustedReleaseAddress(packageUrl);
-    const response = await deps.http(packageUrl);
+    const transfer = await startWatchedTransfer(deps.http, packageUrl, deps.stallMs);
+    const { response } = transfer;
+    if (!isTrustedReleaseAddress(response.url || packageUrl)) await transfer.discard();
     assertTrustedReleaseAddress(response.url || packageUrl);
     if (response.ok) {
       deps.log.info(`[AUTO-UPDATER] 📦 Pacote In-App encontrado (${response.headers.get('content-length') ?? '?'} bytes).`);
-      return response;
+      return transfer;
     }
-    await response.body?.cancel();
+    await transfer.discard();
     deps.log.warn(`[AUTO-UPDATER] Pacote zip retornou HTTP ${response.status}`);
   } catch (error) {
     deps.log.warn('[AUTO-UPDATER] Pacote zip indisponível, usando instalador .exe:', error);
@@ -77,24 +83,26 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
   try {
     log.info(`[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${packageUrl}`);
     let targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.zip`);
-    let response = packageUrl.endsWith('.zip') ? await requestPackage(deps, packageUrl) : null;
-    const inApp = response !== null;
-    if (!response) {
+    let transfer = packageUrl.endsWith('.zip') ? await requestPackage(deps, packageUrl) : null;
+    const inApp = transfer !== null;
+    if (!transfer) {
       // Downloading an installer that cannot run here would only end in a hub that quits for nothing.
       if (!deps.platform.capabilities.hubInstaller) return { success: false, error: INSTALLER_ONLY_ON_WINDOWS };
       log.info(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${installerUrl}`);
       assertTrustedReleaseAddress(installerUrl);
-      response = await deps.http(installerUrl);
+      transfer = await startWatchedTransfer(deps.http, installerUrl, deps.stallMs);
+      const { response } = transfer;
+      if (!isTrustedReleaseAddress(response.url || installerUrl)) await transfer.discard();
       assertTrustedReleaseAddress(response.url || installerUrl);
       targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.exe`);
       if (!response.ok) {
-        await response.body?.cancel();
+        await transfer.discard();
         return { success: false, error: `Servidor retornou status HTTP ${response.status ?? 'desconhecido'}.` };
       }
     }
     await downloadRelease({
-      body: response.body,
-      totalBytes: Number(response.headers.get('content-length')) || 0,
+      body: transfer.body,
+      totalBytes: Number(transfer.response.headers.get('content-length')) || 0,
       targetPath,
       clock: deps.clock,
       onProgress: deps.sendProgress,
@@ -116,6 +124,8 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
     return { success: true, inApp: true };
   } catch (error) {
     log.error('[AUTO-UPDATER] Falha no auto-updater:', error);
+    const sentence = failureSentence(error);
+    if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };
     const message = error instanceof Error ? error.message : String(error ?? '');
     return { success: false, error: message || UPDATE_FAILED };
   }

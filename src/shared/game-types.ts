@@ -16,9 +16,24 @@ export interface CatalogGame {
 }
 
 /** The answer of `fetchRemoteCatalog`. */
+/**
+ * Where a catalog came from: a fresh cache, the document store, the site API, the last
+ * saved catalog when both are down, the companion server, or the built-in catalog; and, for
+ * `getCachedCatalog`, the saved catalog of any age.
+ */
+export type CatalogSource = 'cache' | 'cloud' | 'site' | 'previous-cache' | 'companion' | 'built-in' | 'saved';
+
 export interface CatalogResult {
   success: true;
-  data: { games: CatalogGame[]; battleCurrentVersion: string };
+  data: {
+    games: CatalogGame[];
+    battleCurrentVersion: string;
+    source?: CatalogSource;
+    /** For a catalog from the cache: where the cached one came from, when it is known. */
+    cachedFrom?: CatalogSource;
+    /** How long the remote request that gave this catalog took; absent when none did. */
+    latencyMs?: number;
+  };
 }
 
 /** The record kept in a game folder's `game.json`. Unknown members are kept as they are. */

@@ -54,10 +54,14 @@ export const HOST_OPERATIONS = {
   openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
   uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
   fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),
+  /** The saved catalog (any age) or the built-in one, without a request. */
+  getCachedCatalog: operation<() => Promise<CatalogResult>>(),
   getGlobalNotice: operation<() => Promise<GlobalNotice>>(),
   getTutorials: operation<() => Promise<OperationResult<{ tutorials: HubTutorial[] }>>>(),
   /** `links` carries the addresses from the hub's settings that the interface uses itself. */
   getHubConfig: operation<() => Promise<OperationResult<{ currentVersion: string; config: HubConfig; links?: InterfaceLinks }>>>(),
+  /** The addresses from the hub's settings that the interface uses itself; no request is made. */
+  getInterfaceLinks: operation<() => Promise<InterfaceLinks>>(),
   simulateCloudUpdate: operation<() => Promise<OperationResult<{ newVersion: string; gameId: string }>>>(),
   login: operation<(request: LoginRequest) => Promise<OperationResult<{ user: SessionUser }>>>(),
   register: operation<(request: RegisterRequest) => Promise<OperationResult<{ user: SessionUser }>>>(),

@@ -3,4 +3,6 @@ export type OperationResult<Payload extends object = {}> = {
   success: boolean;
   message?: string;
   error?: string;
+  /** The interface's translation key for `error`, when the hub has the sentence in every language. */
+  errorKey?: string;
 } & Partial<Payload>;

@@ -5,6 +5,7 @@
 // and the developer console.
 import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
 import { createAuthScreen, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+import { createSignInLock } from './account/sign-in-lock.js';
 import { createSignOut } from './account/sign-out.js';
 import { bindHelpScreen } from './help/help-screen.js';
 import { bindHomeScreen } from './home/home-view.js';
@@ -25,11 +26,10 @@ import { renderIcons } from './shell/icons.js';
 import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
 import { createScreenHooks } from './shell/screen-hooks.js';
 import { startHubInitialization } from './shell/start-up.js';
-import { initHubStatusBarMonitor } from './shell/status-bar.js';
+import { createStatusBar } from './shell/status-bar.js';
 import { bindTutorialsScreen } from './tutorials/tutorials-screen.js';
 import { createHubUpdatePrompt } from './update/hub-update-prompt.js';
 
-export const STATUS_BAR_START_MS = 1000;
 export const PRESENTATION_VIDEO_START_MS = 1200;
 
 /** The pieces that exist once per page; every screen is handed the ones it uses. */
@@ -39,6 +39,8 @@ function createPagePieces() {
   const session = createSessionState();
   const store = createLibraryStore();
   const links = createInterfaceLinks();
+  const statusBar = createStatusBar();
+  const signInLock = createSignInLock();
   const confirmDialog = createConfirmDialog();
   const notifications = createNotifications();
   const language = createLanguageSwitch({ toast });
@@ -52,16 +54,17 @@ function createPagePieces() {
     checkForHubRelease: releases.check,
     isDetailsViewOpen: navigation.isDetailsViewOpen,
     toast,
+    onCatalogOrigin: statusBar.show,
   });
-  return { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader };
+  return { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader };
 }
 
 type PagePieces = ReturnType<typeof createPagePieces>;
 
 /** Builds the screens on the pieces and wires every control of the page. */
 function bindScreens(pieces: PagePieces) {
-  const { toast, hooks, session, store, links, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
-  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast });
+  const { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock });
   const signOut = createSignOut({ session, store, hooks, toast });
   // Notification texts are built in the language of their time; a switch draws them again.
   language.subscribe(() => notifications.render());
@@ -74,10 +77,10 @@ function bindScreens(pieces: PagePieces) {
   confirmDialog.bind();
   language.bindSelector();
   auth.bind();
-  bindForgotPassword();
+  bindForgotPassword(signInLock);
   signOut.bind();
   bindHomeScreen({ hooks, links, session, toast });
-  bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true) });
+  bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true), sync: loader.sync });
   bindTutorialsScreen({ hooks, links, toast });
   bindHelpScreen({ hooks, links, toast });
   library.bind();
@@ -134,7 +137,9 @@ function onDocumentReady(): void {
   const pieces = createPagePieces();
   const screens = bindScreens(pieces);
   window.vornHubUi = hubUiRoutines(pieces, screens);
-  const { session, hooks, store, notifications, loader, releases } = pieces;
+  const { session, hooks, store, links, notifications, loader, releases } = pieces;
+  // The settings' addresses come at once; the store link, the channel, the tutorials and the photo never wait for them.
+  void links.ensure();
   void startHubInitialization({
     session,
     hooks,
@@ -144,7 +149,6 @@ function onDocumentReady(): void {
     checkForHubRelease: releases.check,
     refresh: () => loader.triggerRefresh(),
   });
-  setTimeout(initHubStatusBarMonitor, STATUS_BAR_START_MS);
   setTimeout(() => hooks.run('loadHubPresentationVideo'), PRESENTATION_VIDEO_START_MS);
 }
 

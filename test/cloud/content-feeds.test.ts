@@ -9,7 +9,8 @@ import { localCloudOptions } from '../../local-cloud/services.js';
 import { SITE_API_PREFIX } from '../../local-cloud/site-api.js';
 import { DOCUMENT_STORE_PREFIX } from '../../local-cloud/document-store.js';
 import { putObject } from '../../local-cloud/object-storage.js';
-import { getGlobalNotice, getHubConfig, getTutorials, type ContentFeedDeps } from '../../src/cloud/content-feeds.js';
+import { DEFAULT_HOME_VIDEO_TITLE, FALLBACK_NOTICE, getGlobalNotice, getHubConfig, getTutorials, type ContentFeedDeps } from '../../src/cloud/content-feeds.js';
+import { createFeedMemory, LAST_KNOWN_FEEDS_FILE } from '../../src/cloud/last-known-feeds.js';
 import { DEFAULT_HUB_TUTORIALS } from '../../src/cloud/default-tutorials.js';
 import { interfaceLinks } from '../../src/cloud/interface-links.js';
 import { firestoreDocumentsUrl, patchFirestoreDocument, type FirestoreListing, type WritableValue } from '../../src/cloud/firestore-documents.js';
@@ -217,4 +218,32 @@ test('through the real host, the interface receives the cloud’s notice, tutori
   } finally {
     await hub.stop();
   }
+});
+
+describe('the last content that arrived from the cloud', () => {
+  test('is answered while the cloud is down, before the built-in content, and lasts across a new memory', async (t) => {
+    const folder = makeTempDir('vorn-feed-memory-');
+    t.after(() => folder.cleanup());
+    const remembering = () => ({ ...deps(), memory: createFeedMemory(folder.path, log) });
+    await setNoticeAnswer({ noticeActive: true, message: 'Live especial hoje' });
+    t.after(() => setNoticeAnswer(undefined));
+    await writeDocument('config/hub', { homeVideoTitle: 'Vídeo da semana' });
+    await writeDocument('tutoriais/lembrado', { titulo: 'Lembrado' });
+    const first = remembering();
+    const live = { notice: await getGlobalNotice(first), tutorials: await getTutorials(first), config: await getHubConfig(first) };
+    assert.equal(live.config.config?.homeVideoTitle, 'Vídeo da semana');
+    assert.ok(JSON.parse(readFileSync(join(folder.path, LAST_KNOWN_FEEDS_FILE), 'utf8')).notice);
+
+    t.after(() => setServiceSwitch(cloud.origin, SITE_API_PREFIX, { mode: 'up' }));
+    t.after(() => setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { mode: 'up' }));
+    await setServiceSwitch(cloud.origin, SITE_API_PREFIX, { mode: 'down' });
+    await setServiceSwitch(cloud.origin, DOCUMENT_STORE_PREFIX, { mode: 'down' });
+    const later = remembering();
+    assert.deepEqual(await getGlobalNotice(later), live.notice);
+    assert.deepEqual(await getTutorials(later), live.tutorials);
+    assert.deepEqual(await getHubConfig(later), live.config);
+    // Without a memory (or with an empty one) the built-in content stands, as before.
+    assert.deepEqual(await getGlobalNotice(deps()), FALLBACK_NOTICE);
+    assert.equal((await getHubConfig(deps())).config?.homeVideoTitle, DEFAULT_HOME_VIDEO_TITLE);
+  });
 });

@@ -130,7 +130,8 @@ test('a transfer cut halfway deletes its file and leaves the folder and game.jso
   const answer = await downloadAndInstallGame({ id: 'cortado', name: 'Cortado', version: '2.0.0', downloadUrl: `${storageBase}/jogos/cortado.zip` }, deps);
 
   assert.equal(answer.success, false);
-  assert.match(answer.error!, /^Falha no download\/instalação: /);
+  assert.equal(answer.error, 'A conexão caiu durante o download. Tente de novo.');
+  assert.equal(answer.errorKey, 'error.connection_dropped');
   assert.equal(readFileSync(join(gameDir, 'game.json'), 'utf8'), '{"id":"cortado","version":"1.0.0"}');
   assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), 'antigo');
   assert.deepEqual(readdirSync(gameDir).sort(), ['game.json', 'index.html']);
@@ -148,7 +149,7 @@ test('a disk error while writing the transfer deletes its file and leaves the ga
   symlinkSync('/dev/full', join(downloadArea, `${deps.clock.now()}_disco-cheio.zip`));
   const answer = await downloadAndInstallGame({ id: 'disco-cheio', name: 'Disco Cheio', downloadUrl: `${storageBase}/jogos/disco-cheio.zip` }, deps);
   assert.equal(answer.success, false);
-  assert.match(answer.error!, /^Falha no download\/instalação: .*(ENOSPC|no space)/i);
+  assert.equal(answer.error, 'Disco cheio: libere espaço e tente de novo.');
   assert.deepEqual(readdirSync(downloadArea), []);
   assert.deepEqual(readdirSync(join(gamesDir, 'disco-cheio')), ['game.json']);
   assert.equal(readFileSync(join(gamesDir, 'disco-cheio', 'game.json'), 'utf8'), '{"version":"1.0.0"}');

@@ -73,10 +73,11 @@ describe('identity service', () => {
     assert.equal(update.body.displayName, 'Nova Streamer');
     const signIn = await identity.call('signInWithPassword', { email: 'NOVA@example.com', password: 'segredo1', returnSecureToken: true });
     assert.equal(signIn.body.localId, signUp.body.localId);
-    assert.equal(signIn.body.displayName, 'Nova Streamer');
+    assert.equal(signIn.body.displayName, undefined, 'as the real service, sign-in names no display name');
     assert.equal(typeof signIn.body.refreshToken, 'string');
     const lookup = await identity.call('lookup', { idToken: signIn.body.idToken });
     assert.equal(lookup.body.users[0].localId, signUp.body.localId);
+    assert.equal(lookup.body.users[0].displayName, 'Nova Streamer');
     assert.equal(lookup.body.users[0].email, 'nova@example.com');
   });
 

@@ -48,7 +48,7 @@ async function resetRelease(): Promise<void> {
 }
 
 /** A temporary 1.2.1 application folder, a temporary folder, and every effect recorded. */
-function updater(options: { windows?: boolean; sourceCheckout?: boolean } = {}) {
+function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs?: number } = {}) {
   caseCount += 1;
   const root = join(temp.path, `case-${caseCount}`);
   const applicationDir = join(root, 'app');
@@ -64,6 +64,7 @@ function updater(options: { windows?: boolean; sourceCheckout?: boolean } = {}) 
   const commands = platform.commands;
   const deps: HubUpdateDeps = {
     http: defaultHttpClient,
+    stallMs: options.stallMs ?? 30_000,
     clock: systemClock,
     log,
     platform,
@@ -117,6 +118,19 @@ describe('the update package', () => {
     assert.deepEqual(run.events.filter((event) => event.status === 'downloading'), [{ status: 'downloading', percent: 0, receivedMb: run.events[0]!.receivedMb, totalMb: '--' }]);
     assert.deepEqual(run.events.slice(1).map((event) => event.status), ['extracting', 'completed']);
     assert.equal(readHubVersionSync(run.applicationDir), '1.4.0');
+  });
+
+  test('a package whose transfer stalls fails with the stall sentence and applies nothing', async (t) => {
+    t.after(resetRelease);
+    const noise = Buffer.alloc(2 * 1048576);
+    for (let index = 0; index < noise.length; index += 4) noise.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, index);
+    await putObject(cloud.dataDir, HUB_PACKAGE_KEY, { bytes: buildZipArchive([{ name: 'package.json', data: '{"version":"1.4.0"}' }, { name: 'dist/big.bin', data: noise }]) });
+    await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { stallAfterBytes: 256 * 1024 });
+    const run = updater({ stallMs: 500 });
+    const started = performance.now();
+    assert.deepEqual(await run.update({}), { success: false, error: 'A conexão com o servidor de download parou de responder.', errorKey: 'error.download_stalled' });
+    assert.ok(performance.now() - started < 500 + 2000);
+    assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
   });
 
   test('a package with an entry outside the application folder is refused and changes nothing', async (t) => {

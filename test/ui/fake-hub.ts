@@ -1,7 +1,9 @@
 // A scripted stand-in for the host's bridge, installed into the page before its
 // scripts run. It is plain JavaScript text, so nothing of the test runner's compiled
 // output leaks into the page. Each answer can be delayed (on the page's timers, so
-// `page.clock` drives it) or made to fail; every call is recorded.
+// `page.clock` drives it) or made to fail; every call is recorded. Unless a test scripts
+// `getInterfaceLinks`, it answers at once the links of the scripted hub configuration,
+// as the host answers the same settings in both, and is unavailable when that carries none.
 import { EVENT_NAMES, OPERATION_NAMES } from '../../src/shared/host-api.js';
 
 export interface ScriptedAnswer {
@@ -18,6 +20,8 @@ export const DEFAULT_ANSWERS: FakeAnswers = {
   getHubConfig: { value: { success: false, error: 'sem configuração' } },
   getSession: { value: { success: false, user: null } },
   fetchRemoteCatalog: { value: { success: true, data: { games: [], battleCurrentVersion: '1.0.0' } } },
+  // Nothing saved yet: the host's built-in catalog, with no games, so the first draw is the remote one.
+  getCachedCatalog: { value: { success: true, data: { games: [], battleCurrentVersion: '1.0.0', source: 'built-in' } } },
   getInstalledGames: { value: {} },
   getGlobalNotice: { value: { noticeActive: false } },
   logout: { value: { success: true } },
@@ -30,9 +34,14 @@ export function fakeHubScript(answers: FakeAnswers = {}): string {
   const answers = ${config};
   const calls = [];
   const listeners = ${JSON.stringify(Object.fromEntries(EVENT_NAMES.map((name) => [name, []])))};
+  const unavailable = { value: { success: false, error: 'Operação indisponível no teste.' } };
+  const linksOfHubConfig = () => {
+    const config = answers.getHubConfig && answers.getHubConfig.value;
+    return config && config.links ? { value: config.links } : unavailable;
+  };
   const settle = (name, args) => {
     calls.push({ name, args: JSON.parse(JSON.stringify(args === undefined ? [] : args)) });
-    const answer = answers[name] || { value: { success: false, error: 'Operação indisponível no teste.' } };
+    const answer = answers[name] || (name === 'getInterfaceLinks' ? linksOfHubConfig() : unavailable);
     const outcome = () => {
       if (answer.throws) throw new Error(answer.throws);
       return answer.value === undefined ? undefined : JSON.parse(JSON.stringify(answer.value));

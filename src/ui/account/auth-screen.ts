@@ -1,11 +1,11 @@
 // The sign-in screen: e-mail sign-in, registration, Google sign-in, and the hand-over
 // into the hub. Signing in is required; the screen covers the main layout until then.
 import { host } from '../host.js';
-import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import type { SignInLock } from './sign-in-lock.js';
 
 export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
 
@@ -29,15 +29,6 @@ function showBox(id: string, text: string): void {
 function hideBox(id: string): void {
   const box = element(id);
   if (box) box.hidden = true;
-}
-
-function setBusy(buttonId: string, busyLabel: string | null, idleKey: string): void {
-  const button = element<HTMLButtonElement>(buttonId);
-  if (!button) return;
-  const label = button.querySelector<HTMLElement>('[data-i18n]') ?? button;
-  button.disabled = busyLabel !== null;
-  button.classList.toggle('busy', busyLabel !== null);
-  label.textContent = busyLabel ?? t(idleKey);
 }
 
 /** Makes the sign-in screen visible and fully opaque above the main layout. */
@@ -83,6 +74,8 @@ export interface AuthScreenDeps {
   hooks: ScreenHookRegistry;
   load: (force?: boolean) => Promise<boolean>;
   toast: ShowToast;
+  /** Shared with the recovery dialog: one account request at a time. */
+  lock: SignInLock;
 }
 
 /** Hides the screen with its fade and enters the hub, greeting `name`. */
@@ -107,6 +100,7 @@ function closeAndEnter(deps: AuthScreenDeps, name: string): void {
 
 async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<void> {
   event?.preventDefault();
+  if (deps.lock.isBusy()) return;
   const email = inputValue('login-email').trim();
   const password = inputValue('login-password');
   const rememberMe = Boolean(element<HTMLInputElement>('login-remember')?.checked);
@@ -114,25 +108,25 @@ async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<v
     showBox('login-error-box', 'Preencha o e-mail e a senha.');
     return;
   }
-  setBusy('btn-login-action', 'AUTENTICANDO...', 'auth.btn_login');
   hideBox('login-error-box');
-  try {
-    const answer = await host().login({ email, password, rememberMe });
-    if (answer?.success && answer.user) {
-      deps.session.setUser(answer.user);
-      closeAndEnter(deps, answer.user.displayName || 'Streamer');
-    } else {
-      showBox('login-error-box', answer?.error || 'Falha ao autenticar. Verifique seus dados.');
+  await deps.lock.run('btn-login-action', 'auth.btn_login_busy', async () => {
+    try {
+      const answer = await host().login({ email, password, rememberMe });
+      if (answer?.success && answer.user) {
+        deps.session.setUser(answer.user);
+        closeAndEnter(deps, answer.user.displayName || 'Streamer');
+      } else {
+        showBox('login-error-box', answer?.error || 'Falha ao autenticar. Verifique seus dados.');
+      }
+    } catch {
+      showBox('login-error-box', 'Erro de conexão com o servidor de login.');
     }
-  } catch {
-    showBox('login-error-box', 'Erro de conexão com o servidor de login.');
-  } finally {
-    setBusy('btn-login-action', null, 'auth.btn_login');
-  }
+  });
 }
 
 async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promise<void> {
   event?.preventDefault();
+  if (deps.lock.isBusy()) return;
   const name = inputValue('register-name').trim();
   const email = inputValue('register-email').trim();
   const password = inputValue('register-password');
@@ -147,38 +141,39 @@ async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promis
     showBox('register-error-box', 'A senha deve conter no mínimo 6 caracteres.');
     return;
   }
-  setBusy('btn-register-action', 'CRIANDO CONTA...', 'auth.btn_register');
-  try {
-    const answer = await host().register({ name, email, password });
-    if (answer?.success && answer.user) {
-      const user = answer.user;
-      deps.session.setUser(user);
-      showBox('register-success-box', 'Conta criada com sucesso! Entrando...');
-      setTimeout(() => closeAndEnter(deps, user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
-    } else {
-      showBox('register-error-box', answer?.error || 'Erro ao criar conta.');
+  await deps.lock.run('btn-register-action', 'auth.btn_register_busy', async () => {
+    try {
+      const answer = await host().register({ name, email, password });
+      if (answer?.success && answer.user) {
+        const user = answer.user;
+        deps.session.setUser(user);
+        showBox('register-success-box', 'Conta criada com sucesso! Entrando...');
+        setTimeout(() => closeAndEnter(deps, user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
+      } else {
+        showBox('register-error-box', answer?.error || 'Erro ao criar conta.');
+      }
+    } catch {
+      showBox('register-error-box', 'Erro ao conectar aos servidores do VORN.');
     }
-  } catch {
-    showBox('register-error-box', 'Erro ao conectar aos servidores do VORN.');
-  } finally {
-    setBusy('btn-register-action', null, 'auth.btn_register');
-  }
+  });
 }
 
 async function handleGoogleSignIn(deps: AuthScreenDeps): Promise<void> {
-  deps.toast('Abrindo conexão com o Google...', 'info');
-  try {
-    const answer = await host().loginWithGoogle();
-    if (answer?.success && answer.user) {
-      deps.session.setUser(answer.user);
-      closeAndEnter(deps, answer.user.displayName || 'Streamer');
-      return;
+  await deps.lock.run('btn-google-login', 'auth.btn_google_busy', async () => {
+    deps.toast('Abrindo conexão com o Google...', 'info');
+    try {
+      const answer = await host().loginWithGoogle();
+      if (answer?.success && answer.user) {
+        deps.session.setUser(answer.user);
+        closeAndEnter(deps, answer.user.displayName || 'Streamer');
+        return;
+      }
+      // Closing the Google window is the streamer's own choice, not an error to report.
+      if (answer?.error && !answer.error.includes('fechada')) deps.toast(answer.error, 'error');
+    } catch {
+      deps.toast('Erro ao realizar login com Google.', 'error');
     }
-    // Closing the Google window is the streamer's own choice, not an error to report.
-    if (answer?.error && !answer.error.includes('fechada')) deps.toast(answer.error, 'error');
-  } catch {
-    deps.toast('Erro ao realizar login com Google.', 'error');
-  }
+  });
 }
 
 export interface AuthScreen {

@@ -1,5 +1,6 @@
 // The password-recovery dialog above the sign-in screen.
 import { host } from '../host.js';
+import type { SignInLock } from './sign-in-lock.js';
 
 export const FORGOT_CLOSE_AFTER_SUCCESS_MS = 2800;
 
@@ -33,32 +34,35 @@ export function closeForgotModal(): void {
   if (modal) modal.hidden = true;
 }
 
-export async function submitForgotPassword(): Promise<void> {
+export async function submitForgotPassword(lock: SignInLock): Promise<void> {
+  if (lock.isBusy()) return;
   const email = (element<HTMLInputElement>('forgot-email-input')?.value ?? '').trim();
   if (!email) {
     showFeedback('Informe o seu e-mail cadastrado.', 'error');
     return;
   }
-  try {
-    const answer = await host().resetPassword(email);
-    if (answer?.success) {
-      showFeedback(answer.message || 'Link enviado com sucesso! Verifique seu e-mail.', 'success');
-      setTimeout(closeForgotModal, FORGOT_CLOSE_AFTER_SUCCESS_MS);
-    } else {
-      showFeedback(answer?.error || 'Não encontramos este e-mail.', 'error');
+  await lock.run('btn-forgot-send', 'forgot.btn_sending', async () => {
+    try {
+      const answer = await host().resetPassword(email);
+      if (answer?.success) {
+        showFeedback(answer.message || 'Link enviado com sucesso! Verifique seu e-mail.', 'success');
+        setTimeout(closeForgotModal, FORGOT_CLOSE_AFTER_SUCCESS_MS);
+      } else {
+        showFeedback(answer?.error || 'Não encontramos este e-mail.', 'error');
+      }
+    } catch {
+      showFeedback('Erro ao processar a solicitação.', 'error');
     }
-  } catch {
-    showFeedback('Erro ao processar a solicitação.', 'error');
-  }
+  });
 }
 
-export function bindForgotPassword(): void {
+export function bindForgotPassword(lock: SignInLock): void {
   element('link-forgot-password')?.addEventListener('click', openForgotModal);
   element('btn-forgot-close')?.addEventListener('click', closeForgotModal);
   element('btn-forgot-cancel')?.addEventListener('click', closeForgotModal);
-  element('btn-forgot-send')?.addEventListener('click', () => void submitForgotPassword());
+  element('btn-forgot-send')?.addEventListener('click', () => void submitForgotPassword(lock));
   element('forgot-email-input')?.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') void submitForgotPassword();
+    if (event.key === 'Enter') void submitForgotPassword(lock);
   });
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && element('forgot-modal')?.hidden === false) closeForgotModal();

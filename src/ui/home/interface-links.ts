@@ -1,6 +1,7 @@
 // The addresses from the hub's settings that the screens use themselves (video platform,
-// store, profile documents). They come with the hub configuration's answer; the first
-// screen that needs them before that answer asks for it.
+// store, profile documents). The host answers them at once, without a request, so they
+// are asked for at start-up and never wait on the hub configuration, which may hang on
+// the network; a configuration answer that carries them refreshes them.
 import type { InterfaceLinks } from '../../shared/host-api.js';
 import { hasHost, host } from '../host.js';
 
@@ -30,9 +31,9 @@ export function createInterfaceLinks(): LinkSource {
     if (known) return Promise.resolve(known);
     if (!hasHost()) return Promise.resolve(null);
     pending ??= Promise.resolve()
-      .then(() => host().getHubConfig())
-      .then((answer) => {
-        remember(answer);
+      .then(() => host().getInterfaceLinks())
+      .then((links) => {
+        if (isLinks(links)) known ??= links;
         return known;
       })
       .catch(() => null)

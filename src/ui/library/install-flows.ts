@@ -2,6 +2,7 @@
 // so any catalog entry of the same game shows the same state; the screens follow the store.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { getGameAliasIds, UNVERSIONED } from './library-queries.js';
@@ -66,7 +67,7 @@ export function createInstallFlows(deps: {
         toast(texts.succeeded(name), 'success');
       } else {
         store.fail(aliases);
-        toast(answer?.error || texts.failed, 'error');
+        toast(failureText(answer, texts.failed), 'error');
       }
     } catch {
       store.fail(aliases);

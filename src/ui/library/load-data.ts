@@ -1,6 +1,8 @@
 // The one load that refreshes catalog and installed games from the host and then every
 // screen that depends on them, through the shell's screen routines. The sync button runs
-// it forced.
+// it forced. Until a remote catalog has been drawn, a load first draws the saved one,
+// which the host answers at once, so the cards never wait on the network.
+import type { CatalogResult } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
 import { checkGlobalNotice } from '../notices/global-notice.js';
@@ -8,14 +10,20 @@ import { isClearedNotice, isReadNotice, type NotificationList } from '../notices
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { catalogOrigin, type CatalogOrigin } from './catalog-origin.js';
 import type { LibraryStore } from './library-store.js';
 
 export const SYNC_NOTIFICATION_ID = 'notif-sync';
 export const SYNC_BUTTON_RESTORE_MS = 2200;
 
+/** How a synchronisation ended: a remote source answered, only a saved or built-in catalog came, or the load failed. */
+export type SyncOutcome = 'synced' | 'offline' | 'failed';
+
 export interface LibraryLoader {
   /** Answers whether the load succeeded; only the sync buttons wait for it. */
   load(force?: boolean): Promise<boolean>;
+  /** A forced load that tells whether the cloud or the site answered it. */
+  sync(): Promise<SyncOutcome>;
   /** The top bar's sync button (also the welcome notification's action). */
   triggerRefresh(button?: HTMLButtonElement | null): Promise<void>;
 }
@@ -29,8 +37,12 @@ export function createLibraryLoader(deps: {
   checkForHubRelease: () => Promise<void>;
   isDetailsViewOpen: () => boolean;
   toast: ShowToast;
+  /** Told the origin of every load's catalog, or null when the load failed. */
+  onCatalogOrigin?: (origin: CatalogOrigin | null) => void;
 }): LibraryLoader {
   const { store, hooks, notifications, toast } = deps;
+  let savedCatalogAsked = false;
+  let remoteCatalogDrawn = false;
 
   function addSyncNotification(): void {
     if (isClearedNotice(SYNC_NOTIFICATION_ID) || notifications.has(SYNC_NOTIFICATION_ID)) return;
@@ -47,13 +59,46 @@ export function createLibraryLoader(deps: {
     notifications.render();
   }
 
-  async function load(force = false): Promise<boolean> {
+  /** Draws the saved catalog once, unless a remote one was drawn before it came. */
+  async function drawSavedCatalog(): Promise<void> {
+    try {
+      const saved = await host().getCachedCatalog();
+      const games = saved?.success ? (saved.data?.games ?? []) : [];
+      if (remoteCatalogDrawn || games.length === 0) return;
+      store.catalogLoaded(games);
+      const installed = (await host().getInstalledGames()) ?? {};
+      if (remoteCatalogDrawn) return;
+      store.installedListed(installed);
+      hooks.run('renderGamesGrid');
+    } catch (error) {
+      console.warn('[HUB UI] Catálogo salvo indisponível:', error);
+    }
+  }
+
+  function reportOrigin(origin: CatalogOrigin | null): void {
+    try {
+      deps.onCatalogOrigin?.(origin);
+    } catch (error) {
+      console.warn('[HUB UI] Falha ao mostrar o estado da nuvem:', error);
+    }
+  }
+
+  /** The load itself; answers the catalog's origin, or null when it failed. */
+  async function loadCatalog(force: boolean): Promise<CatalogOrigin | null> {
+    if (!savedCatalogAsked) {
+      savedCatalogAsked = true;
+      void drawSavedCatalog();
+    }
     try {
       const catalog = await host().fetchRemoteCatalog(force);
       if (!catalog || !catalog.success) {
+        reportOrigin(null);
         toast((catalog as { error?: string } | undefined)?.error || 'Nuvem offline', 'error');
-        return false;
+        return null;
       }
+      remoteCatalogDrawn = true;
+      const origin = catalogOrigin((catalog as Partial<CatalogResult>).data);
+      reportOrigin(origin);
       store.catalogLoaded(catalog.data?.games ?? []);
       store.installedListed((await host().getInstalledGames()) ?? {});
       hooks.run('renderGamesGrid');
@@ -66,12 +111,23 @@ export function createLibraryLoader(deps: {
       hooks.run('autoUpdateInstalledGames');
       if (store.state.hasLoadedOnce) addSyncNotification();
       store.markLoaded();
-      return true;
+      return origin;
     } catch (error) {
       console.error('Erro ao sincronizar dados:', error);
+      reportOrigin(null);
       toast('Erro ao sincronizar com o servidor', 'error');
-      return false;
+      return null;
     }
+  }
+
+  async function load(force = false): Promise<boolean> {
+    return (await loadCatalog(force)) !== null;
+  }
+
+  async function sync(): Promise<SyncOutcome> {
+    const origin = await loadCatalog(true);
+    if (!origin) return 'failed';
+    return origin.remoteAnswered ? 'synced' : 'offline';
   }
 
   async function triggerRefresh(button?: HTMLButtonElement | null): Promise<void> {
@@ -84,14 +140,14 @@ export function createLibraryLoader(deps: {
       if (label !== target) label.textContent = 'Sincronizando...';
     }
     toast('Sincronizando com a nuvem...', 'info');
-    const succeeded = await load(true);
-    if (succeeded) {
+    const outcome = await sync();
+    if (outcome === 'synced') {
       target?.classList.add('synced');
       const label = target?.querySelector('[data-i18n]');
       if (label) label.textContent = '✔ Sincronizado!';
       toast('Catálogo sincronizado com a nuvem oficial!', 'success');
     } else {
-      toast('Erro ao sincronizar.', 'error');
+      toast(outcome === 'offline' ? t('sync.offline') : 'Erro ao sincronizar.', 'error');
     }
     setTimeout(() => {
       if (!target) return;
@@ -101,5 +157,5 @@ export function createLibraryLoader(deps: {
     }, SYNC_BUTTON_RESTORE_MS);
   }
 
-  return { load, triggerRefresh };
+  return { load, sync, triggerRefresh };
 }

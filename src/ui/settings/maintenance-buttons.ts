@@ -66,11 +66,19 @@ export async function runMaintenanceAction(
   setTimeout(() => restoreButton(button, label, running), MAINTENANCE_RESTORE_MS);
 }
 
-export function syncAction(load: ForcedLoad): MaintenanceAction {
+/** A forced load that tells whether the cloud or the site answered it. */
+export type CloudSync = () => Promise<'synced' | 'offline' | 'failed'>;
+
+export function syncAction(sync: CloudSync): MaintenanceAction {
   return {
     progressWord: 'Sincronizando...',
     infoToast: 'Sincronizando com a nuvem...',
-    run: async () => ((await load()) ? { ok: true } : { ok: false, error: 'Erro ao sincronizar com o servidor.' }),
+    run: async () => {
+      const outcome = await sync();
+      if (outcome === 'synced') return { ok: true };
+      // A saved catalog on screen is no synchronisation: the streamer is told so, with no check mark.
+      return { ok: false, error: outcome === 'offline' ? t('sync.offline') : 'Erro ao sincronizar com o servidor.' };
+    },
     successLabel: '✔ Sincronizado!',
     successToast: 'Plataforma 100% sincronizada com a nuvem oficial!',
   };
@@ -112,10 +120,10 @@ export const FIREWALL_ACTION: MaintenanceAction = {
   successToast: 'Permissões do Firewall configuradas com sucesso!',
 };
 
-export function bindMaintenanceButtons(deps: { load: ForcedLoad; toast: ShowToast }): void {
+export function bindMaintenanceButtons(deps: { load: ForcedLoad; sync: CloudSync; toast: ShowToast }): void {
   const running = new WeakSet<HTMLButtonElement>();
   const rows: Array<[string, MaintenanceAction]> = [
-    ['btn-settings-sync', syncAction(deps.load)],
+    ['btn-settings-sync', syncAction(deps.sync)],
     ['btn-settings-cache', clearCacheAction(deps.load)],
     ['btn-settings-firewall', FIREWALL_ACTION],
   ];

@@ -7,7 +7,7 @@ import { renderScreenIcons } from '../home/screen-icons.js';
 import type { SessionState } from '../shell/app-state.js';
 import { byId } from '../shell/dom.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
-import { bindMaintenanceButtons, type ForcedLoad } from './maintenance-buttons.js';
+import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
 
 export const FPS_KEY = 'kelvora_hub_fps';
 export const GPU_KEY = 'kelvora_hub_gpu';
@@ -60,13 +60,13 @@ export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   toast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
 }
 
-export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad }): void {
+export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync }): void {
   const view = byId('settings-view');
   if (view) renderScreenIcons(view);
   const fps = byId<HTMLSelectElement>('settings-fps-limit');
   fps?.addEventListener('change', () => updateFpsLimitSetting(fps.value, deps.toast));
   const gpu = byId<HTMLInputElement>('settings-gpu-accel');
   gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked, deps.toast));
-  bindMaintenanceButtons({ load: deps.load, toast: deps.toast });
+  bindMaintenanceButtons({ load: deps.load, sync: deps.sync, toast: deps.toast });
   deps.hooks.register({ loadSettingsViewData: () => loadSettingsViewData(deps.session) });
 }

@@ -182,14 +182,95 @@ describe('Google sign-in', () => {
       const ui = await signInScreen({ loginWithGoogle: { ...answer, delayMs: 200 } });
       await ui.page.click('#btn-google-login');
       assert.equal(await ui.text('#toast-text'), 'Abrindo conexão com o Google...');
-      assert.equal(await ui.page.isDisabled('#btn-google-login'), false);
+      assert.equal(await ui.page.isDisabled('#btn-google-login'), true, 'busy until the answer, so nothing is sent twice');
       await ui.advance(200);
+      assert.equal(await ui.page.isDisabled('#btn-google-login'), false);
+      assert.equal(await ui.text('#btn-google-login'), 'Entrar com o Google (Gmail)');
       assert.equal(await ui.text('#toast-text'), toast);
       assert.equal(await ui.page.getAttribute('#toast', 'data-kind'), kind);
       await ui.advance(350);
       assert.equal(await ui.visible('#auth-screen'), !enters);
     });
   }
+});
+
+describe('one account request at a time', () => {
+  const BUTTONS = ['#btn-login-action', '#btn-register-action', '#btn-forgot-send', '#btn-google-login'];
+  const IDLE = ['ENTRAR NO HUB', 'CRIAR CONTA VORN', 'Enviar Link', 'Entrar com o Google (Gmail)'];
+
+  async function fillLogin(ui: UiPage): Promise<void> {
+    await ui.page.fill('#login-email', 'ana@example.com');
+    await ui.page.fill('#login-password', 'segredo1');
+  }
+
+  const requests: Array<{ operation: string; button: string; busy: string; prepare(ui: UiPage): Promise<void> }> = [
+    { operation: 'login', button: '#btn-login-action', busy: 'AUTENTICANDO...', prepare: fillLogin },
+    {
+      operation: 'register',
+      button: '#btn-register-action',
+      busy: 'CRIANDO CONTA...',
+      prepare: async (ui) => {
+        await ui.page.click('#tab-register');
+        await ui.page.fill('#register-name', 'Canal da Ana');
+        await ui.page.fill('#register-email', 'ana@example.com');
+        await ui.page.fill('#register-password', 'segredo1');
+        await ui.page.fill('#register-confirm', 'segredo1');
+      },
+    },
+    {
+      operation: 'resetPassword',
+      button: '#btn-forgot-send',
+      busy: 'Enviando...',
+      prepare: async (ui) => {
+        await ui.page.click('#link-forgot-password');
+        await ui.page.fill('#forgot-email-input', 'ana@example.com');
+      },
+    },
+    { operation: 'loginWithGoogle', button: '#btn-google-login', busy: 'Conectando ao Google...', prepare: async () => undefined },
+  ];
+
+  /** Every way the page could send an account request again, tried while one runs. */
+  async function tryToSendAgain(ui: UiPage): Promise<void> {
+    // The login form may be hidden behind the other tab: its fields are filled as a script would.
+    await ui.page.evaluate("document.getElementById('login-email').value = 'ana@example.com'; document.getElementById('login-password').value = 'segredo1'");
+    await submitBypassingValidation(ui, 'form-login');
+    await submitBypassingValidation(ui, 'form-register');
+    await ui.page.evaluate(`(() => {
+      document.getElementById('btn-google-login').click();
+      document.getElementById('btn-forgot-send').click();
+      document.getElementById('forgot-email-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    })()`);
+  }
+
+  for (const request of requests) {
+    test(`while ${request.operation} runs, every account button is busy and nothing is sent twice`, async () => {
+      const failure = { value: { success: false, error: 'Falha de conexão com os servidores do VORN.' }, delayMs: 1000 };
+      const ui = await signInScreen(Object.fromEntries(requests.map((each) => [each.operation, failure])));
+      await request.prepare(ui);
+      await ui.page.click(request.button);
+      for (const button of BUTTONS) assert.equal(await ui.page.isDisabled(button), true, button);
+      assert.equal(await ui.text(request.button), request.busy);
+      assert.equal(await ui.page.getAttribute(request.button, 'aria-busy'), 'true');
+      await tryToSendAgain(ui);
+      await ui.advance(1000);
+      const sent = await Promise.all(requests.map(async (each) => (await ui.calls(each.operation)).length));
+      assert.deepEqual(sent, requests.map((each) => (each === request ? 1 : 0)));
+      for (const button of BUTTONS) assert.equal(await ui.page.isDisabled(button), false, button);
+      assert.deepEqual(await Promise.all(BUTTONS.map((button) => ui.text(button))), IDLE);
+      await ui.context.close();
+    });
+  }
+
+  test('a sign-in that fails shows the connection message with its English label given back', async () => {
+    const ui = await signInScreen({ login: { value: { success: false, error: 'Falha de conexão com os servidores do VORN.' }, delayMs: 400 } }, { kelvora_hub_lang: 'en' });
+    await fillLogin(ui);
+    await ui.page.click('#btn-login-action');
+    assert.equal(await ui.text('#btn-login-action'), 'SIGNING IN...');
+    await ui.advance(400);
+    assert.equal(await ui.text('#login-error-box'), 'Falha de conexão com os servidores do VORN.');
+    assert.equal(await ui.text('#btn-login-action'), 'LOG IN TO HUB');
+    await ui.context.close();
+  });
 });
 
 describe('password recovery', () => {

@@ -2,6 +2,7 @@
 // loads merge the installed games, and the button's states and timing.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
 import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
 
@@ -82,4 +83,39 @@ test('the sync button: busy while loading, then success or failure, restored 220
   assert.equal((await button()).disabled, true);
   await ui.advance(10);
   assert.deepEqual(await button(), { text: 'Sincronizar', disabled: false, synced: false });
+});
+
+const SAVED_GAMES = [{ id: 'torre-infinita', name: 'Torre Infinita', version: '1.0.0' }];
+const SAVED = { value: { success: true, data: { games: SAVED_GAMES, battleCurrentVersion: '1.0.0', source: 'saved', cachedFrom: 'cloud' } } };
+
+test('the saved catalog is drawn at once, then the remote one replaces it', async () => {
+  const ui = await openUi(rig, { answers: { ...WITH_SESSION, getCachedCatalog: SAVED, fetchRemoteCatalog: { ...CATALOG, delayMs: 5000 } } });
+  await passSplash(ui);
+  await ui.page.click('#nav-my-library');
+  assert.deepEqual(await cards(ui), ['torre-infinita']);
+  const order = (await ui.page.evaluate("window.__fakeHub.calls.map((call) => call.name).filter((name) => name === 'getCachedCatalog' || name === 'fetchRemoteCatalog')")) as string[];
+  assert.equal(order[0], 'getCachedCatalog', 'asked before the remote catalog');
+  await ui.advance(5000);
+  assert.deepEqual(await cards(ui), ['zumbi-rush', 'quiz-da-live']);
+  await ui.setAnswer('fetchRemoteCatalog', CATALOG);
+  await load(ui, true);
+  assert.equal((await ui.calls('getCachedCatalog')).length, 1, 'only until a remote catalog was drawn');
+});
+
+test('a saved catalog that comes after the remote one, is empty, or fails leaves the remote cards', async (t) => {
+  const cases: Array<[string, FakeAnswers]> = [
+    ['late', { getCachedCatalog: { ...SAVED, delayMs: 500 } }],
+    ['empty', { getCachedCatalog: { value: { success: true, data: { games: [], battleCurrentVersion: '1.0.0', source: 'built-in' } } } }],
+    ['failing', { getCachedCatalog: { throws: 'sem arquivo' } }],
+  ];
+  for (const [name, answers] of cases) {
+    await t.test(name, async () => {
+      const ui = await openUi(rig, { answers: { ...WITH_SESSION, fetchRemoteCatalog: CATALOG, ...answers } });
+      await passSplash(ui);
+      await ui.page.click('#nav-my-library');
+      await ui.advance(500);
+      assert.deepEqual(await cards(ui), ['zumbi-rush', 'quiz-da-live']);
+      await ui.context.close();
+    });
+  }
 });

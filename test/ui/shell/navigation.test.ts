@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { drawLatencyMs } from '../../../src/ui/shell/status-bar.js';
 import { WITH_SESSION, hookCalls, passSplash, recordScreenHooks } from '../session-fixtures.js';
 import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
 
@@ -137,22 +136,5 @@ describe('views and navigation', () => {
     assert.equal(await ui.page.inputValue('#search-input'), 'RACE');
     await ui.page.click('#nav-all-games');
     assert.equal(await ui.page.inputValue('#search-input'), 'RACE', 'switching does not touch the search text');
-  });
-
-  test('the status bar latency reads 12 to 21 ms, drawn at once after 1 s and then every 15 s', async () => {
-    for (const [random, latency] of [[0, 12], [0.5, 17], [0.999999, 21]] as const) {
-      assert.equal(drawLatencyMs(() => random), latency);
-    }
-    const ui = await openUi(rig, { answers: WITH_SESSION });
-    assert.equal(await ui.text('#hub-ping-val'), '14ms');
-    const seen = new Set<string>();
-    await ui.advance(1000);
-    for (let tick = 0; tick < 60; tick += 1) {
-      const text = await ui.text('#hub-ping-val');
-      assert.match(text, /^(1[2-9]|2[01])ms$/);
-      seen.add(text);
-      await ui.advance(15_000);
-    }
-    assert.ok(seen.size > 3, `the number changes over time (${[...seen].join(', ')})`);
   });
 });
