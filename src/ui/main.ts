@@ -138,7 +138,7 @@ function onDocumentReady(): void {
   const screens = bindScreens(pieces);
   window.vornHubUi = hubUiRoutines(pieces, screens);
   const { session, hooks, store, links, notifications, loader, releases } = pieces;
-  // The settings' addresses come at once; the store link, the channel, the tutorials and the photo never wait for them.
+  // The host answers the settings' addresses at once: the store link, the channel, the tutorials and the photo never wait on the hub configuration.
   void links.ensure();
   void startHubInitialization({
     session,

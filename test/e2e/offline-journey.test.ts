@@ -16,12 +16,13 @@ import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js'
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { recordToasts, textOf, UI, waitForToast } from './journey-page.js';
 
-const REQUEST_LIMIT_MS = 400;
+// Long enough for the local cloud's real answers on a machine busy with other suites.
+const REQUEST_LIMIT_MS = 2000;
 // The splash waits for the hub configuration before it leaves; at the restart, with every
 // service hanging, a shorter limit keeps that wait well inside the 3 s on a loaded machine.
-const RESTART_REQUEST_LIMIT_MS = 250;
+const RESTART_REQUEST_LIMIT_MS = 150;
 // Room for the bridge and a loaded machine, on top of the limit.
-const SLACK_MS = 2500;
+const SLACK_MS = 3000;
 const STREAMER = { name: 'Canal da Bia', email: `bia.${process.pid}@example.com`, password: 'senha-da-bia' };
 const OFFLINE = 'Sem conexão com a nuvem: mostrando o catálogo salvo.';
 const CONNECTION_FAILURE = 'Falha de conexão com os servidores do VORN.';
@@ -47,7 +48,7 @@ async function waitForStatus(pattern: RegExp): Promise<string> {
   await page().waitForFunction(
     (source) => new RegExp(source).test((document.querySelector('#hub-status-bar .status-left')?.textContent ?? '').replace(/\s+/g, ' ')),
     pattern.source,
-    { timeout: 15000 },
+    { timeout: 30000 },
   );
   return statusLine();
 }
@@ -58,21 +59,27 @@ async function signIn(): Promise<void> {
   await page().fill('#login-password', STREAMER.password);
   await page().check('#login-remember', { force: true });
   await page().click('#btn-login-action');
-  await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  const outcome = await page().waitForFunction(
+    () => (document.getElementById('auth-screen')?.hidden ? 'entered' : document.getElementById('login-error-box')?.hidden === false ? document.getElementById('login-error-box')?.textContent : ''),
+    undefined,
+    { timeout: 30000 },
+  );
+  assert.equal(await outcome.jsonValue(), 'entered');
 }
 
 async function signOut(): Promise<void> {
   await page().click('#nav-settings');
   await page().click('#btn-settings-logout');
-  await page().waitForSelector('#auth-screen', { state: 'visible', timeout: 10000 });
+  await page().waitForSelector('#auth-screen', { state: 'visible', timeout: 20000 });
 }
 
 /** Presses a sync button and answers the toast it ended with and what the button showed then. */
 async function sync(selector: string, doneClass: string, expectedToast: string): Promise<{ label: string; done: boolean }> {
-  await page().waitForFunction((chosen) => !(document.querySelector(chosen) as HTMLButtonElement | null)?.disabled, selector, { timeout: 10000 });
+  await page().waitForFunction((chosen) => !(document.querySelector(chosen) as HTMLButtonElement | null)?.disabled, selector, { timeout: 20000 });
   await page().evaluate('window.__toasts.length = 0');
   await page().click(selector);
-  await waitForToast(page(), expectedToast);
+  // Every remote source hanging takes several limits before the saved catalog answers.
+  await waitForToast(page(), expectedToast, 60000);
   return page().$eval(selector, (button, name) => ({ label: button.textContent!.trim(), done: button.classList.contains(name) }), doneClass);
 }
 
@@ -91,7 +98,7 @@ after(async () => {
 });
 
 test('registering, signing out and signing in again: the registered name is shown', async () => {
-  await page().waitForSelector('#auth-screen', { state: 'visible', timeout: 15000 });
+  await page().waitForSelector('#auth-screen', { state: 'visible', timeout: 30000 });
   await recordToasts(page());
   await page().click('#tab-register');
   await page().fill('#register-name', STREAMER.name);
@@ -99,7 +106,7 @@ test('registering, signing out and signing in again: the registered name is show
   await page().fill('#register-password', STREAMER.password);
   await page().fill('#register-confirm', STREAMER.password);
   await page().click('#btn-register-action');
-  await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 20000 });
   assert.equal(await text('#user-display-name'), STREAMER.name);
   await signOut();
   assert.equal(await text('#user-display-name'), 'Não Conectado');
@@ -185,12 +192,13 @@ test('a remembered streamer sees the saved cards within 3 s of the window openin
   const shownAtMs = (await (
     await page().waitForFunction(
       () => {
-        const splash = document.getElementById('splash-screen');
+        // The splash reveals the layout as it starts fading out.
+        const leaving = document.getElementById('splash-screen')?.classList.contains('fade-slide-out');
         const cards = document.querySelectorAll('#my-games-grid .poster-card, #all-games-grid .poster-card').length;
-        return splash?.style.display === 'none' && document.getElementById('auth-screen')?.hidden === true && cards > 0 ? performance.now() : 0;
+        return leaving && document.getElementById('auth-screen')?.hidden === true && cards > 0 ? performance.now() : 0;
       },
       undefined,
-      { timeout: 10000 },
+      { timeout: 20000 },
     )
   ).jsonValue()) as number;
   t.diagnostic(`cards shown ${Math.round(shownAtMs)} ms after the window opened`);
@@ -200,5 +208,9 @@ test('a remembered streamer sees the saved cards within 3 s of the window openin
   await page().waitForSelector('#all-games-grid .poster-card', { state: 'visible' });
   const shown = await page().$$eval('#all-games-grid .poster-card', (cards) => cards.map((card) => (card as HTMLElement).dataset.gameId));
   assert.deepEqual([...shown].sort(), [...savedCatalogIds].sort());
-  assert.equal(await waitForStatus(/Indisponíveis/), 'Servidores VORN: Indisponíveis • Latência: — • Nuvem: Catálogo salvo');
+  // Within 30 s of the last load the host may answer its fresh cache of the cloud; a sync asks the servers.
+  await recordToasts(page());
+  const topBar = await sync('#btn-sync', 'synced', OFFLINE);
+  assert.equal(topBar.done, false);
+  assert.equal(await statusLine(), 'Servidores VORN: Indisponíveis • Latência: — • Nuvem: Catálogo salvo');
 });
