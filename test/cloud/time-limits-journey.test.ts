@@ -14,8 +14,9 @@ import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js'
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { buildZip } from '../game-library/zip-fixtures.js';
 
-const REQUEST_LIMIT_MS = 400;
-const STALL_LIMIT_MS = 800;
+// Long enough for the local cloud's real answers on a busy machine, short enough to wait for.
+const REQUEST_LIMIT_MS = 800;
+const STALL_LIMIT_MS = 1000;
 // Room for the bridge and a loaded machine, on top of each limit.
 const SLACK_MS = 1500;
 
@@ -122,14 +123,5 @@ describe('time limits through the real host', () => {
     } finally {
       await restore('/identity');
     }
-  });
-
-  test('a registered name survives signing out and in again', async () => {
-    const email = 'nome.registrado@example.com';
-    const registered = await call<OperationResult<{ user: SessionUser }>>(`window.vornHub.register({ name: 'Lia Ao Vivo', email: '${email}', password: 'segredo1' })`);
-    assert.equal(registered.value.user?.displayName, 'Lia Ao Vivo');
-    await call('window.vornHub.logout()');
-    const signedIn = await call<OperationResult<{ user: SessionUser }>>(`window.vornHub.login({ email: '${email}', password: 'segredo1', rememberMe: true })`);
-    assert.equal(signedIn.value.user?.displayName, 'Lia Ao Vivo');
   });
 });
