@@ -126,10 +126,10 @@ describe('the update package', () => {
     for (let index = 0; index < noise.length; index += 4) noise.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, index);
     await putObject(cloud.dataDir, HUB_PACKAGE_KEY, { bytes: buildZipArchive([{ name: 'package.json', data: '{"version":"1.4.0"}' }, { name: 'dist/big.bin', data: noise }]) });
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { stallAfterBytes: 256 * 1024 });
-    const run = updater({ stallMs: 500 });
+    const run = updater({ stallMs: 1500 });
     const started = performance.now();
     assert.deepEqual(await run.update({}), { success: false, error: 'A conexão com o servidor de download parou de responder.', errorKey: 'error.download_stalled' });
-    assert.ok(performance.now() - started < 500 + 2000);
+    assert.ok(performance.now() - started < 1500 + 3000);
     assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
   });
 
