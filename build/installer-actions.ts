@@ -14,7 +14,11 @@ export const SILENT_START_DELAY_MS = 1500;
 export const HUB_IMAGE_NAMES = ['VORN Lives Hub.exe', 'VORN Hub.exe'] as const;
 export const HUB_RULE_NAMES = ['VORN Lives', 'VORN Lives (Out)', 'VORN Games Traffic TCP', 'VORN Games Traffic UDP'] as const;
 
-const NETSH = 'netsh advfirewall firewall';
+// System programs by their full path: a bare name is looked up in the installer's own
+// folder first, and a downloaded installer sits beside whatever else was downloaded.
+export const SYSTEM_NETSH = '"$SYSDIR\\netsh.exe"';
+export const SYSTEM_TASKKILL = '"$SYSDIR\\taskkill.exe"';
+const NETSH = `${SYSTEM_NETSH} advfirewall firewall`;
 const hubExePath = `${INSTALL_DIR}\\${HUB_EXE}`;
 
 /**
@@ -33,7 +37,7 @@ export function hiddenCommand(commandLine: string): string[] {
   return [`nsExec::Exec '${commandLine}'`, 'Pop $0'];
 }
 
-export const endHubCommand = (imageName: string) => `taskkill /F /IM "${imageName}"`;
+export const endHubCommand = (imageName: string) => `${SYSTEM_TASKKILL} /F /IM "${imageName}"`;
 export const deleteRuleCommand = (name: string) => `${NETSH} delete rule name="${name}"`;
 const addProgramRule = (name: string, direction: 'in' | 'out', program: string) =>
   `${NETSH} add rule name="${name}" dir=${direction} action=allow program="${program}" enable=yes profile=any`;

@@ -15,7 +15,7 @@ import {
 import { INSTALLER_FIREWALL_GAME_ROWS, installerFirewallGameRules } from '../../src/product/index.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 
-const NETSH = 'netsh advfirewall firewall';
+const NETSH = '"$SYSDIR\\netsh.exe" advfirewall firewall';
 const HUB = '$INSTDIR\\VORN Lives Hub.exe';
 
 /** The command lines that reach Windows, in order, from NSIS lines. */
@@ -26,9 +26,9 @@ function commandsOf(lines: readonly string[]): string[] {
 describe('installer start actions', () => {
   test('end every running hub by image name, then delete the done-marker', () => {
     assert.deepEqual(startActions(), [
-      `nsExec::Exec 'taskkill /F /IM "VORN Lives Hub.exe"'`,
+      `nsExec::Exec '"$SYSDIR\\taskkill.exe" /F /IM "VORN Lives Hub.exe"'`,
       'Pop $0',
-      `nsExec::Exec 'taskkill /F /IM "VORN Hub.exe"'`,
+      `nsExec::Exec '"$SYSDIR\\taskkill.exe" /F /IM "VORN Hub.exe"'`,
       'Pop $0',
       'Delete "$TEMP\\vorn_install_done.tmp"',
     ]);
@@ -95,6 +95,12 @@ describe('installer install actions', () => {
       'Sleep 1500',
       `Exec '"${HUB}"'`,
     ]);
+  });
+
+  test('every system program is named by its full path in the system folder, never by a bare name', () => {
+    const programs = [...commandsOf(startActions()), ...commandsOf(lines), ...commandsOf(uninstallActions())].map((command) => command.slice(0, command.indexOf('.exe"') + 5));
+    assert.deepEqual([...new Set(programs)], ['"$SYSDIR\\taskkill.exe"', '"$SYSDIR\\netsh.exe"']);
+    assert.equal(installerActionsInclude().match(/nsExec::Exec '(?!"\$SYSDIR\\)/g), null, 'every nsExec line starts with a system path');
   });
 
   test('every command runs hidden and its result is popped, not examined', () => {
