@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import {
   addGameRuleCommands,
   checkedProductText,
+  consoleVariantActions,
   hiddenCommand,
   installActions,
   installerActionsInclude,
@@ -103,6 +104,22 @@ describe('installer install actions', () => {
     assert.equal(installerActionsInclude().match(/nsExec::Exec '(?!"\$SYSDIR\\)/g), null, 'every nsExec line starts with a system path');
   });
 
+  test('the console variant for --updater-debug is the installed executable with its subsystem byte set to the console one', () => {
+    assert.deepEqual(consoleVariantActions(), [
+      '!ifdef CONSOLE_SUBSYSTEM_OFFSET',
+      'CopyFiles /SILENT "$INSTDIR\\VORN Lives Hub.exe" "$INSTDIR\\VORN Lives Hub Console.exe"',
+      'ClearErrors',
+      'FileOpen $2 "$INSTDIR\\VORN Lives Hub Console.exe" a',
+      'IfErrors +4',
+      'FileSeek $2 ${CONSOLE_SUBSYSTEM_OFFSET} SET',
+      'FileWriteByte $2 3',
+      'FileClose $2',
+      '!endif',
+    ]);
+    const at = lines.indexOf('!ifdef CONSOLE_SUBSYSTEM_OFFSET');
+    assert.ok(at > lines.findIndex((line) => line.startsWith('CreateShortcut')) && at < lines.indexOf('ClearErrors', at + 3), 'made after the files, before the done-marker');
+  });
+
   test('every command runs hidden and its result is popped, not examined', () => {
     lines.forEach((line, index) => {
       if (line.startsWith('nsExec::Exec ')) assert.equal(lines[index + 1], 'Pop $0', line);
@@ -171,6 +188,10 @@ describe('installer script', () => {
       if (after) assert.ok(text.indexOf(after) >= 0 && text.indexOf(after) < text.indexOf(`!insertmacro ${macro}`));
     });
   }
+
+  test('the uninstaller deletes the console variant beside the executable', () => {
+    assert.match(block(/^Section "Uninstall"$/m, /^SectionEnd$/m), /^ {2}Delete "\$INSTDIR\\\$\{PRODUCT_NAME\} Console\.exe"$/m);
+  });
 
   test('installs per user where the updaters look for the hub', () => {
     assert.match(script, /^InstallDir "\$LOCALAPPDATA\\Programs\\\$\{PRODUCT_NAME\}"$/m);
