@@ -32,7 +32,7 @@ const windows = [
 async function photograph(browserPath: string, definition: (typeof windows)[number]): Promise<string> {
   const window = await openChromiumProgressWindow({ browserPath, headless: false, ...definition.size, page: definition.page, logoPath: LOGO });
   try {
-    await window.report(...definition.report);
+    await window.report(definition.report[0], definition.report[1]);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const devtools = await window.page.context().newCDPSession(window.page);
     const { windowId } = await devtools.send('Browser.getWindowForTarget');
