@@ -6,7 +6,7 @@
 // one temporary folder (the Wine prefix and a home for it included); the only processes
 // ended are the ones started here, by their id, and the Wine server of that prefix.
 //
-//   npm run test:windows [-- --skip-build] [-- --package <folder of a built package>] [-- --keep]
+//   npm run test:windows [-- --skip-build] [-- --package <folder of a built package>] [-- --user <Windows user name>] [-- --keep]
 //
 // Not part of `npm test`: it builds the whole package and boots Wine (a few minutes).
 // As root, Wine (with its 32-bit part, which the NSIS installer needs), Xvfb and NSIS are
@@ -27,6 +27,8 @@ const CONSOLE_EXE = `${PRODUCT} Console.exe`;
 const UNINSTALLER = `Desinstalar ${PRODUCT}.exe`;
 const UNINSTALL_KEY = `HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\${PRODUCT}`;
 const MINUTE = 60_000;
+/** Wine names the Windows user after USER: a name with cmd's special characters and accents, as streamers' names may be. */
+const DEFAULT_USER_NAME = 'Ana & Bia !^% João';
 
 type Outcome = 'PASS' | 'FAIL';
 const outcomes: Array<{ name: string; outcome: Outcome; detail: string }> = [];
@@ -158,6 +160,7 @@ function optionValue(args: readonly string[], name: string): string | undefined 
 
 async function main(args: readonly string[]): Promise<number> {
   const root = mkdtempSync(join(tmpdir(), 'vorn-windows-smoke-'));
+  const userName = optionValue(args, '--user') ?? DEFAULT_USER_NAME;
   const home = join(root, 'home');
   const prefix = join(root, 'wine-prefix');
   mkdirSync(home, { recursive: true });
@@ -172,6 +175,8 @@ async function main(args: readonly string[]): Promise<number> {
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local', 'share'),
     WINEPREFIX: prefix,
+    USER: userName,
+    LOGNAME: userName,
     WINEDEBUG: '-all',
     // No Mono or Gecko download prompts, and no menu entries written for the Start-menu shortcuts.
     WINEDLLOVERRIDES: 'mscoree,mshtml=;winemenubuilder.exe=d',
@@ -211,9 +216,9 @@ async function main(args: readonly string[]): Promise<number> {
       const version = wine(['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win10', '/f'], MINUTE);
       expect(version.status === 0, `could not set the Windows version: ${version.output}`);
       const users = readdirSync(join(prefix, 'drive_c', 'users')).filter((name) => name !== 'Public');
-      expect(users.length === 1, `expected one user folder, found ${users.join(', ')}`);
+      expect(users.length === 1 && users[0] === userName, `expected the user folder ${JSON.stringify(userName)}, found ${users.join(', ')}`);
       userDir = join(prefix, 'drive_c', 'users', users[0]!);
-      return `display ${display!.display}, user ${users[0]}`;
+      return `display ${display!.display}, Windows user ${JSON.stringify(users[0])}`;
     });
     if (!ready) return finish(root, args);
 
@@ -240,13 +245,14 @@ async function main(args: readonly string[]): Promise<number> {
         return 'Desktop\\VORN Lives Hub.lnk, Start Menu\\Programs\\VORN Lives Hub\\VORN Lives Hub.lnk, both pointing at the hub';
       });
       await step('the updaters\' done-marker holds "done"', MINUTE, () => {
-        const temp = wine(['cmd', '/c', 'echo %TEMP%'], MINUTE).output.trim().split('\n').at(-1)!.trim();
-        const unixTemp = wine(['winepath', '-u', temp], MINUTE).output.trim().split('\n').at(-1)!.trim();
-        const marker = join(unixTemp, 'vorn_install_done.tmp');
-        expect(existsSync(marker), `missing ${marker}`);
+        // Found on disk rather than through cmd's echo of %TEMP%, which speaks the console's code page.
+        const marker = readdirSync(userDir, { recursive: true, encoding: 'utf8' })
+          .filter((path) => path.endsWith('vorn_install_done.tmp'))
+          .map((path) => join(userDir, path))[0];
+        expect(marker, `no vorn_install_done.tmp under ${userDir}`);
         const text = readFileSync(marker, 'utf8');
         expect(text === 'done', `the marker holds ${JSON.stringify(text)}`);
-        return `${temp}\\vorn_install_done.tmp = "done"`;
+        return `${windowsPath(marker)} = "done"`;
       });
       await step('the uninstall key names the version, location and uninstaller', MINUTE, () => {
         const query = wine(['reg', 'query', UNINSTALL_KEY], MINUTE);
@@ -308,14 +314,14 @@ async function main(args: readonly string[]): Promise<number> {
       }
       endPrefixProcesses();
       await step('--updater-debug from cmd prints its DEBUG lines and sets errorlevel', 3 * MINUTE, () => {
-        const batch = join(root, 'updater-debug.bat');
+        // The batch lies beside the executable and cmd runs in that folder, so the batch names
+        // the executable alone: Wine's cmd reads a batch in the OEM code page, refuses
+        // "chcp 65001" and mangles % and accents in %~dp0, so the user's name stays out of it.
+        const batch = join(installDir(), 'smoke-updater-debug.bat');
         const output = join(root, 'updater-debug.txt');
-        writeFileSync(
-          batch,
-          ['@echo off', `"${windowsPath(join(installDir(), CONSOLE_EXE))}" --updater-debug -pidToWait 4242 2>&1`, 'echo errorlevel=%errorlevel%', ''].join('\r\n'),
-        );
-        // One argument: cmd reads the redirection itself, as it would in a streamer's cmd window.
-        const result = wine(['cmd', '/c', `${windowsPath(batch)} > ${windowsPath(output)}`], 2 * MINUTE);
+        writeFileSync(batch, ['@echo off', `"${CONSOLE_EXE}" --updater-debug -pidToWait 4242 2>&1`, 'echo errorlevel=%errorlevel%', ''].join('\r\n'));
+        const result = run('wine', ['cmd', '/c', 'smoke-updater-debug.bat', '>', windowsPath(output)], { env: wineEnv(), cwd: installDir(), timeoutMs: 2 * MINUTE });
+        rmSync(batch, { force: true });
         const text = existsSync(output) ? readFileSync(output, 'utf8') : result.output;
         const lines = text.split(/\r?\n/).filter((line) => line.startsWith('DEBUG:'));
         const errorlevel = /errorlevel=(\d+)/.exec(text)?.[1];
