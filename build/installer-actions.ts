@@ -7,6 +7,10 @@ import { installerFirewallGameRules } from '../src/product/index.js';
 
 export const INSTALL_DIR = '$INSTDIR';
 export const HUB_EXE = 'VORN Lives Hub.exe';
+export const CONSOLE_EXE = 'VORN Lives Hub Console.exe';
+/** The NSIS define that the packaging sets to the offset of the executable's subsystem field. */
+export const SUBSYSTEM_OFFSET_DEFINE = 'CONSOLE_SUBSYSTEM_OFFSET';
+export const IMAGE_SUBSYSTEM_WINDOWS_CUI = 3;
 export const SHORTCUT_NAME = 'VORN Lives Hub.lnk';
 export const START_MENU_FOLDER = '$SMPROGRAMS\\VORN Lives Hub';
 export const DONE_MARKER = '$TEMP\\vorn_install_done.tmp';
@@ -14,8 +18,13 @@ export const SILENT_START_DELAY_MS = 1500;
 export const HUB_IMAGE_NAMES = ['VORN Lives Hub.exe', 'VORN Hub.exe'] as const;
 export const HUB_RULE_NAMES = ['VORN Lives', 'VORN Lives (Out)', 'VORN Games Traffic TCP', 'VORN Games Traffic UDP'] as const;
 
-const NETSH = 'netsh advfirewall firewall';
+// System programs by their full path: a bare name is looked up in the installer's own
+// folder first, and a downloaded installer sits beside whatever else was downloaded.
+export const SYSTEM_NETSH = '"$SYSDIR\\netsh.exe"';
+export const SYSTEM_TASKKILL = '"$SYSDIR\\taskkill.exe"';
+const NETSH = `${SYSTEM_NETSH} advfirewall firewall`;
 const hubExePath = `${INSTALL_DIR}\\${HUB_EXE}`;
+const consoleExePath = `${INSTALL_DIR}\\${CONSOLE_EXE}`;
 
 /**
  * Product data lands inside a quoted netsh argument in an NSIS single-quoted string: a
@@ -33,7 +42,7 @@ export function hiddenCommand(commandLine: string): string[] {
   return [`nsExec::Exec '${commandLine}'`, 'Pop $0'];
 }
 
-export const endHubCommand = (imageName: string) => `taskkill /F /IM "${imageName}"`;
+export const endHubCommand = (imageName: string) => `${SYSTEM_TASKKILL} /F /IM "${imageName}"`;
 export const deleteRuleCommand = (name: string) => `${NETSH} delete rule name="${name}"`;
 const addProgramRule = (name: string, direction: 'in' | 'out', program: string) =>
   `${NETSH} add rule name="${name}" dir=${direction} action=allow program="${program}" enable=yes profile=any`;
@@ -71,6 +80,26 @@ export function startActions(): string[] {
   return [...endRunningHubs(), `Delete "${DONE_MARKER}"`];
 }
 
+/**
+ * The hub is a window program, which Windows gives no console: "--updater-debug" run
+ * from cmd would print nowhere and cmd would not wait for its exit code. The console
+ * variant is the same file with its subsystem field set to the console one, made here
+ * rather than shipped, so the installer does not carry the runtime twice.
+ */
+export function consoleVariantActions(): string[] {
+  return [
+    `!ifdef ${SUBSYSTEM_OFFSET_DEFINE}`,
+    `CopyFiles /SILENT "${hubExePath}" "${consoleExePath}"`,
+    'ClearErrors',
+    `FileOpen $2 "${consoleExePath}" a`,
+    'IfErrors +4',
+    `FileSeek $2 \${${SUBSYSTEM_OFFSET_DEFINE}} SET`,
+    `FileWriteByte $2 ${IMAGE_SUBSYSTEM_WINDOWS_CUI}`,
+    'FileClose $2',
+    '!endif',
+  ];
+}
+
 export function installActions(): string[] {
   const shortcut = (folder: string) => `CreateShortcut "${folder}\\${SHORTCUT_NAME}" "${hubExePath}" "" "${hubExePath}" 0`;
   return [
@@ -80,6 +109,7 @@ export function installActions(): string[] {
     shortcut(START_MENU_FOLDER),
     'DetailPrint "Configurando permissoes automaticas no Firewall do Windows..."',
     ...installFirewallCommands().flatMap(hiddenCommand),
+    ...consoleVariantActions(),
     // The updater watches for this marker: "done", with no line end.
     'ClearErrors',
     `FileOpen $1 "${DONE_MARKER}" w`,

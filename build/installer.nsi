@@ -7,6 +7,8 @@
 ;   APP_STAGE        folder holding "VORN Lives Hub.exe" and resources\
 ;   ACTIONS_INCLUDE  the hub's actions (build/installer-actions.ts)
 ;   OUT_FILE         where VORN_Hub_Setup.exe is written
+;   CONSOLE_SUBSYSTEM_OFFSET  (when the executable is a real one) where its subsystem
+;                    field lies, for the console variant made at install time
 ; and, for quick checks, FAST_COMPRESSION (zlib instead of solid LZMA).
 
 !ifndef VERSION | APP_STAGE | ACTIONS_INCLUDE | OUT_FILE
@@ -85,6 +87,7 @@ Section "Uninstall"
   !insertmacro VornUninstallActions
   ; Only what the installer put there: the folder may have been one the user already had.
   Delete "$INSTDIR\${HUB_EXE}"
+  Delete "$INSTDIR\${PRODUCT_NAME} Console.exe"
   RMDir /r "$INSTDIR\resources"
   Delete "$INSTDIR\Desinstalar ${PRODUCT_NAME}.exe"
   RMDir "$INSTDIR"

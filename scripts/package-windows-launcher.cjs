@@ -7,6 +7,9 @@
 //   VORN Lives Hub.exe --updater …           the updater with its named parameters
 //   VORN Lives Hub.exe --updater-debug …     its debug variant
 //   VORN Lives Hub.exe --splash-updater …    the splash updater
+//
+// The installer also writes "VORN Lives Hub Console.exe", this file marked as a console
+// program, so that --updater-debug run from cmd prints there and sets errorlevel.
 'use strict';
 const { copyFileSync } = require('node:fs');
 const { createRequire } = require('node:module');

@@ -11,7 +11,7 @@ import { cpSync, createWriteStream, existsSync, mkdirSync, readdirSync, readFile
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
-import { installerActionsInclude } from '../build/installer-actions.js';
+import { installerActionsInclude, SUBSYSTEM_OFFSET_DEFINE } from '../build/installer-actions.js';
 
 export const REPOSITORY_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HUB_EXE = 'VORN Lives Hub.exe';
@@ -191,15 +191,28 @@ export interface InstallerInput {
   fastCompression?: boolean;
 }
 
+/**
+ * Where a Windows executable's subsystem field lies (the PE header's offset, then the
+ * signature, the file header and 68 bytes into the optional header); null for a file
+ * that is no such executable.
+ */
+export function subsystemFieldOffset(executable: Buffer): number | null {
+  if (executable.length < 0x40 || executable.toString('latin1', 0, 2) !== 'MZ') return null;
+  const header = executable.readUInt32LE(0x3c);
+  if (header + 24 + 70 > executable.length || executable.toString('latin1', header, header + 4) !== 'PE\0\0') return null;
+  return header + 24 + 68;
+}
+
 /** Compiles build/installer.nsi with the hub's actions generated from the product data. */
 export function compileInstaller(input: InstallerInput): void {
   mkdirSync(input.workDir, { recursive: true });
   const actions = join(input.workDir, 'installer-actions.nsh');
   writeFileSync(actions, installerActionsInclude());
   const [major, minor, patch] = versionParts(input.version);
+  const offset = subsystemFieldOffset(readFileSync(join(input.stageDir, HUB_EXE)));
   const compiled = spawnSync(
     input.makensis,
-    ['-V2', '-INPUTCHARSET', 'UTF8', ...(input.fastCompression ? ['-DFAST_COMPRESSION'] : []), `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
+    ['-V2', '-INPUTCHARSET', 'UTF8', ...(input.fastCompression ? ['-DFAST_COMPRESSION'] : []), ...(offset === null ? [] : [`-D${SUBSYSTEM_OFFSET_DEFINE}=${offset}`]), `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
     { encoding: 'utf8' },
   );
   if (compiled.status !== 0) throw new Error(`makensis failed:\n${compiled.stdout}${compiled.stderr}`);

@@ -18,6 +18,7 @@ import { createInstallLaunch } from './game-library/install-launch-operations.js
 import { createInstalledGames } from './game-library/installed-games.js';
 import { productGameLookups } from './game-library/product-lookups.js';
 import type { HubContext } from './hub-host/hub-context.js';
+import { readHubVersionSync } from './hub-host/hub-version.js';
 import type { SubsystemHandlers } from './hub-host/host-operations.js';
 import type { WiredSubsystems } from './hub-host/start-hub.js';
 import { downloadAndInstallHubUpdate } from './self-update/hub-update.js';
@@ -102,6 +103,7 @@ function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHub
     tempDir: tmpdir(),
     applicationDir: context.applicationDir,
     isSourceCheckout: existsSync(join(context.applicationDir, 'src', 'main.ts')),
+    runningVersion: () => readHubVersionSync(context.applicationDir),
     sendProgress: (progress: Parameters<HubContext['sendToWindow']>[1]) => context.sendToWindow('onHubUpdateProgress', progress),
     schedule: (callback: () => void, ms: number) => void setTimeout(callback, ms),
     quit: () => context.shell.quit(),

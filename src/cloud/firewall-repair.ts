@@ -1,18 +1,38 @@
 // Firewall repair: one batch of `netsh advfirewall` commands for the hub and every game
 // executable on disk, run once behind Windows' elevation prompt. The batch runs with
-// administrator rights and takes paths from the disk, so a path that could change what
-// the batch does is left out rather than written into it.
+// administrator rights and takes paths from the disk, so every path is quoted and escaped
+// for cmd.exe (any user name works); one that still cannot be written is left out, and
+// the answer names its game instead of claiming that every game got its rule.
 import { readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import { writeFileAtomic } from '../platform/atomic-file.js';
-import { isBatchSafePath } from '../platform/batch-safe-path.js';
+import { batchText, isWritableInBatch } from './firewall-batch.js';
 
 export const FIREWALL_BATCH_NAME = 'kelvora_firewall_setup.bat';
 export const FIREWALL_SUCCESS_MESSAGE = 'Permissões do Firewall configuradas para o Hub e todos os jogos!';
 export const FIREWALL_ONLY_ON_WINDOWS = 'O reparo do Firewall só está disponível no Windows.';
 export const FIREWALL_UNSAFE_HUB_PATH = 'O caminho do Hub contém caracteres que o reparo do Firewall não aceita.';
+export const FIREWALL_UNUSABLE_TEMP = 'A pasta temporária do Windows tem no nome um trecho entre sinais de %, que o cmd.exe trocaria: o reparo do Firewall não pode rodar. Defina outra pasta TEMP e tente de novo.';
+
+/** Some games could not get their rule: the answer names them. */
+export function firewallPartialMessage(gameNames: readonly string[]): string {
+  return `Permissões do Firewall configuradas para o Hub, mas não para: ${gameNames.join(', ')} (o caminho tem caracteres que o Windows não aceita numa regra).`;
+}
+
+/**
+ * The batch is started as `cmd /c ""<path>""`, a command line (not a batch line), where
+ * a %name% pair would be replaced by a variable and no escape exists inside quotes.
+ */
+export function isStartableBatchPath(path: string): boolean {
+  return isWritableInBatch(path) && !/%[^%]+%/.test(path);
+}
+
+/** A file name fit for the answer: control characters shown as "?". */
+function shownGameName(executable: string): string {
+  return ruleBaseName(executable).replace(/[\u0000-\u001f\u007f]/g, '?');
+}
 
 /** The download staging area and web games' bundled library folders hold no game executables. */
 const SKIPPED_FOLDERS = new Set(['.temp-downloads', 'node_modules']);
@@ -80,7 +100,7 @@ export function buildFirewallCommands(hubExecutable: string, gameExecutables: re
 }
 
 export function firewallBatchText(commands: readonly string[]): string {
-  return ['@echo off', ...commands, 'exit'].join('\r\n') + '\r\n';
+  return batchText(commands);
 }
 
 export interface FirewallRepairDeps {
@@ -101,13 +121,12 @@ export async function repairFirewall(deps: FirewallRepairDeps): Promise<Firewall
   if (!platform.capabilities.firewallRules) return { success: false, error: FIREWALL_ONLY_ON_WINDOWS };
   try {
     const batchPath = join(deps.tempDir, FIREWALL_BATCH_NAME);
-    if (!isBatchSafePath(deps.hubExecutable) || !isBatchSafePath(batchPath)) return { success: false, error: FIREWALL_UNSAFE_HUB_PATH };
+    if (!isWritableInBatch(deps.hubExecutable)) return { success: false, error: FIREWALL_UNSAFE_HUB_PATH };
+    if (!isStartableBatchPath(batchPath)) return { success: false, error: FIREWALL_UNUSABLE_TEMP };
     const [, ...games] = await collectFirewallExecutables(deps.hubExecutable, deps.gameFolders);
-    const safeGames = games.filter((path) => {
-      if (isBatchSafePath(path)) return true;
-      log.warn('[HUB] Reparo do Firewall ignorou um executável cujo caminho tem caracteres não aceitos no lote:', JSON.stringify(path));
-      return false;
-    });
+    const safeGames = games.filter(isWritableInBatch);
+    const leftOut = games.filter((path) => !isWritableInBatch(path));
+    for (const path of leftOut) log.warn('[HUB] Reparo do Firewall deixou de fora um executável cujo caminho não cabe num lote do cmd:', JSON.stringify(path));
     await writeFileAtomic(batchPath, firewallBatchText(buildFirewallCommands(deps.hubExecutable, safeGames)));
     // Not awaited: the elevation prompt waits for the user, and its outcome never reaches the interface.
     void platform
@@ -116,6 +135,7 @@ export async function repairFirewall(deps: FirewallRepairDeps): Promise<Firewall
         if (result.code !== 0) log.error('[FIREWALL REPAIR ERROR]:', result.stderr.trim() || `código ${result.code}`);
       })
       .catch((error) => log.error('[FIREWALL REPAIR ERROR]:', error));
+    if (leftOut.length > 0) return { success: false, error: firewallPartialMessage(leftOut.map(shownGameName)) };
     return { success: true, message: FIREWALL_SUCCESS_MESSAGE };
   } catch (error) {
     return { success: false, error: error instanceof Error ? error.message : String(error) };

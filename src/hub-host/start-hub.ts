@@ -42,6 +42,7 @@ export const USER_STATE_FILES: readonly string[] = [
   INSTANCE_SOCKET_NAME,
 ];
 export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
+export const HUB_ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -192,5 +193,7 @@ function installExitHooks(deps: StartHubDeps, endAllGames: () => void, closeUiSe
     void shell.quit();
   });
   processEvents.on('exit', endAllGames);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) processEvents.on(signal, () => void shell.quit());
+  // A closed terminal sends SIGHUP, and Node gives Windows' console close event the same
+  // name: both end the hub as Ctrl+C does, games included, before the system kills it.
+  for (const signal of HUB_ENDING_SIGNALS) processEvents.on(signal, () => void shell.quit());
 }

@@ -1,9 +1,11 @@
-// The hub on Windows: processes end through taskkill, the installer is handed to cmd's
-// `start`, the firewall batch runs behind the elevation prompt, explorer.exe opens things.
-import { isBatchSafePath } from './batch-safe-path.js';
+// The hub on Windows: processes end through taskkill, the installer and the elevated
+// firewall batch are handed to the system by PowerShell's Start-Process (started
+// directly, no cmd.exe between, so no character of a user's path is read by a shell),
+// explorer.exe opens things.
 import { createWindowsDesktopShortcut } from './desktop-shortcut-windows.js';
 import type { SystemPlatform } from './system-platform-contract.js';
-import type { SystemCommands } from './system-commands.js';
+import type { CommandResult, SystemCommands } from './system-commands.js';
+import type { ProgramOutcome } from './program-runner.js';
 
 /** Ends a process and every process it started. */
 export function endTreeCommand(pid: number): string {
@@ -20,20 +22,36 @@ export function imageRunningQuery(imageName: string): string {
   return `tasklist /FI "IMAGENAME eq ${imageName}" /NH`;
 }
 
-/** `start` hands the program to Windows and returns, so it outlives the hub. */
-export function startProgramCommand(programPath: string): string {
-  return `start "" "${programPath}"`;
+export const POWERSHELL = 'powershell.exe';
+const POWERSHELL_OPTIONS = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'] as const;
+
+/**
+ * PowerShell's single-quoted strings take everything literally except a doubled quote;
+ * it counts the typographic single quotes (‘ ’ ‚ ‛) as quotes too.
+ */
+export function powerShellQuoted(text: string): string {
+  return `'${text.replace(/['\u2018\u2019\u201a\u201b]/g, (quote) => quote + quote)}'`;
 }
 
-/** PowerShell's single-quoted strings take everything literally except a doubled quote. */
-function powerShellQuoted(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
+/** Start-Process hands the program to Windows and returns, so it outlives the hub. */
+export function startProgramArguments(programPath: string): string[] {
+  return [...POWERSHELL_OPTIONS, `Start-Process -FilePath ${powerShellQuoted(programPath)}`];
 }
 
-/** Starts `cmd.exe /c "<batch>"` elevated (Windows asks the user) in a hidden window. */
-export function elevatedBatchCommandLine(batchPath: string): string {
-  const script = `Start-Process -FilePath 'cmd.exe' -ArgumentList '/c', ${powerShellQuoted(`\\"${batchPath}\\"`)} -Verb RunAs -WindowStyle Hidden`;
-  return `powershell.exe -NoProfile -ExecutionPolicy Bypass -Command "${script}"`;
+/**
+ * `cmd.exe /d /v:off /c ""<batch>""` elevated (Windows asks the user) in a hidden window:
+ * cmd drops the outer pair of quotes and runs the quoted path, so & ^ ! and spaces in it
+ * stay part of the name; no AutoRun, no delayed expansion.
+ */
+export function elevatedBatchArguments(batchPath: string): string[] {
+  const cmdArguments = `/d /v:off /c ""${batchPath}""`;
+  return [...POWERSHELL_OPTIONS, `Start-Process -FilePath 'cmd.exe' -ArgumentList ${powerShellQuoted(cmdArguments)} -Verb RunAs -WindowStyle Hidden`];
+}
+
+/** A directly started program's outcome in the shape of a command's. */
+async function programResult(run: Promise<ProgramOutcome>): Promise<CommandResult> {
+  const outcome = await run;
+  return { code: outcome.code, stdout: '', stderr: outcome.startError?.message ?? '' };
 }
 
 export function createWindowsPlatform(commands: SystemCommands): SystemPlatform {
@@ -58,12 +76,8 @@ export function createWindowsPlatform(commands: SystemCommands): SystemPlatform 
       const result = await commands.runCommand(imageRunningQuery(imageName)).catch(() => null);
       return result !== null && result.stdout.toLowerCase().includes(imageName.toLowerCase());
     },
-    async startInstaller(installerPath) {
-      // The path goes into a cmd.exe command line, so one that could change it is refused.
-      if (!isBatchSafePath(installerPath)) throw new Error(`Caminho do instalador não aceito pelo sistema: ${installerPath}`);
-      return commands.runCommand(startProgramCommand(installerPath));
-    },
-    runBatchElevated: (batchPath) => commands.runCommand(elevatedBatchCommandLine(batchPath)),
+    startInstaller: (installerPath) => programResult(commands.runProgram(POWERSHELL, startProgramArguments(installerPath))),
+    runBatchElevated: (batchPath) => programResult(commands.runProgram(POWERSHELL, elevatedBatchArguments(batchPath))),
     // Windows ships bsdtar, which reads zip archives.
     tarReadsZip: () => Promise.resolve(true),
     desktopShortcut: createWindowsDesktopShortcut(commands),

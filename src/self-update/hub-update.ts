@@ -1,5 +1,7 @@
 // The hub's self-update: the light package applied in place while the hub keeps running,
 // or, when no package can be had, the full installer started just before the hub quits.
+// Only a newer release is taken, a source checkout takes none, and a published checksum
+// must match the download before anything is applied or started.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
@@ -9,6 +11,8 @@ import type { HttpClient } from '../platform/http-client.js';
 import { startWatchedTransfer, type WatchedTransfer } from '../platform/time-limits.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress, OperationResult } from '../shared/host-api.js';
+import { isNewerVersion } from '../shared/version-rule.js';
+import { CHECKSUM_MISMATCH, matchesSha256, publishedSha256 } from './release-checksum.js';
 import { downloadRelease } from './release-download.js';
 import { assertTrustedReleaseAddress, chooseUpdateAddresses, isTrustedReleaseAddress } from './update-addresses.js';
 import { applyUpdatePackage } from './update-package.js';
@@ -21,6 +25,7 @@ export const INSTALLER_READY_MESSAGE = 'Instalador oficial pronto! Abrindo insta
 export const UPDATE_FAILED = 'Falha ao baixar nova versão do Hub.';
 export const INSTALLER_ONLY_ON_WINDOWS = 'Não há pacote de atualização disponível, e o instalador completo do Hub só roda no Windows.';
 export const NOT_OVER_SOURCE_CHECKOUT = 'O Hub está rodando a partir do código-fonte: o pacote de atualização não é aplicado sobre ele.';
+export const INSTALLER_NOT_STARTED = 'O instalador do Hub não pôde ser aberto: a atualização não foi aplicada. Tente de novo mais tarde.';
 
 export interface HubUpdateDeps {
   http: HttpClient;
@@ -34,8 +39,10 @@ export interface HubUpdateDeps {
   tempDir: string;
   /** The folder that holds the hub's package.json; a package is applied over it. */
   applicationDir: string;
-  /** A run from a source checkout: a package would overwrite the project's own files, so none is applied. */
+  /** A run from a source checkout: a package would overwrite the project's own files, so nothing is downloaded. */
   isSourceCheckout: boolean;
+  /** The version of the hub as installed now; only a newer release is applied. */
+  runningVersion(): string;
   sendProgress(progress: HubUpdateProgress): void;
   schedule(callback: () => void, ms: number): void;
   /** The ordinary quit path, which ends running games. */
@@ -64,22 +71,67 @@ async function requestPackage(deps: HubUpdateDeps, packageUrl: string): Promise<
   return null;
 }
 
-function startInstallerLater(deps: HubUpdateDeps, installerPath: string): void {
-  deps.schedule(() => {
-    // The system runs the installer apart from the hub, so it outlives the quit below.
-    void deps.platform
-      .startInstaller(installerPath)
-      .then((result) => {
-        if (result.code !== 0) deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', result.stderr.trim() || `código ${result.code}`);
-      })
-      .catch((error) => deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', error));
-    deps.schedule(() => void deps.quit(), QUIT_AFTER_INSTALLER_MS);
-  }, INSTALLER_START_DELAY_MS);
+/** Settles after `ms` through the injected scheduler, so tests step the delays themselves. */
+function delay(deps: HubUpdateDeps, ms: number): Promise<void> {
+  return new Promise((resolve) => deps.schedule(resolve, ms));
+}
+
+/**
+ * Starts the installer after a short pause for the "ready" message, and only then lets
+ * the hub quit: an installer that does not start answers a failure and the hub stays.
+ */
+async function startInstallerThenQuit(deps: HubUpdateDeps, installerPath: string): Promise<UpdateResult> {
+  await delay(deps, INSTALLER_START_DELAY_MS);
+  let problem: string;
+  try {
+    const result = await deps.platform.startInstaller(installerPath);
+    if (result.code === 0) {
+      // The system runs the installer apart from the hub, so it outlives the quit below.
+      deps.schedule(() => void deps.quit(), QUIT_AFTER_INSTALLER_MS);
+      return { success: true, inApp: false };
+    }
+    problem = result.stderr.trim() || `código ${result.code}`;
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', problem);
+  await rm(installerPath, { force: true }).catch(() => undefined);
+  return { success: false, error: INSTALLER_NOT_STARTED };
+}
+
+/** Why this release must not be applied over the running hub, before anything is downloaded; or null. */
+export function refusalBeforeDownload(deps: HubUpdateDeps, info: HubUpdateInfo | null | undefined): string | null {
+  // A package would overwrite the project's own files, and an installer would put a second hub beside it.
+  if (deps.isSourceCheckout) return NOT_OVER_SOURCE_CHECKOUT;
+  const offered = typeof info?.version === 'string' ? info.version.trim() : '';
+  if (offered === '') return null;
+  const running = deps.runningVersion();
+  return isNewerVersion(offered, running) ? null : notNewerSentence(offered, running);
+}
+
+export function notNewerSentence(offered: string, running: string): string {
+  const bare = (version: string) => version.replace(/^[vV]+/, '');
+  return `A versão ${bare(offered)} não é mais nova que a instalada (${bare(running)}): nada foi aplicado.`;
+}
+
+/** The download against its published checksum; a mismatch deletes the file. */
+async function checkDownload(deps: HubUpdateDeps, path: string, expected: string | null): Promise<boolean> {
+  if (expected === null) return true;
+  if (await matchesSha256(path, expected)) return true;
+  deps.log.error(`[AUTO-UPDATER] O arquivo baixado não confere com o SHA-256 publicado (${expected}): ${path}`);
+  await rm(path, { force: true }).catch(() => undefined);
+  return false;
 }
 
 export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: HubUpdateInfo | null | undefined): Promise<UpdateResult> {
   const { log } = deps;
+  const refusal = refusalBeforeDownload(deps, info);
+  if (refusal) {
+    log.warn(`[AUTO-UPDATER] Atualização recusada: ${refusal}`);
+    return { success: false, error: refusal };
+  }
   const { installerUrl, packageUrl } = chooseUpdateAddresses(info, deps.downloadsBase);
+  const expectedSha256 = publishedSha256(info?.updateSha256);
   try {
     log.info(`[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${packageUrl}`);
     let targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.zip`);
@@ -108,14 +160,10 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
       onProgress: deps.sendProgress,
     });
     log.info(`[AUTO-UPDATER] ✅ Pacote baixado com sucesso: ${targetPath}`);
+    if (!(await checkDownload(deps, targetPath, expectedSha256))) return { success: false, error: CHECKSUM_MISMATCH };
     if (!inApp) {
       deps.sendProgress({ status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
-      startInstallerLater(deps, targetPath);
-      return { success: true, inApp: false };
-    }
-    if (deps.isSourceCheckout) {
-      await rm(targetPath, { force: true }).catch(() => undefined);
-      throw new Error(NOT_OVER_SOURCE_CHECKOUT);
+      return await startInstallerThenQuit(deps, targetPath);
     }
     deps.sendProgress({ status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE });
     await applyUpdatePackage(targetPath, deps.applicationDir);

@@ -45,6 +45,8 @@ export interface HubConfig {
   downloadUrl: string;
   id?: string;
   updateZipUrl?: string;
+  /** Hex SHA-256 of the published package (or of the installer, when no package is published). */
+  updateSha256?: string;
   latestVersionTag?: string;
   versao?: string;
   [member: string]: unknown;

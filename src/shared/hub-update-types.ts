@@ -1,9 +1,12 @@
-/** A hub release as the interface asks for it; the host reads only the three addresses. */
+/** A hub release as the interface asks for it; the host reads the addresses, the version and the checksum. */
 export interface HubUpdateInfo {
   downloadUrl?: string;
   setupUrl?: string;
   updateZipUrl?: string;
+  /** Refused unless newer than the running hub. */
   version?: string;
+  /** Hex SHA-256 of the file that is downloaded (the package, or the installer when no package can be had). */
+  updateSha256?: string;
   title?: string;
   notes?: string;
   tag?: string;

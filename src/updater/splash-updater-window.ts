@@ -8,6 +8,7 @@ export function splashUpdaterWindowHtml(): string {
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8" />
+<meta name="google" content="notranslate" />
 <title>VORN Lives Hub - Atualizador Oficial</title>
 <style>
   html, body { margin: 0; width: 480px; height: 360px; overflow: hidden; background: transparent; font-family: "Segoe UI", system-ui, sans-serif; -webkit-app-region: drag; user-select: none; }

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import {
   addGameRuleCommands,
   checkedProductText,
+  consoleVariantActions,
   hiddenCommand,
   installActions,
   installerActionsInclude,
@@ -15,7 +16,7 @@ import {
 import { INSTALLER_FIREWALL_GAME_ROWS, installerFirewallGameRules } from '../../src/product/index.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 
-const NETSH = 'netsh advfirewall firewall';
+const NETSH = '"$SYSDIR\\netsh.exe" advfirewall firewall';
 const HUB = '$INSTDIR\\VORN Lives Hub.exe';
 
 /** The command lines that reach Windows, in order, from NSIS lines. */
@@ -26,9 +27,9 @@ function commandsOf(lines: readonly string[]): string[] {
 describe('installer start actions', () => {
   test('end every running hub by image name, then delete the done-marker', () => {
     assert.deepEqual(startActions(), [
-      `nsExec::Exec 'taskkill /F /IM "VORN Lives Hub.exe"'`,
+      `nsExec::Exec '"$SYSDIR\\taskkill.exe" /F /IM "VORN Lives Hub.exe"'`,
       'Pop $0',
-      `nsExec::Exec 'taskkill /F /IM "VORN Hub.exe"'`,
+      `nsExec::Exec '"$SYSDIR\\taskkill.exe" /F /IM "VORN Hub.exe"'`,
       'Pop $0',
       'Delete "$TEMP\\vorn_install_done.tmp"',
     ]);
@@ -95,6 +96,28 @@ describe('installer install actions', () => {
       'Sleep 1500',
       `Exec '"${HUB}"'`,
     ]);
+  });
+
+  test('every system program is named by its full path in the system folder, never by a bare name', () => {
+    const programs = [...commandsOf(startActions()), ...commandsOf(lines), ...commandsOf(uninstallActions())].map((command) => command.slice(0, command.indexOf('.exe"') + 5));
+    assert.deepEqual([...new Set(programs)], ['"$SYSDIR\\taskkill.exe"', '"$SYSDIR\\netsh.exe"']);
+    assert.equal(installerActionsInclude().match(/nsExec::Exec '(?!"\$SYSDIR\\)/g), null, 'every nsExec line starts with a system path');
+  });
+
+  test('the console variant for --updater-debug is the installed executable with its subsystem byte set to the console one', () => {
+    assert.deepEqual(consoleVariantActions(), [
+      '!ifdef CONSOLE_SUBSYSTEM_OFFSET',
+      'CopyFiles /SILENT "$INSTDIR\\VORN Lives Hub.exe" "$INSTDIR\\VORN Lives Hub Console.exe"',
+      'ClearErrors',
+      'FileOpen $2 "$INSTDIR\\VORN Lives Hub Console.exe" a',
+      'IfErrors +4',
+      'FileSeek $2 ${CONSOLE_SUBSYSTEM_OFFSET} SET',
+      'FileWriteByte $2 3',
+      'FileClose $2',
+      '!endif',
+    ]);
+    const at = lines.indexOf('!ifdef CONSOLE_SUBSYSTEM_OFFSET');
+    assert.ok(at > lines.findIndex((line) => line.startsWith('CreateShortcut')) && at < lines.indexOf('ClearErrors', at + 3), 'made after the files, before the done-marker');
   });
 
   test('every command runs hidden and its result is popped, not examined', () => {
@@ -165,6 +188,10 @@ describe('installer script', () => {
       if (after) assert.ok(text.indexOf(after) >= 0 && text.indexOf(after) < text.indexOf(`!insertmacro ${macro}`));
     });
   }
+
+  test('the uninstaller deletes the console variant beside the executable', () => {
+    assert.match(block(/^Section "Uninstall"$/m, /^SectionEnd$/m), /^ {2}Delete "\$INSTDIR\\\$\{PRODUCT_NAME\} Console\.exe"$/m);
+  });
 
   test('installs per user where the updaters look for the hub', () => {
     assert.match(script, /^InstallDir "\$LOCALAPPDATA\\Programs\\\$\{PRODUCT_NAME\}"$/m);

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { readHubVersionSync } from '../../src/hub-host/hub-version.js';
 import { listZipEntries } from '../../src/platform/zip-reader.js';
 import { applyUpdatePackage, refusedPackageEntry } from '../../src/self-update/update-package.js';
-import { findMakensis, packageWindows, runtimePackageFolders, shippedPackageDescription, type PackageResult } from '../../scripts/package-windows.js';
+import { findMakensis, packageWindows, runtimePackageFolders, shippedPackageDescription, subsystemFieldOffset, type PackageResult } from '../../scripts/package-windows.js';
 import {
   hasSevenZip,
   INSTALLATION_ESSENTIALS,
@@ -69,6 +69,19 @@ describe('update package', () => {
     assert.deepEqual(runtimePackageFolders(lock), ['node_modules/pend', 'node_modules/yauzl']);
     const description = shippedPackageDescription({ name: 'h', productName: 'H', version: '9.9.9', main: 'm.js', dependencies: { a: '1' } });
     assert.deepEqual(description, { name: 'h', productName: 'H', version: '9.9.9', description: undefined, private: true, type: 'module', main: 'm.js', engines: undefined, dependencies: { a: '1' } });
+  });
+});
+
+describe('the console variant', () => {
+  test('the subsystem field is found 92 bytes after the PE header; a file that is no executable has none', () => {
+    const executable = Buffer.alloc(512);
+    executable.write('MZ', 0, 'latin1');
+    executable.writeUInt32LE(0x80, 0x3c);
+    executable.write('PE\0\0', 0x80, 'latin1');
+    assert.equal(subsystemFieldOffset(executable), 0x80 + 92);
+    assert.equal(subsystemFieldOffset(Buffer.from('MZ stand-in for the hub executable')), null);
+    executable.write('XX', 0x80, 'latin1');
+    assert.equal(subsystemFieldOffset(executable), null);
   });
 });
 

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { installExceptionPolicy } from '../../src/hub-host/exception-policy.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
-import { startHub, TELEMETRY_FIRST_DELAY_MS, TELEMETRY_INTERVAL_MS, type StartHubDeps } from '../../src/hub-host/start-hub.js';
+import { HUB_ENDING_SIGNALS, startHub, TELEMETRY_FIRST_DELAY_MS, TELEMETRY_INTERVAL_MS, type StartHubDeps } from '../../src/hub-host/start-hub.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { MainWindow, MainWindowOptions, ShellEvent, WindowShell } from '../../src/platform/window-shell.js';
@@ -178,6 +178,23 @@ describe('host start-up', () => {
     } finally {
       hub.running.uiServer()?.close();
       hub.folders.cleanup();
+    }
+  });
+
+  test('a closed terminal (SIGHUP, also Windows\' console close) ends the hub as SIGINT and SIGTERM do: games ended, lock released', async () => {
+    assert.deepEqual([...HUB_ENDING_SIGNALS], ['SIGINT', 'SIGTERM', 'SIGHUP']);
+    for (const signal of HUB_ENDING_SIGNALS) {
+      const hub = await start();
+      try {
+        await hub.waitForWindow();
+        hub.processEvents.emit(signal);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        assert.ok(hub.platform.commands.includes('taskkill /F /IM "Jogo.exe"'), `${signal}: ${hub.platform.commands.join(' | ')}`);
+        assert.deepEqual(hub.released, [true], signal);
+      } finally {
+        hub.running.uiServer()?.close();
+        hub.folders.cleanup();
+      }
     }
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createSystemPlatform, type SystemCommands } from '../../src/platform/system-platform.js';
+import { startProgramArguments } from '../../src/platform/system-platform-windows.js';
 import { createRecordingCommands, createRecordingPlatform } from '../platform/recording-platform.js';
 
 /** Recording commands that also note every start and signal. */
@@ -55,11 +56,25 @@ describe('on Windows', () => {
     ]);
   });
 
-  test('the installer is handed to start; a path that could change the command line is refused unrun', async () => {
-    const platform = createRecordingPlatform({ isWindows: true });
-    await platform.startInstaller('C:\\Temp\\VORN_Hub_Update_1.exe');
-    await assert.rejects(platform.startInstaller('C:\\Temp\\a&calc.exe'), /Caminho do instalador não aceito pelo sistema/);
-    assert.deepEqual(platform.commands, ['start "" "C:\\Temp\\VORN_Hub_Update_1.exe"']);
+  test('the installer is handed to PowerShell\'s Start-Process, started directly: any user name\'s path works', async () => {
+    const table = [
+      ['C:\\Temp\\VORN_Hub_Update_1.exe', "'C:\\Temp\\VORN_Hub_Update_1.exe'"],
+      ['C:\\Users\\Ana & Bia\\AppData\\Local\\Temp\\VORN_Hub_Update_2.exe', "'C:\\Users\\Ana & Bia\\AppData\\Local\\Temp\\VORN_Hub_Update_2.exe'"],
+      ['C:\\Users\\João!^%TEMP%\\x.exe', "'C:\\Users\\João!^%TEMP%\\x.exe'"],
+      ["C:\\Users\\O'Neil\\x.exe", "'C:\\Users\\O''Neil\\x.exe'"],
+      ['C:\\Users\\D\u2019Ávila $env:x `y\\x.exe', "'C:\\Users\\D\u2019\u2019Ávila $env:x `y\\x.exe'"],
+    ];
+    for (const [path, quoted] of table) {
+      const platform = createRecordingPlatform({ isWindows: true });
+      assert.deepEqual(await platform.startInstaller(path!), { code: 0, stdout: '', stderr: '' });
+      assert.deepEqual(platform.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath ${quoted}`]);
+      assert.deepEqual(startProgramArguments(path!).at(-1), `Start-Process -FilePath ${quoted}`, 'the whole script is one argument');
+    }
+  });
+
+  test('an installer that cannot be started answers its failure', async () => {
+    const platform = createRecordingPlatform({ isWindows: true, result: { code: 1, stdout: '', stderr: '' } });
+    assert.equal((await platform.startInstaller('C:\\Temp\\x.exe')).code, 1);
   });
 
   test('tar is known to read zip without asking it', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,11 +17,15 @@ import {
   APPLIED_MESSAGE,
   downloadAndInstallHubUpdate,
   EXTRACTING_MESSAGE,
+  INSTALLER_NOT_STARTED,
   INSTALLER_ONLY_ON_WINDOWS,
   INSTALLER_READY_MESSAGE,
   NOT_OVER_SOURCE_CHECKOUT,
+  notNewerSentence,
   type HubUpdateDeps,
 } from '../../src/self-update/hub-update.js';
+import { CHECKSUM_MISMATCH } from '../../src/self-update/release-checksum.js';
+import type { CommandResult } from '../../src/platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress } from '../../src/shared/host-api.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../harness/hub-process.js';
 import { createRecordingPlatform } from '../platform/recording-platform.js';
@@ -48,9 +53,9 @@ async function resetRelease(): Promise<void> {
 }
 
 /** A temporary 1.2.1 application folder, a temporary folder, and every effect recorded. */
-function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs?: number } = {}) {
+function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs?: number; runningVersion?: string; tempName?: string; commandResult?: CommandResult } = {}) {
   caseCount += 1;
-  const root = join(temp.path, `case-${caseCount}`);
+  const root = join(temp.path, options.tempName ?? '', `case-${caseCount}`);
   const applicationDir = join(root, 'app');
   const tempDir = join(root, 'tmp');
   mkdirSync(applicationDir, { recursive: true });
@@ -60,7 +65,7 @@ function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs
   const scheduled: Array<{ ms: number; run: () => void }> = [];
   const quits: number[] = [];
   const log = createRecordingLogger();
-  const platform = createRecordingPlatform({ isWindows: options.windows ?? false });
+  const platform = createRecordingPlatform({ isWindows: options.windows ?? false, result: options.commandResult });
   const commands = platform.commands;
   const deps: HubUpdateDeps = {
     http: defaultHttpClient,
@@ -72,6 +77,7 @@ function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs
     tempDir,
     applicationDir,
     isSourceCheckout: options.sourceCheckout ?? false,
+    runningVersion: () => options.runningVersion ?? '1.2.1',
     sendProgress: (event) => events.push(event),
     schedule: (run, ms) => void scheduled.push({ ms, run }),
     quit: () => void quits.push(scheduled.length),
@@ -86,8 +92,28 @@ function updater(options: { windows?: boolean; sourceCheckout?: boolean; stallMs
     quits,
     log,
     update: (info: HubUpdateInfo = {}) => downloadAndInstallHubUpdate(deps, info),
+    /** The update with every scheduled step run as soon as it is asked for. */
+    async updateStepping(info: HubUpdateInfo = {}) {
+      let settled = false;
+      const answer = downloadAndInstallHubUpdate(deps, info).finally(() => (settled = true));
+      for (let next = 0; !settled; ) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        while (next < scheduled.length) scheduled[next++]!.run();
+      }
+      return answer;
+    },
     tempFiles: () => readdirSync(tempDir),
   };
+}
+
+async function publishedSha256(name: string): Promise<string> {
+  const response = await fetch(`${downloadsBase}/${name}`);
+  return createHash('sha256').update(Buffer.from(await response.arrayBuffer())).digest('hex');
+}
+
+/** Waits until the update has asked for `count` scheduled steps. */
+async function scheduledCount(run: { scheduled: unknown[] }, count: number): Promise<void> {
+  for (let attempt = 0; attempt < 1000 && run.scheduled.length < count; attempt += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describe('the update package', () => {
@@ -145,13 +171,81 @@ describe('the update package', () => {
   });
 });
 
-test('a hub run from its source checkout downloads the package but never applies it over the project', async () => {
+test('a hub run from its source checkout answers why before downloading anything', async () => {
   await resetRelease();
   const run = updater({ sourceCheckout: true });
   assert.deepEqual(await run.update({}), { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
   assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
   assert.deepEqual(run.tempFiles(), []);
-  assert.equal(run.events.at(-1)?.status, 'downloading');
+  assert.deepEqual(run.events, [], 'nothing was downloaded');
+  assert.equal(run.log.texts().some((line) => line.includes('Conectando')), false, 'no request was made');
+});
+
+describe('only a newer release, and only the published file', () => {
+  const refusedVersions: Array<[string, string]> = [
+    ['1.3.0', '2.0.0'],
+    ['v2.0.0', '2.0.0'],
+    ['1.2.1', 'v1.2.1'],
+    ['0.9', '1.2.1'],
+  ];
+  for (const [offered, running] of refusedVersions) {
+    test(`${offered} is not applied over ${running}, and nothing is downloaded`, async () => {
+      await resetRelease();
+      const run = updater({ runningVersion: running, windows: true });
+      assert.deepEqual(await run.update({ version: offered }), { success: false, error: notNewerSentence(offered, running) });
+      assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
+      assert.deepEqual(run.events, []);
+      assert.deepEqual(run.tempFiles(), []);
+      assert.deepEqual(run.commands, []);
+    });
+  }
+
+  test('the sentence names both versions without their "v"', () => {
+    assert.equal(notNewerSentence('v1.3.0', '2.0.0'), 'A versão 1.3.0 não é mais nova que a instalada (2.0.0): nada foi aplicado.');
+  });
+
+  test('a newer version with its matching checksum is applied', async () => {
+    await resetRelease();
+    const run = updater();
+    const sha = (await publishedSha256('VORN_Hub_Update.zip')).toUpperCase();
+    assert.deepEqual(await run.update({ version: LOCAL_HUB_RELEASE_VERSION, updateSha256: ` ${sha} ` }), { success: true, inApp: true });
+    assert.equal(readHubVersionSync(run.applicationDir), LOCAL_HUB_RELEASE_VERSION);
+  });
+
+  const mismatches: Array<[string, string]> = [
+    ['another file\'s hash', createHash('sha256').update('outra coisa').digest('hex')],
+    ['a text that is no hash', 'abc123'],
+  ];
+  for (const [name, published] of mismatches) {
+    test(`a package that does not match ${name} fails with the sentence and nothing is applied`, async () => {
+      await resetRelease();
+      const run = updater();
+      assert.deepEqual(await run.update({ updateSha256: published }), { success: false, error: CHECKSUM_MISMATCH });
+      assert.equal(CHECKSUM_MISMATCH, 'O arquivo de atualização não confere. Tente de novo mais tarde.');
+      assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
+      assert.deepEqual(run.tempFiles(), [], 'the download is deleted');
+      assert.equal(run.events.some((event) => event.status === 'extracting' || event.status === 'completed'), false);
+    });
+  }
+
+  test('an installer that does not match is never started and the hub stays', async (t) => {
+    t.after(resetRelease);
+    await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
+    const run = updater({ windows: true });
+    assert.deepEqual(await run.updateStepping({ updateSha256: '0'.repeat(64) }), { success: false, error: CHECKSUM_MISMATCH });
+    assert.deepEqual(run.commands, []);
+    assert.deepEqual(run.quits, []);
+    assert.deepEqual(run.tempFiles(), []);
+  });
+
+  test('an installer that matches is started', async (t) => {
+    t.after(resetRelease);
+    await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
+    const run = updater({ windows: true });
+    const sha = await publishedSha256('VORN_Hub_Setup.exe');
+    assert.deepEqual(await run.updateStepping({ updateSha256: sha }), { success: true, inApp: false });
+    assert.equal(run.commands.length, 1);
+  });
 });
 
 describe('the full installer', () => {
@@ -159,7 +253,8 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.update({}), { success: true, inApp: false });
+    const answer = run.update({});
+    await scheduledCount(run, 1);
     assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
     assert.ok(run.log.texts().includes(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${downloadsBase}/VORN_Hub_Setup.exe`));
@@ -170,18 +265,40 @@ describe('the full installer', () => {
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200]);
     assert.deepEqual(run.commands, []);
     run.scheduled[0]!.run();
-    assert.deepEqual(run.commands, [`start "" "${join(run.tempDir, installer!)}"`]);
+    assert.deepEqual(await answer, { success: true, inApp: false }, 'the answer waits for the installer to start');
+    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!)}'`]);
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200, 600]);
     assert.deepEqual(run.quits, []);
     run.scheduled[1]!.run();
     assert.equal(run.quits.length, 1);
   });
 
+  test("a temporary folder under any user name (& ! ^ % accents) still starts the installer, and the hub quits", async (t) => {
+    t.after(resetRelease);
+    await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
+    const run = updater({ windows: true, tempName: "Ana & Bia !^% João O'Neil" });
+    assert.deepEqual(await run.updateStepping({}), { success: true, inApp: false });
+    const [installer] = run.tempFiles();
+    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!).replaceAll("'", "''")}'`]);
+    assert.equal(run.quits.length, 1);
+  });
+
+  test('an installer that the system does not start answers a failure, and the hub does not quit', async (t) => {
+    t.after(resetRelease);
+    await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
+    const run = updater({ windows: true, commandResult: { code: 1, stdout: '', stderr: '' } });
+    assert.deepEqual(await run.updateStepping({}), { success: false, error: INSTALLER_NOT_STARTED });
+    assert.deepEqual(run.scheduled.map((step) => step.ms), [1200]);
+    assert.deepEqual(run.quits, []);
+    assert.deepEqual(run.tempFiles(), [], 'the installer that could not start is deleted');
+    assert.ok(run.log.texts().includes('[AUTO-UPDATER] Falha ao abrir o instalador: código 1'));
+  });
+
   test('an installer address ending in .exe but not named VORN_Hub_Setup.exe tries no package', async () => {
     const key = 'releases/VORN_Hub_1.3.0.exe';
     await putObject(cloud.dataDir, key, { bytes: buildInstallerStandIn() });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.update({ downloadUrl: `${downloadsBase}/${key}` }), { success: true, inApp: false });
+    assert.deepEqual(await run.updateStepping({ downloadUrl: `${downloadsBase}/${key}` }), { success: true, inApp: false });
     assert.equal(run.log.texts()[0], `[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${downloadsBase}/${key}`);
     assert.equal(run.log.texts().some((line) => /📦|Pacote zip/.test(line)), false, 'no package request was made');
   });
@@ -208,13 +325,13 @@ describe('the full installer', () => {
   test('the package address named in the release wins, and a failed one still leads to the installer', async (t) => {
     t.after(resetRelease);
     const run = updater({ windows: true });
-    const answer = await run.update({ updateZipUrl: `${downloadsBase}/releases/missing.zip`, downloadUrl: `${downloadsBase}/VORN_Hub_Setup.exe` });
+    const answer = await run.updateStepping({ updateZipUrl: `${downloadsBase}/releases/missing.zip`, downloadUrl: `${downloadsBase}/VORN_Hub_Setup.exe` });
     assert.deepEqual(answer, { success: true, inApp: false });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
   });
 });
 
-test('through the real host, progress reaches the page and the project folder is left alone', async () => {
+test('through the real host, a source checkout answers why at once and the project folder is left alone', async () => {
   await resetRelease();
   const projectDescription = readFileSync(join(REPOSITORY_DIR, 'package.json'), 'utf8');
   const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
@@ -229,7 +346,7 @@ test('through the real host, progress reaches the page and the project folder is
       return { answer, events };
     })) as { answer: unknown; events: HubUpdateProgress[] };
     assert.deepEqual(seen.answer, { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
-    assert.deepEqual(seen.events.at(-1), { status: 'downloading', percent: 100, receivedMb: seen.events.at(-1)!.receivedMb, totalMb: seen.events.at(-1)!.totalMb });
+    assert.deepEqual(seen.events, [], 'nothing is downloaded');
     assert.equal(readFileSync(join(REPOSITORY_DIR, 'package.json'), 'utf8'), projectDescription);
   } finally {
     await hub.stop();

@@ -1,10 +1,11 @@
 // Both updater windows in real headless Chromium: their first contents, a report, and
 // the success state that a report of 100 turns on.
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openChromiumProgressWindow } from '../../src/updater/chromium-progress-window.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openChromiumProgressWindow, progressPageAddress, progressWindowArguments } from '../../src/updater/chromium-progress-window.js';
 import { splashUpdaterWindowHtml, SPLASH_WINDOW_SIZE } from '../../src/updater/splash-updater-window.js';
 import { findWindowDefinition, UPDATER_WINDOW_SIZE } from '../../src/updater/updater-runtime.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
@@ -63,6 +64,19 @@ describe('updater windows', () => {
       }
     });
   }
+
+  test('each window is an app window of a real page address at its size, never about:blank', () => {
+    const definitionFile = findWindowDefinition([join(REPOSITORY_DIR, 'src', 'updater')])!;
+    const fileAddress = progressPageAddress({ file: definitionFile }, temp.path);
+    assert.equal(fileAddress, pathToFileURL(definitionFile).href);
+    const builtIn = progressPageAddress({ html: splashUpdaterWindowHtml() }, temp.path);
+    assert.match(builtIn, /^file:\/\/.*\/updater-window\.html$/);
+    assert.equal(readFileSync(fileURLToPath(builtIn), 'utf8'), splashUpdaterWindowHtml());
+    const args = progressWindowArguments(builtIn, SPLASH_WINDOW_SIZE.width, SPLASH_WINDOW_SIZE.height);
+    assert.deepEqual(args.slice(0, 2), [`--app=${builtIn}`, '--window-size=480,360']);
+    assert.equal(args.some((arg) => arg.includes('about:blank')), false);
+    assert.deepEqual([UPDATER_WINDOW_SIZE, SPLASH_WINDOW_SIZE], [{ width: 500, height: 370 }, { width: 480, height: 360 }]);
+  });
 
   test('the window definition is looked up beside the updater, then in TEMP', () => {
     const inTemp = join(temp.path, 'updater-window.html');
