@@ -73,6 +73,8 @@ export function releaseFromConfig(config: Partial<HubConfig>): HubUpdateInfo {
   const downloadUrl = config.latestVersionDownloadUrl || config.downloadUrl;
   if (downloadUrl) info.downloadUrl = downloadUrl;
   if (config.updateZipUrl) info.updateZipUrl = config.updateZipUrl;
+  // The host checks the download against it before anything is applied.
+  if (config.updateSha256) info.updateSha256 = config.updateSha256;
   return info;
 }
 

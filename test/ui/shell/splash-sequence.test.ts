@@ -86,6 +86,18 @@ describe('splash sequence', () => {
     });
   }
 
+  test('the published checksum goes with the release to the host', async () => {
+    const sha = 'a'.repeat(64);
+    const ui = await openUi(rig, {
+      answers: {
+        getHubConfig: config({ latestVersion: '1.3.0', updateSha256: sha }),
+        downloadAndInstallHubUpdate: { value: { success: true }, delayMs: 5000 },
+      },
+    });
+    const [request] = await ui.calls('downloadAndInstallHubUpdate');
+    assert.equal((request!.args[0] as { updateSha256?: string }).updateSha256, sha);
+  });
+
   test('an update on the splash shows the host progress and reloads the page when it succeeds', async () => {
     const ui = await openUi(rig, {
       answers: {
