@@ -182,8 +182,8 @@ interface BodyPlan {
   bytesPerSecond: number;
 }
 
-/** Sends the planned bytes with back-pressure, the throttle and the cut; answers the bytes sent. */
-async function sendBody(response: ServerResponse, plan: BodyPlan): Promise<number> {
+/** Sends the planned bytes with back-pressure, the throttle and the cut, counting them in `record` as they go. */
+async function sendBody(response: ServerResponse, plan: BodyPlan, record: TransferRecord): Promise<void> {
   const last = plan.stopAt === null ? plan.end : Math.min(plan.end, plan.stopAt - 1);
   let sent = 0;
   const startedAt = performance.now();
@@ -202,6 +202,7 @@ async function sendBody(response: ServerResponse, plan: BodyPlan): Promise<numbe
           if (closed) break;
         }
         sent += chunk.length;
+        record.bytesSent = sent;
         if (!response.write(chunk)) await new Promise<void>((resolve) => {
           response.once('drain', resolve);
           response.once('close', resolve);
@@ -209,16 +210,15 @@ async function sendBody(response: ServerResponse, plan: BodyPlan): Promise<numbe
       }
     } catch {
       response.destroy();
-      return sent;
+      return;
     } finally {
       stream.destroy();
     }
   }
-  if (closed) return sent;
+  if (closed) return;
   if (plan.stopBy === 'cut') response.socket?.destroy();
   else if (plan.stopBy === null) response.end();
   // A stalled answer stays open until the client gives up or the cloud closes.
-  return sent;
 }
 
 export async function createObjectStorageService(context: LocalCloudContext): Promise<CloudService> {
@@ -276,7 +276,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       const cut = await takeCut(context.dataDir, key, options);
       const stopBy = !cut ? null : options.cutAfterBytes !== undefined ? 'cut' : 'stall';
       const stopAt = stopBy === 'cut' ? options.cutAfterBytes! : stopBy === 'stall' ? options.stallAfterBytes! : null;
-      record.bytesSent = await sendBody(response, { file, start, end, stopAt, stopBy, bytesPerSecond: options.throttleBytesPerSecond ?? 0 });
+      await sendBody(response, { file, start, end, stopAt, stopBy, bytesPerSecond: options.throttleBytesPerSecond ?? 0 }, record);
     },
   };
 }
