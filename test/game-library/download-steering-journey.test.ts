@@ -16,7 +16,7 @@ import { delay } from '../harness/wait.js';
 import { answerNow, answerOf, assertSameFiles, eventsOf, hostCall, randomArchive, startInstall, waitFor, waitForEvent } from './download-rig.js';
 
 const MB = 1024 * 1024;
-const HUB_ENV = { VORN_DOWNLOAD_RETRY_WAITS_MS: '100,200,300' };
+const HUB_ENV = { VORN_DOWNLOAD_RETRY_WAITS_MS: '100,200,300', VORN_DOWNLOAD_STALL_MS: '1500' };
 
 describe('steered downloads through the real host', () => {
   const temp = makeTempDir('vorn-steer-');
@@ -83,6 +83,20 @@ describe('steered downloads through the real host', () => {
     assert.equal(requests[1]!.range, `bytes=${Math.floor(zip.length / 2)}-`);
     assert.ok((await bytesSentFor('cortado-meio')) <= zip.length * 1.05);
     assert.ok(assertSameFiles(join(hub.folders.localGames, 'cortado-meio'), files));
+  });
+
+  test('a transfer that stalls halfway is retried from the bytes held', async () => {
+    const { zip, files } = randomArchive(2 * MB);
+    await putObject(cloud.dataDir, 'jogos/parado-meio.zip', { bytes: zip });
+    await setObjectOptions(cloud.dataDir, 'jogos/parado-meio.zip', { stallAfterBytes: Math.floor(zip.length / 2), cutTimes: 1 });
+    await startInstall(hub.page, gameFor('parado-meio'));
+    assert.deepEqual(await answerOf(hub.page, 'parado-meio'), { success: true, version: '2.0.0' });
+    const requests = await sentFor('parado-meio');
+    assert.deepEqual(requests.map((record) => [record.status, record.range]), [
+      [200, null],
+      [206, `bytes=${Math.floor(zip.length / 2)}-`],
+    ]);
+    assert.ok(assertSameFiles(join(hub.folders.localGames, 'parado-meio'), files));
   });
 
   test('a changed archive (a new ETag) makes the continued transfer start over', async () => {
