@@ -171,6 +171,19 @@ async function takeCut(dataDir: string, key: string, options: ObjectOptions): Pr
   return true;
 }
 
+/** Waits for room in the socket, or its end; leaves no listener behind. */
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.once('drain', done);
+    response.once('close', done);
+  });
+}
+
 interface BodyPlan {
   file: string;
   start: number;
@@ -203,10 +216,7 @@ async function sendBody(response: ServerResponse, plan: BodyPlan, record: Transf
         }
         sent += chunk.length;
         record.bytesSent = sent;
-        if (!response.write(chunk)) await new Promise<void>((resolve) => {
-          response.once('drain', resolve);
-          response.once('close', resolve);
-        });
+        if (!response.write(chunk)) await drained(response);
       }
     } catch {
       response.destroy();
@@ -216,7 +226,9 @@ async function sendBody(response: ServerResponse, plan: BodyPlan, record: Transf
     }
   }
   if (closed) return;
-  if (plan.stopBy === 'cut') response.socket?.destroy();
+  // The headers go out even when the cut leaves no body, as a server that dies mid-answer sends them.
+  response.flushHeaders();
+  if (plan.stopBy === 'cut') setImmediate(() => response.socket?.destroy());
   else if (plan.stopBy === null) response.end();
   // A stalled answer stays open until the client gives up or the cloud closes.
 }
@@ -228,8 +240,9 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
     prefix: STORAGE_PREFIX,
     async handle({ request, response, path }) {
       if (path === '/__transfers') {
+        const sent = [...transfers];
         if (request.method === 'DELETE') transfers.length = 0;
-        return sendJson(response, 200, transfers);
+        return sendJson(response, 200, sent);
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         response.writeHead(405, { Allow: 'GET, HEAD' });
@@ -281,7 +294,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
   };
 }
 
-/** The answers the storage has sent so far; `clear` forgets them. */
+/** The answers the storage has sent so far; `clear` also forgets them. */
 export async function storageTransfers(origin: string, options: { clear?: boolean } = {}): Promise<TransferRecord[]> {
   const answer = await fetch(`${origin}${STORAGE_PREFIX}/__transfers`, { method: options.clear ? 'DELETE' : 'GET' });
   return (await answer.json()) as TransferRecord[];
