@@ -43,7 +43,7 @@ async function buildArchive(path: string): Promise<void> {
 
 function runInstallChild(address: string, gamesDir: string, retryWaits?: string): Promise<{ elapsedMs: number; idleRss: number; peakRss: number; unpackedWith: string; phases: Record<string, number> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir, ...(retryWaits ? [retryWaits] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.once('close', (code) => (code === 0 ? resolve(JSON.parse(output.trim().split('\n').at(-1)!)) : reject(new Error(`install child exited with ${code}`))));
