@@ -9,6 +9,8 @@ import { createBandwidthLimit, type BandwidthLimit } from './bandwidth-limit.js'
 export const CANCELLED_MESSAGE = 'Download cancelado.';
 export const NOT_DOWNLOADING = 'Nenhum download deste jogo está em andamento.';
 export const NOT_PAUSED = 'Este download não está pausado.';
+export const STILL_QUEUED = 'Este download ainda está na fila.';
+export const ALREADY_PAUSED = 'Este download já está pausado.';
 export const ALREADY_PLACING = 'O download já terminou: a instalação está sendo concluída.';
 /** How long a pause waits for the transfer to say its connection is closed. */
 const PAUSE_ACK_LIMIT_MS = 2000;
@@ -45,6 +47,15 @@ export interface TransferControl {
 }
 
 type JobState = 'queued' | 'running' | 'paused' | 'placing';
+
+/** Why a pause is refused, by the download's state (a running one is not refused). */
+const PAUSE_REFUSALS: Record<JobState | 'none', string> = {
+  none: NOT_DOWNLOADING,
+  running: NOT_DOWNLOADING,
+  queued: STILL_QUEUED,
+  paused: ALREADY_PAUSED,
+  placing: ALREADY_PLACING,
+};
 
 interface Job {
   gameId: string;
@@ -137,7 +148,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
     isActive: (gameId) => find(gameId) !== undefined,
     async pause(gameId) {
       const job = find(gameId);
-      if (!job || job.state !== 'running') return { success: false, error: job?.state === 'paused' ? 'Este download já está pausado.' : NOT_DOWNLOADING };
+      if (!job || job.state !== 'running') return { success: false, error: PAUSE_REFUSALS[job?.state ?? 'none'] };
       job.state = 'paused';
       job.resumed = withResolvers();
       // The transfer may be between connections; a cancel still rejects this promise.

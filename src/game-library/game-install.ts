@@ -180,6 +180,11 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
     throw error;
   }
   control.markPlacing();
+  // A cancel that came as the last bytes arrived still wins: nothing has touched the game yet.
+  if (control.cancelled.aborted) {
+    await discardResume(downloadArea, game.id);
+    throw new DownloadCancelledError();
+  }
   await rm(resumeRecordPath(downloadArea, game.id), { force: true });
   const { path: archivePath, fileName } = finished;
   progress({ percent: 99, status: 'extracting' });
