@@ -66,7 +66,7 @@ export function stageApplication(repositoryDir: string, appDir: string): Package
   // The updater looks for its window definition beside itself.
   cpSync(join(repositoryDir, 'src', 'updater', 'updater-window.html'), join(appDir, 'dist', 'src', 'updater', 'updater-window.html'));
   for (const folder of runtimePackageFolders(readJson(join(repositoryDir, 'package-lock.json')))) {
-    cpSync(join(repositoryDir, folder), join(appDir, folder), { recursive: true });
+    cpSync(join(repositoryDir, folder), join(appDir, folder), { recursive: true, filter: withoutSourceMaps });
   }
   return description;
 }

@@ -56,6 +56,8 @@ export function createBandwidthLimit(bytesPerSecond: number, now: () => number =
     },
     setRate(next) {
       refill();
+      // A debt run up while there was no limit means nothing under a new one.
+      if (rate <= 0) tokens = 0;
       rate = Math.max(0, next);
       tokens = Math.min(tokens, capacity());
     },
