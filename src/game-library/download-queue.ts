@@ -185,3 +185,17 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
     limit,
   };
 }
+
+/** Runs a transfer outside any queue (a tool, a test): never paused, never limited. */
+export function runUnsteered<T>(_gameId: string, work: (control: TransferControl) => Promise<T>): Promise<T> {
+  const never = new AbortController();
+  return work({
+    cancelled: never.signal,
+    connectionSignal: () => never.signal,
+    isPaused: () => false,
+    acknowledgePause: () => undefined,
+    whenResumed: () => Promise.resolve(),
+    markPlacing: () => undefined,
+    limit: createBandwidthLimit(0),
+  });
+}

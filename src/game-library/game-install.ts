@@ -11,9 +11,8 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
 import { UnsafeArchiveError } from './archive-entries.js';
-import { createBandwidthLimit } from './bandwidth-limit.js';
 import { chooseArchiveAddress, installedVersion } from './download-address.js';
-import { CANCELLED_MESSAGE, DownloadCancelledError, type DownloadQueue, type TransferControl } from './download-queue.js';
+import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
 import { discardResume, resumeRecordPath } from './download-resume.js';
 import { runResumableTransfer, TransferRefusedError, type FinishedTransfer } from './resumable-transfer.js';
 import { resolveDirectDownloadUrl } from './drive-links.js';
@@ -127,20 +126,6 @@ export interface TransferDeps {
   retryWaitsMs?: readonly number[];
 }
 
-/** A control for a transfer outside any queue: never paused, never limited. */
-function unsteeredRun<T>(_gameId: string, work: (control: TransferControl) => Promise<T>): Promise<T> {
-  const never = new AbortController();
-  return work({
-    cancelled: never.signal,
-    connectionSignal: () => never.signal,
-    isPaused: () => false,
-    acknowledgePause: () => undefined,
-    whenResumed: () => Promise.resolve(),
-    markPlacing: () => undefined,
-    limit: createBandwidthLimit(0),
-  });
-}
-
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
   const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
   progress({ percent: 5, status: 'downloading' });
@@ -221,7 +206,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   const downloads = deps.downloads;
   if (downloads?.isActive(gameId)) return { success: false, error: ALREADY_DOWNLOADING };
   try {
-    const run = downloads ? downloads.run.bind(downloads) : unsteeredRun;
+    const run = downloads ? downloads.run.bind(downloads) : runUnsteered;
     return await run(gameId, (control) => downloadAndInstall(game, address, gameDir, deps, control));
   } catch (error) {
     if (error instanceof DownloadCancelledError) {
