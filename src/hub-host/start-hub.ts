@@ -25,6 +25,8 @@ import { readHubVersionSync } from './hub-version.js';
 import type { Logger } from '../platform/logger.js';
 import { createWindow } from './main-window.js';
 import { createOperationRouter, type OperationRouter } from './operation-router.js';
+import { LAST_KNOWN_FEEDS_FILE } from '../cloud/last-known-feeds.js';
+import { DOWNLOAD_SETTINGS_FILE } from '../game-library/download-settings.js';
 import { buildOperationHandlers, type SubsystemHandlers } from './host-operations.js';
 import type { HubSettings } from './settings.js';
 import { startUiServer } from './ui-server.js';
@@ -37,7 +39,8 @@ export const USER_STATE_FILES: readonly string[] = [
   CATALOG_CACHE_FILE_NAME,
   MACHINE_ID_FILE,
   'interface-preferences.json',
-  'last-known-feeds.json',
+  LAST_KNOWN_FEEDS_FILE,
+  DOWNLOAD_SETTINGS_FILE,
   GAME_PAGES_PORT_FILE,
   INSTANCE_SOCKET_NAME,
 ];
