@@ -93,3 +93,20 @@ export async function recordCardProgress(page: Page, id: string): Promise<void> 
 }
 
 export const cardProgress = (page: Page) => page.evaluate('window.__cardProgress.slice()') as Promise<string[]>;
+
+export interface Streamer {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** Fills the create-account tab and sends it; answers once the sign-in screen has gone. */
+export async function registerStreamer(page: Page, streamer: Streamer, timeout = 20000): Promise<void> {
+  await page.click('#tab-register');
+  await page.fill('#register-name', streamer.name);
+  await page.fill('#register-email', streamer.email);
+  await page.fill('#register-password', streamer.password);
+  await page.fill('#register-confirm', streamer.password);
+  await page.click('#btn-register-action');
+  await page.waitForSelector('#auth-screen', { state: 'hidden', timeout });
+}

@@ -23,6 +23,7 @@ import {
   publishSampleBuild,
   recordCardProgress,
   recordToasts,
+  registerStreamer,
   textOf,
   toasts,
   UI,
@@ -95,13 +96,7 @@ test('the splash runs to 100 % and, with an empty user data folder, hands over t
 
 test('registering enters the hub on the home view with the new streamer in the sidebar', async () => {
   await recordToasts(page());
-  await page().click('#tab-register');
-  await page().fill('#register-name', STREAMER.name);
-  await page().fill('#register-email', STREAMER.email);
-  await page().fill('#register-password', STREAMER.password);
-  await page().fill('#register-confirm', STREAMER.password);
-  await page().click('#btn-register-action');
-  await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  await registerStreamer(page(), STREAMER, 10000);
   assert.equal(await text('#register-success-box'), 'Conta criada com sucesso! Entrando...');
   await waitForToast(page(), `Bem-vindo, ${STREAMER.name}!`);
 

@@ -15,7 +15,7 @@ import { serviceRequests, setServiceSwitch } from '../../local-cloud/service-swi
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
-import { recordToasts, textOf, UI, waitForToast } from './journey-page.js';
+import { recordToasts, registerStreamer, textOf, UI, waitForToast } from './journey-page.js';
 
 // Long enough for the local cloud's real answers on a machine busy with other suites.
 const REQUEST_LIMIT_MS = 2000;
@@ -101,13 +101,7 @@ after(async () => {
 test('registering, signing out and signing in again: the registered name is shown', async () => {
   await page().waitForSelector('#auth-screen', { state: 'visible', timeout: 30000 });
   await recordToasts(page());
-  await page().click('#tab-register');
-  await page().fill('#register-name', STREAMER.name);
-  await page().fill('#register-email', STREAMER.email);
-  await page().fill('#register-password', STREAMER.password);
-  await page().fill('#register-confirm', STREAMER.password);
-  await page().click('#btn-register-action');
-  await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 20000 });
+  await registerStreamer(page(), STREAMER);
   assert.equal(await text('#user-display-name'), STREAMER.name);
   await signOut();
   assert.equal(await text('#user-display-name'), 'Não Conectado');
