@@ -3,7 +3,7 @@
 // entry's bytes are checked against its recorded CRC-32 and size as they are written.
 import { close, createReadStream, createWriteStream, fstat, open, read } from 'node:fs';
 import { chmod, mkdir, open as openFile } from 'node:fs/promises';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, Writable, type TransformCallback } from 'node:stream';
 import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -210,6 +210,20 @@ function crcCheck(entry: Entry): Transform {
       if (crc === entry.crc32 >>> 0) callback();
       else callback(new ZipEntryCorruptError(`The entry ${entry.fileName} does not match its CRC-32`));
     },
+  });
+}
+
+/** Reads every entry through its CRC-32 and size checks without writing anything; throws `ZipEntryCorruptError` at the first mismatch. */
+export async function verifyZipEntries(path: string): Promise<void> {
+  const zip = await openZip(path, true);
+  await forEachEntry(zip, async (entry) => {
+    if (entry.fileName.endsWith('/')) return;
+    const stream = await zip.openReadStreamPromise(entry);
+    const discard = new Writable({ write: (_chunk, _encoding, callback) => callback() });
+    await pipeline(stream, crcCheck(entry), discard).catch((error: unknown) => {
+      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${entry.fileName} is damaged: ${(error as Error).message}`);
+      throw error;
+    });
   });
 }
 
