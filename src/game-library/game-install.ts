@@ -24,7 +24,7 @@ import { failureSentence } from '../platform/failure-sentences.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
-import { DiskSpaceError } from '../platform/free-space.js';
+import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
 import { ZipEntryCorruptError } from '../platform/zip-reader.js';
 import { digestArchive, etagMd5 } from './archive-digest.js';
 import { readGameMetadataSync } from './game-metadata.js';
@@ -211,6 +211,14 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
         retryWaitsMs: deps.retryWaitsMs ?? deps.settings.DOWNLOAD_RETRY_WAITS_MS ?? DEFAULT_DOWNLOAD_RETRY_WAITS_MS,
         streamAddress,
         // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
+        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked before unpacking.
+        refusalOfLength: async (announcedBytes) => {
+          if (announcedBytes <= 0) return null;
+          return assertRoomFor(downloadArea, announcedBytes * 2, deps.freeBytes).then(
+            () => null,
+            (error: unknown) => (error instanceof DiskSpaceError ? error.message : null),
+          );
+        },
         refusalOfAnswerFrom: (arrived) => (isSecureOrLoopbackAddress(arrived) ? null : (insecureAddress(arrived, deps).error ?? INSECURE_DOWNLOAD)),
         progress,
       },

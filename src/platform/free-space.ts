@@ -16,7 +16,8 @@ export async function freeBytesAt(path: string): Promise<number | null> {
 /** "4,0" for four gigabytes; below one, two significant digits, so that 4 MB never reads "0,0". */
 export function formatGigabytes(bytes: number): string {
   const gigabytes = bytes / GIGABYTE;
-  const text = gigabytes >= 1 || gigabytes === 0 ? gigabytes.toFixed(1) : String(Number(gigabytes.toPrecision(2)));
+  const decimals = gigabytes >= 1 || gigabytes === 0 ? 1 : Math.min(20, 1 - Math.floor(Math.log10(gigabytes)));
+  const text = gigabytes.toFixed(decimals);
   return text.replace('.', ',');
 }
 

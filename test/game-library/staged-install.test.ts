@@ -220,3 +220,14 @@ test('a zip bomb on a small disk is refused before it fills the disk, and leaves
   assertNoLeftovers(gamesDir);
   writeFileSync(join(disk, 'ainda-cabe.txt'), Buffer.alloc(1024 * 1024));
 });
+
+test('an archive announced larger than the free room is refused before its transfer starts', async () => {
+  const { gamesDir, deps } = setUp();
+  const url = await publish('jogos/sem-espaco.zip', { 'index.html': 'x', 'dados.bin': Buffer.alloc(1024 * 1024, 9) });
+  deps.freeBytes = async () => 1000;
+  const answer = await downloadAndInstallGame({ id: 'sem-espaco', name: 'S', downloadUrl: url }, deps);
+  assert.equal(answer.success, false);
+  assert.match(answer.error!, /^Espaço insuficiente em disco: são necessários 0,\d+ GB e há 0,00000093 GB livres\.$/);
+  assert.equal(existsSync(join(gamesDir, 'sem-espaco')), false);
+  assertNoLeftovers(gamesDir);
+});
