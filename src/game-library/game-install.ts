@@ -255,9 +255,12 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
       record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
       await writeGameMetadata(gameDir, record);
     } else {
-      const archiveSha256 = await checkedSha256(archivePath, finished.etag);
+      // The digests are read beside the unpack; a mismatch still fails before the swap.
+      const digest = checkedSha256(archivePath, finished.etag);
+      digest.catch(() => undefined);
       record = await installStaged(gameDir, deps, async (stagingDir) => {
         await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
+        const archiveSha256 = await digest;
         // The executable and start page come from the new tree alone.
         const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
         return recordFor(executable, archiveSha256);
