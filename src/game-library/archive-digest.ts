@@ -1,21 +1,35 @@
 // The downloaded archive's digests, read in one pass: SHA-256 for the record of what was
-// installed, MD5 to compare with object storage's ETag of a single-part upload.
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+// installed, MD5 to compare with object storage's ETag of a single-part upload. Hashing
+// 300 MB takes about a second of one core, so it runs on a thread of its own beside the unpack.
+import { Worker } from 'node:worker_threads';
 
 export interface ArchiveDigests {
   sha256: string;
   md5: string;
 }
 
-export async function digestArchive(path: string): Promise<ArchiveDigests> {
-  const sha256 = createHash('sha256');
-  const md5 = createHash('md5');
-  for await (const chunk of createReadStream(path, { highWaterMark: 1024 * 1024 })) {
-    sha256.update(chunk as Buffer);
-    md5.update(chunk as Buffer);
-  }
-  return { sha256: sha256.digest('hex'), md5: md5.digest('hex') };
+// Plain JavaScript: the worker is started from this text, whatever compiled the host.
+const DIGEST_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createHash } = require('node:crypto');
+const { createReadStream } = require('node:fs');
+const sha256 = createHash('sha256');
+const md5 = createHash('md5');
+createReadStream(workerData, { highWaterMark: 1024 * 1024 })
+  .on('data', (chunk) => { sha256.update(chunk); md5.update(chunk); })
+  .on('error', (error) => { throw error; })
+  .on('end', () => parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') }));
+`;
+
+export function digestArchive(path: string): Promise<ArchiveDigests> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(DIGEST_WORKER, { eval: true, workerData: path });
+    worker.once('message', (digests: ArchiveDigests) => resolve(digests));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`The digest thread ended with code ${code}`));
+    });
+  });
 }
 
 /** The MD5 an ETag stands for, when it is a plain one (multipart uploads add "-<parts>"). */
