@@ -24,6 +24,8 @@ export interface ObjectOptions {
   omitContentLength?: boolean;
   /** Leave `ETag` and `Last-Modified` out. */
   omitValidators?: boolean;
+  /** Answer this `ETag` instead of the content's MD5, as a store whose copy differs from what it reports. */
+  etag?: string;
   /** Drop the connection once the object's bytes up to this offset are sent (a ranged answer past it is dropped at once). */
   cutAfterBytes?: number;
   /** How many answers are cut or stalled; then the object comes whole again. Default: every one. */
@@ -265,7 +267,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       let etag: string | undefined;
       let lastModified: string | undefined;
       if (!options.omitValidators) {
-        etag = await etagOf(file, info.size, info.mtimeMs, info.ino);
+        etag = options.etag ?? (await etagOf(file, info.size, info.mtimeMs, info.ino));
         lastModified = new Date(info.mtimeMs).toUTCString();
         headers.ETag = etag;
         headers['Last-Modified'] = lastModified;

@@ -16,6 +16,7 @@ import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
 import { createInstalledGames } from './game-library/installed-games.js';
+import { cleanLeftovers } from './game-library/leftover-cleanup.js';
 import { productGameLookups } from './game-library/product-lookups.js';
 import type { HubContext } from './hub-host/hub-context.js';
 import { readHubVersionSync } from './hub-host/hub-version.js';
@@ -150,5 +151,9 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     ...createInstalledGames(context),
     ...gameHandlers,
   };
-  return { handlers, startupTasks: [startGamePages], recordAccess: recordAccess(context, requests) };
+  const cleanUp = async () => {
+    const { settings, clock, log } = context;
+    await cleanLeftovers({ gamesDir: settings.LOCAL_GAMES_DIR, userDataDir: settings.USER_DATA_DIR, tempDir: tmpdir(), now: clock.now(), log });
+  };
+  return { handlers, startupTasks: [cleanUp, startGamePages], recordAccess: recordAccess(context, requests) };
 }

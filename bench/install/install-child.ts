@@ -1,21 +1,15 @@
 // One installation by the hub's own code, in a process of its own so that its memory is
-// the installer's alone: prints the time, the way it unpacked, and idle and peak RSS. A
-// third argument gives the waits before automatic retries (comma-separated ms).
+// the installer's alone: prints the time and idle and peak RSS. A third argument gives the
+// waits before automatic retries (comma-separated ms).
 import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
-import { runProgram, type ProgramRunner } from '../../src/platform/program-runner.js';
+import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
 
 const [address, gamesDir, retryWaits] = process.argv.slice(2) as [string, string, string | undefined];
 const log = createRecordingLogger();
-const ways: string[] = [];
-const recordingRunner: ProgramRunner = async (program, args, options) => {
-  const outcome = await runProgram(program, args, options);
-  if (outcome.code === 0) ways.push(program);
-  return outcome;
-};
 
 const phases: Record<string, number> = {};
 let peakRss = 0;
@@ -32,7 +26,7 @@ const answer = await downloadAndInstallGame(
     http: fetch,
     clock: systemClock,
     log,
-    runProgram: recordingRunner,
+    runProgram,
     ...(retryWaits ? { retryWaitsMs: retryWaits.split(',').map(Number) } : {}),
     sendProgress: (progress) => {
       if (progress.status !== 'downloading' || progress.percent === 5) phases[`${progress.percent} ${progress.status}`] = performance.now() - started;
@@ -43,4 +37,4 @@ const elapsedMs = performance.now() - started;
 clearInterval(sampler);
 sample();
 if (!answer.success) throw new Error(`The install failed: ${answer.error}\n${log.texts().join('\n')}`);
-console.log(JSON.stringify({ elapsedMs, idleRss, peakRss, unpackedWith: ways[0] ?? 'built-in', phases, folder: join(gamesDir, 'bench-300') }));
+console.log(JSON.stringify({ elapsedMs, idleRss, peakRss, unpackedWith: 'built-in', phases, folder: join(gamesDir, 'bench-300') }));

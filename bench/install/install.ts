@@ -1,9 +1,11 @@
 // Install benchmark: the hub installs a 300 MB zip (thousands of small files and a few
 // large ones) from the local cloud's object storage; on the same file and disk, `curl -o`
 // fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
-// their ratio (goal at most 1.15), the transfer alone against `curl -o` (goal at most 1.1),
-// the installer's peak memory over idle (goal ≤ 150 MB), and the bytes on the wire for an
-// install whose connection is cut at half and resumed by a ranged retry (goal ≤ 1.05 ×).
+// their ratio (goal at most 0.85, which needs the unpack hidden behind the transfer), the
+// transfer alone against `curl -o` (goal at most 1.1), the built-in unpacker alone against
+// `unzip` on the same archive (goal at most 1.0), the installer's peak memory over idle
+// (goal ≤ 150 MB), and the bytes on the wire for an install whose connection is cut at
+// half and resumed by a ranged retry (goal ≤ 1.05 ×).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
@@ -16,6 +18,7 @@ import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { createObjectStorageService, objectStorageEnvironment, objectPath, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { ensurePeers, median, timeProgram } from '../peer-tools.js';
+import { extractZip } from '../../src/platform/zip-reader.js';
 
 const MB = 1024 * 1024;
 const LARGE_FILES = 7;
@@ -83,9 +86,14 @@ try {
       times[program] = await timeProgram(program, args(target));
       rmSync(target, { recursive: true, force: true });
     }
+    const builtInTarget = join(temp.path, 'peer', 'built-in');
+    const builtInStarted = performance.now();
+    await extractZip(archive, builtInTarget);
+    times['built-in'] = performance.now() - builtInStarted;
+    rmSync(builtInTarget, { recursive: true, force: true });
     rmSync(archive, { force: true });
     for (const [program, ms] of Object.entries(times)) (unpackRuns[program] ??= []).push(ms);
-    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl').map(([, ms]) => ms));
+    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && program !== 'built-in').map(([, ms]) => ms));
     if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
   }
   const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
@@ -109,8 +117,11 @@ try {
   console.log(`Install of a ${archiveMb.toFixed(0)} MB zip (${SMALL_FILES + LARGE_FILES + 1} files) on ${cpus().length} × ${cpus()[0]?.model.trim()}`);
   console.log(`  hub:  ${hub.elapsedMs.toFixed(0)} ms (unpacked with ${hub.unpackedWith}; ${Object.entries(hub.phases).map(([phase, ms]) => `${phase} at ${ms.toFixed(0)} ms`).join(', ')})`);
   for (const [program, ms] of Object.entries(unpackTimes)) console.log(`  ${program}: ${ms.toFixed(0)} ms (median)`);
-  if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 1.15)`);
+  if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 0.85)`);
   else console.log('  peer: skipped (curl or every unpacker missing)');
+  if (unpackTimes['built-in'] !== undefined && unpackTimes.unzip !== undefined) {
+    console.log(`  built-in unpacker alone: ${unpackTimes['built-in'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in'] / unpackTimes.unzip).toFixed(2)} (goal ≤ 1.0)`);
+  }
   const curlMs = unpackTimes.curl;
   if (curlMs !== undefined) console.log(`  transfer alone: hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);
   console.log(

@@ -1,8 +1,9 @@
-// The entry check that runs before any unpacking program touches an archive: one entry
-// that would land outside the game's folder refuses the whole archive, so a hostile or
-// broken archive never writes a single file.
+// The entry check that runs before the archive is unpacked: one entry that would land
+// outside the game's folder, a link, or a file laid out so that another reader would see
+// other entries refuses the whole archive, so a hostile or broken archive writes nothing.
 import { firstRefusedEntry } from '../platform/zip-entry-check.js';
-import { listZipEntries, type ZipEntryInfo } from '../platform/zip-reader.js';
+import { zipLayoutProblem } from '../platform/zip-layout-check.js';
+import { listZipEntries, readArchiveHead, type ZipEntryInfo } from '../platform/zip-reader.js';
 
 /** The first entry that must refuse the archive, described for the answer text; or null. */
 export function findRefusedEntry(entries: readonly ZipEntryInfo[]): string | null {
@@ -14,8 +15,12 @@ export class UnsafeArchiveError extends Error {
   readonly refusedEntry = true;
 }
 
-/** Reads the archive's entry list and throws, with the refused entry named, when one would escape. */
-export async function assertArchiveStaysInside(archivePath: string): Promise<void> {
-  const refused = findRefusedEntry(await listZipEntries(archivePath));
+/** Reads and checks the archive's entry list; throws, with the reason, when one would escape. Answers the checked list. */
+export async function assertArchiveStaysInside(archivePath: string): Promise<ZipEntryInfo[]> {
+  const entries = await listZipEntries(archivePath);
+  const layout = zipLayoutProblem(await readArchiveHead(archivePath), entries);
+  if (layout) throw new UnsafeArchiveError(`o arquivo do jogo foi recusado: ${layout}`);
+  const refused = findRefusedEntry(entries);
   if (refused) throw new UnsafeArchiveError(`o arquivo do jogo contém um caminho inseguro: ${refused}`);
+  return entries;
 }

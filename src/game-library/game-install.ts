@@ -1,16 +1,16 @@
 // `downloadAndInstallGame`: a ready-built local copy when the machine has one, else the
-// archive from storage (or a shared-drive link), streamed to the download area,
-// unpacked or run, then the game's `game.json`, mirrored into existing alias folders.
+// archive from storage (or a shared-drive link), streamed to the download area, checked,
+// unpacked into a staging folder with its `game.json`, and swapped in whole; the record is
+// then mirrored into existing alias folders. Until the swap the installed game is untouched.
 import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, cp, mkdir, rm, rmdir } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
-import { UnsafeArchiveError } from './archive-entries.js';
 import { chooseArchiveAddress, installedVersion } from './download-address.js';
 import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
 import { discardResume, resumeRecordPath } from './download-resume.js';
@@ -24,10 +24,25 @@ import { failureSentence } from '../platform/failure-sentences.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
+import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
+import { ZipEntryCorruptError } from '../platform/zip-reader.js';
+import { digestArchive, etagMd5 } from './archive-digest.js';
+import { readGameMetadataSync } from './game-metadata.js';
+import { mirrorIntoAliasFolders } from './alias-mirror.js';
+import { createStagingFolder, installFolderFor, swapInStagedBuild, unwrapSingleFolder } from './staged-folders.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
 export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
+export const CORRUPT_ARCHIVE = 'O arquivo do jogo está corrompido. Baixe de novo.';
+
+/** The downloaded bytes are not the archive that storage holds, or an entry is not what it records. */
+export class CorruptArchiveError extends Error {
+  constructor(detail: string) {
+    super(`${CORRUPT_ARCHIVE} (${detail})`);
+    this.name = 'CorruptArchiveError';
+  }
+}
 
 export interface InstallDeps extends TransferDeps {
   settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'> & Partial<Pick<HubSettings, 'DOWNLOAD_RETRY_WAITS_MS'>>;
@@ -37,10 +52,10 @@ export interface InstallDeps extends TransferDeps {
   log: Logger;
   runProgram: ProgramRunner;
   sendProgress(progress: DownloadProgress): void;
-  /** Whether the system's "tar" reads zip archives (detected when absent). */
-  tarReadsZip?: () => Promise<boolean>;
-  /** The built-in zip reader (the last way to unpack). */
+  /** The zip reader that writes the entries; the built-in one by default. */
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
+  /** Free bytes on the disk holding a folder; `fs.statfs` by default. */
+  freeBytes?: (path: string) => Promise<number | null>;
 }
 
 export type InstallAnswer = OperationResult<{ version: string; cancelled: boolean }>;
@@ -58,15 +73,6 @@ function nowIso(clock: Clock): string {
   return new Date(clock.now()).toISOString();
 }
 
-async function mirrorIntoAliasFolders(gameId: string, record: GameMetadata, deps: InstallDeps): Promise<void> {
-  for (const alias of deps.lookups.aliasesOf(gameId)) {
-    if (!deps.lookups.isValidFolderName(alias)) continue;
-    const aliasDir = join(deps.settings.LOCAL_GAMES_DIR, alias);
-    if (!existsSync(aliasDir)) continue;
-    await writeGameMetadata(aliasDir, { ...record, id: alias }).catch(() => undefined);
-  }
-}
-
 /** The ready-built copy, or null when there is none or the copy failed (then storage is tried). */
 async function installFromLocalSource(game: CatalogGame, gameDir: string, deps: InstallDeps): Promise<InstallAnswer | null> {
   const source = deps.lookups.installSourceFor(game.id);
@@ -74,18 +80,18 @@ async function installFromLocalSource(game: CatalogGame, gameDir: string, deps: 
   const progress = (percent: number, status: DownloadProgress['status']) => deps.sendProgress({ gameId: game.id, percent, status });
   try {
     progress(30, 'downloading');
-    await mkdir(gameDir, { recursive: true });
-    await cp(source.sourceDir, gameDir, { recursive: true, force: true });
-    progress(90, 'extracting');
-    const record: GameMetadata = {
-      id: game.id,
-      title: source.title || game.name,
-      version: installedVersion(game.version),
-      executable: source.executable,
-      buildDate: nowIso(deps.clock),
-    };
-    await writeGameMetadata(gameDir, record);
-    await mirrorIntoAliasFolders(game.id, record, deps);
+    const record = await installStaged(gameDir, deps, async (stagingDir) => {
+      await cp(source.sourceDir, stagingDir, { recursive: true, force: true });
+      progress(90, 'extracting');
+      return {
+        id: game.id,
+        title: source.title || game.name,
+        version: installedVersion(game.version),
+        executable: source.executable,
+        buildDate: nowIso(deps.clock),
+      };
+    });
+    await mirrorIntoAliasFolders(game.id, record, gameDir, deps.lookups);
     progress(100, 'completed');
     deps.log.info(`[LAUNCHER] Jogo "${game.id}" instalado com sucesso via cópia assíncrona fluida!`);
     return { success: true, version: game.version ? String(game.version) : '1.0.0' };
@@ -95,29 +101,67 @@ async function installFromLocalSource(game: CatalogGame, gameDir: string, deps: 
   }
 }
 
-/** Puts the downloaded file into the game's folder by its kind; the archive is removed once used. */
-async function placeDownloadedFile(archivePath: string, fileName: string, gameDir: string, deps: InstallDeps): Promise<void> {
-  const lower = fileName.toLowerCase();
-  if (lower.endsWith('.zip')) {
+/** The version of the build a swap would keep as the previous one, or undefined when there is none. */
+function currentVersionOf(gameDir: string): string | undefined {
+  if (!existsSync(gameDir)) return undefined;
+  const version = readGameMetadataSync(gameDir)?.version;
+  return typeof version === 'string' && version ? version : '1.0.0';
+}
+
+/**
+ * Builds the new tree in a staging folder beside the games with `fill`, which answers its
+ * record; writes that record (with the kept build's version) and swaps the tree in. On any
+ * failure the staging folder goes and the installed game stays exactly as it was.
+ */
+async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingDir: string) => Promise<GameMetadata>): Promise<GameMetadata> {
+  const stagingDir = await createStagingFolder(dirname(gameDir), basename(gameDir));
+  try {
+    const built = await fill(stagingDir);
+    const previousVersion = currentVersionOf(gameDir);
+    const record: GameMetadata = previousVersion ? { ...built, previousVersion } : built;
+    await writeGameMetadata(stagingDir, record);
+    await swapInStagedBuild(stagingDir, gameDir);
+    return record;
+  } finally {
+    await rm(stagingDir, { recursive: true, force: true }).catch(() => undefined);
+    // The staging area itself goes when no other install is using it.
+    await rmdir(dirname(stagingDir)).catch(() => undefined);
+  }
+}
+
+/** Puts the downloaded file into the staging folder by its kind: a zip is unpacked, anything else copied in. */
+async function stageDownloadedFile(archivePath: string, fileName: string, stagingDir: string, deps: InstallDeps): Promise<void> {
+  if (fileName.toLowerCase().endsWith('.zip')) {
     try {
-      await unpackZipArchive(archivePath, gameDir, { runProgram: deps.runProgram, tarReadsZip: deps.tarReadsZip, extractZip: deps.extractZip });
+      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes });
     } catch (error) {
-      // A refused archive goes at once; one that no way could unpack stays for a look.
-      if (error instanceof UnsafeArchiveError) await rm(archivePath, { force: true });
+      if (error instanceof ZipEntryCorruptError) throw new CorruptArchiveError(error.message);
       throw error;
     }
-    await rm(archivePath, { force: true }).catch(() => undefined);
+    await unwrapSingleFolder(stagingDir);
     return;
   }
+  await copyFile(archivePath, join(stagingDir, fileName));
+}
+
+/** A setup program installs where it is told; it is run as before, outside the staging. */
+async function runSetupProgram(archivePath: string, gameDir: string, deps: InstallDeps): Promise<void> {
   await mkdir(gameDir, { recursive: true });
-  if (lower.includes('setup') && lower.endsWith('.exe')) {
-    const outcome = await deps.runProgram(archivePath, ['/S', `/D=${gameDir}`], { hidden: true });
-    if (outcome.startError) deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError);
-    await rm(archivePath, { force: true }).catch(() => undefined);
-    return;
-  }
-  await copyFile(archivePath, join(gameDir, fileName));
-  await rm(archivePath, { force: true }).catch(() => undefined);
+  const outcome = await deps.runProgram(archivePath, ['/S', `/D=${gameDir}`], { hidden: true });
+  if (outcome.startError) deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError);
+}
+
+function isSetupProgram(fileName: string): boolean {
+  const lower = fileName.toLowerCase();
+  return lower.includes('setup') && lower.endsWith('.exe');
+}
+
+/** Object storage's plain ETag is the MD5 of a single-part upload: the bytes must match it. */
+async function checkedSha256(archivePath: string, etag: string | undefined): Promise<string> {
+  const digests = await digestArchive(archivePath);
+  const expected = etagMd5(etag);
+  if (expected && expected !== digests.md5) throw new CorruptArchiveError(`MD5 ${digests.md5}, ETag ${expected}`);
+  return digests.sha256;
 }
 
 /** Archives are code the hub unpacks and runs: never over plain HTTP from another machine. */
@@ -167,6 +211,14 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
         retryWaitsMs: deps.retryWaitsMs ?? deps.settings.DOWNLOAD_RETRY_WAITS_MS ?? DEFAULT_DOWNLOAD_RETRY_WAITS_MS,
         streamAddress,
         // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
+        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked before unpacking.
+        refusalOfLength: async (announcedBytes) => {
+          if (announcedBytes <= 0) return null;
+          return assertRoomFor(downloadArea, announcedBytes * 2, deps.freeBytes).then(
+            () => null,
+            (error: unknown) => (error instanceof DiskSpaceError ? error.message : null),
+          );
+        },
         refusalOfAnswerFrom: (arrived) => (isSecureOrLoopbackAddress(arrived) ? null : (insecureAddress(arrived, deps).error ?? INSECURE_DOWNLOAD)),
         progress,
       },
@@ -185,10 +237,8 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   await rm(resumeRecordPath(downloadArea, game.id), { force: true });
   const { path: archivePath, fileName } = finished;
   progress({ percent: 99, status: 'extracting' });
-  await placeDownloadedFile(archivePath, fileName, gameDir, deps);
-  const executable = findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
   const version = installedVersion(game.version);
-  const record: GameMetadata = {
+  const recordFor = (executable: string, archiveSha256?: string): GameMetadata => ({
     id: game.id,
     title: game.name,
     version,
@@ -196,9 +246,32 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
     installedAt: nowIso(deps.clock),
     cloudEtag: finished.etag,
     cloudLastModified: finished.lastModified,
-  };
-  await writeGameMetadata(gameDir, record);
-  await mirrorIntoAliasFolders(game.id, record, deps);
+    ...(archiveSha256 ? { archiveSha256 } : {}),
+  });
+  let record: GameMetadata;
+  try {
+    if (isSetupProgram(fileName)) {
+      await runSetupProgram(archivePath, gameDir, deps);
+      record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
+      await writeGameMetadata(gameDir, record);
+    } else {
+      // The digests are read beside the unpack; a mismatch still fails before the swap.
+      const digest = checkedSha256(archivePath, finished.etag);
+      digest.catch(() => undefined);
+      record = await installStaged(gameDir, deps, async (stagingDir) => {
+        await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
+        const archiveSha256 = await digest;
+        // The executable and start page come from the new tree alone.
+        const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
+        return recordFor(executable, archiveSha256);
+      });
+    }
+  } finally {
+    // Used or refused, the archive goes: a later try downloads it again.
+    await rm(archivePath, { force: true }).catch(() => undefined);
+  }
+  const executable = record.executable;
+  await mirrorIntoAliasFolders(game.id, record, gameDir, deps.lookups);
   progress({ percent: 100, status: 'completed' });
   deps.log.info(`[LAUNCHER] Download e instalação concluídos com sucesso para "${game.id}"! Executável: ${executable}`);
   return { success: true, version };
@@ -211,7 +284,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   }
   const address = chooseArchiveAddress(game, deps.settings.DRIVE_SHARE_HOST, (id) => deps.lookups.downloadAddressOf(id));
   deps.log.info(`[LAUNCHER] Iniciando instalação silenciosa em segundo plano para "${gameId}" (${game.name})...`);
-  const gameDir = join(deps.settings.LOCAL_GAMES_DIR, gameId);
+  const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
   const fromLocalCopy = await installFromLocalSource(game, gameDir, deps);
   if (fromLocalCopy) return fromLocalCopy;
   if (!address) return { success: false, error: 'Link de download não configurado para este jogo.' };
@@ -228,7 +301,11 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
       deps.log.info(`[LAUNCHER] Download de "${gameId}" cancelado.`);
       return { success: false, cancelled: true, error: CANCELLED_MESSAGE };
     }
-    if (error instanceof TransferRefusedError) return { success: false, error: error.message };
+    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError) return { success: false, error: error.message };
+    if (error instanceof CorruptArchiveError) {
+      deps.log.error('[LAUNCHER] Arquivo do jogo corrompido:', error.message);
+      return { success: false, error: CORRUPT_ARCHIVE };
+    }
     deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', failureText(error));
     const sentence = failureSentence(error);
     if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };

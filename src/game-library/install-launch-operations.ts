@@ -12,6 +12,7 @@ import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps }
 import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
+import { rollbackGame } from './game-rollback.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import type { GameLookups } from './game-lookups.js';
 import type { GamePageServer } from './game-page-server.js';
@@ -94,7 +95,6 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     clock: deps.clock,
     log,
     runProgram: deps.runProgram ?? deps.platform.runProgram,
-    tarReadsZip: () => deps.platform.tarReadsZip(),
     sendProgress: deps.sendProgress,
   };
   const launchDeps: LaunchDeps = {
@@ -126,6 +126,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       log.info(`[HUB SERVER] Páginas dos jogos em ${server.gameOriginPattern}`);
     },
     downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
+    rollbackGame: (gameId: string) => rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) }),
     ...steered.handlers,
     launchGame: (gameId: string) => launchGame(gameId, launchDeps),
     terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),

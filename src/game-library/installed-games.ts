@@ -13,6 +13,7 @@ import { UNINSTALL_ALIAS_PAIRS } from '../product/index.js';
 import type { GameMetadata, InstalledGame, InstalledGamesMap, OperationResult } from '../shared/host-api.js';
 import { isNewerVersion } from '../shared/version-rule.js';
 import { getGameAliases, isSingleValidFolderName } from './game-ids.js';
+import { previousFolderOf } from './staged-folders.js';
 
 export const GAME_METADATA_FILE = 'game.json';
 export const FOLDER_MISSING_ERROR = 'Pasta não existe';
@@ -79,11 +80,13 @@ function installedGameInSync(folder: string, folderName: string, log: Logger): I
 
 /**
  * Lists every installed game under its folder's name and every other id of its group.
- * A folder's own key always takes its record (the last folder of that name wins); an
- * alias key takes it when it has none yet or when this copy's version is newer.
+ * A folder's own key always takes its record (the last folder of that name wins), and an
+ * alias folder's record never overwrites it, whatever order the folders come in; a key
+ * with no folder of its own takes a group member's record, the newest version.
  */
 export function scanInstalledGamesSync(gameFolders: readonly string[], log: Logger): InstalledGamesMap {
   const games = new Map<string, InstalledGame>();
+  const ownKeys = new Set<string>();
   try {
     for (const gameFolder of gameFolders) {
       if (!existsSync(gameFolder)) continue;
@@ -93,7 +96,9 @@ export function scanInstalledGamesSync(gameFolders: readonly string[], log: Logg
         const record = installedGameInSync(folder, entry.name, log);
         if (!record) continue;
         games.set(entry.name, record);
+        ownKeys.add(entry.name);
         for (const alias of getGameAliases(entry.name)) {
+          if (ownKeys.has(alias)) continue;
           const current = games.get(alias);
           if (!current || isNewerVersion(record.version, current.version)) games.set(alias, record);
         }
@@ -120,8 +125,11 @@ export function uninstallFolders(settings: FolderSettings, gameId: string): stri
 export async function uninstallGame(settings: FolderSettings, gameId: string): Promise<OperationResult> {
   try {
     for (const folder of uninstallFolders(settings, gameId)) {
-      if (!existsSync(folder)) continue;
-      await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      // The build kept for a rollback goes with the game.
+      for (const target of [folder, previousFolderOf(folder)]) {
+        if (!existsSync(target)) continue;
+        await rm(target, { recursive: true, force: true }).catch(() => undefined);
+      }
     }
     return { success: true };
   } catch (error) {

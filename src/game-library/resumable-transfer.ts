@@ -45,6 +45,8 @@ export interface ResumableTransferDeps {
   streamAddress(): Promise<string>;
   /** Why an answer that arrived from this address (after redirects) is refused, or null to take it. */
   refusalOfAnswerFrom?(address: string): string | null;
+  /** Why a whole archive of this announced size is refused before its first byte is kept (no room), or null. */
+  refusalOfLength?(announcedBytes: number): Promise<string | null>;
   progress(update: Omit<DownloadProgress, 'gameId'>): void;
 }
 
@@ -168,6 +170,11 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   if (answer.status < 200 || answer.status > 299) {
     await transfer.discard();
     throw new TransferRefusedError(`Servidor de download retornou status HTTP ${answer.status}.`);
+  }
+  const lengthRefusal = continues ? null : ((await deps.refusalOfLength?.(announcedLength(answer))) ?? null);
+  if (lengthRefusal) {
+    await transfer.discard();
+    throw new TransferRefusedError(lengthRefusal);
   }
   const record = continues ? state.record! : await startFile(request, state, answer, deps);
   state.record = record;

@@ -1,32 +1,25 @@
-// Unpacks a game's zip into its folder: the system's "tar" first (bsdtar reads zip on
-// Windows and macOS), then "7z", then the built-in reader. The entry list is checked
-// before any of them runs, so an archive with an entry outside the folder writes nothing.
+// Unpacks a game's zip in-process with the built-in reader, the same reader whose entry
+// list was checked: no outside program ever reads the archive differently from the check.
+// The room for every entry's declared size is asked of the disk before a byte is written.
 import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { assertRoomFor } from '../platform/free-space.js';
 import { extractZip } from '../platform/zip-reader.js';
 import { assertArchiveStaysInside } from './archive-entries.js';
-import type { ProgramRunner } from '../platform/program-runner.js';
-import { systemTarReadsZip } from '../platform/system-tar.js';
 
 export interface UnpackDeps {
-  runProgram: ProgramRunner;
-  /** Whether the system's "tar" can read zip archives, as the platform knows it (tar itself is asked when absent); GNU tar cannot, so it is not asked. */
-  tarReadsZip?: () => Promise<boolean>;
-  /** The built-in reader; the last resort, whose failure is the unpacking's failure. */
+  /** The reader that writes the entries; the built-in one by default. */
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
+  /** Free bytes on the disk holding a folder; `fs.statfs` by default. */
+  freeBytes?: (path: string) => Promise<number | null>;
 }
 
-/** Which way unpacked the archive. */
-export type UnpackWay = 'tar' | '7z' | 'built-in';
-
-export async function unpackZipArchive(archivePath: string, gameDir: string, deps: UnpackDeps): Promise<UnpackWay> {
-  await assertArchiveStaysInside(archivePath);
-  await mkdir(gameDir, { recursive: true });
-  if (await (deps.tarReadsZip ?? systemTarReadsZip)()) {
-    const tar = await deps.runProgram('tar', ['-xf', archivePath, '-C', gameDir], { hidden: true });
-    if (tar.code === 0) return 'tar';
-  }
-  const sevenZip = await deps.runProgram('7z', ['x', archivePath, `-o${gameDir}`, '-y'], { hidden: true });
-  if (sevenZip.code === 0) return '7z';
-  await (deps.extractZip ?? extractZip)(archivePath, gameDir);
-  return 'built-in';
+/** Checks the archive, the room for it, then writes its entries into `targetDir`. */
+export async function unpackZipArchive(archivePath: string, targetDir: string, deps: UnpackDeps = {}): Promise<void> {
+  const entries = await assertArchiveStaysInside(archivePath);
+  const declaredBytes = entries.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+  await mkdir(dirname(targetDir), { recursive: true });
+  await assertRoomFor(dirname(targetDir), declaredBytes, deps.freeBytes);
+  await mkdir(targetDir, { recursive: true });
+  await (deps.extractZip ?? extractZip)(archivePath, targetDir);
 }

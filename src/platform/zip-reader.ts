@@ -1,11 +1,14 @@
 // The built-in zip reader: lists and extracts archives entry by entry through yauzl,
-// reading from the file on disk, so an archive is never held in memory whole.
+// reading from the file on disk, so an archive is never held in memory whole. Every
+// entry's bytes are checked against its recorded CRC-32 and size as they are written.
 import { close, createReadStream, createWriteStream, fstat, open, read } from 'node:fs';
-import { chmod, mkdir } from 'node:fs/promises';
+import { chmod, mkdir, open as openFile } from 'node:fs/promises';
+import { Transform, Writable, type TransformCallback } from 'node:stream';
 import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { zipCrc32 } from './zip-checksum.js';
 
 export interface ZipEntryInfo {
   /** Every name the entry may be given by an unpacking program, as stored (either slash). */
@@ -13,11 +16,21 @@ export interface ZipEntryInfo {
   isDirectory: boolean;
   isSymbolicLink: boolean;
   uncompressedSize: number;
+  /** Where the entry's local header starts in the file. */
+  localHeaderOffset: number;
 }
+
+/** An entry whose bytes differ from what the archive records for it. */
+export class ZipEntryCorruptError extends Error {
+  readonly corruptEntry = true;
+}
+
+export const LOCAL_HEADER_SIGNATURE = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 const UNICODE_PATH_FIELD = 0x7075;
 const UTF8_NAME_FLAG = 0x800;
 const MADE_ON_UNIX = 3;
+const UNIX_MODE_FLAG = 0x8000;
 const FILE_TYPE_MASK = 0o170000;
 const SYMBOLIC_LINK_TYPE = 0o120000;
 
@@ -126,6 +139,17 @@ function unixMode(entry: Entry): number | null {
   return mode === 0 ? null : mode;
 }
 
+/**
+ * Whether the entry is a link to any program that may read it: p7zip stores Unix modes
+ * under a FAT host with its own flag, and others put them there without one, so the
+ * upper half of the attributes is read whatever host the archive names.
+ */
+function isLinkEntry(entry: Entry): boolean {
+  const mode = (entry.externalFileAttributes >>> 16) & 0xffff;
+  const marked = entry.versionMadeBy >> 8 === MADE_ON_UNIX || (entry.externalFileAttributes & UNIX_MODE_FLAG) !== 0 || mode !== 0;
+  return marked && (mode & FILE_TYPE_MASK) === SYMBOLIC_LINK_TYPE;
+}
+
 /** Names as stored, plus the Unicode path field's name, which some programs prefer. */
 function storedNames(entry: Entry): string[] {
   const raw = entry.fileName as unknown as Buffer;
@@ -144,21 +168,70 @@ export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
   const entries: ZipEntryInfo[] = [];
   await forEachEntry(zip, (entry) => {
     const names = storedNames(entry);
-    const mode = unixMode(entry);
     entries.push({
       names,
       isDirectory: names[0]!.endsWith('/') || names[0]!.endsWith('\\'),
-      isSymbolicLink: mode !== null && (mode & FILE_TYPE_MASK) === SYMBOLIC_LINK_TYPE,
+      isSymbolicLink: isLinkEntry(entry),
       uncompressedSize: entry.uncompressedSize,
+      localHeaderOffset: entry.relativeOffsetOfLocalHeader,
     });
   });
   return entries;
 }
 
+/** The file's first bytes, to tell a zip from something else that ends like one. */
+export async function readArchiveHead(path: string, length = LOCAL_HEADER_SIGNATURE.length): Promise<Buffer> {
+  const file = await openFile(path, 'r');
+  try {
+    const head = Buffer.alloc(length);
+    const { bytesRead } = await file.read(head, 0, length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/** yauzl's size checks and zlib's data errors both mean the stored bytes are not the entry's. */
+function isDamagedEntryError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  return /bytes in the stream/.test(error.message) || code === 'Z_DATA_ERROR' || code === 'Z_BUF_ERROR';
+}
+
+/** Passes the bytes through and fails at the end when their CRC-32 is not the recorded one. */
+function crcCheck(entry: Entry): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback: TransformCallback) {
+      crc = zipCrc32(chunk, crc);
+      callback(null, chunk);
+    },
+    flush(callback: TransformCallback) {
+      if (crc === entry.crc32 >>> 0) callback();
+      else callback(new ZipEntryCorruptError(`The entry ${entry.fileName} does not match its CRC-32`));
+    },
+  });
+}
+
+/** Reads every entry through its CRC-32 and size checks without writing anything; throws `ZipEntryCorruptError` at the first mismatch. */
+export async function verifyZipEntries(path: string): Promise<void> {
+  const zip = await openZip(path, true);
+  await forEachEntry(zip, async (entry) => {
+    if (entry.fileName.endsWith('/')) return;
+    const stream = await zip.openReadStreamPromise(entry);
+    const discard = new Writable({ write: (_chunk, _encoding, callback) => callback() });
+    await pipeline(stream, crcCheck(entry), discard).catch((error: unknown) => {
+      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${entry.fileName} is damaged: ${(error as Error).message}`);
+      throw error;
+    });
+  });
+}
+
 /**
  * Extracts every entry into `targetDir`, overwriting files already there and keeping
  * the run bit of entries made on Unix. Names are validated by yauzl (no absolute
- * paths, no parent steps); the caller checks the entry list before this runs.
+ * paths, no parent steps); the caller checks the entry list before this runs. A size
+ * beyond the recorded one stops the entry at once; a wrong CRC-32 fails it at its end.
  */
 export async function extractZip(path: string, targetDir: string): Promise<void> {
   const zip = await openZip(path, true);
@@ -174,7 +247,10 @@ export async function extractZip(path: string, targetDir: string): Promise<void>
     await ensureDir(dirname(target));
     const stream = await zip.openReadStreamPromise(entry);
     const mode = unixMode(entry);
-    await pipeline(stream, createWriteStream(target));
+    await pipeline(stream, crcCheck(entry), createWriteStream(target)).catch((error: unknown) => {
+      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${entry.fileName} is damaged: ${(error as Error).message}`);
+      throw error;
+    });
     if (mode !== null && mode & 0o111) await chmod(target, mode & 0o777);
   });
 }

@@ -46,6 +46,10 @@ export interface GameMetadata {
   cloudEtag?: string;
   cloudLastModified?: string;
   buildDate?: string;
+  /** The version of the build kept to roll back to, when one is kept. */
+  previousVersion?: string;
+  /** SHA-256 of the archive this build was unpacked from. */
+  archiveSha256?: string;
   installDir?: string;
   [member: string]: unknown;
 }

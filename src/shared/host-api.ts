@@ -56,6 +56,8 @@ export const HOST_OPERATIONS = {
   resumeGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
   /** Ends the transfer or the queued request and deletes its partial file; the installed game stays as it was. */
   cancelGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
+  /** Swaps the kept previous build back in (the newer one is kept in its place). */
+  rollbackGame: operation<(gameId: string) => Promise<OperationResult<{ version: string }>>>(),
   getDownloadSettings: operation<() => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
   /** Bad values are refused and change nothing; a change applies to running transfers at once. */
   setDownloadSettings: operation<(settings: Partial<DownloadSettings>) => Promise<OperationResult<{ settings: DownloadSettings }>>>(),

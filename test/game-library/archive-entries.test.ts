@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { entryNameProblem } from '../../src/platform/zip-entry-check.js';
 import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
-import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { writeZip } from './zip-fixtures.js';
 
@@ -47,13 +46,7 @@ test('an archive with one escaping entry is refused before any program runs, and
   for (const [label, entries] of cases) {
     const archive = writeZip(join(temp.path, `${label}.zip`), entries);
     const gameDir = join(temp.path, 'games', label);
-    const programs: string[] = [];
-    const runProgram: ProgramRunner = async (program) => {
-      programs.push(program);
-      return { code: 0 };
-    };
-    await assert.rejects(unpackZipArchive(archive, gameDir, { runProgram }), /caminho inseguro/, label);
-    assert.deepEqual(programs, [], label);
+    await assert.rejects(unpackZipArchive(archive, gameDir), /caminho inseguro/, label);
     assert.equal(existsSync(gameDir), false, label);
   }
   assert.deepEqual(readdirSync(temp.path).filter((name) => !name.endsWith('.zip') && name !== 'games'), []);

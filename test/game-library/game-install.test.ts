@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -94,7 +94,8 @@ test('an install streams the archive, reports progress by the rule, unpacks it a
   const text = readFileSync(join(gamesDir, 'teste-grande', 'game.json'), 'utf8');
   assert.ok(!text.endsWith('\n'));
   const record = JSON.parse(text);
-  assert.deepEqual(Object.keys(record), ['id', 'title', 'version', 'executable', 'installedAt', 'cloudEtag', 'cloudLastModified']);
+  assert.deepEqual(Object.keys(record), ['id', 'title', 'version', 'executable', 'installedAt', 'cloudEtag', 'cloudLastModified', 'archiveSha256']);
+  assert.equal(record.archiveSha256, createHash('sha256').update(archive).digest('hex'));
   assert.equal(record.id, 'teste-grande');
   assert.equal(record.title, 'Teste Grande 🎮');
   assert.equal(record.version, '2.0.0');

@@ -19,6 +19,6 @@ test('every product archive has a sample game with its page and the live helper;
     for (const file of ['index.html', 'game.js', 'shared/live.js']) assert.ok(entries.includes(file), `${game.archiveFileName} holds ${file}`);
   }
   const nativeDir = join(temp.path, 'native');
-  await unpackZipArchive(join(temp.path, 'native-sample.zip'), nativeDir, { runProgram: async () => ({ code: 1 }) });
+  await unpackZipArchive(join(temp.path, 'native-sample.zip'), nativeDir);
   assert.equal(statSync(join(nativeDir, 'Game.exe')).mode & 0o111, 0o111);
 });

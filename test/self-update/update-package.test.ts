@@ -71,3 +71,20 @@ test('a file that is not a zip fails with the reader’s message', async () => {
   await assert.rejects(applyUpdatePackage(packagePath, applicationDir));
   assert.equal(readHubVersionSync(applicationDir), '1.2.1');
 });
+
+test('an entry whose bytes do not match its CRC-32 refuses the whole package before a file is written', async () => {
+  const { applicationDir, packagePath } = applicationWith([
+    { name: 'package.json', data: JSON.stringify({ name: 'vorn-lives-hub', version: '1.3.0' }) },
+    { name: 'dist/src/ui/index.html', data: '<p>1.3.0</p>' },
+  ]);
+  // The second entry's recorded CRC-32, in its local header and its central record, no longer fits its bytes.
+  const bytes = readFileSync(packagePath);
+  const local = bytes.indexOf(Buffer.from('dist/src/ui/index.html')) - 30;
+  bytes.writeUInt32LE((bytes.readUInt32LE(local + 14) ^ 0xff) >>> 0, local + 14);
+  const central = bytes.lastIndexOf(Buffer.from('dist/src/ui/index.html')) - 46;
+  bytes.writeUInt32LE((bytes.readUInt32LE(central + 16) ^ 0xff) >>> 0, central + 16);
+  writeFileSync(packagePath, bytes);
+  await assert.rejects(applyUpdatePackage(packagePath, applicationDir), /Pacote de atualização corrompido/);
+  assert.equal(readHubVersionSync(applicationDir), '1.2.1', 'not even the first entry was written');
+  assert.equal(readFileSync(join(applicationDir, 'dist/src/ui/index.html'), 'utf8'), '<p>1.2.1</p>');
+});

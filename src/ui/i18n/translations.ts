@@ -547,6 +547,17 @@ const ES: Dictionary = {
   'downloads.settings_failed': 'No se pudo guardar la configuración de descargas.',
 };
 
-export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };
+// The details view's way back to the build kept before the last update.
+const GAME_ROLLBACK_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': { 'details.rollback': 'Voltar para a versão anterior (v{version})' },
+  en: { 'details.rollback': 'Back to the previous version (v{version})' },
+  es: { 'details.rollback': 'Volver a la versión anterior (v{version})' },
+};
+
+export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es },
+};
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -18,6 +18,7 @@ import { screenIcon } from './screen-icons.js';
 
 export const DETAILS_ACTION_BUTTON_ID = 'details-action-btn';
 export const DETAILS_UPDATE_BUTTON_ID = 'btn-details-update-game';
+export const DETAILS_ROLLBACK_BUTTON_ID = 'btn-details-rollback-game';
 
 /** What the details view's controls do; each receives the shown game's id. */
 export interface DetailsActions {
@@ -162,6 +163,28 @@ export function createGameDetails(deps: {
     return update;
   }
 
+  /** The kept previous build's button, when the host keeps one; the view is drawn again after the swap. */
+  function rollbackButton(game: CatalogGame, previousVersion: unknown): HTMLButtonElement[] {
+    if (typeof previousVersion !== 'string' || !previousVersion) return [];
+    const label = t('details.rollback', 'Voltar para a versão anterior (v{version})', { version: previousVersion });
+    const rollback = button('btn-secondary', label, () => {
+      rollback.disabled = true;
+      void host()
+        .rollbackGame(game.id)
+        .then(() => host().getInstalledGames())
+        .then((installed) => {
+          store.installedListed(installed);
+          if (current() === game.id) open(game.id);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          rollback.disabled = false;
+        });
+    });
+    rollback.id = DETAILS_ROLLBACK_BUTTON_ID;
+    return [rollback];
+  }
+
   function actionButtons(game: CatalogGame): HTMLButtonElement[] {
     actionButton = null;
     updateButton = null;
@@ -183,12 +206,12 @@ export function createGameDetails(deps: {
     const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
     if (store.hasUpdate(game, installed)) {
       updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
-      return [updateButton, play, uninstall];
+      return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, uninstall];
     }
     updateButton = button('btn-secondary', 'Atualizar / Reparar', () => actions.update(game.id), 'refresh-cw');
     updateButton.id = DETAILS_UPDATE_BUTTON_ID;
     updateButton.title = 'Reinstalar ou forçar atualização a partir do Cloudflare';
-    return [play, updateButton, uninstall];
+    return [play, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), uninstall];
   }
 
   /** The trailer, muted and looping like the home card's video; the cover poster without one. */

@@ -1,0 +1,39 @@
+// The downloaded archive's digests, read in one pass: SHA-256 for the record of what was
+// installed, MD5 to compare with object storage's ETag of a single-part upload. Hashing
+// 300 MB takes about a second of one core, so it runs on a thread of its own beside the unpack.
+import { Worker } from 'node:worker_threads';
+
+export interface ArchiveDigests {
+  sha256: string;
+  md5: string;
+}
+
+// Plain JavaScript: the worker is started from this text, whatever compiled the host.
+const DIGEST_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createHash } = require('node:crypto');
+const { createReadStream } = require('node:fs');
+const sha256 = createHash('sha256');
+const md5 = createHash('md5');
+createReadStream(workerData, { highWaterMark: 1024 * 1024 })
+  .on('data', (chunk) => { sha256.update(chunk); md5.update(chunk); })
+  .on('error', (error) => { throw error; })
+  .on('end', () => parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') }));
+`;
+
+export function digestArchive(path: string): Promise<ArchiveDigests> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(DIGEST_WORKER, { eval: true, workerData: path });
+    worker.once('message', (digests: ArchiveDigests) => resolve(digests));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`The digest thread ended with code ${code}`));
+    });
+  });
+}
+
+/** The MD5 an ETag stands for, when it is a plain one (multipart uploads add "-<parts>"). */
+export function etagMd5(etag: string | undefined): string | null {
+  const match = /^"?([0-9a-fA-F]{32})"?$/.exec(etag ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}

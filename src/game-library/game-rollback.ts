@@ -1,0 +1,41 @@
+// `rollbackGame`: the kept previous build and the current one trade places, so a second
+// rollback rolls forward again. Each build's `game.json` then names the other as previous.
+import type { Logger } from '../platform/logger.js';
+import type { HubSettings } from '../platform/hub-settings.js';
+import type { OperationResult } from '../shared/operation-result.js';
+import { mirrorIntoAliasFolders } from './alias-mirror.js';
+import type { GameLookups } from './game-lookups.js';
+import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
+import { installFolderFor, previousFolderOf, swapWithPreviousBuild } from './staged-folders.js';
+
+export const NO_PREVIOUS_VERSION = 'Não há versão anterior deste jogo.';
+
+export interface RollbackDeps {
+  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR'>;
+  lookups: GameLookups;
+  log: Logger;
+  /** Whether a download of the game runs now: its install would swap under the rollback. */
+  isDownloading(gameId: string): boolean;
+}
+
+export type RollbackAnswer = OperationResult<{ version: string }>;
+
+export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<RollbackAnswer> {
+  if (typeof gameId !== 'string' || !deps.lookups.isValidFolderName(gameId)) return { success: false, error: NO_PREVIOUS_VERSION };
+  if (deps.isDownloading(gameId)) return { success: false, error: 'Este jogo já está sendo baixado.' };
+  const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
+  try {
+    if (!(await swapWithPreviousBuild(gameDir))) return { success: false, error: NO_PREVIOUS_VERSION };
+    const restored = readGameMetadataSync(gameDir) ?? {};
+    const kept = readGameMetadataSync(previousFolderOf(gameDir));
+    const version = typeof restored.version === 'string' && restored.version ? restored.version : '1.0.0';
+    const record = { ...restored, version, previousVersion: typeof kept?.version === 'string' ? kept.version : '1.0.0' };
+    await writeGameMetadata(gameDir, record);
+    await mirrorIntoAliasFolders(gameId, record, gameDir, deps.lookups);
+    deps.log.info(`[LAUNCHER] "${gameId}" voltou para a versão ${version}.`);
+    return { success: true, version };
+  } catch (error) {
+    deps.log.error('[LAUNCHER] Falha ao voltar para a versão anterior:', error instanceof Error ? error.message : String(error));
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,86 @@
+// Staged installs: a new build is unpacked beside the games (same disk, so a rename moves
+// it), checked, and only then swapped in; the build it replaces is kept, one per game, so
+// that a failure before the swap leaves the game as it was and an update can be undone.
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { HubSettings } from '../platform/hub-settings.js';
+import type { GameLookups } from './game-lookups.js';
+
+export const STAGING_AREA = '.staging';
+export const PREVIOUS_AREA = '.previous';
+
+type GamesFolderSettings = Pick<HubSettings, 'LOCAL_GAMES_DIR'>;
+
+/**
+ * The folder that receives a new build of the game: the one launch picks first among the
+ * games folder's copies of its group (the canonical id's, then the requested id's), else
+ * the requested id's own.
+ */
+export function installFolderFor(gameId: string, settings: GamesFolderSettings, lookups: Pick<GameLookups, 'canonicalIdOf' | 'isValidFolderName'>): string {
+  const own = join(settings.LOCAL_GAMES_DIR, gameId);
+  const canonicalId = lookups.canonicalIdOf(gameId);
+  const canonical = lookups.isValidFolderName(canonicalId) ? join(settings.LOCAL_GAMES_DIR, canonicalId) : own;
+  return [canonical, own].find((folder) => existsSync(folder)) ?? own;
+}
+
+/** Where the build before the current one of `gameDir` is kept. */
+export function previousFolderOf(gameDir: string): string {
+  return join(dirname(gameDir), PREVIOUS_AREA, basename(gameDir));
+}
+
+/** A fresh, empty staging folder for one install, named so that two installs never share one. */
+export async function createStagingFolder(gamesDir: string, gameId: string): Promise<string> {
+  const folder = join(gamesDir, STAGING_AREA, `${gameId}-${randomUUID()}`);
+  await mkdir(folder, { recursive: true });
+  return folder;
+}
+
+/** "Compress this folder" wraps the game in one folder: its contents become the game's folder. */
+export async function unwrapSingleFolder(stagingDir: string): Promise<void> {
+  const entries = await readdir(stagingDir, { withFileTypes: true });
+  if (entries.length !== 1 || !entries[0]!.isDirectory()) return;
+  const lifted = `${stagingDir}-lifted`;
+  await rename(join(stagingDir, entries[0]!.name), lifted);
+  await rm(stagingDir, { recursive: true, force: true });
+  await rename(lifted, stagingDir);
+}
+
+/**
+ * Puts the staged build in place: the current folder, if any, becomes the kept previous
+ * build (the one kept before is dropped), then the staged folder takes its name. When the
+ * last rename fails, the current build goes back where it was.
+ */
+export async function swapInStagedBuild(stagingDir: string, gameDir: string): Promise<void> {
+  const previous = previousFolderOf(gameDir);
+  const hadCurrent = existsSync(gameDir);
+  if (hadCurrent) {
+    await rm(previous, { recursive: true, force: true });
+    await mkdir(dirname(previous), { recursive: true });
+    await rename(gameDir, previous);
+  }
+  try {
+    await rename(stagingDir, gameDir);
+  } catch (error) {
+    if (hadCurrent) await rename(previous, gameDir);
+    throw error;
+  }
+}
+
+/** Swaps the kept previous build and the current one; false when no previous build is kept. */
+export async function swapWithPreviousBuild(gameDir: string): Promise<boolean> {
+  const previous = previousFolderOf(gameDir);
+  if (!existsSync(previous)) return false;
+  const parked = `${previous}-${randomUUID()}`;
+  const hadCurrent = existsSync(gameDir);
+  if (hadCurrent) await rename(gameDir, parked);
+  try {
+    await rename(previous, gameDir);
+  } catch (error) {
+    if (hadCurrent) await rename(parked, gameDir);
+    throw error;
+  }
+  if (hadCurrent) await rename(parked, previous);
+  return true;
+}
