@@ -71,9 +71,16 @@ export function makeHubFolders(): HubFolders & { cleanup(): void } {
 }
 
 export async function hubEnvironment(folders: HubFolders, extra: Record<string, string> = {}): Promise<NodeJS.ProcessEnv> {
+  // The hub's own temporary files (release downloads, the start-up sweep of old ones) stay in
+  // the test's folders, never in the machine's shared temporary folder.
+  const tempDir = join(folders.root, 'tmp');
+  mkdirSync(tempDir, { recursive: true });
   return {
     ...process.env,
     HOME: folders.home,
+    TMPDIR: tempDir,
+    TEMP: tempDir,
+    TMP: tempDir,
     PATH: `${folders.bin}:${process.env.PATH ?? ''}`,
     VORN_USER_DATA_DIR: folders.userData,
     VORN_LOCAL_GAMES_DIR: folders.localGames,
