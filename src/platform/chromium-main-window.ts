@@ -50,9 +50,13 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     await geometry.centre().catch(() => undefined);
   }
 
+  // Events reach the page one after another, in the order the host sent them: a late
+  // progress event must never land after the one that ended the download.
+  let sending: Promise<unknown> = Promise.resolve();
   function send(event: string, payload: unknown): void {
     if (isDestroyed()) return;
-    page.evaluate(dispatchEventScript(event, payload)).catch(() => undefined);
+    const script = dispatchEventScript(event, payload);
+    sending = sending.then(() => page.evaluate(script)).catch(() => undefined);
   }
 
   async function clearStorageData(): Promise<void> {
