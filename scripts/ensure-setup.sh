@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the hub and its tests need and is not there yet: npm packages, and a
-# Chromium-family browser (Debian's chromium through apt-get when running as root).
+# Installs what the hub and its tests need and is not there yet: npm packages, a
+# Chromium-family browser (Debian's chromium through apt-get when running as root), and,
+# as root, Debian's nginx for the test that resumes a download from a real web server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -28,4 +29,11 @@ if ! find_browser; then
     echo "        or point VORN_BROWSER at its executable." >&2
     exit 1
   fi
+fi
+
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! [ -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then
+  echo "[setup] Installing Debian's nginx (for the resumed-download test)..."
+  apt-get update -qq
+  # The package's own start is refused where no init system runs; the test starts its own.
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx-light >/dev/null || echo "[setup] nginx could not be installed; its test will be skipped." >&2
 fi

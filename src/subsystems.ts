@@ -24,7 +24,7 @@ import type { WiredSubsystems } from './hub-host/start-hub.js';
 import { downloadAndInstallHubUpdate } from './self-update/hub-update.js';
 import { withTimeLimit } from './platform/time-limits.js';
 import type { HttpClient } from './platform/http-client.js';
-import type { OperationHandlers } from './shared/host-api.js';
+import type { HubUpdateProgress, OperationHandlers } from './shared/host-api.js';
 import { isOwnCompanionListening } from './platform/companion-identity.js';
 
 type Handlers<Name extends keyof OperationHandlers> = Pick<OperationHandlers, Name>;
@@ -104,7 +104,7 @@ function hubUpdateHandlers(context: HubContext): Handlers<'downloadAndInstallHub
     applicationDir: context.applicationDir,
     isSourceCheckout: existsSync(join(context.applicationDir, 'src', 'main.ts')),
     runningVersion: () => readHubVersionSync(context.applicationDir),
-    sendProgress: (progress: Parameters<HubContext['sendToWindow']>[1]) => context.sendToWindow('onHubUpdateProgress', progress),
+    sendProgress: (progress: HubUpdateProgress) => context.sendToWindow('onHubUpdateProgress', progress),
     schedule: (callback: () => void, ms: number) => void setTimeout(callback, ms),
     quit: () => context.shell.quit(),
   };

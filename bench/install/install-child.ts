@@ -1,5 +1,6 @@
 // One installation by the hub's own code, in a process of its own so that its memory is
-// the installer's alone: prints the time, the way it unpacked, and idle and peak RSS.
+// the installer's alone: prints the time, the way it unpacked, and idle and peak RSS. A
+// third argument gives the waits before automatic retries (comma-separated ms).
 import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
 import { runProgram, type ProgramRunner } from '../../src/platform/program-runner.js';
@@ -7,7 +8,7 @@ import { createRecordingLogger } from '../../src/platform/logger.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
 
-const [address, gamesDir] = process.argv.slice(2) as [string, string];
+const [address, gamesDir, retryWaits] = process.argv.slice(2) as [string, string, string | undefined];
 const log = createRecordingLogger();
 const ways: string[] = [];
 const recordingRunner: ProgramRunner = async (program, args, options) => {
@@ -32,6 +33,7 @@ const answer = await downloadAndInstallGame(
     clock: systemClock,
     log,
     runProgram: recordingRunner,
+    ...(retryWaits ? { retryWaitsMs: retryWaits.split(',').map(Number) } : {}),
     sendProgress: (progress) => {
       if (progress.status !== 'downloading' || progress.percent === 5) phases[`${progress.percent} ${progress.status}`] = performance.now() - started;
     },

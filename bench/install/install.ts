@@ -1,7 +1,9 @@
 // Install benchmark: the hub installs a 300 MB zip (thousands of small files and a few
 // large ones) from the local cloud's object storage; on the same file and disk, `curl -o`
 // fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
-// their ratio (goal at most 1.15) and the installer's peak memory over idle (goal ≤ 150 MB).
+// their ratio (goal at most 1.15), the transfer alone against `curl -o` (goal at most 1.1),
+// the installer's peak memory over idle (goal ≤ 150 MB), and the bytes on the wire for an
+// install whose connection is cut at half and resumed by a ranged retry (goal ≤ 1.05 ×).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
@@ -11,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
-import { createObjectStorageService, objectStorageEnvironment, objectPath } from '../../local-cloud/object-storage.js';
+import { createObjectStorageService, objectStorageEnvironment, objectPath, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { ensurePeers, median, timeProgram } from '../peer-tools.js';
 
@@ -39,9 +41,9 @@ async function buildArchive(path: string): Promise<void> {
   await once(output, 'close');
 }
 
-function runInstallChild(address: string, gamesDir: string): Promise<{ elapsedMs: number; idleRss: number; peakRss: number; unpackedWith: string; phases: Record<string, number> }> {
+function runInstallChild(address: string, gamesDir: string, retryWaits?: string): Promise<{ elapsedMs: number; idleRss: number; peakRss: number; unpackedWith: string; phases: Record<string, number> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir, ...(retryWaits ? [retryWaits] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.once('close', (code) => (code === 0 ? resolve(JSON.parse(output.trim().split('\n').at(-1)!)) : reject(new Error(`install child exited with ${code}`))));
@@ -90,6 +92,17 @@ try {
   const peerMs = peerRuns.length > 0 ? median(peerRuns) : null;
   const unpackTimes = Object.fromEntries(Object.entries(unpackRuns).map(([program, runs]) => [program, median(runs)]));
   hub.peakRss = Math.max(...hubRuns.map((one) => one.peakRss));
+  // The transfer alone: from the start to the end of the bytes, when unpacking begins.
+  const transferMs = median(hubRuns.map((one) => one.phases['99 extracting'] ?? one.elapsedMs));
+
+  // A resumed install: the connection drops at half, a ranged retry fetches the rest.
+  const archiveBytes = Number(head.headers.get('content-length'));
+  await setObjectOptions(cloud.dataDir, key, { cutAfterBytes: Math.floor(archiveBytes / 2), cutTimes: 1 });
+  await storageTransfers(cloud.origin, { clear: true });
+  const resumed = await runInstallChild(address, join(temp.path, 'hub-resumed'), '100,400,1000');
+  const wire = (await storageTransfers(cloud.origin)).filter((record) => record.key === key);
+  const wireBytes = wire.reduce((sum, record) => sum + record.bytesSent, 0);
+  rmSync(join(temp.path, 'hub-resumed'), { recursive: true, force: true });
   await cloud.close();
 
   const extraMb = (hub.peakRss - hub.idleRss) / MB;
@@ -98,6 +111,11 @@ try {
   for (const [program, ms] of Object.entries(unpackTimes)) console.log(`  ${program}: ${ms.toFixed(0)} ms (median)`);
   if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 1.15)`);
   else console.log('  peer: skipped (curl or every unpacker missing)');
+  const curlMs = unpackTimes.curl;
+  if (curlMs !== undefined) console.log(`  transfer alone: hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);
+  console.log(
+    `  resumed install (cut at 50 %): ${wire.map((record) => `${record.status}${record.range ? ` ${record.range}` : ''}`).join(', ')}; ${(wireBytes / MB).toFixed(1)} MB on the wire for ${archiveMb.toFixed(1)} MB, ${(wireBytes / archiveBytes).toFixed(3)} × (goal ≤ 1.05), in ${resumed.elapsedMs.toFixed(0)} ms`,
+  );
   console.log(`  installer memory: idle ${(hub.idleRss / MB).toFixed(0)} MB, peak ${(hub.peakRss / MB).toFixed(0)} MB, +${extraMb.toFixed(0)} MB (goal ≤ 150 MB)`);
 } finally {
   temp.cleanup();

@@ -11,24 +11,26 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
 import { UnsafeArchiveError } from './archive-entries.js';
-import { transferToFile } from './archive-transfer.js';
-import { archiveFileName, chooseArchiveAddress, installedVersion } from './download-address.js';
+import { chooseArchiveAddress, installedVersion } from './download-address.js';
+import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
+import { discardResume, resumeRecordPath } from './download-resume.js';
+import { INSECURE_DOWNLOAD, runResumableTransfer, TransferRefusedError, type FinishedTransfer } from './resumable-transfer.js';
 import { resolveDirectDownloadUrl } from './drive-links.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import { failureSentence } from '../platform/failure-sentences.js';
-import { startWatchedTransfer, withTimeLimit } from '../platform/time-limits.js';
+import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
-export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
+export { INSECURE_DOWNLOAD };
 
-export interface InstallDeps {
-  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'>;
+export interface InstallDeps extends TransferDeps {
+  settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'> & Partial<Pick<HubSettings, 'DOWNLOAD_RETRY_WAITS_MS'>>;
   lookups: GameLookups;
   http: HttpClient;
   clock: Clock;
@@ -41,7 +43,9 @@ export interface InstallDeps {
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
 }
 
-export type InstallAnswer = OperationResult<{ version: string }>;
+export type InstallAnswer = OperationResult<{ version: string; cancelled: boolean }>;
+
+export const ALREADY_DOWNLOADING = 'Este jogo já está sendo baixado.';
 
 /** A failure's text for the user: the message, with the network's cause when fetch hides it. */
 export function failureText(error: unknown): string {
@@ -122,38 +126,65 @@ function insecureAddress(address: string, deps: InstallDeps): InstallAnswer {
   return { success: false, error: INSECURE_DOWNLOAD };
 }
 
-async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps): Promise<InstallAnswer> {
+/** Where the archive's bytes come from and how the transfer is steered. */
+export interface TransferDeps {
+  /** The queue with its pause, resume and cancel; without one the transfer runs at once, unsteered. */
+  downloads?: DownloadQueue;
+  /** Waits before the automatic retries; default the settings' (1 s, 4 s and 10 s). */
+  retryWaitsMs?: readonly number[];
+}
+
+async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
   const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
   progress({ percent: 5, status: 'downloading' });
   const pageRequests = withTimeLimit(deps.http, deps.settings.REQUEST_TIMEOUT_MS);
-  const resolved = await resolveDirectDownloadUrl(address, { http: pageRequests, hosts: deps.settings, log: deps.log });
+  const resolve = () => resolveDirectDownloadUrl(address, { http: pageRequests, hosts: deps.settings, log: deps.log });
+  const resolved = await resolve();
   if (!resolved) return { success: false, error: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
   if (!isSecureOrLoopbackAddress(resolved.streamUrl)) return insecureAddress(resolved.streamUrl, deps);
-  deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${resolved.streamUrl.slice(0, 80)}...`);
-  const transfer = await startWatchedTransfer(deps.http, resolved.streamUrl, deps.settings.DOWNLOAD_STALL_MS, { redirect: 'follow' });
-  const answer = transfer.response;
-  // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
-  if (answer.url && !isSecureOrLoopbackAddress(answer.url)) {
-    await transfer.discard();
-    return insecureAddress(answer.url, deps);
-  }
-  if (answer.status < 200 || answer.status > 299) {
-    await transfer.discard();
-    return { success: false, error: `Servidor de download retornou status HTTP ${answer.status}.` };
-  }
-  const fileName = archiveFileName(answer.headers.get('content-disposition'), game.id);
+  let firstAddress: string | null = resolved.streamUrl;
+  // A shared-drive link's confirmed address does not outlive its page: resolve it for every new connection.
+  const streamAddress = async () => {
+    const next = firstAddress ?? (await resolve())?.streamUrl;
+    firstAddress = null;
+    if (!next) throw new TransferRefusedError('Não foi possível conectar ao servidor de arquivos do jogo.');
+    if (!isSecureOrLoopbackAddress(next)) {
+      deps.log.warn(`[LAUNCHER] Download recusado, endereço sem HTTPS: ${next.slice(0, 80)}`);
+      throw new TransferRefusedError(INSECURE_DOWNLOAD);
+    }
+    deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${next.slice(0, 80)}...`);
+    return next;
+  };
   const downloadArea = join(deps.settings.LOCAL_GAMES_DIR, DOWNLOAD_AREA);
   await mkdir(downloadArea, { recursive: true });
-  const archivePath = join(downloadArea, `${deps.clock.now()}_${fileName}`);
-  const length = Number(answer.headers.get('content-length') ?? '');
-  const totalBytes = Number.isInteger(length) && length > 0 ? length : 0;
-  await transferToFile({
-    body: transfer.body,
-    targetPath: archivePath,
-    totalBytes,
-    clock: deps.clock,
-    onProgress: (transfer) => progress({ status: 'downloading', ...transfer }),
-  });
+  let finished: FinishedTransfer;
+  try {
+    finished = await runResumableTransfer(
+      { gameId: game.id, address, downloadArea },
+      {
+        http: deps.http,
+        stallMs: deps.settings.DOWNLOAD_STALL_MS,
+        clock: deps.clock,
+        log: deps.log,
+        control,
+        retryWaitsMs: deps.retryWaitsMs ?? deps.settings.DOWNLOAD_RETRY_WAITS_MS ?? DEFAULT_DOWNLOAD_RETRY_WAITS_MS,
+        streamAddress,
+        progress,
+      },
+    );
+  } catch (error) {
+    // A failed install leaves nothing behind; only a cancel or a crash differ (see the transfer).
+    if (!(error instanceof DownloadCancelledError)) await discardResume(downloadArea, game.id);
+    throw error;
+  }
+  control.markPlacing();
+  // A cancel that came as the last bytes arrived still wins: nothing has touched the game yet.
+  if (control.cancelled.aborted) {
+    await discardResume(downloadArea, game.id);
+    throw new DownloadCancelledError();
+  }
+  await rm(resumeRecordPath(downloadArea, game.id), { force: true });
+  const { path: archivePath, fileName } = finished;
   progress({ percent: 99, status: 'extracting' });
   await placeDownloadedFile(archivePath, fileName, gameDir, deps);
   const executable = findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
@@ -164,8 +195,8 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
     version,
     executable,
     installedAt: nowIso(deps.clock),
-    cloudEtag: answer.headers.get('etag') ?? '',
-    cloudLastModified: answer.headers.get('last-modified') ?? '',
+    cloudEtag: finished.etag,
+    cloudLastModified: finished.lastModified,
   };
   await writeGameMetadata(gameDir, record);
   await mirrorIntoAliasFolders(game.id, record, deps);
@@ -186,9 +217,19 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   if (fromLocalCopy) return fromLocalCopy;
   if (!address) return { success: false, error: 'Link de download não configurado para este jogo.' };
   if (!isSecureOrLoopbackAddress(address)) return insecureAddress(address, deps);
+  const downloads = deps.downloads;
+  if (downloads?.isActive(gameId)) return { success: false, error: ALREADY_DOWNLOADING };
   try {
-    return await downloadAndInstall(game, address, gameDir, deps);
+    const run = downloads ? downloads.run.bind(downloads) : runUnsteered;
+    return await run(gameId, (control) => downloadAndInstall(game, address, gameDir, deps, control));
   } catch (error) {
+    if (error instanceof DownloadCancelledError) {
+      // A request cancelled in the queue never reached the transfer, which deletes its own file.
+      await discardResume(join(deps.settings.LOCAL_GAMES_DIR, DOWNLOAD_AREA), gameId).catch(() => undefined);
+      deps.log.info(`[LAUNCHER] Download de "${gameId}" cancelado.`);
+      return { success: false, cancelled: true, error: CANCELLED_MESSAGE };
+    }
+    if (error instanceof TransferRefusedError) return { success: false, error: error.message };
     deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', failureText(error));
     const sentence = failureSentence(error);
     if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };

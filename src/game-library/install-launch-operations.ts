@@ -9,6 +9,8 @@ import type { SystemPlatform } from '../platform/system-platform.js';
 import type { CatalogGame, DownloadProgress } from '../shared/host-api.js';
 import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
+import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
+import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import type { GameLookups } from './game-lookups.js';
@@ -52,10 +54,40 @@ function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'requestHttp' 
   };
 }
 
+/** Whether two ids name one game: the same id, or members of one alias group. */
+function sameGame(lookups: GameLookups, first: string, second: string): boolean {
+  return first === second || lookups.aliasesOf(first).includes(second) || lookups.canonicalIdOf(first) === lookups.canonicalIdOf(second);
+}
+
+/** The queue and the saved settings, joined: a settings change reaches running transfers at once. */
+function createSteeredDownloads(deps: InstallLaunchDeps): { downloads: DownloadQueue; handlers: ReturnType<typeof downloadHandlers> } {
+  const store = createDownloadSettingsStore({ userDataDir: deps.settings.USER_DATA_DIR, log: deps.log });
+  const downloads = createDownloadQueue({
+    settings: store.current(),
+    sameGame: (first, second) => sameGame(deps.lookups, first, second),
+    sendProgress: deps.sendProgress,
+  });
+  store.onChange((next) => downloads.applySettings(next));
+  return { downloads, handlers: downloadHandlers(downloads, store) };
+}
+
+function downloadHandlers(downloads: DownloadQueue, store: ReturnType<typeof createDownloadSettingsStore>) {
+  const id = (gameId: unknown) => (typeof gameId === 'string' ? gameId : '');
+  return {
+    pauseGameDownload: (gameId: string) => downloads.pause(id(gameId)),
+    resumeGameDownload: async (gameId: string) => downloads.resume(id(gameId)),
+    cancelGameDownload: async (gameId: string) => downloads.cancel(id(gameId)),
+    getDownloadSettings: () => store.get(),
+    setDownloadSettings: (change: unknown) => store.set(change),
+  };
+}
+
 export function createInstallLaunch(deps: InstallLaunchDeps) {
   const { settings, lookups, log } = deps;
   let pageServer: GamePageServer | null = null;
+  const steered = createSteeredDownloads(deps);
   const installDeps: InstallDeps = {
+    downloads: steered.downloads,
     settings,
     lookups,
     http: deps.http,
@@ -94,6 +126,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       log.info(`[HUB SERVER] Páginas dos jogos em ${server.gameOriginPattern}`);
     },
     downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
+    ...steered.handlers,
     launchGame: (gameId: string) => launchGame(gameId, launchDeps),
     terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),
     checkGameCloudUpdate: (gameId: string) => checkGameCloudUpdate(gameId, updateDeps),

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import { appDataGamesDir, type Environment, type HubSettings } from '../platform/hub-settings.js';
-import { DEFAULT_DOWNLOAD_STALL_MS, DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/time-limits.js';
+import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, DEFAULT_DOWNLOAD_STALL_MS, DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/time-limits.js';
 
 export { appDataGamesDir, type Environment, type HubSettings };
 
@@ -63,6 +63,18 @@ function milliseconds(environment: Environment, name: string, fallback: number):
   return number;
 }
 
+/** A comma-separated list of waits, "none" for no retries at all. */
+function millisecondsList(environment: Environment, name: string, fallback: readonly number[]): number[] {
+  const value = environment[`VORN_${name}`];
+  if (value === undefined || value.trim() === '') return [...fallback];
+  if (value.trim() === 'none') return [];
+  return value.split(',').map((part) => {
+    const number = Number(part.trim());
+    if (part.trim() === '' || !Number.isInteger(number) || number < 0) throw new Error(`Expected whole numbers of milliseconds, comma-separated, or "none" in VORN_${name}, got \`${value}\``);
+    return number;
+  });
+}
+
 /** Reads the settings; `applicationDir` is the folder that holds `package.json`. */
 export function loadSettings(applicationDir: string, environment: Environment = process.env): HubSettings {
   const bases = environment.VORN_SITE_API_BASES;
@@ -97,5 +109,6 @@ export function loadSettings(applicationDir: string, environment: Environment = 
     DEVTOOLS_PORT: port(environment, 'DEVTOOLS_PORT', null),
     REQUEST_TIMEOUT_MS: milliseconds(environment, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     DOWNLOAD_STALL_MS: milliseconds(environment, 'DOWNLOAD_STALL_MS', DEFAULT_DOWNLOAD_STALL_MS),
+    DOWNLOAD_RETRY_WAITS_MS: millisecondsList(environment, 'DOWNLOAD_RETRY_WAITS_MS', DEFAULT_DOWNLOAD_RETRY_WAITS_MS),
   };
 }

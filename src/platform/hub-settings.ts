@@ -54,6 +54,8 @@ export interface HubSettings {
   REQUEST_TIMEOUT_MS: number;
   /** A game or hub download fails when its headers, or its next bytes, take longer than this. */
   DOWNLOAD_STALL_MS: number;
+  /** Waits before each automatic retry of a dropped or stalled game download; empty for none. */
+  DOWNLOAD_RETRY_WAITS_MS: readonly number[];
 }
 
 export type Environment = Record<string, string | undefined>;

@@ -10,13 +10,15 @@ export interface StreamToFileOptions {
   targetPath: string;
   /** Called after each chunk with the bytes received so far. */
   onReceived(receivedBytes: number): void;
-  /** A broken transfer deletes its file, unless the caller keeps what arrived. */
+  /** A broken transfer deletes its file, unless the caller keeps what arrived (then it is all written first). */
   keepPartialFile?: boolean;
+  /** Add to the file's end instead of starting it again (a resumed transfer). Default: false. */
+  append?: boolean;
 }
 
 /** Writes the whole body to `targetPath`; answers the bytes received. */
 export async function streamToFile(options: StreamToFileOptions): Promise<number> {
-  const file = await open(options.targetPath, 'w');
+  const file = await open(options.targetPath, options.append ? 'a' : 'w');
   let received = 0;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
@@ -45,6 +47,8 @@ export async function streamToFile(options: StreamToFileOptions): Promise<number
     await file.close();
     return received;
   } catch (error) {
+    // Bytes already received are worth keeping when the transfer is to continue later.
+    if (options.keepPartialFile) await flush().catch(() => undefined);
     await writing.catch(() => undefined);
     await file.close().catch(() => undefined);
     if (!options.keepPartialFile) await rm(options.targetPath, { force: true });

@@ -7,6 +7,8 @@ import type { HttpClient } from './http-client.js';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 /** A transfer may pause this long between answer headers or body bytes before it counts as stalled. */
 export const DEFAULT_DOWNLOAD_STALL_MS = 30_000;
+/** Waits before the automatic retries of a dropped or stalled game download: growing, then the install fails. */
+export const DEFAULT_DOWNLOAD_RETRY_WAITS_MS: readonly number[] = [1000, 4000, 10_000];
 
 export const DOWNLOAD_STALLED_MESSAGE = 'A conexão com o servidor de download parou de responder.';
 

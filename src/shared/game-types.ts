@@ -57,7 +57,8 @@ export interface InstalledGame extends GameMetadata {
 
 export type InstalledGamesMap = Record<string, InstalledGame>;
 
-export type DownloadStatus = 'downloading' | 'extracting' | 'completed';
+/** `queued` waits for a free place; `paused` holds its bytes until resumed. */
+export type DownloadStatus = 'queued' | 'downloading' | 'paused' | 'extracting' | 'completed';
 
 export interface DownloadProgress {
   gameId: string;
@@ -65,6 +66,20 @@ export interface DownloadProgress {
   status: DownloadStatus;
   receivedBytes?: number;
   totalBytes?: number;
+  /** During a transfer: the speed over about the last 3 s. */
+  bytesPerSecond?: number;
+  /** During a transfer: the time left at that speed; null when unknown. */
+  secondsLeft?: number | null;
+  /** While queued: 1 is the next to start. */
+  queuePosition?: number;
+}
+
+/** How the hub shares the line among downloads; kept in the user data folder. */
+export interface DownloadSettings {
+  /** The limit over all running transfers together; 0 is no limit. */
+  maxBytesPerSecond: number;
+  /** How many transfers run at once, 1 to 4. */
+  concurrency: number;
 }
 
 export interface CloudUpdateCheck {

@@ -8,6 +8,7 @@ import type {
   CatalogResult,
   CloudUpdateCheck,
   DownloadProgress,
+  DownloadSettings,
   InstalledGamesMap,
 } from './game-types.js';
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
@@ -47,7 +48,17 @@ function operation<Signature extends (...args: never[]) => Promise<unknown>>(): 
  */
 export const HOST_OPERATIONS = {
   getInstalledGames: operation<() => Promise<InstalledGamesMap>>(),
-  downloadAndInstallGame: operation<(game: CatalogGame) => Promise<OperationResult<{ version: string }>>>(),
+  /** A cancelled download answers `cancelled: true`; a paused one stays pending until resumed. */
+  downloadAndInstallGame: operation<(game: CatalogGame) => Promise<OperationResult<{ version: string; cancelled: boolean }>>>(),
+  /** Closes the transfer's connection and keeps the bytes received. */
+  pauseGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
+  /** Continues a paused transfer from the bytes held. */
+  resumeGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
+  /** Ends the transfer or the queued request and deletes its partial file; the installed game stays as it was. */
+  cancelGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
+  getDownloadSettings: operation<() => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
+  /** Bad values are refused and change nothing; a change applies to running transfers at once. */
+  setDownloadSettings: operation<(settings: Partial<DownloadSettings>) => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
   launchGame: operation<(gameId: string) => Promise<OperationResult<LaunchAnswer>>>(),
   terminateGame: operation<(gameId: string) => Promise<OperationResult>>(),
   hasActiveGame: operation<() => Promise<boolean>>(),

@@ -38,7 +38,8 @@ describe('time limits through the real host', () => {
   before(async () => {
     cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
     hub = await startHubUnderTest({
-      env: { ...cloud.hubEnvironment(), VORN_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS), VORN_DOWNLOAD_STALL_MS: String(STALL_LIMIT_MS) },
+      // Without automatic retries, so one stall is the whole wait (retries have their own journey).
+      env: { ...cloud.hubEnvironment(), VORN_REQUEST_TIMEOUT_MS: String(REQUEST_LIMIT_MS), VORN_DOWNLOAD_STALL_MS: String(STALL_LIMIT_MS), VORN_DOWNLOAD_RETRY_WAITS_MS: 'none' },
     });
     base = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
   });

@@ -54,6 +54,8 @@ function setUp(options: { tables?: TestTables; runProgram?: ProgramRunner; clock
     clock,
     log,
     runProgram: options.runProgram ?? runProgram,
+    // Dropped transfers are retried; short waits keep the failing cases quick.
+    retryWaitsMs: [5, 5, 5],
     sendProgress: (progress) => events.push({ ...progress, atMs: now }),
   };
   return { gamesDir, deps, events, log, downloadArea: join(gamesDir, '.temp-downloads') };

@@ -54,4 +54,11 @@ describe('settings', () => {
     assert.throws(() => loadSettings(APP, { VORN_COMPANION_PORT: 'abc' }), /Expected a port number in VORN_COMPANION_PORT, got `abc`/);
     assert.throws(() => loadSettings(APP, { VORN_DEVTOOLS_PORT: '70000' }), /VORN_DEVTOOLS_PORT/);
   });
+
+  test('the retry waits of a game download: 1 s, 4 s and 10 s, a list of their own, or none', () => {
+    assert.deepEqual(loadSettings(APP, {}).DOWNLOAD_RETRY_WAITS_MS, [1000, 4000, 10_000]);
+    assert.deepEqual(loadSettings(APP, { VORN_DOWNLOAD_RETRY_WAITS_MS: '50, 200' }).DOWNLOAD_RETRY_WAITS_MS, [50, 200]);
+    assert.deepEqual(loadSettings(APP, { VORN_DOWNLOAD_RETRY_WAITS_MS: 'none' }).DOWNLOAD_RETRY_WAITS_MS, []);
+    assert.throws(() => loadSettings(APP, { VORN_DOWNLOAD_RETRY_WAITS_MS: '1000,x' }), /VORN_DOWNLOAD_RETRY_WAITS_MS, got `1000,x`/);
+  });
 });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { utimesSync, writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
-import { createObjectStorageService, objectPath, objectStorageEnvironment, putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
+import { createObjectStorageService, objectPath, objectStorageEnvironment, putObject, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 async function startStorage(t: { after(fn: () => unknown): void }) {
@@ -77,4 +77,59 @@ test('a new data folder is seeded with the sample archives under "jogos/"', asyn
     const answer = await fetch(`${base}/jogos/${name}.zip`, { method: 'HEAD' });
     assert.equal(answer.status, 200, name);
   }
+});
+
+test('byte ranges: 206 with Content-Range, If-Range by ETag or date, 416 past the end, and the bytes each answer sent', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  const body = Buffer.from('0123456789abcdefghij');
+  await putObject(cloud.dataDir, 'jogos/faixa.zip', { bytes: body }, new Date('2026-02-01T10:00:00Z'));
+  const whole = await fetch(`${base}/jogos/faixa.zip`);
+  assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+  const etag = whole.headers.get('etag')!;
+  const date = whole.headers.get('last-modified')!;
+  await whole.arrayBuffer();
+  const cases: Array<[Record<string, string>, number, string, string | null]> = [
+    [{ Range: 'bytes=5-' }, 206, '56789abcdefghij', 'bytes 5-19/20'],
+    [{ Range: 'bytes=2-4' }, 206, '234', 'bytes 2-4/20'],
+    [{ Range: 'bytes=-3' }, 206, 'hij', 'bytes 17-19/20'],
+    [{ Range: 'bytes=5-', 'If-Range': etag }, 206, '56789abcdefghij', 'bytes 5-19/20'],
+    [{ Range: 'bytes=5-', 'If-Range': date }, 206, '56789abcdefghij', 'bytes 5-19/20'],
+    [{ Range: 'bytes=5-', 'If-Range': '"outro"' }, 200, body.toString(), null],
+    [{ Range: 'bytes=5-', 'If-Range': 'Sun, 01 Feb 2026 09:00:00 GMT' }, 200, body.toString(), null],
+    [{ Range: 'linhas=1-2' }, 200, body.toString(), null],
+  ];
+  for (const [headers, status, text, range] of cases) {
+    const answer = await fetch(`${base}/jogos/faixa.zip`, { headers });
+    assert.equal(answer.status, status, JSON.stringify(headers));
+    assert.equal(answer.headers.get('content-range'), range, JSON.stringify(headers));
+    assert.equal(await answer.text(), text, JSON.stringify(headers));
+  }
+  const past = await fetch(`${base}/jogos/faixa.zip`, { headers: { Range: 'bytes=20-' } });
+  assert.equal(past.status, 416);
+  assert.equal(past.headers.get('content-range'), 'bytes */20');
+  const sent = await storageTransfers(cloud.origin, { clear: true });
+  assert.deepEqual(sent.slice(0, 3).map((record) => [record.status, record.range, record.bytesSent]), [
+    [200, null, 20],
+    [206, 'bytes=5-', 15],
+    [206, 'bytes=2-4', 3],
+  ]);
+  assert.deepEqual(await storageTransfers(cloud.origin), []);
+});
+
+test('a cut counts from the object\'s start, a limited number of times, and a throttle paces the body', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  const body = Buffer.alloc(200 * 1024, 5);
+  await putObject(cloud.dataDir, 'jogos/corte.zip', { bytes: body });
+  await setObjectOptions(cloud.dataDir, 'jogos/corte.zip', { cutAfterBytes: 100 * 1024, cutTimes: 1 });
+  await assert.rejects((await fetch(`${base}/jogos/corte.zip`)).arrayBuffer());
+  const rest = await fetch(`${base}/jogos/corte.zip`, { headers: { Range: `bytes=${100 * 1024}-` } });
+  assert.equal((await rest.arrayBuffer()).byteLength, 100 * 1024, 'the second answer is not cut');
+  await setObjectOptions(cloud.dataDir, 'jogos/corte.zip', { cutAfterBytes: 100 * 1024 });
+  const pastCut = await fetch(`${base}/jogos/corte.zip`, { headers: { Range: `bytes=${150 * 1024}-` } });
+  await assert.rejects(pastCut.arrayBuffer(), 'a range past the cut drops at once');
+  await setObjectOptions(cloud.dataDir, 'jogos/corte.zip', { throttleBytesPerSecond: 400 * 1024 });
+  const started = performance.now();
+  assert.equal((await (await fetch(`${base}/jogos/corte.zip`)).arrayBuffer()).byteLength, body.length);
+  const seconds = (performance.now() - started) / 1000;
+  assert.ok(seconds > 0.4 && seconds < 1.5, `200 KiB at 400 KiB/s took ${seconds.toFixed(2)} s`);
 });

@@ -8,6 +8,7 @@ import type { ActiveDownload } from './library-state.js';
 import type { LibraryStore } from './library-store.js';
 
 const MEGABYTE = 1048576;
+const STEERED_STATUSES: ReadonlySet<string> = new Set(['queued', 'paused', 'extracting']);
 
 /** " (R/T MB)" with one decimal, or empty while the total is unknown. */
 export function sizeText(receivedBytes: number | undefined, totalBytes: number | undefined): string {
@@ -36,11 +37,14 @@ export function createDownloadListener(deps: { store: LibraryStore; reload: () =
     if (aliases.some((id) => store.state.completedDownloads.has(id))) return;
     const download: ActiveDownload = {
       percent: Number.isFinite(event.percent) ? event.percent : 0,
-      status: event.status === 'extracting' ? 'extracting' : 'downloading',
+      status: STEERED_STATUSES.has(event.status) ? (event.status as ActiveDownload['status']) : 'downloading',
       mbText: sizeText(event.receivedBytes, event.totalBytes),
     };
     if (event.receivedBytes !== undefined) download.receivedBytes = event.receivedBytes;
     if (event.totalBytes !== undefined) download.totalBytes = event.totalBytes;
+    if (typeof event.bytesPerSecond === 'number') download.bytesPerSecond = event.bytesPerSecond;
+    if (event.secondsLeft !== undefined) download.secondsLeft = event.secondsLeft;
+    if (typeof event.queuePosition === 'number') download.queuePosition = event.queuePosition;
     store.progress(aliases, download);
   }
 

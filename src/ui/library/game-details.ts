@@ -11,6 +11,7 @@ import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
+import { isSteerable, queueText, sizeOfText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { screenIcon } from './screen-icons.js';
@@ -25,6 +26,9 @@ export interface DetailsActions {
   uninstall(gameId: string): void;
   play(gameId: string): void;
   toggleFavorite(gameId: string): void;
+  pause(gameId: string): void;
+  resume(gameId: string): void;
+  cancel(gameId: string): void;
 }
 
 /** The shell's part: whether the details view is the one shown, and the sidebar tabs. */
@@ -45,13 +49,21 @@ export interface GameDetails {
 }
 
 export function detailsProgressLabel(download: ActiveDownload): string {
+  if (download.status === 'queued') return queueText(download.queuePosition);
+  if (download.status === 'paused') return t('downloads.paused_label', 'Download pausado: {percent}%{size}', { percent: download.percent, size: download.mbText });
   return download.status === 'extracting' ? 'Instalando e configurando jogo... (aguarde)' : `Baixando arquivos: ${download.percent}%${download.mbText}...`;
+}
+
+function busyText(download: ActiveDownload): string {
+  if (download.status === 'queued') return queueText(download.queuePosition);
+  if (download.status === 'paused') return t('downloads.paused_percent', 'Pausado {percent}%', { percent: download.percent });
+  return download.status === 'extracting' ? 'Instalando jogo...' : `Baixando ${download.percent}%...`;
 }
 
 /** The busy button's content: a small spinner and the download's state. */
 export function fillBusyButton(button: HTMLButtonElement, download: ActiveDownload): void {
-  const text = download.status === 'extracting' ? 'Instalando jogo...' : `Baixando ${download.percent}%...`;
-  button.replaceChildren(screenIcon('loader-circle', 'spin'), make('span', '', text));
+  const icon = download.status === 'paused' ? screenIcon('pause') : screenIcon('loader-circle', download.status === 'queued' ? '' : 'spin');
+  button.replaceChildren(icon, make('span', '', busyText(download)));
 }
 
 function button(className: string, label: string, action: () => void, iconName?: string): HTMLButtonElement {
@@ -105,6 +117,9 @@ function findParts() {
     progressBox: byId('details-progress-box'),
     progressBar: byId('details-progress-bar'),
     progressLabel: byId('details-progress-label'),
+    progressMeta: byId('details-progress-meta'),
+    pauseButton: byId<HTMLButtonElement>('details-btn-pause'),
+    cancelButton: byId<HTMLButtonElement>('details-btn-cancel'),
     back: byId('btn-details-back'),
   };
 }
@@ -124,10 +139,21 @@ export function createGameDetails(deps: {
   const current = () => store.state.currentGameIdForDetails;
   const showsOneOf = (ids: readonly string[]) => Boolean(current() && ids.includes(current()!));
 
+  // The shown download's state, which the pause button's one handler reads.
+  let shownDownload: ActiveDownload | null = null;
+
   function showProgress(download: ActiveDownload | null): void {
+    shownDownload = download;
     if (parts.progressBar) parts.progressBar.style.width = `${download?.percent ?? 0}%`;
     if (parts.progressBox) parts.progressBox.style.display = download ? 'block' : 'none';
-    if (download) setText(parts.progressLabel, detailsProgressLabel(download));
+    if (!download) return;
+    setText(parts.progressLabel, detailsProgressLabel(download));
+    setText(parts.progressMeta, [sizeOfText(download), transferLine(download)].filter(Boolean).join(' · '));
+    if (parts.pauseButton) {
+      parts.pauseButton.hidden = download.status === 'queued' || !isSteerable(download);
+      parts.pauseButton.replaceChildren(make('span', '', download.status === 'paused' ? t('downloads.resume_short', 'Continuar') : t('downloads.pause_short', 'Pausar')));
+    }
+    if (parts.cancelButton) parts.cancelButton.hidden = !isSteerable(download);
   }
 
   function warningUpdateButton(game: CatalogGame, label: string): HTMLButtonElement {
@@ -297,6 +323,16 @@ export function createGameDetails(deps: {
     },
     bind() {
       parts.back?.addEventListener('click', close);
+      parts.pauseButton?.addEventListener('click', () => {
+        const shown = current();
+        if (!shown || !shownDownload) return;
+        if (shownDownload.status === 'paused') actions.resume(shown);
+        else actions.pause(shown);
+      });
+      parts.cancelButton?.addEventListener('click', () => {
+        const shown = current();
+        if (shown) actions.cancel(shown);
+      });
       parts.favorite?.addEventListener('click', () => {
         const shown = current();
         if (shown) actions.toggleFavorite(shown);

@@ -65,6 +65,9 @@ export function createInstallFlows(deps: {
         const version = answer.version || game.version || UNVERSIONED;
         store.complete(aliases, { version: String(version), name });
         toast(texts.succeeded(name), 'success');
+      } else if (answer?.cancelled) {
+        store.fail(aliases);
+        toast(answer.error || 'Download cancelado.', 'info');
       } else {
         store.fail(aliases);
         toast(failureText(answer, texts.failed), 'error');

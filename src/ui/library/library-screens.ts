@@ -13,7 +13,9 @@ import { byId } from '../shell/dom.js';
 import type { Navigation } from '../shell/navigation.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { createAutoUpdater } from './auto-update.js';
+import { createDownloadControls } from './download-controls.js';
 import { createDownloadListener } from './download-listener.js';
+import { createDownloadsPanel } from './downloads-panel.js';
 import { toggleFavoriteGame } from './favorite-controls.js';
 import { createGameDetails } from './game-details.js';
 import { createGamesGrid } from './games-grid.js';
@@ -40,6 +42,13 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
   const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
+  const steering = createDownloadControls({ store, confirm: deps.confirm, toast });
+  const steer = {
+    pause: (id: string) => void steering.pause(id),
+    resume: (id: string) => void steering.resume(id),
+    cancel: (id: string) => void steering.cancel(id),
+  };
+  const downloadsPanel = createDownloadsPanel({ store, controls: steering, language: deps.language });
   const details = createGameDetails({
     store,
     links,
@@ -50,6 +59,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       uninstall: (id) => void flows.uninstall(id),
       play: (id) => void playGame(id),
       toggleFavorite,
+      ...steer,
     },
   });
   const grid = createGamesGrid({
@@ -60,6 +70,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       play: (id) => void playGame(id),
       openDetails: details.open,
       openCommands: commands.open,
+      ...steer,
     },
   });
   const autoUpdateInstalledGames = createAutoUpdater({ store, update: flows.update, toast });
@@ -85,6 +96,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       if (root) renderScreenIcons(root);
     }
     details.bind();
+    downloadsPanel.bind();
     player.bind();
     commands.bind();
   }
@@ -98,6 +110,11 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     installGame: flows.install,
     updateGame: flows.update,
     uninstallGame: flows.uninstall,
+    pauseGameDownload: steering.pause,
+    resumeGameDownload: steering.resume,
+    cancelGameDownload: steering.cancel,
+    openDownloadsPanel: downloadsPanel.open,
+    closeDownloadsPanel: downloadsPanel.close,
     autoUpdateInstalledGames,
     toggleFavoriteGame: toggleFavorite,
     toggleFavoriteGameFromDetails: details.toggleFavorite,

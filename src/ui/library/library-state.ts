@@ -7,10 +7,16 @@ export type GamesFilter = 'my' | 'all' | 'az';
 
 export interface ActiveDownload {
   percent: number;
-  status: 'downloading' | 'extracting';
+  /** `queued` waits for a free place, `paused` holds its bytes until resumed. */
+  status: 'queued' | 'downloading' | 'paused' | 'extracting';
   receivedBytes?: number;
   totalBytes?: number;
   mbText: string;
+  /** The host's raw figures during a transfer; the screens format them. */
+  bytesPerSecond?: number;
+  secondsLeft?: number | null;
+  /** While queued: 1 is the next to start. */
+  queuePosition?: number;
 }
 
 /** A record the install flows add before the host lists the game. */

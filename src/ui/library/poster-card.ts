@@ -5,6 +5,7 @@ import type { CatalogGame } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
 import { make } from '../shell/dom.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
+import { isSteerable, queueText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
 import { screenIcon } from './screen-icons.js';
 
@@ -24,6 +25,9 @@ export interface CardActions {
   play(gameId: string): void;
   openDetails(gameId: string): void;
   openCommands(gameId: string): void;
+  pause(gameId: string): void;
+  resume(gameId: string): void;
+  cancel(gameId: string): void;
 }
 
 export interface PosterCard {
@@ -34,11 +38,37 @@ export interface PosterCard {
 
 /** The card's button text while a download or installation runs. */
 export function cardDownloadText(download: ActiveDownload): string {
+  if (download.status === 'queued') return queueText(download.queuePosition);
+  if (download.status === 'paused') return t('downloads.paused_percent', 'Pausado {percent}%', { percent: download.percent });
   return download.status === 'extracting' ? 'Instalando...' : `Baixando ${download.percent}%${download.mbText}`;
 }
 
 function badgeDownloadText(download: ActiveDownload): string {
+  if (download.status === 'queued') return t('downloads.badge_queued', 'NA FILA');
+  if (download.status === 'paused') return t('downloads.badge_paused', 'PAUSADO');
   return download.status === 'extracting' ? 'INSTALANDO...' : `BAIXANDO ${download.percent}%`;
+}
+
+/** The pause or resume button and the cancel button of a card's download; they follow its state. */
+function downloadControls(game: CatalogGame, download: ActiveDownload, actions: CardActions) {
+  let current = download;
+  const toggle = actionButton('poster-btn-icon poster-btn-pause', '', () => (current.status === 'paused' ? actions.resume(game.id) : actions.pause(game.id)));
+  toggle.id = `card-pause-${game.id}`;
+  const cancel = actionButton('poster-btn-icon poster-btn-cancel', '', () => actions.cancel(game.id), 'x');
+  cancel.id = `card-cancel-${game.id}`;
+  cancel.title = t('downloads.cancel', 'Cancelar download');
+  cancel.setAttribute('aria-label', cancel.title);
+  function show(next: ActiveDownload): void {
+    current = next;
+    const paused = next.status === 'paused';
+    toggle.title = paused ? t('downloads.resume', 'Continuar download') : t('downloads.pause', 'Pausar download');
+    toggle.setAttribute('aria-label', toggle.title);
+    toggle.replaceChildren(screenIcon(paused ? 'play' : 'pause'));
+    toggle.hidden = next.status === 'queued' || !isSteerable(next);
+    cancel.hidden = !isSteerable(next);
+  }
+  show(download);
+  return { buttons: [toggle, cancel], show };
 }
 
 /** A button that acts without also opening the details view. */
@@ -142,6 +172,12 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   // Automation and the streamer's tests find the main button by this id.
   mainButton.id = `card-btn-${game.id}`;
   overlay.append(...buttons);
+  const steering = view.download ? downloadControls(game, view.download, actions) : null;
+  if (steering) {
+    const row = make('div', 'poster-download-controls');
+    row.append(...steering.buttons);
+    overlay.append(row);
+  }
   media.append(overlay);
 
   const strip = make('div', 'poster-progress');
@@ -150,14 +186,26 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   fill.id = `card-fill-${game.id}`;
   strip.append(fill);
   media.append(strip);
+  const meta = make('div', 'poster-download-meta');
+  meta.id = `card-meta-${game.id}`;
   card.append(media, buildInfo(game));
+  if (view.download) card.append(meta);
+  meta.textContent = view.download ? transferLine(view.download) : '';
 
+  // The badge keeps its percent while bytes flow, and names a new state (queued, paused) at once.
+  let badgeStatus = view.download?.status;
   function update(next: CardView): void {
     strip.style.display = next.download ? 'block' : 'none';
     fill.style.width = `${next.download?.percent ?? 0}%`;
     if (!next.download) return;
+    if (badge && view.state === 'downloading' && next.download.status !== badgeStatus) {
+      badge.textContent = badgeDownloadText(next.download);
+      badgeStatus = next.download.status;
+    }
     mainButton.disabled = true;
     mainButton.replaceChildren(make('span', 'poster-btn-label', cardDownloadText(next.download)));
+    steering?.show(next.download);
+    meta.textContent = transferLine(next.download);
   }
 
   strip.style.display = view.download ? 'block' : 'none';

@@ -2,12 +2,12 @@
 // outlines as the shell's, so nothing is fetched at run time.
 import {
   ArrowDownAZ, ArrowLeft, Copy, createElement, createIcons, Download, ExternalLink, FileText, Gamepad2, LayoutGrid, Link,
-  LoaderCircle, Maximize, Play, RefreshCw, RotateCw, Smartphone, Trash2, type IconNode,
+  LoaderCircle, Maximize, Pause, Play, RefreshCw, RotateCw, Smartphone, Trash2, X, type IconNode,
 } from 'lucide';
 
 const SCREEN_ICONS: Record<string, IconNode> = {
-  ArrowDownAZ, ArrowLeft, Copy, Download, ExternalLink, FileText, Gamepad2, LayoutGrid, Link, LoaderCircle, Maximize, Play,
-  RefreshCw, RotateCw, Smartphone, Trash2,
+  ArrowDownAZ, ArrowLeft, Copy, Download, ExternalLink, FileText, Gamepad2, LayoutGrid, Link, LoaderCircle, Maximize, Pause, Play,
+  RefreshCw, RotateCw, Smartphone, Trash2, X,
 };
 
 function pascalCase(name: string): string {

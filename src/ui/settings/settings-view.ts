@@ -1,5 +1,5 @@
 // The settings view: the profile card, the language, the two performance preferences
-// (stored only; nothing else reads them) and the maintenance buttons.
+// (stored only; nothing else reads them), the download rows and the maintenance buttons.
 import { getHubLanguage } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
@@ -7,6 +7,7 @@ import { renderScreenIcons } from '../home/screen-icons.js';
 import type { SessionState } from '../shell/app-state.js';
 import { byId } from '../shell/dom.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-settings-rows.js';
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
 
 export const FPS_KEY = 'kelvora_hub_fps';
@@ -41,6 +42,7 @@ export function loadSettingsViewData(session: SessionState): void {
     if (fps) fps.value = (FPS_VALUES as readonly string[]).includes(stored) ? stored : '60';
     const gpu = byId<HTMLInputElement>('settings-gpu-accel');
     if (gpu) gpu.checked = readPreference(GPU_KEY) !== 'false';
+    void loadDownloadSettingsRows();
   } catch (error) {
     console.warn('[SETTINGS] Falha ao preencher as configurações:', error);
   }
@@ -67,6 +69,7 @@ export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: S
   fps?.addEventListener('change', () => updateFpsLimitSetting(fps.value, deps.toast));
   const gpu = byId<HTMLInputElement>('settings-gpu-accel');
   gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked, deps.toast));
+  bindDownloadSettingsRows({ toast: deps.toast });
   bindMaintenanceButtons({ load: deps.load, sync: deps.sync, toast: deps.toast });
   deps.hooks.register({ loadSettingsViewData: () => loadSettingsViewData(deps.session) });
 }

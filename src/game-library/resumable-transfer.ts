@@ -1,0 +1,249 @@
+// One archive's transfer that survives pauses, dropped connections, stalls and restarts of
+// the hub: each new connection asks for the rest with `Range` and `If-Range`, a 206 goes on
+// from the bytes held, a 200 (a server that ignores ranges, or a changed archive) starts the
+// file again. Dropped connections and stalls get a few retries with growing waits before
+// the install fails. The partial file stays in the download area with its resume record
+// until the install ends; the game's own folder is never touched here.
+import { join } from 'node:path';
+import type { Clock } from '../platform/clock.js';
+import type { HttpClient } from '../platform/http-client.js';
+import type { Logger } from '../platform/logger.js';
+import { failureSentence, FAILURE_SENTENCES } from '../platform/failure-sentences.js';
+import { streamToFile } from '../platform/stream-to-file.js';
+import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
+import { DownloadStalledError, startWatchedTransfer, type WatchedTransfer } from '../platform/time-limits.js';
+import type { DownloadProgress } from '../shared/game-types.js';
+import { archiveFileName } from './download-address.js';
+import { createProgressThrottle } from './download-progress.js';
+import { DownloadCancelledError, type TransferControl } from './download-queue.js';
+import { discardResume, heldBytes, rangeValidator, readResumeRecord, writeResumeRecord, type ResumeRecord } from './download-resume.js';
+import { createTransferSpeed } from './transfer-speed.js';
+
+/** A refusal whose message is already the streamer's sentence (a status, an unreachable link). */
+export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
+
+export class TransferRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransferRefusedError';
+  }
+}
+
+/** The server answered a range the hub did not ask for: the next connection asks for the whole. */
+class StartAgainSignal extends Error {
+  constructor() {
+    super('The answer did not continue the partial file');
+    this.name = 'StartAgainSignal';
+  }
+}
+
+export interface ResumableTransferDeps {
+  http: HttpClient;
+  stallMs: number;
+  clock: Clock;
+  log: Logger;
+  control: TransferControl;
+  retryWaitsMs: readonly number[];
+  /** The address to connect to now: a shared-drive link is resolved again for every connection. */
+  streamAddress(): Promise<string>;
+  progress(update: Omit<DownloadProgress, 'gameId'>): void;
+}
+
+export interface TransferRequest {
+  gameId: string;
+  /** The address the install was asked for; a partial file of another address is not continued. */
+  address: string;
+  downloadArea: string;
+}
+
+export interface FinishedTransfer {
+  path: string;
+  fileName: string;
+  etag: string;
+  lastModified: string;
+}
+
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** A lost connection, a stall, or a server that went away after bytes had come: worth another try. */
+function worthRetrying(error: unknown, bytesSeen: boolean): boolean {
+  if (error instanceof DownloadStalledError) return true;
+  const key = failureSentence(error)?.key;
+  return key === FAILURE_SENTENCES.dropped.key || (bytesSeen && key === FAILURE_SENTENCES.unreachable.key);
+}
+
+/** The first byte of a `Content-Range: bytes a-b/size` answer and the size ("*" is 0). */
+function contentRange(header: string | null): { start: number; total: number } | null {
+  const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec((header ?? '').trim());
+  return match ? { start: Number(match[1]), total: match[2] === '*' ? 0 : Number(match[2]) } : null;
+}
+
+function announcedLength(answer: Response): number {
+  const length = Number(answer.headers.get('content-length') ?? '');
+  return Number.isInteger(length) && length > 0 ? length : 0;
+}
+
+/** Chunks pass only as fast as the shared bandwidth limit allows. */
+async function* limited(body: AsyncIterable<Uint8Array>, control: TransferControl): AsyncGenerator<Uint8Array> {
+  for await (const chunk of body) {
+    await control.limit.take(chunk.byteLength, control.connectionSignal());
+    yield chunk;
+  }
+}
+
+interface TransferState {
+  record: ResumeRecord | null;
+  bytesSeen: boolean;
+  percent: number;
+  receivedBytes: number;
+  totalBytes: number;
+}
+
+/** What the next connection asks for: the rest of the partial file when a validator can vouch for it. */
+async function rangeHeaders(request: TransferRequest, state: TransferState): Promise<Record<string, string>> {
+  const record = state.record;
+  if (!record) return {};
+  const held = await heldBytes(request.downloadArea, record);
+  const validator = rangeValidator(record);
+  if (held === 0 || !validator) return {};
+  return { Range: `bytes=${held}-`, 'If-Range': validator };
+}
+
+/** A fresh file for a whole answer: the old partial goes, a new record is written. */
+async function startFile(request: TransferRequest, state: TransferState, answer: Response, deps: ResumableTransferDeps): Promise<ResumeRecord> {
+  if (state.record) {
+    deps.log.info(`[LAUNCHER] O arquivo de "${request.gameId}" mudou no servidor ou não aceita continuar: o download recomeça do zero.`);
+    await discardResume(request.downloadArea, request.gameId, state.record);
+  }
+  const fileName = archiveFileName(answer.headers.get('content-disposition'), request.gameId);
+  const record: ResumeRecord = {
+    address: request.address,
+    fileName,
+    partialFile: `${deps.clock.now()}_${fileName}`,
+    etag: answer.headers.get('etag') ?? '',
+    lastModified: answer.headers.get('last-modified') ?? '',
+    totalBytes: announcedLength(answer),
+  };
+  await writeResumeRecord(request.downloadArea, request.gameId, record);
+  return record;
+}
+
+/** One connection: answers the finished file, or throws what ended the connection. */
+async function connectOnce(request: TransferRequest, state: TransferState, deps: ResumableTransferDeps): Promise<FinishedTransfer> {
+  const address = await deps.streamAddress();
+  const headers = await rangeHeaders(request, state);
+  const transfer: WatchedTransfer = await startWatchedTransfer(deps.http, address, deps.stallMs, {
+    redirect: 'follow',
+    headers,
+    signal: deps.control.connectionSignal(),
+  });
+  const answer = transfer.response;
+  // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
+  if (answer.url && !isSecureOrLoopbackAddress(answer.url)) {
+    await transfer.discard();
+    deps.log.warn(`[LAUNCHER] Download recusado, endereço sem HTTPS: ${answer.url.slice(0, 80)}`);
+    throw new TransferRefusedError(INSECURE_DOWNLOAD);
+  }
+  const range = answer.status === 206 ? contentRange(answer.headers.get('content-range')) : null;
+  const held = headers.Range ? await heldBytes(request.downloadArea, state.record!) : 0;
+  const continues = range !== null && state.record !== null && range.start === held && (range.total === 0 || state.record.totalBytes === 0 || range.total === state.record.totalBytes);
+  if (answer.status === 206 && !continues) {
+    // A range the hub did not ask for: forget the partial file and ask for the whole again.
+    await transfer.discard();
+    await discardResume(request.downloadArea, request.gameId, state.record);
+    state.record = null;
+    throw new StartAgainSignal();
+  }
+  if (answer.status < 200 || answer.status > 299) {
+    await transfer.discard();
+    throw new TransferRefusedError(`Servidor de download retornou status HTTP ${answer.status}.`);
+  }
+  const record = continues ? state.record! : await startFile(request, state, answer, deps);
+  state.record = record;
+  const start = continues ? held : 0;
+  const totalBytes = record.totalBytes;
+  const speed = createTransferSpeed(deps.clock);
+  const report = createProgressThrottle(totalBytes, deps.clock, (progress) => {
+    state.percent = progress.percent;
+    deps.progress({ status: 'downloading', ...progress, bytesPerSecond: speed.bytesPerSecond(), secondsLeft: speed.secondsLeft(progress.receivedBytes, totalBytes) });
+  });
+  state.totalBytes = totalBytes;
+  const path = join(request.downloadArea, record.partialFile);
+  const received = await streamToFile({
+    body: limited(transfer.body, deps.control),
+    targetPath: path,
+    append: continues,
+    keepPartialFile: true,
+    onReceived: (bytes) => {
+      state.bytesSeen = true;
+      state.receivedBytes = start + bytes;
+      speed.sample(start + bytes);
+      report(start + bytes);
+    },
+  });
+  if (totalBytes > 0 && start + received < totalBytes) throw new Error('terminated: the answer ended before the whole archive');
+  return { path, fileName: record.fileName, etag: record.etag, lastModified: record.lastModified };
+}
+
+/** Holds a paused transfer until it is resumed (or cancelled), telling the interface both ways. */
+async function holdWhilePaused(state: TransferState, deps: ResumableTransferDeps): Promise<void> {
+  const still = { percent: state.percent, receivedBytes: state.receivedBytes, totalBytes: state.totalBytes, bytesPerSecond: 0, secondsLeft: null };
+  deps.progress({ status: 'paused', ...still });
+  deps.control.acknowledgePause();
+  await deps.control.whenResumed();
+  deps.progress({ status: 'downloading', ...still });
+}
+
+/**
+ * Transfers the archive into the download area, continuing a partial file of the same game
+ * and address when there is one. A cancel deletes the partial file; any other failure
+ * leaves it to the caller.
+ */
+export async function runResumableTransfer(request: TransferRequest, deps: ResumableTransferDeps): Promise<FinishedTransfer> {
+  const saved = await readResumeRecord(request.downloadArea, request.gameId);
+  const usable = saved && saved.address === request.address && (await heldBytes(request.downloadArea, saved)) > 0;
+  if (saved && !usable) await discardResume(request.downloadArea, request.gameId, saved);
+  const state: TransferState = { record: usable ? saved : null, bytesSeen: false, percent: 0, receivedBytes: 0, totalBytes: usable ? saved.totalBytes : 0 };
+  if (usable) deps.log.info(`[LAUNCHER] Continuando o download de "${request.gameId}" a partir dos bytes já recebidos.`);
+  let retries = 0;
+  const cancelled = () => deps.control.cancelled.aborted;
+  try {
+    for (;;) {
+      if (cancelled()) throw new DownloadCancelledError();
+      if (deps.control.isPaused()) {
+        await holdWhilePaused(state, deps);
+        continue;
+      }
+      try {
+        return await connectOnce(request, state, deps);
+      } catch (error) {
+        if (cancelled() || deps.control.isPaused()) continue;
+        if (error instanceof StartAgainSignal) continue;
+        if (retries >= deps.retryWaitsMs.length || !worthRetrying(error, state.bytesSeen)) throw error;
+        const waitMs = deps.retryWaitsMs[retries]!;
+        retries += 1;
+        deps.log.info(`[LAUNCHER] Conexão de "${request.gameId}" interrompida; nova tentativa ${retries} em ${waitMs} ms.`);
+        await wait(waitMs, deps.control.connectionSignal()).catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    if (error instanceof DownloadCancelledError || cancelled()) {
+      await discardResume(request.downloadArea, request.gameId, state.record);
+      throw new DownloadCancelledError();
+    }
+    throw error;
+  }
+}
