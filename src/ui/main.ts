@@ -22,6 +22,7 @@ import { createToast } from './notices/toast.js';
 import { bindSettingsScreen } from './settings/settings-view.js';
 import { createSessionState } from './shell/app-state.js';
 import { createConfirmDialog } from './shell/confirm-dialog.js';
+import { createModalFocus } from './shell/modal-focus.js';
 import { renderIcons } from './shell/icons.js';
 import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
 import { createScreenHooks } from './shell/screen-hooks.js';
@@ -137,6 +138,7 @@ function onDocumentReady(): void {
   const pieces = createPagePieces();
   const screens = bindScreens(pieces);
   window.vornHubUi = hubUiRoutines(pieces, screens);
+  createModalFocus();
   const { session, hooks, store, links, notifications, loader, releases } = pieces;
   // The host answers the settings' addresses at once: the store link, the channel, the tutorials and the photo never wait on the hub configuration.
   void links.ensure();

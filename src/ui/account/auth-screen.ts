@@ -51,6 +51,9 @@ export function switchAuthTab(tab: string): void {
   element('tab-register')?.classList.toggle('active', !login);
   element('tab-login')?.setAttribute('aria-selected', String(login));
   element('tab-register')?.setAttribute('aria-selected', String(!login));
+  // One Tab stop for the tab list; the arrow keys move between its tabs.
+  element('tab-login')?.setAttribute('tabindex', login ? '0' : '-1');
+  element('tab-register')?.setAttribute('tabindex', login ? '-1' : '0');
   const loginForm = element('form-login');
   const registerForm = element('form-register');
   if (loginForm) loginForm.hidden = !login;
@@ -188,6 +191,13 @@ export function createAuthScreen(deps: AuthScreenDeps): AuthScreen {
 function bindAuthScreen(deps: AuthScreenDeps): void {
   element('tab-login')?.addEventListener('click', () => switchAuthTab('login'));
   element('tab-register')?.addEventListener('click', () => switchAuthTab('register'));
+  element('tab-login')?.parentElement?.addEventListener('keydown', (event) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key)) return;
+    event.preventDefault();
+    const toLogin = event.key === 'Home' || (event.key !== 'End' && element('tab-register')?.getAttribute('aria-selected') === 'true');
+    switchAuthTab(toLogin ? 'login' : 'register');
+    element(toLogin ? 'tab-login' : 'tab-register')?.focus();
+  });
   element('link-switch-login')?.addEventListener('click', (event) => {
     event.preventDefault();
     switchAuthTab('login');

@@ -42,7 +42,7 @@ export function createPlayFlow(deps: {
       return;
     }
     if (answer.isHtml5 && answer.url) {
-      deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url });
+      deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
       toast('Jogo aberto no Hub com sucesso!', 'success');
       return;
     }

@@ -5,6 +5,9 @@ import { getHubEmbedUrl, isEmbeddableAddress, isHubDirectVideo } from './video-a
 
 export type PlayerPlace = 'home' | 'viewer';
 
+// Video pages come from the network: they may run and show popups of their own (a
+// platform's "watch on…" link), but never navigate the hub's page.
+export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-pointer-lock allow-presentation allow-popups';
 const FRAME_PERMISSIONS = 'autoplay; fullscreen; picture-in-picture; clipboard-write; encrypted-media; accelerometer; gyroscope; web-share';
 
 /** The player element, or null when the address gives nothing that can be played. */
@@ -29,6 +32,7 @@ export function buildVideoPlayer(address: string, title: string, place: PlayerPl
   if (!isEmbeddableAddress(embedAddress)) return null;
   const frame = document.createElement('iframe');
   frame.className = 'hub-video-frame';
+  frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
   frame.src = embedAddress;
   frame.title = title;
   frame.allow = FRAME_PERMISSIONS;
