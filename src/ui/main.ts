@@ -65,8 +65,8 @@ type PagePieces = ReturnType<typeof createPagePieces>;
 /** Builds the screens on the pieces and wires every control of the page. */
 function bindScreens(pieces: PagePieces) {
   const { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
-  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock });
-  const signOut = createSignOut({ session, store, hooks, toast });
+  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock, enterHome: () => navigation.switchSidebarTab('profile') });
+  const signOut = createSignOut({ session, store, hooks, toast, redrawTexts: language.redraw });
   // Notification texts are built in the language of their time; a switch draws them again.
   language.subscribe(() => notifications.render());
   const library = createLibraryScreens({ store, hooks, navigation, language, links, toast, confirm: confirmDialog.ask, reload: loader.load });

@@ -5,6 +5,7 @@ import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { bindHubValidationMessages } from './form-validation.js';
 import type { SignInLock } from './sign-in-lock.js';
 
 export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
@@ -36,6 +37,8 @@ export function showAuthScreen(): void {
   const screen = element('auth-screen');
   if (!screen) return;
   screen.classList.remove('leaving');
+  // A new visit starts clean: no success sentence of the last registration.
+  hideBox('register-success-box');
   screen.hidden = false;
 }
 
@@ -79,6 +82,8 @@ export interface AuthScreenDeps {
   toast: ShowToast;
   /** Shared with the recovery dialog: one account request at a time. */
   lock: SignInLock;
+  /** Opens the home view: a sign-in never lands where the previous streamer left off. */
+  enterHome?: () => void;
 }
 
 /** Hides the screen with its fade and enters the hub, greeting `name`. */
@@ -96,6 +101,7 @@ function closeAndEnter(deps: AuthScreenDeps, name: string): void {
     }, AUTH_TIMINGS.fadeOutMs);
   }
   deps.store.forgetInstalled();
+  deps.enterHome?.();
   deps.hooks.run('updateUserProfileUI', deps.session.user());
   void deps.load(false);
   deps.toast(`Bem-vindo, ${name}!`, 'success');
@@ -189,6 +195,7 @@ export function createAuthScreen(deps: AuthScreenDeps): AuthScreen {
 }
 
 function bindAuthScreen(deps: AuthScreenDeps): void {
+  bindHubValidationMessages(['form-login', 'form-register', 'forgot-modal']);
   element('tab-login')?.addEventListener('click', () => switchAuthTab('login'));
   element('tab-register')?.addEventListener('click', () => switchAuthTab('register'));
   element('tab-login')?.parentElement?.addEventListener('keydown', (event) => {

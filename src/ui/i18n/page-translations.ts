@@ -9,6 +9,7 @@ function isSettingsTabHighlighted(): boolean {
 /** Rewrites every keyed text and placeholder of the page in the current language. */
 export function applyHubTranslations(): void {
   const dictionary = currentDictionary();
+  document.documentElement.lang = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
   document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
     const text = dictionary[element.dataset.i18n ?? ''];
     if (text) element.textContent = text;

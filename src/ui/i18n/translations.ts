@@ -198,6 +198,18 @@ const PT_BR: Dictionary = {
   'player.fullscreen_tip': 'Alternar modo Tela Cheia',
   'player.reload': 'Recarregar',
   'guide.http_link': 'Enquanto o Hub estiver aberto, o botão "Copiar Link HTTP" do player dá um endereço http do jogo que também funciona como Fonte de Navegador no OBS e guarda o progresso do jogo entre reinícios.',
+  'nav.group_menu': 'Menu',
+  'nav.group_learn': 'Aprender',
+  'topbar.title_tutorials': 'Tutoriais, Dicas & Aulas',
+  'library.my_count': '{count} disponíveis',
+  'common.ok': 'OK',
+  'auth.showcase_title': 'Jogos interativos para a sua live.',
+  'auth.showcase_point_gifts': 'Presentes, likes e chat controlando o jogo ao vivo',
+  'auth.showcase_point_studio': 'Pronto para TikTok LIVE Studio e OBS Studio',
+  'auth.showcase_point_updates': 'Jogos sempre atualizados, direto da nuvem',
+  'validation.required': 'Preencha este campo.',
+  'validation.email': 'Digite um e-mail válido, como nome@exemplo.com.',
+  'validation.too_short': 'Use pelo menos {count} caracteres.',
 };
 
 const EN: Dictionary = {
@@ -394,6 +406,18 @@ const EN: Dictionary = {
   'player.fullscreen_tip': 'Toggle Full Screen',
   'player.reload': 'Reload',
   'guide.http_link': 'While the Hub is running, the player\'s "Copy HTTP Link" button gives the game\'s http address, which also works as a Browser Source in OBS and keeps the game\'s progress across restarts.',
+  'nav.group_menu': 'Menu',
+  'nav.group_learn': 'Learn',
+  'topbar.title_tutorials': 'Tutorials, Tips & Lessons',
+  'library.my_count': '{count} available',
+  'common.ok': 'OK',
+  'auth.showcase_title': 'Interactive games for your live.',
+  'auth.showcase_point_gifts': 'Gifts, likes and chat controlling the game live',
+  'auth.showcase_point_studio': 'Ready for TikTok LIVE Studio and OBS Studio',
+  'auth.showcase_point_updates': 'Games always up to date, straight from the cloud',
+  'validation.required': 'Please fill in this field.',
+  'validation.email': 'Enter a valid e-mail, such as name@example.com.',
+  'validation.too_short': 'Use at least {count} characters.',
 };
 
 const ES: Dictionary = {
@@ -590,6 +614,18 @@ const ES: Dictionary = {
   'player.fullscreen_tip': 'Alternar Pantalla Completa',
   'player.reload': 'Recargar',
   'guide.http_link': 'Mientras el Hub esté abierto, el botón "Copiar Enlace HTTP" del reproductor da una dirección http del juego que también funciona como Fuente de Navegador en OBS y guarda el progreso del juego entre reinicios.',
+  'nav.group_menu': 'Menú',
+  'nav.group_learn': 'Aprender',
+  'topbar.title_tutorials': 'Tutoriales, Consejos y Clases',
+  'library.my_count': '{count} disponibles',
+  'common.ok': 'Aceptar',
+  'auth.showcase_title': 'Juegos interactivos para tu directo.',
+  'auth.showcase_point_gifts': 'Regalos, likes y chat controlando el juego en vivo',
+  'auth.showcase_point_studio': 'Listo para TikTok LIVE Studio y OBS Studio',
+  'auth.showcase_point_updates': 'Juegos siempre actualizados, directo desde la nube',
+  'validation.required': 'Completa este campo.',
+  'validation.email': 'Escribe un correo válido, como nombre@ejemplo.com.',
+  'validation.too_short': 'Usa al menos {count} caracteres.',
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };

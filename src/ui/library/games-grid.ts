@@ -2,6 +2,7 @@
 // installed games first, "all" and "az" the whole catalog by name. The grid follows the
 // library store: a download's progress moves its card in place, any other change of a
 // game's state draws the grid again, since it may reorder My Library.
+import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
@@ -64,9 +65,9 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     allGrid.replaceChildren();
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
-    setText('games-count', `${catalog.length} jogos disponíveis`);
+    setText('games-count', t('topbar.games_count', '', { count: catalog.length }));
     const myGames = orderMyLibrary(catalog, store.state.installedGames);
-    setText('my-games-count', `${myGames.length} disponíveis`);
+    setText('my-games-count', t('library.my_count', '', { count: myGames.length }));
     setText('badge-my-count', String(myGames.length));
     setText('badge-all-count', String(catalog.length));
 

@@ -27,11 +27,11 @@ interface TabRow {
 }
 
 const TAB_ROWS: Record<string, TabRow> = {
-  profile: { item: 'nav-profile', view: 'profile-view', title: () => 'Início', libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
+  profile: { item: 'nav-profile', view: 'profile-view', title: () => t('nav.profile', 'Início'), libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
   tutorials: {
     item: 'nav-tutorials',
     view: 'tutorials-view',
-    title: () => 'Tutoriais, Dicas & Aulas',
+    title: () => t('topbar.title_tutorials', 'Tutoriais, Dicas & Aulas'),
     libraryRow: 'none',
     dataHook: (hooks) => hooks.loadTutorialsViewData(),
   },
@@ -138,6 +138,8 @@ export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'se
     const row = TAB_ROWS[tabName] ?? MY_LIBRARY_ROW;
     element(row.item)?.classList.add('active');
     showView(row.view);
+    // The views share one scrolling box: a tab opens at its top, not where the last one was left.
+    element(row.view)?.parentElement?.scrollTo({ top: 0 });
     setPageTitle(row.title());
     applyLibraryChrome(row.libraryRow);
     try {
