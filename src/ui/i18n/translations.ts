@@ -210,6 +210,7 @@ const PT_BR: Dictionary = {
   'validation.required': 'Preencha este campo.',
   'validation.email': 'Digite um e-mail válido, como nome@exemplo.com.',
   'validation.too_short': 'Use pelo menos {count} caracteres.',
+  'video.unavailable': 'Não foi possível carregar este vídeo.',
 };
 
 const EN: Dictionary = {
@@ -418,6 +419,7 @@ const EN: Dictionary = {
   'validation.required': 'Please fill in this field.',
   'validation.email': 'Enter a valid e-mail, such as name@example.com.',
   'validation.too_short': 'Use at least {count} characters.',
+  'video.unavailable': 'This video could not be loaded.',
 };
 
 const ES: Dictionary = {
@@ -626,6 +628,7 @@ const ES: Dictionary = {
   'validation.required': 'Completa este campo.',
   'validation.email': 'Escribe un correo válido, como nombre@ejemplo.com.',
   'validation.too_short': 'Usa al menos {count} caracteres.',
+  'video.unavailable': 'No se pudo cargar este video.',
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };

@@ -146,6 +146,18 @@ describe('details view', () => {
     assert.equal(await scroll(), 0);
   });
 
+  test('the background load keeps the trailer that plays; a trailer that cannot load shows the cover and a sentence', async () => {
+    const ui = await enterLibrary();
+    await ui.page.click('#nav-all-games');
+    await ui.page.click('.poster-card[data-game-id="torre-infinita"] .poster-title');
+    await ui.page.evaluate("document.querySelector('#game-details-video-container video').dataset.first = 'sim'");
+    await ui.advance(40000);
+    assert.equal(await ui.page.$eval('#game-details-video-container video', (element) => (element as HTMLElement).dataset.first ?? 'novo'), 'sim');
+    await ui.page.waitForSelector('#game-details-video-container .video-unavailable', { timeout: 5000 });
+    assert.equal(await ui.text('#game-details-video-container .video-unavailable-text'), 'Não foi possível carregar este vídeo.');
+    assert.match((await ui.page.getAttribute('#game-details-video-container .video-unavailable-still', 'src'))!, /torre/);
+  });
+
   test('buttons by state, the storage check and the media block', async () => {
     const ui = await enterLibrary({ checkGameCloudUpdate: { value: { hasUpdate: true }, delayMs: 1000 } });
     await ui.page.click('.poster-card[data-game-id="batalha-de-reinos"] .poster-title');
