@@ -98,15 +98,20 @@ function applyLibraryChrome(row: LibraryRow): void {
   setShown('hub-tabs-all-games', row === 'all');
 }
 
+/** Lower case without accents, so "sobrevivencia" finds "Sobrevivência". */
+export function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
 /**
- * Shows the poster cards whose title contains the search text in any letter case.
+ * Shows the poster cards whose title contains the search text in any letter case, with or without accents.
  * Cards carry the class `poster-card` and their title element the class `poster-title`.
  */
 export function filterGames(): void {
   const input = element('search-input') as HTMLInputElement | null;
-  const text = (input?.value ?? '').toLowerCase();
+  const text = searchForm(input?.value ?? '');
   document.querySelectorAll<HTMLElement>('.poster-card').forEach((card) => {
-    const title = (card.querySelector('.poster-title')?.textContent ?? '').toLowerCase();
+    const title = searchForm(card.querySelector('.poster-title')?.textContent ?? '');
     card.style.display = title.includes(text) ? '' : 'none';
   });
 }

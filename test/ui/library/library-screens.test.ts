@@ -96,7 +96,7 @@ describe('games grid', () => {
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 5%');
     await emit(ui, { gameId: 'torre-infinita', percent: 37, status: 'downloading' });
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 37%');
-    assert.equal(await ui.text('.poster-card[data-game-id="torre-infinita"] .poster-badge'), 'BAIXANDO 5%', 'the badge keeps what it was built with');
+    assert.equal(await ui.text('.poster-card[data-game-id="torre-infinita"] .poster-badge'), 'BAIXANDO 37%', 'the badge follows the live percent');
     await emit(ui, { gameId: 'torre-infinita', percent: 60, status: 'downloading', receivedBytes: 3 * 1048576, totalBytes: 5 * 1048576 });
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 60% (3.0/5.0 MB)');
     assert.equal(await ui.page.$eval('[id="card-fill-torre-infinita"]', (fill) => (fill as HTMLElement).style.width), '60%');
