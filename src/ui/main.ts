@@ -4,7 +4,7 @@
 // routines that screens share are also reachable as `window.vornHubUi`, for automation
 // and the developer console.
 import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
-import { createAuthScreen, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+import { createAuthScreen, isAuthScreenShown, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
 import { createSignInLock } from './account/sign-in-lock.js';
 import { createSignOut } from './account/sign-out.js';
 import { bindHelpScreen } from './help/help-screen.js';
@@ -56,6 +56,7 @@ function createPagePieces() {
     isDetailsViewOpen: navigation.isDetailsViewOpen,
     toast,
     onCatalogOrigin: statusBar.show,
+    isSignInScreenShown: isAuthScreenShown,
   });
   return { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader };
 }
