@@ -210,6 +210,11 @@ const PT_BR: Dictionary = {
   'validation.email': 'Digite um e-mail válido, como nome@exemplo.com.',
   'validation.too_short': 'Use pelo menos {count} caracteres.',
   'video.unavailable': 'Não foi possível carregar este vídeo.',
+  'library.empty_my': 'Nenhum jogo ativo no momento',
+  'library.heading_all': 'Todos os Jogos da Plataforma',
+  'library.heading_az': 'Catálogo em Ordem Alfabética (A-Z)',
+  'library.tag_catalog': '{count} jogos no catálogo',
+  'library.tag_az': '{count} jogos (A-Z)',
 };
 
 const EN: Dictionary = {
@@ -418,6 +423,11 @@ const EN: Dictionary = {
   'validation.email': 'Enter a valid e-mail, such as name@example.com.',
   'validation.too_short': 'Use at least {count} characters.',
   'video.unavailable': 'This video could not be loaded.',
+  'library.empty_my': 'No active games right now',
+  'library.heading_all': 'All Platform Games',
+  'library.heading_az': 'Catalog in Alphabetical Order (A-Z)',
+  'library.tag_catalog': '{count} games in the catalog',
+  'library.tag_az': '{count} games (A-Z)',
 };
 
 const ES: Dictionary = {
@@ -626,6 +636,11 @@ const ES: Dictionary = {
   'validation.email': 'Escribe un correo válido, como nombre@ejemplo.com.',
   'validation.too_short': 'Usa al menos {count} caracteres.',
   'video.unavailable': 'No se pudo cargar este video.',
+  'library.empty_my': 'Ningún juego activo por ahora',
+  'library.heading_all': 'Todos los Juegos de la Plataforma',
+  'library.heading_az': 'Catálogo en Orden Alfabético (A-Z)',
+  'library.tag_catalog': '{count} juegos en el catálogo',
+  'library.tag_az': '{count} juegos (A-Z)',
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };

@@ -76,7 +76,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       showSection('section-all-games', false);
       if (myGames.length === 0) {
         const empty = make('div', 'games-empty');
-        empty.append(make('p', 'games-empty-text', 'Nenhum jogo ativo no momento'));
+        empty.append(make('p', 'games-empty-text', t('library.empty_my')));
         myGrid.append(empty);
       } else {
         fillGrid(myGrid, myGames);
@@ -85,8 +85,8 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       const alphabetical = filter === 'az';
       showSection('section-my-games', false);
       showSection('section-all-games', true);
-      setText('all-games-heading', alphabetical ? 'Catálogo em Ordem Alfabética (A-Z)' : 'Todos os Jogos da Plataforma');
-      setText('all-games-tag', `${catalog.length} ${alphabetical ? 'jogos (A-Z)' : 'jogos no catálogo'}`);
+      setText('all-games-heading', alphabetical ? t('library.heading_az') : t('library.heading_all'));
+      setText('all-games-tag', t(alphabetical ? 'library.tag_az' : 'library.tag_catalog', '', { count: catalog.length }));
       fillGrid(allGrid, orderByName(catalog));
     }
     // A search typed before the redraw keeps applying to the new cards.
