@@ -215,6 +215,7 @@ const PT_BR: Dictionary = {
   'library.heading_az': 'Catálogo em Ordem Alfabética (A-Z)',
   'library.tag_catalog': '{count} jogos no catálogo',
   'library.tag_az': '{count} jogos (A-Z)',
+  'nav.tutorials': 'Tutoriais e Aulas',
 };
 
 const EN: Dictionary = {
@@ -428,6 +429,7 @@ const EN: Dictionary = {
   'library.heading_az': 'Catalog in Alphabetical Order (A-Z)',
   'library.tag_catalog': '{count} games in the catalog',
   'library.tag_az': '{count} games (A-Z)',
+  'nav.tutorials': 'Tutorials & Lessons',
 };
 
 const ES: Dictionary = {
@@ -641,6 +643,7 @@ const ES: Dictionary = {
   'library.heading_az': 'Catálogo en Orden Alfabético (A-Z)',
   'library.tag_catalog': '{count} juegos en el catálogo',
   'library.tag_az': '{count} juegos (A-Z)',
+  'nav.tutorials': 'Tutoriales y Clases',
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };

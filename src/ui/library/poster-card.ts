@@ -133,6 +133,8 @@ function buildCover(game: CatalogGame): HTMLImageElement {
 function buildInfo(game: CatalogGame): HTMLElement {
   const info = make('div', 'poster-info');
   const title = make('div', 'poster-title', String(game.name ?? ''));
+  // A long name gives way to an ellipsis; the tooltip keeps the whole of it.
+  title.title = String(game.name ?? '');
   title.title = String(game.name ?? '');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));

@@ -37,7 +37,7 @@ test('at the minimum size the player toolbar buttons that drop their label keep 
   await passSplash(ui);
   await ui.page.evaluate("document.getElementById('game-player-view').style.display = 'block'");
   const bare = await ui.page.$$eval('.player-tools .btn', (buttons) =>
-    buttons.filter((button) => !button.querySelector('span')?.checkVisibility() && !button.title).map((button) => button.id),
+    buttons.filter((button) => !button.querySelector('span')?.checkVisibility() && !button.getAttribute('title')).map((button) => button.id),
   );
   assert.deepEqual(bare, []);
 });
