@@ -216,6 +216,7 @@ const PT_BR: Dictionary = {
   'library.tag_catalog': '{count} jogos no catálogo',
   'library.tag_az': '{count} jogos (A-Z)',
   'nav.tutorials': 'Tutoriais e Aulas',
+  'uninstall.failed': 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.',
 };
 
 const EN: Dictionary = {
@@ -430,6 +431,7 @@ const EN: Dictionary = {
   'library.tag_catalog': '{count} games in the catalog',
   'library.tag_az': '{count} games (A-Z)',
   'nav.tutorials': 'Tutorials & Lessons',
+  'uninstall.failed': 'Could not remove every file: close the game and try again.',
 };
 
 const ES: Dictionary = {
@@ -644,6 +646,7 @@ const ES: Dictionary = {
   'library.tag_catalog': '{count} juegos en el catálogo',
   'library.tag_az': '{count} juegos (A-Z)',
   'nav.tutorials': 'Tutoriales y Clases',
+  'uninstall.failed': 'No se pudieron borrar todos los archivos: cierra el juego e inténtalo de nuevo.',
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = { 'pt-BR': PT_BR, en: EN, es: ES };

@@ -12,7 +12,7 @@ export const LOADING_HOLD_MS = 1800;
 export function createPlayFlow(deps: {
   store: LibraryStore;
   toast: ShowToast;
-  update: (gameId: string) => Promise<void>;
+  update: (gameId: string) => Promise<unknown>;
   loading: GameLoadingModal;
   player: PlayerView;
 }): (gameId: string) => Promise<void> {

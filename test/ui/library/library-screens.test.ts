@@ -117,6 +117,30 @@ describe('automatic updates', () => {
   });
 });
 
+describe('automatic updates after a success', () => {
+  test('a successful automatic update holds nothing: a build published soon after is taken at the next load', async () => {
+    const ui = await enterLibrary({ downloadAndInstallGame: { value: { success: true, version: '1.1.0' } } });
+    assert.deepEqual(await installCalls(ui), ['torre-infinita']);
+    // The host still lists the old build, as after a newer archive was published: only a
+    // short pause, where a failure would hold the game for ten minutes.
+    await ui.advance(30 * 1000);
+    assert.deepEqual(await installCalls(ui), ['torre-infinita']);
+    await ui.advance(4 * 60 * 1000);
+    assert.ok((await installCalls(ui)).length >= 3, `${(await installCalls(ui)).length} automatic updates in four and a half minutes`);
+  });
+});
+
+describe('uninstalling', () => {
+  test('a removal the host could not finish says so', async () => {
+    const ui = await enterLibrary({ uninstallGame: { value: { success: false, error: 'EBUSY' } } });
+    await ui.page.evaluate("void window.vornHubUi.uninstallGame('batalha-de-reinos')");
+    await ui.page.click('#confirm-dialog-ok');
+    await ui.advance(0);
+    assert.equal((await ui.calls('uninstallGame')).length, 1);
+    assert.equal(await ui.text('#toast-text'), 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.');
+  });
+});
+
 describe('details view', () => {
   test('a game downloading at 40 % opens with the box and the button at 40 %, and the next event moves both', async () => {
     const ui = await enterLibrary({}, { downloadAndInstallGame: { value: { success: true }, delayMs: 60000 } });
