@@ -20,9 +20,9 @@ find_browser() {
 
 if ! find_browser; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "[setup] Installing Debian's chromium..."
+    echo "[setup] Installing Debian's chromium and an emoji font..."
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-color-emoji >/dev/null
   else
     echo "[setup] No Chromium-family browser found. Install one, for example:" >&2
     echo "          sudo apt-get install chromium" >&2
@@ -36,4 +36,14 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! [ -x /usr/sbi
   apt-get update -qq
   # The package's own start is refused where no init system runs; the test starts its own.
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx-light >/dev/null || echo "[setup] nginx could not be installed; its test will be skipped." >&2
+fi
+
+# The interface's texts carry emoji; without a font that has them they show as empty boxes.
+emoji_font_present() {
+  [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || { command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'emoji'; }
+}
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! emoji_font_present; then
+  echo "[setup] Installing Debian's emoji font..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || echo "[setup] The emoji font could not be installed; emoji may show as boxes." >&2
 fi

@@ -4,7 +4,7 @@
 // routines that screens share are also reachable as `window.vornHubUi`, for automation
 // and the developer console.
 import { bindForgotPassword, closeForgotModal, openForgotModal } from './account/forgot-password.js';
-import { createAuthScreen, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
+import { createAuthScreen, isAuthScreenShown, showAuthScreen, switchAuthTab } from './account/auth-screen.js';
 import { createSignInLock } from './account/sign-in-lock.js';
 import { createSignOut } from './account/sign-out.js';
 import { bindHelpScreen } from './help/help-screen.js';
@@ -22,6 +22,7 @@ import { createToast } from './notices/toast.js';
 import { bindSettingsScreen } from './settings/settings-view.js';
 import { createSessionState } from './shell/app-state.js';
 import { createConfirmDialog } from './shell/confirm-dialog.js';
+import { createModalFocus } from './shell/modal-focus.js';
 import { renderIcons } from './shell/icons.js';
 import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
 import { createScreenHooks } from './shell/screen-hooks.js';
@@ -55,6 +56,7 @@ function createPagePieces() {
     isDetailsViewOpen: navigation.isDetailsViewOpen,
     toast,
     onCatalogOrigin: statusBar.show,
+    isSignInScreenShown: isAuthScreenShown,
   });
   return { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader };
 }
@@ -64,8 +66,8 @@ type PagePieces = ReturnType<typeof createPagePieces>;
 /** Builds the screens on the pieces and wires every control of the page. */
 function bindScreens(pieces: PagePieces) {
   const { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
-  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock });
-  const signOut = createSignOut({ session, store, hooks, toast });
+  const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock, enterHome: () => navigation.switchSidebarTab('profile') });
+  const signOut = createSignOut({ session, store, hooks, toast, redrawTexts: language.redraw });
   // Notification texts are built in the language of their time; a switch draws them again.
   language.subscribe(() => notifications.render());
   const library = createLibraryScreens({ store, hooks, navigation, language, links, toast, confirm: confirmDialog.ask, reload: loader.load });
@@ -137,6 +139,7 @@ function onDocumentReady(): void {
   const pieces = createPagePieces();
   const screens = bindScreens(pieces);
   window.vornHubUi = hubUiRoutines(pieces, screens);
+  createModalFocus();
   const { session, hooks, store, links, notifications, loader, releases } = pieces;
   // The host answers the settings' addresses at once: the store link, the channel, the tutorials and the photo never wait on the hub configuration.
   void links.ensure();

@@ -107,7 +107,9 @@ test('a streamer registers, signs out, signs in again and switches accounts', as
   await page.click('#btn-login-action');
   await page.waitForSelector('#auth-screen', { state: 'hidden' });
   assert.equal(await text('#toast-text'), 'Bem-vindo, Canal da Bia!');
-
+  // A sign-in lands on the home view; the account switch is in the settings.
+  assert.deepEqual(await page.evaluate('[...document.querySelectorAll(".view.active")].map((view) => view.id)'), ['profile-view']);
+  await page.click('#nav-settings');
   await page.click('#btn-settings-switch-account');
   await page.waitForSelector('#auth-screen', { state: 'visible' });
   assert.equal(await text('#toast-text'), 'Escolha ou conecte sua nova conta.');

@@ -5,6 +5,7 @@ import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
+import { bindHubValidationMessages } from './form-validation.js';
 import type { SignInLock } from './sign-in-lock.js';
 
 export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
@@ -36,6 +37,8 @@ export function showAuthScreen(): void {
   const screen = element('auth-screen');
   if (!screen) return;
   screen.classList.remove('leaving');
+  // A new visit starts clean: no success sentence of the last registration.
+  hideBox('register-success-box');
   screen.hidden = false;
 }
 
@@ -51,6 +54,9 @@ export function switchAuthTab(tab: string): void {
   element('tab-register')?.classList.toggle('active', !login);
   element('tab-login')?.setAttribute('aria-selected', String(login));
   element('tab-register')?.setAttribute('aria-selected', String(!login));
+  // One Tab stop for the tab list; the arrow keys move between its tabs.
+  element('tab-login')?.setAttribute('tabindex', login ? '0' : '-1');
+  element('tab-register')?.setAttribute('tabindex', login ? '-1' : '0');
   const loginForm = element('form-login');
   const registerForm = element('form-register');
   if (loginForm) loginForm.hidden = !login;
@@ -76,6 +82,8 @@ export interface AuthScreenDeps {
   toast: ShowToast;
   /** Shared with the recovery dialog: one account request at a time. */
   lock: SignInLock;
+  /** Opens the home view: a sign-in never lands where the previous streamer left off. */
+  enterHome?: () => void;
 }
 
 /** Hides the screen with its fade and enters the hub, greeting `name`. */
@@ -93,6 +101,7 @@ function closeAndEnter(deps: AuthScreenDeps, name: string): void {
     }, AUTH_TIMINGS.fadeOutMs);
   }
   deps.store.forgetInstalled();
+  deps.enterHome?.();
   deps.hooks.run('updateUserProfileUI', deps.session.user());
   void deps.load(false);
   deps.toast(`Bem-vindo, ${name}!`, 'success');
@@ -186,8 +195,16 @@ export function createAuthScreen(deps: AuthScreenDeps): AuthScreen {
 }
 
 function bindAuthScreen(deps: AuthScreenDeps): void {
+  bindHubValidationMessages(['form-login', 'form-register', 'forgot-modal']);
   element('tab-login')?.addEventListener('click', () => switchAuthTab('login'));
   element('tab-register')?.addEventListener('click', () => switchAuthTab('register'));
+  element('tab-login')?.parentElement?.addEventListener('keydown', (event) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key)) return;
+    event.preventDefault();
+    const toLogin = event.key === 'Home' || (event.key !== 'End' && element('tab-register')?.getAttribute('aria-selected') === 'true');
+    switchAuthTab(toLogin ? 'login' : 'register');
+    element(toLogin ? 'tab-login' : 'tab-register')?.focus();
+  });
   element('link-switch-login')?.addEventListener('click', (event) => {
     event.preventDefault();
     switchAuthTab('login');

@@ -18,6 +18,8 @@ export function createSignOut(deps: {
   store: Pick<LibraryStore, 'signedOut'>;
   hooks: ScreenHookRegistry;
   toast: ShowToast;
+  /** Sign-out clears the stored language: every text is drawn again in the default one. */
+  redrawTexts?: () => void;
 }): SignOut {
   const { session, store, hooks, toast } = deps;
 
@@ -31,6 +33,7 @@ export function createSignOut(deps: {
     store.signedOut();
     hooks.run('updateUserProfileUI', null);
     showAuthScreen();
+    deps.redrawTexts?.();
     toast(t('toast.logged_out'), 'info');
   }
 

@@ -1,6 +1,6 @@
 // What the live commands modal lists for a game, and the text it copies for the streamer
 // to paste into the live's title or a pinned comment.
-import { GAME_LIVE_COMMANDS, type LiveCommandsEntry } from '../../product/index.js';
+import { GAME_ALIASES_MAP, GAME_LIVE_COMMANDS, type LiveCommandsEntry } from '../../product/index.js';
 
 /** The maker's site as the copied text names it until the hub's `SITE_DOMAIN` setting has arrived. */
 export const SITE_DOMAIN = 'vornlives.com.br';
@@ -14,10 +14,15 @@ export const DEFAULT_LIVE_COMMANDS: LiveCommandsEntry = {
   ],
 };
 
-/** The row of exactly this id (aliases are not tried), else the default entry. */
+const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+/** The row of this id, else of one of its aliases (the cloud names some games by document id), else the default entry. */
 export function liveCommandsFor(gameId: string | null | undefined): LiveCommandsEntry {
-  if (gameId && Object.prototype.hasOwnProperty.call(GAME_LIVE_COMMANDS, gameId)) return GAME_LIVE_COMMANDS[gameId]!;
-  return DEFAULT_LIVE_COMMANDS;
+  if (!gameId) return DEFAULT_LIVE_COMMANDS;
+  if (hasOwn(GAME_LIVE_COMMANDS, gameId)) return GAME_LIVE_COMMANDS[gameId]!;
+  const aliases = hasOwn(GAME_ALIASES_MAP, gameId) ? GAME_ALIASES_MAP[gameId]! : [];
+  const alias = aliases.find((candidate) => hasOwn(GAME_LIVE_COMMANDS, candidate));
+  return alias ? GAME_LIVE_COMMANDS[alias]! : DEFAULT_LIVE_COMMANDS;
 }
 
 export function liveCommandsText(entry: LiveCommandsEntry, siteDomain = SITE_DOMAIN): string {

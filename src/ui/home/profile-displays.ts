@@ -3,7 +3,7 @@
 import type { SessionUser } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
 import type { SessionState } from '../shell/app-state.js';
-import { byId, setText } from '../shell/dom.js';
+import { byId, setText, setTextWithTooltip } from '../shell/dom.js';
 import { icon } from '../shell/icons.js';
 import type { LinkSource } from './interface-links.js';
 
@@ -67,7 +67,7 @@ async function readCloudPhoto(source: LinkSource, uid: string): Promise<string> 
 }
 
 function fillSignedOut(): void {
-  setText('user-display-name', 'Não Conectado');
+  setTextWithTooltip('user-display-name', 'Não Conectado');
   setText('settings-account-name', 'Streamer Desconectado');
   setText('settings-account-email', 'Faça login para sincronizar');
   setText('settings-account-type', 'Offline');
@@ -120,8 +120,8 @@ export function createProfileDisplays(deps: { links: LinkSource; session: Sessio
   function update(user: ProfileUser | null): void {
     if (!user) return fillSignedOut();
     const name = profileDisplayName(user);
-    setText('user-display-name', name);
-    setText('settings-account-name', name);
+    setTextWithTooltip('user-display-name', name);
+    setTextWithTooltip('settings-account-name', name);
     setText('settings-account-email', user.email || 'Conta Conectada');
     setText('settings-account-type', accountTypeText(user));
     const photo = photoAddress(user);

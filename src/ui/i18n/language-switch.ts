@@ -2,7 +2,7 @@
 // rewritten, and every screen that subscribed redraws what it built in the old language.
 import type { ShowToast } from '../notices/toast.js';
 import { applyHubTranslations } from './page-translations.js';
-import { LANGUAGE_KEY, isHubLanguage, t } from './translate.js';
+import { LANGUAGE_KEY, getHubLanguage, isHubLanguage, t } from './translate.js';
 import type { HubLanguage } from './translations.js';
 
 export type LanguageListener = (code: HubLanguage) => void;
@@ -12,6 +12,8 @@ export interface LanguageSwitch {
   change(code: string): void;
   /** Listeners run in the order they subscribed; the answer unsubscribes. */
   subscribe(listener: LanguageListener): () => void;
+  /** Draws every text again in the stored language (after a sign-out cleared it), without a toast. */
+  redraw(): void;
   bindSelector(): void;
 }
 
@@ -25,13 +27,20 @@ export function createLanguageSwitch(deps: { toast: ShowToast }): LanguageSwitch
     } catch {
       // Without a preference store the choice lasts for this page only.
     }
-    applyHubTranslations();
-    for (const listener of [...listeners]) listener(code);
+    redraw();
     deps.toast(t('toast.lang_changed'), 'success');
+  }
+
+  function redraw(): void {
+    applyHubTranslations();
+    const stored = getHubLanguage();
+    const code = isHubLanguage(stored) ? stored : 'pt-BR';
+    for (const listener of [...listeners]) listener(code);
   }
 
   return {
     change,
+    redraw,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,5 +1,5 @@
 // Applies the current language to the page's own keyed texts: every element marked
-// with data-i18n or data-i18n-placeholder, the page title and the language selector.
+// with data-i18n, data-i18n-placeholder or data-i18n-title, the page title and the language selector.
 import { currentDictionary, getHubLanguage, isHubLanguage, t } from './translate.js';
 
 function isSettingsTabHighlighted(): boolean {
@@ -9,6 +9,7 @@ function isSettingsTabHighlighted(): boolean {
 /** Rewrites every keyed text and placeholder of the page in the current language. */
 export function applyHubTranslations(): void {
   const dictionary = currentDictionary();
+  document.documentElement.lang = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
   document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
     const text = dictionary[element.dataset.i18n ?? ''];
     if (text) element.textContent = text;
@@ -16,6 +17,10 @@ export function applyHubTranslations(): void {
   document.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((element) => {
     const text = dictionary[element.dataset.i18nPlaceholder ?? ''];
     if (text) element.placeholder = text;
+  });
+  document.querySelectorAll<HTMLElement>('[data-i18n-title]').forEach((element) => {
+    const text = dictionary[element.dataset.i18nTitle ?? ''];
+    if (text) element.title = text;
   });
   const title = document.getElementById('page-title');
   if (title) title.textContent = isSettingsTabHighlighted() ? t('settings.title') : t('topbar.title_library');

@@ -6,19 +6,28 @@ import type { ShowToast } from '../notices/toast.js';
 import type { LibraryStore } from './library-store.js';
 
 /**
- * A game is updated automatically at most once in this span. Every update ends with a
- * load and every load starts a pass, so without it a failing download, or an archive
- * that keeps reading as changed, would be fetched again and again without pause.
+ * After a failed automatic update, a game waits this span before the next try. Every update
+ * ends with a load and every load starts a pass, so without it a failing download would be
+ * fetched again and again without pause; a successful one holds nothing, so a build
+ * published soon after is taken.
  */
 export const AUTO_UPDATE_RETRY_MS = 10 * 60 * 1000;
 
-export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: string) => Promise<void>; toast: ShowToast }): () => Promise<void> {
+/**
+ * After a successful one, only this short pause: long enough that an archive which keeps
+ * reading as changed cannot start a loop of downloads, short enough that a build
+ * published soon after is taken at one of the next background loads.
+ */
+export const AUTO_UPDATE_PAUSE_AFTER_SUCCESS_MS = 60 * 1000;
+
+export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: string) => Promise<boolean>; toast: ShowToast }): () => Promise<void> {
   const { store, toast } = deps;
-  const lastAutomaticAttempt = new Map<string, number>();
+  /** When each game may be updated automatically again. */
+  const heldUntil = new Map<string, number>();
 
   function triedRecently(gameId: string): boolean {
-    const at = lastAutomaticAttempt.get(gameId);
-    return at !== undefined && Date.now() - at < AUTO_UPDATE_RETRY_MS;
+    const until = heldUntil.get(gameId);
+    return until !== undefined && Date.now() < until;
   }
 
   async function flagChangedArchives(): Promise<void> {
@@ -37,10 +46,12 @@ export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: 
         return installed !== null && store.hasUpdate(candidate, installed) && !triedRecently(candidate.id);
       });
       if (game) {
-        lastAutomaticAttempt.set(game.id, Date.now());
+        // Held while it runs, too: the load that ends the update starts the next pass.
+        const startedAt = Date.now();
+        heldUntil.set(game.id, startedAt + AUTO_UPDATE_RETRY_MS);
         console.info(`[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${game.name}". Atualizando...`);
         toast(`Atualizando ${game.name} com a versão mais recente...`, 'info');
-        await deps.update(game.id);
+        if (await deps.update(game.id)) heldUntil.set(game.id, startedAt + AUTO_UPDATE_PAUSE_AFTER_SUCCESS_MS);
       }
     } catch (error) {
       console.warn('[AUTO-UPDATER JOGOS] Aviso na verificação:', error);

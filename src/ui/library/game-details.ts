@@ -8,7 +8,7 @@ import { t } from '../i18n/translate.js';
 import type { LinkSource } from '../home/interface-links.js';
 import { byId, make } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
-import { buildVideoPlayer, emptyPlayerBox } from '../tutorials/video-player.js';
+import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
 import { isSteerable, queueText, sizeOfText, transferLine } from './download-texts.js';
@@ -218,10 +218,12 @@ export function createGameDetails(deps: {
   function fillMedia(game: CatalogGame): void {
     const container = parts.media;
     if (!container) return;
-    emptyPlayerBox(container);
     const address = String(game.videoUrl ?? '').trim();
+    // A redraw (the background load, a language switch) keeps the trailer that plays.
+    if (address && playerAddress(container) === address) return;
+    emptyPlayerBox(container);
     // An address that is neither a video file nor a web page is not played; the poster shows instead.
-    const trailer = address ? buildVideoPlayer(address, String(game.name ?? ''), 'home', links.current()?.videoPlatform ?? null) : null;
+    const trailer = address ? buildVideoPlayer(address, String(game.name ?? ''), 'home', links.current()?.videoPlatform ?? null, getGameCoverUrl(game)) : null;
     trailer?.classList.add('details-video');
     container.replaceChildren(trailer ?? coverPoster(game));
   }

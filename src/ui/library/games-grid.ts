@@ -2,6 +2,7 @@
 // installed games first, "all" and "az" the whole catalog by name. The grid follows the
 // library store: a download's progress moves its card in place, any other change of a
 // game's state draws the grid again, since it may reorder My Library.
+import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
@@ -64,9 +65,9 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     allGrid.replaceChildren();
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
-    setText('games-count', `${catalog.length} jogos disponíveis`);
+    setText('games-count', t('topbar.games_count', '', { count: catalog.length }));
     const myGames = orderMyLibrary(catalog, store.state.installedGames);
-    setText('my-games-count', `${myGames.length} disponíveis`);
+    setText('my-games-count', t('library.my_count', '', { count: myGames.length }));
     setText('badge-my-count', String(myGames.length));
     setText('badge-all-count', String(catalog.length));
 
@@ -75,7 +76,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       showSection('section-all-games', false);
       if (myGames.length === 0) {
         const empty = make('div', 'games-empty');
-        empty.append(make('p', 'games-empty-text', 'Nenhum jogo ativo no momento'));
+        empty.append(make('p', 'games-empty-text', t('library.empty_my')));
         myGrid.append(empty);
       } else {
         fillGrid(myGrid, myGames);
@@ -84,8 +85,8 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       const alphabetical = filter === 'az';
       showSection('section-my-games', false);
       showSection('section-all-games', true);
-      setText('all-games-heading', alphabetical ? 'Catálogo em Ordem Alfabética (A-Z)' : 'Todos os Jogos da Plataforma');
-      setText('all-games-tag', `${catalog.length} ${alphabetical ? 'jogos (A-Z)' : 'jogos no catálogo'}`);
+      setText('all-games-heading', alphabetical ? t('library.heading_az') : t('library.heading_all'));
+      setText('all-games-tag', t(alphabetical ? 'library.tag_az' : 'library.tag_catalog', '', { count: catalog.length }));
       fillGrid(allGrid, orderByName(catalog));
     }
     // A search typed before the redraw keeps applying to the new cards.

@@ -3,6 +3,7 @@
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { failureText } from '../i18n/failure-text.js';
+import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { getGameAliasIds, UNVERSIONED } from './library-queries.js';
@@ -37,7 +38,7 @@ export const UNINSTALL_QUESTION = 'Deseja desinstalar os arquivos locais deste j
 export interface InstallFlows {
   install(gameId: string): Promise<void>;
   /** A fresh download of the catalog's current version over the game's folder. */
-  update(gameId: string): Promise<void>;
+  update(gameId: string): Promise<boolean>;
   uninstall(gameId: string): Promise<void>;
 }
 
@@ -50,12 +51,14 @@ export function createInstallFlows(deps: {
 }): InstallFlows {
   const { store, toast, confirm, reload } = deps;
 
-  async function runDownloadFlow(game: CatalogGame, texts: FlowTexts): Promise<void> {
+  /** Answers whether the game was installed. */
+  async function runDownloadFlow(game: CatalogGame, texts: FlowTexts): Promise<boolean> {
     const name = String(game.name ?? game.id);
     if (store.isGameDownloading(game.id)) {
       toast(texts.inProgress(name), 'info');
-      return;
+      return false;
     }
+    let installed = false;
     const aliases = getGameAliasIds(game.id);
     store.start(aliases);
     toast(texts.starting(name), 'info');
@@ -65,6 +68,7 @@ export function createInstallFlows(deps: {
         const version = answer.version || game.version || UNVERSIONED;
         store.complete(aliases, { version: String(version), name });
         toast(texts.succeeded(name), 'success');
+        installed = true;
       } else if (answer?.cancelled) {
         store.fail(aliases);
         toast(answer.error || 'Download cancelado.', 'info');
@@ -77,6 +81,7 @@ export function createInstallFlows(deps: {
       toast(texts.unexpected, 'error');
     }
     void reload();
+    return installed;
   }
 
   async function install(gameId: string): Promise<void> {
@@ -84,9 +89,9 @@ export function createInstallFlows(deps: {
     if (game) await runDownloadFlow(game, INSTALL_TEXTS);
   }
 
-  async function update(gameId: string): Promise<void> {
+  async function update(gameId: string): Promise<boolean> {
     const game = store.findCatalogGame(gameId);
-    if (game) await runDownloadFlow(game, UPDATE_TEXTS);
+    return game ? runDownloadFlow(game, UPDATE_TEXTS) : false;
   }
 
   async function uninstall(gameId: string): Promise<void> {
@@ -94,11 +99,14 @@ export function createInstallFlows(deps: {
     store.uninstall(getGameAliasIds(gameId));
     // Said before the files go: removal runs on, and a failure shows as the game listed again.
     toast('Jogo desinstalado com sucesso.', 'info');
+    let removed = false;
     try {
-      await host().uninstallGame(gameId);
+      removed = Boolean((await host().uninstallGame(gameId))?.success);
     } catch (error) {
       console.warn('[UNINSTALL] Erro ao desinstalar:', error);
     }
+    // A file the game still holds stays behind: say so; the load lists the game again.
+    if (!removed) toast(t('uninstall.failed'), 'error');
     void reload();
   }
 

@@ -37,6 +37,8 @@ export function createLibraryLoader(deps: {
   checkForHubRelease: () => Promise<void>;
   isDetailsViewOpen: () => boolean;
   toast: ShowToast;
+  /** Whether the sign-in screen covers the hub; nothing loads behind it until a sign-in. */
+  isSignInScreenShown?: () => boolean;
   /** Told the origin of every load's catalog, or null when the load failed. */
   onCatalogOrigin?: (origin: CatalogOrigin | null) => void;
 }): LibraryLoader {
@@ -85,6 +87,9 @@ export function createLibraryLoader(deps: {
 
   /** The load itself; answers the catalog's origin, or null when it failed. */
   async function loadCatalog(force: boolean): Promise<CatalogOrigin | null> {
+    // Behind the sign-in screen nothing loads or updates: a download event, the timer or a
+    // covered button waits for a streamer to sign in.
+    if (deps.isSignInScreenShown?.() && !deps.session.user()) return null;
     if (!savedCatalogAsked) {
       savedCatalogAsked = true;
       void drawSavedCatalog();

@@ -32,7 +32,7 @@ export interface CardActions {
 
 export interface PosterCard {
   element: HTMLElement;
-  /** Moves the main button and the strip to the view's download; the badge keeps what it was built with. */
+  /** Moves the main button, the badge and the strip to the view's download. */
   update(view: CardView): void;
 }
 
@@ -133,6 +133,8 @@ function buildCover(game: CatalogGame): HTMLImageElement {
 function buildInfo(game: CatalogGame): HTMLElement {
   const info = make('div', 'poster-info');
   const title = make('div', 'poster-title', String(game.name ?? ''));
+  // A long name gives way to an ellipsis; the tooltip keeps the whole of it.
+  title.title = String(game.name ?? '');
   title.title = String(game.name ?? '');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
@@ -192,15 +194,14 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   if (view.download) card.append(meta);
   meta.textContent = view.download ? transferLine(view.download) : '';
 
-  // The badge keeps its percent while bytes flow, and names a new state (queued, paused) at once.
-  let badgeStatus = view.download?.status;
+  // The badge follows the live percent, as the button does: the two never disagree.
   function update(next: CardView): void {
     strip.style.display = next.download ? 'block' : 'none';
     fill.style.width = `${next.download?.percent ?? 0}%`;
     if (!next.download) return;
-    if (badge && view.state === 'downloading' && next.download.status !== badgeStatus) {
-      badge.textContent = badgeDownloadText(next.download);
-      badgeStatus = next.download.status;
+    if (badge && view.state === 'downloading') {
+      const text = badgeDownloadText(next.download);
+      if (badge.textContent !== text) badge.textContent = text;
     }
     mainButton.disabled = true;
     mainButton.replaceChildren(make('span', 'poster-btn-label', cardDownloadText(next.download)));

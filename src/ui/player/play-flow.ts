@@ -12,7 +12,7 @@ export const LOADING_HOLD_MS = 1800;
 export function createPlayFlow(deps: {
   store: LibraryStore;
   toast: ShowToast;
-  update: (gameId: string) => Promise<void>;
+  update: (gameId: string) => Promise<unknown>;
   loading: GameLoadingModal;
   player: PlayerView;
 }): (gameId: string) => Promise<void> {
@@ -42,7 +42,7 @@ export function createPlayFlow(deps: {
       return;
     }
     if (answer.isHtml5 && answer.url) {
-      deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url });
+      deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
       toast('Jogo aberto no Hub com sucesso!', 'success');
       return;
     }

@@ -1,18 +1,23 @@
 // The player view: the web game in a frame, with a toolbar made for streamers. The frame
 // loads the game from the hub's game page server (a browser refuses file pages inside the
-// interface), while the OBS link stays the file address, which survives restarts.
+// interface), while the OBS link stays the file address, which survives restarts; the
+// HTTP link is the game's lasting origin on that server, valid while the hub runs.
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 
 export const BLANK_PAGE = 'about:blank';
-export const STANDALONE_WINDOW_FEATURES = 'width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
+// noopener: the game's window gets no handle on the hub's page (no `opener.location = …`).
+export const STANDALONE_WINDOW_FEATURES = 'noopener,width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
 
 export interface PlayerGame {
   title: string;
   fileUrl: string;
   frameUrl: string;
+  /** The game's lasting http address; the frame address when the host gives none. */
+  httpUrl?: string;
 }
 
 function frame(): HTMLIFrameElement | null {
@@ -37,6 +42,7 @@ export interface PlayerView {
   show(game: PlayerGame): void;
   closeAndReturn(): void;
   copyObsLink(): Promise<void>;
+  copyHttpLink(): Promise<void>;
   toggleAspectRatio(): void;
   toggleFullscreen(): void;
   openInStandaloneWindow(): void;
@@ -56,15 +62,17 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   let vertical = false;
   /** The file address of the game in the frame, percent-encoded as a browser writes it. */
   let obsLink = '';
+  let httpLink = '';
 
   function applyAspectMode(): void {
     byId('player-stage')?.classList.toggle('vertical', vertical);
-    setText('label-toggle-aspect', vertical ? 'Modo Normal' : '9:16 Vertical');
+    setText('label-toggle-aspect', vertical ? t('player.aspect_normal') : t('player.aspect_vertical'));
   }
 
   function show(game: PlayerGame): void {
     setText('player-game-title', game.title);
     obsLink = browserForm(game.fileUrl);
+    httpLink = game.httpUrl || game.frameUrl;
     frame()?.setAttribute('src', game.frameUrl);
     applyAspectMode();
     hideAllViews();
@@ -76,6 +84,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
     frame()?.setAttribute('src', BLANK_PAGE);
     obsLink = '';
+    httpLink = '';
     const player = byId('game-player-view');
     if (player) {
       player.style.display = 'none';
@@ -108,6 +117,22 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     }
   }
 
+  async function copyHttpLink(): Promise<void> {
+    const address = loadedAddress();
+    if (!address) {
+      toast('Nenhum jogo aberto no momento.', 'error');
+      return;
+    }
+    const link = httpLink || address;
+    try {
+      if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(link);
+      toast(t('player.http_copied'), 'success');
+    } catch {
+      toast(`Link do jogo: ${link}`, 'info');
+    }
+  }
+
   function toggleAspectRatio(): void {
     vertical = !vertical;
     applyAspectMode();
@@ -133,6 +158,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     const actions: Record<string, () => void> = {
       'btn-player-exit': closeAndReturn,
       'btn-copy-obs-link': () => void copyObsLink(),
+      'btn-copy-http-link': () => void copyHttpLink(),
       'btn-toggle-aspect': toggleAspectRatio,
       'btn-player-window': openInStandaloneWindow,
       'btn-player-fullscreen': togglePlayerFullscreen,
@@ -141,5 +167,5 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
   }
 
-  return { show, closeAndReturn, copyObsLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, reload, bind };
+  return { show, closeAndReturn, copyObsLink, copyHttpLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, reload, bind };
 }

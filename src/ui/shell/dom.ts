@@ -10,6 +10,14 @@ export function setText(id: string, text: string): void {
   if (element) element.textContent = text;
 }
 
+/** Text that may be cut with an ellipsis at small windows: the tooltip keeps the whole of it. */
+export function setTextWithTooltip(id: string, text: string): void {
+  const element = byId(id);
+  if (!element) return;
+  element.textContent = text;
+  element.title = text;
+}
+
 export function showElement(element: HTMLElement | null, display = 'block'): void {
   if (element) element.style.display = display;
 }

@@ -27,11 +27,11 @@ interface TabRow {
 }
 
 const TAB_ROWS: Record<string, TabRow> = {
-  profile: { item: 'nav-profile', view: 'profile-view', title: () => 'Início', libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
+  profile: { item: 'nav-profile', view: 'profile-view', title: () => t('nav.profile', 'Início'), libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
   tutorials: {
     item: 'nav-tutorials',
     view: 'tutorials-view',
-    title: () => 'Tutoriais, Dicas & Aulas',
+    title: () => t('topbar.title_tutorials', 'Tutoriais, Dicas & Aulas'),
     libraryRow: 'none',
     dataHook: (hooks) => hooks.loadTutorialsViewData(),
   },
@@ -98,15 +98,20 @@ function applyLibraryChrome(row: LibraryRow): void {
   setShown('hub-tabs-all-games', row === 'all');
 }
 
+/** Lower case without accents, so "sobrevivencia" finds "Sobrevivência". */
+export function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
 /**
- * Shows the poster cards whose title contains the search text in any letter case.
+ * Shows the poster cards whose title contains the search text in any letter case, with or without accents.
  * Cards carry the class `poster-card` and their title element the class `poster-title`.
  */
 export function filterGames(): void {
   const input = element('search-input') as HTMLInputElement | null;
-  const text = (input?.value ?? '').toLowerCase();
+  const text = searchForm(input?.value ?? '');
   document.querySelectorAll<HTMLElement>('.poster-card').forEach((card) => {
-    const title = (card.querySelector('.poster-title')?.textContent ?? '').toLowerCase();
+    const title = searchForm(card.querySelector('.poster-title')?.textContent ?? '');
     card.style.display = title.includes(text) ? '' : 'none';
   });
 }
@@ -138,6 +143,8 @@ export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'se
     const row = TAB_ROWS[tabName] ?? MY_LIBRARY_ROW;
     element(row.item)?.classList.add('active');
     showView(row.view);
+    // The views share one scrolling box: a tab opens at its top, not where the last one was left.
+    element(row.view)?.parentElement?.scrollTo({ top: 0 });
     setPageTitle(row.title());
     applyLibraryChrome(row.libraryRow);
     try {

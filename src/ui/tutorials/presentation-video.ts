@@ -1,9 +1,10 @@
 // The home view's presentation video: which video and title it shows, from the hub
-// configuration. Each application builds a new player, so the video starts again.
+// configuration. A player is built again only for a new address, so a reload of the
+// configuration never restarts, mutes or re-fetches what the streamer is watching.
 import { host } from '../host.js';
 import type { LinkSource } from '../home/interface-links.js';
 import { byId } from '../shell/dom.js';
-import { buildVideoPlayer } from './video-player.js';
+import { buildVideoPlayer, playerAddress } from './video-player.js';
 
 export const DEFAULT_PRESENTATION_TITLE = 'Como os Jogos Interativos Funcionam na Live';
 export const DEFAULT_PRESENTATION_PLAYER_TITLE = 'Apresentação Oficial VORN Games';
@@ -29,6 +30,7 @@ export function createPresentationVideo(deps: { links: LinkSource }): Presentati
     }
     const box = byId('hub-presentation-video-container');
     if (!box || !address.trim()) return;
+    if (playerAddress(box) === address.trim()) return;
     const player = buildVideoPlayer(address, title || DEFAULT_PRESENTATION_TITLE, 'home', links.current()?.videoPlatform ?? null);
     if (!player) return;
     box.replaceChildren(player);

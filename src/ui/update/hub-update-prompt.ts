@@ -6,6 +6,7 @@ import { isNewerVersion } from '../../shared/version-rule.js';
 import { host } from '../host.js';
 import { DEFAULT_HUB_VERSION, writeHubVersionLabel, type SessionState } from '../shell/app-state.js';
 import type { AskConfirmation } from '../shell/confirm-dialog.js';
+import { setTextWithTooltip } from '../shell/dom.js';
 import type { NotificationList } from '../notices/notifications.js';
 import type { ShowToast } from '../notices/toast.js';
 
@@ -89,8 +90,8 @@ export function createHubUpdatePrompt(deps: {
     const bar = document.getElementById('hub-update-alert-bar');
     if (!bar || !release || sessionFlag(dismissedKey(release.version))) return;
     setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO ${withV(release.version)}`);
-    setText('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
-    setText('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
+    setTextWithTooltip('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
+    setTextWithTooltip('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
     setText('hub-update-restart', 'Reiniciar Agora');
     bar.hidden = false;
   }

@@ -337,7 +337,7 @@ describe('signing out', () => {
       assert.equal(await ui.text('#user-display-name'), 'Não Conectado');
       const catalogLoads = (await ui.calls('fetchRemoteCatalog')).length;
       await ui.advance(40_000);
-      assert.equal((await ui.calls('fetchRemoteCatalog')).length, catalogLoads + 1, 'the refresh goes on behind the screen');
+      assert.equal((await ui.calls('fetchRemoteCatalog')).length, catalogLoads, 'nothing loads behind the sign-in screen');
     });
   }
 });

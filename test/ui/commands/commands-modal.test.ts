@@ -91,7 +91,8 @@ test('"▶ Iniciar Jogo" on a game with an update closes the modal and starts th
   const ui = await enterLibrary(false);
   // The document id of the same game: installed through its alias, with a newer catalog version.
   await ui.page.evaluate("window.vornHubUi.openGameCommandsQuickModal('7OII9hyG2A6aIMotufZd')");
-  assert.equal(await ui.text('#cmd-modal-title'), 'Comandos da Live • Jogo Interativo VORN');
+  // The document id finds its game's commands through the alias table.
+  assert.equal(await ui.text('#cmd-modal-title'), 'Comandos da Live • Batalha de Reinos');
   await ui.page.click('#btn-launch-from-cmds');
   await ui.advance(0);
   assert.equal(await ui.visible('#game-commands-modal'), false);

@@ -14,9 +14,10 @@ test('a game without a row is copied as the default entry in six lines, without 
   ]);
 });
 
-test('the lookup takes the exact id: a document id of a game with a slug row gets the default entry', () => {
+test('the lookup takes the exact id, then its aliases: a document id gets its game\'s entry', () => {
   assert.equal(liveCommandsFor('batalha-de-reinos').name, 'Batalha de Reinos');
-  assert.equal(liveCommandsFor('7OII9hyG2A6aIMotufZd'), DEFAULT_LIVE_COMMANDS);
+  assert.equal(liveCommandsFor('7OII9hyG2A6aIMotufZd').name, 'Batalha de Reinos');
+  assert.equal(liveCommandsFor('jogo-sem-linha'), DEFAULT_LIVE_COMMANDS);
   assert.equal(liveCommandsFor(null), DEFAULT_LIVE_COMMANDS);
   assert.equal(liveCommandsFor('toString'), DEFAULT_LIVE_COMMANDS);
   assert.match(liveCommandsText(liveCommandsFor('batalha-de-reinos')), /^🎮 BATALHA DE REINOS - COMANDOS DA LIVE:\n/);

@@ -93,7 +93,7 @@ test('after sign-out the displays read "Não Conectado"; an e-mail user gets the
   await writeUserPhoto(cloud.origin, uid, photo);
   await signIn('cris.foto@example.com', 'senha-da-cris');
   await page.waitForSelector('#user-avatar img');
-  await page.waitForSelector('#settings-avatar-big img');
+  await page.waitForSelector('#settings-avatar-big img', { state: 'attached' });
   assert.equal(await imageSource('#user-avatar img'), photo);
   assert.equal(await imageSource('#settings-avatar-big img'), photo);
   assert.equal(await page.$eval('#user-avatar img', (image) => (image as HTMLImageElement).referrerPolicy), 'no-referrer');
@@ -115,7 +115,7 @@ test('a cloud photo that cannot be loaded leaves the initial on both avatars', a
   await writeUserPhoto(cloud.origin, uid, `${cloud.origin}/media/files/sem-foto.png`);
   await signIn('duda@example.com', 'senha-da-duda');
   await page.waitForSelector('#user-avatar .avatar-initial');
-  await page.waitForSelector('#settings-avatar-big .avatar-initial');
+  await page.waitForSelector('#settings-avatar-big .avatar-initial', { state: 'attached' });
   assert.equal(await text('#user-avatar'), 'D');
   assert.equal(await text('#settings-avatar-big'), 'D');
   assert.equal(await photoLookUps(uid), 1);

@@ -13,15 +13,16 @@ after(async () => {
 });
 
 describe('translation table', () => {
-  test('the three dictionaries hold the same 164 keys in the same order, none empty', () => {
+  test('the three dictionaries hold the same 198 keys in the same order, none empty', () => {
     const [portuguese, english, spanish] = [HUB_TRANSLATIONS['pt-BR'], HUB_TRANSLATIONS.en, HUB_TRANSLATIONS.es].map((dictionary) => Object.keys(dictionary));
-    assert.equal(portuguese!.length, 164);
+    assert.equal(portuguese!.length, 198);
     assert.deepEqual(english, portuguese);
     assert.deepEqual(spanish, portuguese);
     for (const [code, dictionary] of Object.entries(HUB_TRANSLATIONS)) {
       for (const [key, text] of Object.entries(dictionary)) assert.notEqual(text.trim(), '', `${code} ${key}`);
     }
-    assert.equal('nav.tutorials' in HUB_TRANSLATIONS['pt-BR'], false);
+    // The tutorials tab was the one sidebar text without a key; it has one now, in the three languages.
+    assert.equal('nav.tutorials' in HUB_TRANSLATIONS['pt-BR'], true);
   });
 
   test('the quoted rows read as given', () => {
@@ -86,7 +87,7 @@ describe('interface translations', () => {
     assert.equal(await ui.page.evaluate("localStorage.getItem('kelvora_hub_lang')"), 'en');
     assert.deepEqual(
       [await ui.text('#nav-my-library'), await ui.text('#nav-tutorials'), await ui.text('#page-title'), await ui.text('#settings-hub-version-text')],
-      ['My Library', 'Tutoriais e Aulas', 'Platform Settings', 'VORN Lives'],
+      ['My Library', 'Tutorials & Lessons', 'Platform Settings', 'VORN Lives'],
     );
     assert.equal(await ui.page.getAttribute('#search-input', 'placeholder'), 'Search game...');
     assert.equal(await ui.text('#toast-text'), 'Language changed to English (US)!');

@@ -96,7 +96,7 @@ describe('games grid', () => {
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 5%');
     await emit(ui, { gameId: 'torre-infinita', percent: 37, status: 'downloading' });
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 37%');
-    assert.equal(await ui.text('.poster-card[data-game-id="torre-infinita"] .poster-badge'), 'BAIXANDO 5%', 'the badge keeps what it was built with');
+    assert.equal(await ui.text('.poster-card[data-game-id="torre-infinita"] .poster-badge'), 'BAIXANDO 37%', 'the badge follows the live percent');
     await emit(ui, { gameId: 'torre-infinita', percent: 60, status: 'downloading', receivedBytes: 3 * 1048576, totalBytes: 5 * 1048576 });
     assert.equal(await ui.text('[id="card-btn-torre-infinita"]'), 'Baixando 60% (3.0/5.0 MB)');
     assert.equal(await ui.page.$eval('[id="card-fill-torre-infinita"]', (fill) => (fill as HTMLElement).style.width), '60%');
@@ -114,6 +114,30 @@ describe('automatic updates', () => {
     assert.deepEqual(await installCalls(ui), ['torre-infinita']);
     await ui.advance(60 * 1000 + 40 * 1000);
     assert.deepEqual(await installCalls(ui), ['torre-infinita', 'torre-infinita']);
+  });
+});
+
+describe('automatic updates after a success', () => {
+  test('a successful automatic update holds nothing: a build published soon after is taken at the next load', async () => {
+    const ui = await enterLibrary({ downloadAndInstallGame: { value: { success: true, version: '1.1.0' } } });
+    assert.deepEqual(await installCalls(ui), ['torre-infinita']);
+    // The host still lists the old build, as after a newer archive was published: only a
+    // short pause, where a failure would hold the game for ten minutes.
+    await ui.advance(30 * 1000);
+    assert.deepEqual(await installCalls(ui), ['torre-infinita']);
+    await ui.advance(4 * 60 * 1000);
+    assert.ok((await installCalls(ui)).length >= 3, `${(await installCalls(ui)).length} automatic updates in four and a half minutes`);
+  });
+});
+
+describe('uninstalling', () => {
+  test('a removal the host could not finish says so', async () => {
+    const ui = await enterLibrary({ uninstallGame: { value: { success: false, error: 'EBUSY' } } });
+    await ui.page.evaluate("void window.vornHubUi.uninstallGame('batalha-de-reinos')");
+    await ui.page.click('#confirm-dialog-ok');
+    await ui.advance(0);
+    assert.equal((await ui.calls('uninstallGame')).length, 1);
+    assert.equal(await ui.text('#toast-text'), 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.');
   });
 });
 
@@ -144,6 +168,18 @@ describe('details view', () => {
     assert.equal(await scroll(), position);
     await ui.page.evaluate("window.vornHubUi.openGameDetails('zumbi-rush')");
     assert.equal(await scroll(), 0);
+  });
+
+  test('the background load keeps the trailer that plays; a trailer that cannot load shows the cover and a sentence', async () => {
+    const ui = await enterLibrary();
+    await ui.page.click('#nav-all-games');
+    await ui.page.click('.poster-card[data-game-id="torre-infinita"] .poster-title');
+    await ui.page.evaluate("document.querySelector('#game-details-video-container video').dataset.first = 'sim'");
+    await ui.advance(40000);
+    assert.equal(await ui.page.$eval('#game-details-video-container video', (element) => (element as HTMLElement).dataset.first ?? 'novo'), 'sim');
+    await ui.page.waitForSelector('#game-details-video-container .video-unavailable', { timeout: 5000 });
+    assert.equal(await ui.text('#game-details-video-container .video-unavailable-text'), 'Não foi possível carregar este vídeo.');
+    assert.match((await ui.page.getAttribute('#game-details-video-container .video-unavailable-still', 'src'))!, /torre/);
   });
 
   test('buttons by state, the storage check and the media block', async () => {

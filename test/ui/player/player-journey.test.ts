@@ -79,6 +79,19 @@ test('a web sample game plays in the player view and its OBS link is its file ad
   assert.equal((await rig.toasts()).at(-1), '🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.');
 });
 
+test('"Copiar Link HTTP" copies the game\'s lasting http address and says where it works', async () => {
+  const { page } = rig;
+  assert.match((await page.getAttribute('#btn-copy-http-link', 'title'))!, /Fonte de Navegador .*OBS enquanto o Hub estiver aberto/);
+  await page.click('#btn-copy-http-link');
+  assert.equal(await page.evaluate('navigator.clipboard.readText()'), await page.getAttribute('#game-frame', 'src'));
+  assert.equal((await rig.toasts()).at(-1), '🎥 Link HTTP copiado! Funciona como Fonte de Navegador no OBS enquanto o Hub estiver aberto.');
+});
+
+test('the game frame is sandboxed without top navigation', async () => {
+  const sandbox = (await rig.page.getAttribute('#game-frame', 'sandbox'))!.split(' ').sort();
+  assert.deepEqual(sandbox, ['allow-pointer-lock', 'allow-presentation', 'allow-same-origin', 'allow-scripts']);
+});
+
 test('the separate window opens the game as a hub window of 1280 × 820', async () => {
   const { page } = rig;
   const opened = page.context().waitForEvent('page');
@@ -98,6 +111,10 @@ test('portrait mode switched on for one game is still on when the next web game 
   await page.click('#btn-toggle-aspect');
   assert.equal(await rig.text('#label-toggle-aspect'), 'Modo Normal');
   assert.ok((await frameWidth()) <= 450 && normalWidth > 450, `${normalWidth} then ${await frameWidth()}`);
+  const box = (await page.locator('#game-frame').boundingBox())!;
+  const stage = (await page.locator('#player-stage').boundingBox())!;
+  assert.ok(Math.abs(box.width / box.height - 9 / 16) < 0.01, `a 9:16 frame, got ${box.width} × ${box.height}`);
+  assert.ok(Math.abs(box.height - stage.height) < 1, 'the largest that fits: as tall as the stage');
 
   await page.click('#btn-player-exit');
   assert.equal(await page.isVisible('#library-view'), true, 'started from a card: back to the library');

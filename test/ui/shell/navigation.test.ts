@@ -130,6 +130,8 @@ describe('views and navigation', () => {
     assert.deepEqual(await visibleTitles(), ['Pixel Race', 'Race Arena']);
     await ui.page.fill('#search-input', 'zzz');
     assert.deepEqual(await visibleTitles(), []);
+    await ui.page.fill('#search-input', 'baloes');
+    assert.deepEqual(await visibleTitles(), ['Balões'], 'accents are ignored');
     await ui.page.fill('#search-input', 'RACE');
     await ui.page.evaluate('window.vornHubUi.loadData(false)');
     assert.deepEqual(await visibleTitles(), ['Pixel Race', 'Corrida Maluca', 'Race Arena', 'Balões']);

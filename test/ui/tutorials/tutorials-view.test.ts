@@ -223,7 +223,7 @@ describe('tutorial viewer', () => {
 });
 
 describe('presentation video', () => {
-  test('the configured video and title fill the card 1200 ms after start, and a new player at every home refresh', async () => {
+  test('the configured video and title fill the card 1200 ms after start; a home refresh keeps the player of the same address', async () => {
     const config = { homeVideoUrl: 'https://www.youtube.com/watch?v=Vx7nL2qRkTw&t=5', homeVideoTitle: 'Bem-vindo à temporada' };
     // Without a session nothing loads the library, so only the start-up timer fills the card.
     const ui = await openUi(rig, { answers: { getHubConfig: hubConfigAnswer(screenLinks(cloud.origin), config) } });
@@ -240,7 +240,8 @@ describe('presentation video', () => {
     assert.equal(await ui.text('#hub-presentation-title'), 'Bem-vindo à temporada');
     await ui.page.evaluate("document.querySelector('#hub-presentation-video-container iframe').dataset.first = 'sim'");
     await refreshHome();
-    assert.equal(await ui.page.$eval('#hub-presentation-video-container iframe', (element) => (element as HTMLElement).dataset.first ?? 'novo'), 'novo');
+    // The same address keeps its player: a video that plays is never started again.
+    assert.equal(await ui.page.$eval('#hub-presentation-video-container iframe', (element) => (element as HTMLElement).dataset.first ?? 'novo'), 'sim');
 
     await ui.setAnswer('getHubConfig', hubConfigAnswer(screenLinks(cloud.origin), { homeVideoUrl: mediaFileUrl(cloud.origin, PRESENTATION_VIDEO_FILE) }));
     await refreshHome();

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { HUB_TRANSLATIONS, type HubLanguage } from '../../../src/ui/i18n/translations.js';
+import { WITH_SESSION, passSplash } from '../session-fixtures.js';
+import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+
+let rig: UiRig;
+before(async () => {
+  rig = await startUiRig();
+});
+after(async () => {
+  await rig.close();
+});
+
+const LANGUAGES: HubLanguage[] = ['pt-BR', 'en', 'es'];
+
+/** The visible text nodes of a region, trimmed, without the empty ones. */
+function visibleTexts(ui: UiPage, selector: string): Promise<string[]> {
+  return ui.page.evaluate(`(() => {
+    const texts = [];
+    document.querySelectorAll(${JSON.stringify(selector)}).forEach((region) => {
+      const walker = document.createTreeWalker(region, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent.trim();
+        if (text && node.parentElement.checkVisibility()) texts.push(text);
+      }
+    });
+    return texts;
+  })()`);
+}
+
+/** Texts that are some other language's dictionary entry and not the shown language's. */
+function leftovers(texts: string[], language: HubLanguage): string[] {
+  const own = new Set(Object.values(HUB_TRANSLATIONS[language]));
+  const others = new Set(LANGUAGES.filter((code) => code !== language).flatMap((code) => Object.values(HUB_TRANSLATIONS[code])));
+  return texts.filter((text) => others.has(text) && !own.has(text));
+}
+
+const SCREENS: [string, string, boolean, string?][] = [
+  ['sign-in', '#auth-screen', false],
+  ['registration', '#auth-screen', false, "window.vornHubUi.switchAuthTab('register')"],
+  ['sidebar and top bar', '.sidebar, .topbar', true],
+  ['all games', '#library-view', true, "window.vornHubUi.switchSidebarTab('all-games')"],
+  ['player toolbar', '.player-toolbar', true, "document.getElementById('game-player-view').style.display = 'block'"],
+  ['confirmation', '#confirm-dialog', true, "void window.vornHubUi.confirmDialog('?')"],
+];
+
+describe('every keyed text follows the language', () => {
+  for (const language of LANGUAGES) {
+    test(`${language}: no screen keeps a text of another language, and <html lang> says ${language}`, async () => {
+      const found: Record<string, string[]> = {};
+      for (const signedIn of [false, true]) {
+        const ui = await openUi(rig, { answers: signedIn ? WITH_SESSION : {}, storage: { kelvora_hub_lang: language } });
+        await passSplash(ui);
+        assert.equal(await ui.page.getAttribute('html', 'lang'), language);
+        for (const [name, selector, needsSession, open] of SCREENS) {
+          if (needsSession !== signedIn) continue;
+          if (open) await ui.page.evaluate(open);
+          const left = leftovers(await visibleTexts(ui, selector), language);
+          if (left.length > 0) found[name] = left;
+        }
+      }
+      assert.deepEqual(found, {});
+    });
+  }
+});
+
+test('a language change redraws the page, <html lang> included; a sign-out that cleared the language draws Portuguese again', async () => {
+  const ui = await openUi(rig, { answers: WITH_SESSION });
+  await passSplash(ui);
+  await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+  assert.equal(await ui.page.getAttribute('html', 'lang'), 'en');
+  assert.equal(await ui.text('[data-i18n="nav.group_learn"]'), 'Learn');
+  assert.equal(await ui.text('#btn-player-reload'), 'Reload');
+  assert.equal(await ui.page.getAttribute('#btn-copy-http-link', 'title'), "Copy the game's http address: it works as a Browser Source in OBS while the Hub is running");
+  // The host clears the stored preferences at a sign-out.
+  await ui.page.evaluate("localStorage.removeItem('kelvora_hub_lang')");
+  await ui.page.click('#nav-settings');
+  await ui.page.click('#btn-settings-logout');
+  await ui.advance(0);
+  assert.equal(await ui.page.getAttribute('html', 'lang'), 'pt-BR');
+  assert.equal(await ui.text('#tab-login'), 'Entrar');
+  assert.equal(await ui.text('#btn-login-action'), 'ENTRAR NO HUB');
+  assert.equal(await ui.text('.auth-showcase-title'), 'Jogos interativos para a sua live.');
+});
+
+test("the form prompts are the hub's own, in the hub's language", async () => {
+  const ui = await openUi(rig, { storage: { kelvora_hub_lang: 'es' } });
+  await passSplash(ui);
+  const message = (id: string) => ui.page.$eval(`#${id}`, (field) => {
+    (field as HTMLInputElement).checkValidity();
+    return (field as HTMLInputElement).validationMessage;
+  });
+  assert.equal(await message('login-email'), 'Completa este campo.');
+  await ui.page.fill('#login-email', 'sem-arroba');
+  assert.equal(await message('login-email'), 'Escribe un correo válido, como nombre@ejemplo.com.');
+  await ui.page.evaluate("window.vornHubUi.switchAuthTab('register')");
+  await ui.page.fill('#register-password', '123');
+  assert.equal(await message('register-password'), 'Usa al menos 6 caracteres.');
+  await ui.page.fill('#register-password', '123456');
+  assert.equal(await message('register-password'), '');
+});
