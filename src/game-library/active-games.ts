@@ -1,8 +1,10 @@
-// The table of native games the hub started, and the sweep that ends them all when the
-// hub goes away. The sweep is synchronous so the games are gone before the process is.
+// The table of native games the hub started, the graceful close of them all when the hub
+// quits, and the forced sweep when the process goes away. The sweep is synchronous so the
+// games are gone before the process is; it is the last resort after the graceful close.
 import type { ChildProcess } from 'node:child_process';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { Logger } from '../platform/logger.js';
+import { closeGameGracefully, type GracefulCloseDeps } from './graceful-close.js';
 
 export interface ActiveGameProcess {
   child: ChildProcess;
@@ -40,4 +42,26 @@ export function terminateAllActiveGames({ activeGameProcesses, platform, knownGa
   } catch (error) {
     log.error('[SECURITY] Falha ao encerrar os jogos:', error);
   }
+}
+
+export interface GracefulTerminationDeps extends GracefulCloseDeps {
+  activeGameProcesses: ActiveGameProcesses;
+  log: Logger;
+}
+
+/** Asks every running game to close at once and waits (at most the grace time) before forcing the rest. */
+export async function closeAllActiveGames(deps: GracefulTerminationDeps): Promise<void> {
+  const records = [...deps.activeGameProcesses].filter(([, record]) => record.pid);
+  if (records.length === 0) return;
+  deps.log.info('[SECURITY] Pedindo aos jogos ativos que se fechem...');
+  await Promise.all(
+    records.map(async ([gameId, record]) => {
+      try {
+        await closeGameGracefully(record, deps);
+      } catch (error) {
+        deps.log.warn(`[SECURITY] Falha ao fechar ${gameId}:`, error);
+      }
+      if (deps.activeGameProcesses.get(gameId) === record) deps.activeGameProcesses.delete(gameId);
+    }),
+  );
 }

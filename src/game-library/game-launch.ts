@@ -1,6 +1,7 @@
 // `launchGame`, `terminateGame`, `hasActiveGame`. A folder with a start page is a web game
 // the interface shows itself; anything else is started as a detached process and kept in
-// the table of active games until it exits or the hub ends it.
+// the table of active games until it exits or the hub closes it. A native game's playtime
+// runs from its start to its exit; a web game's from the interface's start and end reports.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
@@ -16,6 +17,8 @@ import type { OperationResult } from '../shared/operation-result.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
+import { closeGameGracefully, type GracefulCloseDeps } from './graceful-close.js';
+import type { PlaytimeRecorder } from './playtime.js';
 
 /** Keep a game's embedded web engine from opening UDP and discovery sockets (no firewall prompt). */
 export const NETWORK_SWITCHES: readonly string[] = [
@@ -36,6 +39,10 @@ export interface LaunchDeps {
   /** The same page on the game page server, when it runs and the page lies below a game folder. */
   frameUrlFor(pagePath: string): string | null;
   spawnGame?: SpawnGame;
+  /** Counts the time each game is played; none, no counting. */
+  playtime?: PlaytimeRecorder;
+  /** The wait between asking a game to close and forcing it; tests shorten it. */
+  closeWait?: GracefulCloseDeps['wait'];
 }
 
 const defaultSpawn: SpawnGame = (program, args, options) => spawn(program, [...args], options);
@@ -94,6 +101,18 @@ export function fileAddress(path: string): string {
   return `file:///${path.replace(/\\/g, '/').replace(/^\/+/, '')}`;
 }
 
+/** Closes the running copies of one game (by its launch id or its canonical id), so only one copy runs. */
+async function closeEarlierCopies(gameId: string, canonicalId: string, deps: LaunchDeps): Promise<void> {
+  const earlier = [...deps.activeGameProcesses].filter(([id, record]) => id === gameId || record.targetId === canonicalId);
+  await Promise.all(
+    earlier.map(async ([id, record]) => {
+      deps.log.info(`[LAUNCHER] Fechando a cópia anterior de "${id}" (PID ${record.pid}) antes de iniciar outra.`);
+      if (deps.activeGameProcesses.get(id) === record) deps.activeGameProcesses.delete(id);
+      await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
+    }),
+  );
+}
+
 function startNativeGame(gameId: string, canonicalId: string, file: string, gameDir: string, deps: LaunchDeps): void {
   const isBatch = /\.(bat|cmd)$/i.test(file);
   const [program, args] = isBatch ? ['cmd.exe', ['/c', file]] : [file, NETWORK_SWITCHES];
@@ -104,6 +123,15 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
     stdio: 'ignore',
     windowsHide: false,
   });
+  // Counted from the moment the system started it; a start that fails counts nothing.
+  let session: string | undefined;
+  child.once('spawn', () => {
+    session = deps.playtime?.begin(gameDir);
+  });
+  const endSession = () => {
+    if (session) void deps.playtime?.end(session);
+    session = undefined;
+  };
   // Only this launch's own record is removed: a newer launch under the same id keeps its own.
   const removeOwnRecord = () => {
     if (deps.activeGameProcesses.get(gameId)?.child === child) deps.activeGameProcesses.delete(gameId);
@@ -111,10 +139,12 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
   child.once('error', (error) => {
     deps.log.error(`[LAUNCHER] Erro ao disparar processo para "${gameId}":`, error);
     removeOwnRecord();
+    endSession();
   });
   child.once('exit', (code) => {
     deps.log.info(`[LAUNCHER] Processo do jogo "${gameId}" encerrado (código: ${code}).`);
     removeOwnRecord();
+    endSession();
   });
   child.unref();
   if (child.pid) {
@@ -160,6 +190,7 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
     }
     if (!existsSync(file)) return notFound;
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
+    await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
     return { success: true, message: `Jogo ${record.title || id} iniciado com sucesso!` };
   } catch (error) {
@@ -167,15 +198,30 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
   }
 }
 
-export function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses'>): OperationResult {
+/** Asks the game to close, forces it after the grace time, and answers once it is gone. */
+export async function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses' | 'closeWait'>): Promise<OperationResult> {
   try {
     if (!gameId) return { success: false, error: 'ID do jogo não informado' };
     const record = deps.activeGameProcesses.get(gameId);
     if (!record?.pid) return { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' };
-    deps.platform.killProcessTree(record.pid, record.child);
     deps.activeGameProcesses.delete(gameId);
+    await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
     return { success: true, message: `Jogo ${gameId} encerrado.` };
   } catch (error) {
     return { success: false, error: (error as Error).message ?? String(error) };
   }
+}
+
+/** Starts counting a web game's playtime, in the folder `launchGame` picks for it. */
+export function startPlaySession(gameId: string, deps: Pick<LaunchDeps, 'settings' | 'lookups' | 'playtime'>): OperationResult<{ sessionId: string }> {
+  const id = typeof gameId === 'string' ? gameId : '';
+  const gameDir = id ? findLaunchFolder(id, deps.lookups.canonicalIdOf(id), deps) : null;
+  if (!gameDir || !existsSync(gameDir) || !deps.playtime) return { success: false, error: 'Jogo não encontrado.' };
+  return { success: true, sessionId: deps.playtime.begin(gameDir) };
+}
+
+/** Ends a web game's session and writes its time. */
+export async function endPlaySession(sessionId: string, deps: Pick<LaunchDeps, 'playtime'>): Promise<OperationResult> {
+  const ended = typeof sessionId === 'string' && deps.playtime ? await deps.playtime.end(sessionId) : false;
+  return ended ? { success: true } : { success: false, error: 'Sessão de jogo desconhecida.' };
 }

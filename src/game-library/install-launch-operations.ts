@@ -13,7 +13,8 @@ import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { rollbackGame } from './game-rollback.js';
-import { launchGame, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
+import { endPlaySession, launchGame, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
+import { createPlaytimeRecorder, type PlaytimeTimers } from './playtime.js';
 import type { GameLookups } from './game-lookups.js';
 import type { GamePageServer } from './game-page-server.js';
 import { gamePagesPortFile, startLastingGamePageServer } from './game-pages-port.js';
@@ -34,6 +35,8 @@ export interface InstallLaunchDeps {
   addLocalGameOrigin(origin: string): Promise<void>;
   runProgram?: ProgramRunner;
   spawnGame?: SpawnGame;
+  /** The playtime checkpoint timer; tests move it themselves. */
+  playtimeTimers?: PlaytimeTimers;
 }
 
 /** Flips the demonstration game's cloud version between 1.0.0 and 1.1.0, and the companion's too. */
@@ -97,6 +100,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     runProgram: deps.runProgram ?? deps.platform.runProgram,
     sendProgress: deps.sendProgress,
   };
+  const playtime = createPlaytimeRecorder({ clock: deps.clock, log, timers: deps.playtimeTimers });
   const launchDeps: LaunchDeps = {
     settings,
     lookups,
@@ -106,6 +110,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     activeGameProcesses: deps.activeGameProcesses,
     frameUrlFor: (page) => pageServer?.frameUrlFor(page) ?? null,
     spawnGame: deps.spawnGame,
+    playtime,
   };
   const updateDeps: UpdateCheckDeps = {
     gameFolders: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR, appDataGamesDir(settings)],
@@ -130,6 +135,10 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     ...steered.handlers,
     launchGame: (gameId: string) => launchGame(gameId, launchDeps),
     terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),
+    startPlaySession: async (gameId: string) => startPlaySession(gameId, launchDeps),
+    endPlaySession: (sessionId: string) => endPlaySession(sessionId, launchDeps),
+    /** Writes the sessions still open (the hub quits). */
+    endPlaySessions: () => playtime.endAll(),
     checkGameCloudUpdate: (gameId: string) => checkGameCloudUpdate(gameId, updateDeps),
     checkAllGamesCloudUpdates: () => checkAllGamesCloudUpdates(updateDeps),
     simulateCloudUpdate: createCloudUpdateSimulator(deps, lookups.demoGameId),

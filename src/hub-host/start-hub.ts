@@ -16,7 +16,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
-import { terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
+import { closeAllActiveGames, terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
 import { startCompanionIfPresent } from './companion.js';
 import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.js';
 import { installExceptionPolicy } from './exception-policy.js';
@@ -57,6 +57,8 @@ export interface WiredSubsystems {
   handlers: SubsystemHandlers;
   /** Awaited before the main window opens (servers whose origins the window must know). */
   startupTasks: ReadonlyArray<() => Promise<void>>;
+  /** Awaited when the hub quits, after its games closed (sessions still open are written). */
+  quitTasks?: ReadonlyArray<() => Promise<void>>;
   /** Records one access document; failures are the recorder's own business. */
   recordAccess(): Promise<unknown> | unknown;
 }
@@ -124,6 +126,16 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     if (lock.obtained) terminateAllActiveGames({ activeGameProcesses, platform, knownGameExeNames: deps.knownGameExeNames, log });
   };
 
+  // Asks the games to close and waits for them (at most the grace time); one close at a time.
+  let closing: Promise<void> | null = null;
+  const closeAllGames = (): Promise<void> => {
+    if (!lock.obtained) return Promise.resolve();
+    closing ??= closeAllActiveGames({ activeGameProcesses, platform, log }).finally(() => {
+      closing = null;
+    });
+    return closing;
+  };
+
   const context: HubContext = {
     hubPkgVersion,
     applicationDir: deps.applicationDir,
@@ -146,6 +158,10 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     uiServer?.closeAllConnections();
   });
   const subsystems = deps.wireSubsystems(context);
+  shell.onQuitting(async () => {
+    await closeAllGames();
+    for (const task of subsystems.quitTasks ?? []) await task().catch((error) => log.warn('[HUB] Falha ao encerrar:', error));
+  });
   const router = createOperationRouter(buildOperationHandlers(context, subsystems.handlers));
   const running: RunningHub = { context, router, lockObtained: lock.obtained, uiServer: () => uiServer };
 
@@ -161,7 +177,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   }
   startUiServer(uiDir, log, (_error, port, server) => {
     uiServer = server;
-    createWindow({ shell, uiDir, router, log, onClose: endAllGames }, port)
+    createWindow({ shell, uiDir, router, log, onClose: () => void closeAllGames() }, port)
       .then((window) => {
         mainWindow = window;
       })
@@ -185,8 +201,9 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
 function installExitHooks(deps: StartHubDeps, endAllGames: () => void, closeUiServer: () => void): void {
   const { shell, processEvents } = deps;
   for (const event of ['before-quit', 'will-quit', 'quit'] as const) shell.on(event, endAllGames);
+  // The games are closed by the quit sequence, gracefully; the forced sweep stays for the
+  // last quit event and for the process exit.
   shell.on('window-all-closed', () => {
-    endAllGames();
     try {
       closeUiServer();
     } catch {

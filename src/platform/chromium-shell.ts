@@ -57,6 +57,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   let mainContext: BrowserContext | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
   let quitting: Promise<void> | null = null;
+  const quittingTasks: Array<() => Promise<void>> = [];
 
   async function wireMainWindow(context: BrowserContext, window: ChromiumMainWindow, devtools: CDPSession, windowOptions: MainWindowOptions): Promise<void> {
     const mainPageActive = createActivationProbe(context, window.page, devtools);
@@ -125,6 +126,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
 
   async function quit(): Promise<void> {
     quitting ??= (async () => {
+      // The windows stay open meanwhile: the hub is still whole while its games close.
+      await Promise.all(quittingTasks.map((task) => task().catch((error) => options.log.warn('[HUB] Falha ao preparar o encerramento:', error))));
       events.emit('before-quit');
       events.emit('will-quit');
       if (mainWindow && !mainWindow.isDestroyed()) await mainWindow.savePreferencesNow();
@@ -145,6 +148,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   return {
     on(event, listener) {
       events.on(event, listener);
+    },
+    onQuitting(task) {
+      quittingTasks.push(task);
     },
     createMainWindow,
     createPopupWindow: popups.open,

@@ -40,7 +40,9 @@ export interface SystemPlatform {
   openPath(path: string): Promise<void>;
   /** Opens a web address in the user's default browser. */
   openUrl(url: string): Promise<void>;
-  /** Ends a process and everything it started; never throws. */
+  /** Asks a process and everything it started to close, as a user closing its window would; never throws. */
+  askProcessTreeToClose(pid: number, child?: ChildProcess): void;
+  /** Ends a process and everything it started at once; never throws. */
   killProcessTree(pid: number, child?: ChildProcess): void;
   /** Ends every process running one of these executable images, blocking the event loop; never throws. */
   endProcessesNamedSync(imageNames: readonly string[]): void;

@@ -1,5 +1,6 @@
 // The hub on Linux and macOS: a game's process tree is its process group, things open with
 // xdg-open (open on macOS), and the Windows-only features say they are not there.
+import type { ChildProcess } from 'node:child_process';
 import { createDesktopEntryShortcut } from './desktop-shortcut-posix.js';
 import type { SystemPlatform } from './system-platform-contract.js';
 import type { SystemCommands } from './system-commands.js';
@@ -7,6 +8,23 @@ import { systemTarReadsZip } from './system-tar.js';
 
 function windowsOnly(feature: string): Promise<never> {
   return Promise.reject(new Error(`${feature} só está disponível no Windows.`));
+}
+
+/** Signals a game's process group, or the process alone when it leads none; never throws. */
+function signalTree(commands: SystemCommands, pid: number, signal: NodeJS.Signals, child?: ChildProcess): void {
+  try {
+    // Games are spawned detached, so each leads its own process group.
+    commands.signalProcess(-pid, signal);
+    return;
+  } catch {
+    // Not a group leader (or already gone): fall back to the process itself.
+  }
+  try {
+    if (child && !child.killed) child.kill(signal);
+    else commands.signalProcess(pid, signal);
+  } catch {
+    // Already ended.
+  }
 }
 
 export function createPosixPlatform(name: NodeJS.Platform, commands: SystemCommands): SystemPlatform {
@@ -18,21 +36,8 @@ export function createPosixPlatform(name: NodeJS.Platform, commands: SystemComma
     runProgram: commands.runProgram,
     openPath: open,
     openUrl: open,
-    killProcessTree(pid, child) {
-      try {
-        // Games are spawned detached, so each leads its own process group.
-        commands.signalProcess(-pid, 'SIGKILL');
-        return;
-      } catch {
-        // Not a group leader (or already gone): fall back to the process itself.
-      }
-      try {
-        if (child && !child.killed) child.kill('SIGKILL');
-        else commands.signalProcess(pid, 'SIGKILL');
-      } catch {
-        // Already ended.
-      }
-    },
+    askProcessTreeToClose: (pid, child) => signalTree(commands, pid, 'SIGTERM', child),
+    killProcessTree: (pid, child) => signalTree(commands, pid, 'SIGKILL', child),
     // Ending by image name is taskkill's way; here the hub ends only the processes it
     // started, by their id, so there is nothing to end by name.
     endProcessesNamedSync: () => undefined,

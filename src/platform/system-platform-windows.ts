@@ -12,6 +12,11 @@ export function endTreeCommand(pid: number): string {
   return `taskkill /F /T /PID ${pid}`;
 }
 
+/** Asks a process and every process it started to close (no /F: the game may save and leave). */
+export function askTreeToCloseCommand(pid: number): string {
+  return `taskkill /PID ${pid} /T`;
+}
+
 /** Ends every process of one executable image. */
 export function endImageCommand(imageName: string): string {
   return `taskkill /F /IM "${imageName}"`;
@@ -63,6 +68,9 @@ export function createWindowsPlatform(commands: SystemCommands): SystemPlatform 
     runProgram: commands.runProgram,
     openPath: open,
     openUrl: open,
+    askProcessTreeToClose(pid) {
+      commands.runCommandSync(askTreeToCloseCommand(pid));
+    },
     killProcessTree(pid) {
       commands.runCommandSync(endTreeCommand(pid));
     },

@@ -78,7 +78,9 @@ export interface WindowShell {
    * `http://*.localhost:<port>`; settles once open pages know it.
    */
   addLocalGameOrigin(origin: string): Promise<void>;
-  /** Runs the quit sequence: before-quit, will-quit, windows closed, quit. */
+  /** Work the quit sequence waits for before anything else (games asked to close, last writes). */
+  onQuitting(task: () => Promise<void>): void;
+  /** Runs the quit sequence: quitting tasks, before-quit, will-quit, windows closed, quit. */
   quit(): Promise<void>;
   /** Starts the hub again once this process has gone, then quits. */
   relaunch(): Promise<void>;

@@ -51,6 +51,10 @@ export interface GameMetadata {
   /** SHA-256 of the archive this build was unpacked from. */
   archiveSha256?: string;
   installDir?: string;
+  /** Time played in total, in whole seconds. */
+  playtimeSeconds?: number;
+  /** When the game was last played (ISO 8601 text). */
+  lastPlayedAt?: string;
   [member: string]: unknown;
 }
 

@@ -64,6 +64,10 @@ export const HOST_OPERATIONS = {
   launchGame: operation<(gameId: string) => Promise<OperationResult<LaunchAnswer>>>(),
   terminateGame: operation<(gameId: string) => Promise<OperationResult>>(),
   hasActiveGame: operation<() => Promise<boolean>>(),
+  /** The player or the separate window shows a web game: its playtime counts until `endPlaySession`. */
+  startPlaySession: operation<(gameId: string) => Promise<OperationResult<{ sessionId: string }>>>(),
+  /** The player or the separate window closed: the session's time is written to `game.json`. */
+  endPlaySession: operation<(sessionId: string) => Promise<OperationResult>>(),
   openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
   uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
   fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),

@@ -136,16 +136,16 @@ test('a native sample is started for real with the network switches, recorded, a
   assert.deepEqual(readFileSync(join(gameDir, 'started-with.txt'), 'utf8').trim().split('\n'), NETWORK_SWITCHES);
   assert.equal(readFileSync(join(gameDir, 'started-in.txt'), 'utf8').trim(), gameDir);
 
-  assert.deepEqual(terminateGame('jogo-nativo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' }, 'another alias finds no record');
-  assert.deepEqual(terminateGame('jogo-antigo', deps), { success: true, message: 'Jogo jogo-antigo encerrado.' });
+  assert.deepEqual(await terminateGame('jogo-nativo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' }, 'another alias finds no record');
+  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Jogo jogo-antigo encerrado.' });
   assert.equal(activeGameProcesses.size, 0);
   await waitFor(() => log.texts().some((line) => line.startsWith('[LAUNCHER] Processo do jogo "jogo-antigo" encerrado')), 'the exit report');
   assert.throws(() => process.kill(record.pid, 0), 'the process is gone');
-  assert.deepEqual(terminateGame('jogo-antigo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' });
-  assert.deepEqual(terminateGame('', deps), { success: false, error: 'ID do jogo não informado' });
+  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' });
+  assert.deepEqual(await terminateGame('', deps), { success: false, error: 'ID do jogo não informado' });
 });
 
-test('a game that exits by itself leaves the table; a newer launch under the same id keeps its record', async (t) => {
+test('a second launch closes the first copy, whose exit leaves the newer record in place; a game that exits by itself leaves the table', async (t) => {
   const { local, deps, folder, activeGameProcesses, log } = setUp(t);
   const gameDir = folder(local, 'nativo', { 'game.json': JSON.stringify({ executable: 'Game.exe' }) });
   copyFileSync(NATIVE_SAMPLE, join(gameDir, 'Game.exe'));
@@ -164,9 +164,10 @@ test('a game that exits by itself leaves the table; a newer launch under the sam
     }
   });
   assert.notEqual(first.pid, second.pid);
-  process.kill(-first.pid, 'SIGKILL');
   await waitFor(() => log.texts().some((line) => line.includes('encerrado (código')), 'the first exit');
+  assert.throws(() => process.kill(first.pid, 0), 'the first copy is gone');
   assert.equal(activeGameProcesses.get('nativo')?.pid, second.pid);
+  assert.equal(activeGameProcesses.size, 1);
   process.kill(-second.pid, 'SIGKILL');
   await waitFor(() => activeGameProcesses.size === 0, 'the second exit');
 });
@@ -180,16 +181,18 @@ test('a file that cannot be started is answered as started, then logged and remo
   assert.equal(activeGameProcesses.size, 0);
 });
 
-test('a batch file runs through cmd.exe with /c and without the switches; taskkill ends it on Windows', async (t) => {
+test('a batch file runs through cmd.exe with /c and without the switches; taskkill asks it to close, then ends it, on Windows', async (t) => {
   const spawn = recordingSpawn(4242);
   const platform = createRecordingPlatform({ isWindows: true });
   const { local, deps, folder, activeGameProcesses } = setUp(t, { spawnGame: spawn.spawnGame, platform });
+  // The stand-in never exits: the close is forced as soon as the (shortened) grace time is over.
+  deps.closeWait = () => Promise.resolve();
   const gameDir = folder(local, 'lote', { 'iniciar.bat': '@echo off\r\nstart Jogo.exe\r\n' });
   assert.equal((await launchGame('lote', deps)).success, true);
   assert.deepEqual(spawn.calls, [{ program: 'cmd.exe', args: ['/c', join(gameDir, 'iniciar.bat')], cwd: gameDir, detached: true }]);
   assert.equal(activeGameProcesses.get('lote')?.pid, 4242);
-  assert.deepEqual(terminateGame('lote', deps), { success: true, message: 'Jogo lote encerrado.' });
-  assert.deepEqual(platform.commands, ['taskkill /F /T /PID 4242']);
+  assert.deepEqual(await terminateGame('lote', deps), { success: true, message: 'Jogo lote encerrado.' });
+  assert.deepEqual(platform.commands, ['taskkill /PID 4242 /T', 'taskkill /F /T /PID 4242'], 'asked to close first, without /F, then forced');
 });
 
 test('an uninstaller in game.json is repaired to the largest suitable executable and written back', async (t) => {

@@ -36,6 +36,7 @@ function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
     close: async () => closedListener(),
     onClosed: (listener) => void (closedListener = listener),
   };
+  const quittingTasks: Array<() => Promise<void>> = [];
   const shell: WindowShell = {
     on: (event: ShellEvent, listener) => void events.on(event, listener),
     createMainWindow: async (windowOptions) => {
@@ -44,7 +45,11 @@ function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
     },
     createPopupWindow: async () => assert.fail('no popup expected'),
     addLocalGameOrigin: async () => undefined,
-    quit: async () => void events.emit('quit'),
+    onQuitting: (task) => void quittingTasks.push(task),
+    quit: async () => {
+      for (const task of quittingTasks) await task();
+      events.emit('quit');
+    },
     relaunch: async () => undefined,
   };
   return { shell, events, loads, windows };
@@ -173,7 +178,7 @@ describe('host start-up', () => {
       assert.deepEqual(hub.platform.commands, ['taskkill /F /IM "Jogo.exe"', 'taskkill /F /IM "Jogo.exe"', 'taskkill /F /IM "Jogo.exe"']);
       hub.fake.events.emit('window-all-closed');
       await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.equal(hub.platform.commands.length, 5, 'window-all-closed and the quit it starts each sweep');
+      assert.equal(hub.platform.commands.length, 4, 'window-all-closed leaves the games to the graceful close of the quit it starts, whose last event sweeps');
       assert.deepEqual(hub.released, [true]);
     } finally {
       hub.running.uiServer()?.close();

@@ -1,0 +1,45 @@
+// Closing a native game the way its user would: ask its process tree to close, give it a
+// few seconds to save and leave, and only then end it by force.
+import type { SystemPlatform } from '../platform/system-platform.js';
+import type { ActiveGameProcess } from './active-games.js';
+
+/** How long a game that was asked to close may take before it is ended by force. */
+export const GRACEFUL_CLOSE_MS = 5000;
+
+export interface GracefulCloseDeps {
+  platform: Pick<SystemPlatform, 'askProcessTreeToClose' | 'killProcessTree'>;
+  /** Settles after the given time; injectable so tests need not wait the real seconds. */
+  wait?(ms: number): Promise<void>;
+  graceMs?: number;
+}
+
+function hasExited(record: ActiveGameProcess): boolean {
+  const child = record.child as Partial<ActiveGameProcess['child']>;
+  return (child.exitCode ?? null) !== null || (child.signalCode ?? null) !== null;
+}
+
+/** Settles when the game's own process has exited; never, for a record without a real child. */
+function exitOf(record: ActiveGameProcess): Promise<void> {
+  if (hasExited(record)) return Promise.resolve();
+  const child = record.child as Partial<ActiveGameProcess['child']>;
+  if (typeof child.once !== 'function') return new Promise(() => undefined);
+  return new Promise((resolve) => {
+    child.once!('exit', () => resolve());
+  });
+}
+
+function realWait(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+}
+
+/** Asks the game to close and forces it when it is still there after the grace time; never rejects. */
+export async function closeGameGracefully(record: ActiveGameProcess, deps: GracefulCloseDeps): Promise<void> {
+  if (hasExited(record)) return;
+  deps.platform.askProcessTreeToClose(record.pid, record.child);
+  const exited = exitOf(record).then(() => true);
+  const graceOver = (deps.wait ?? realWait)(deps.graceMs ?? GRACEFUL_CLOSE_MS).then(() => false);
+  if (await Promise.race([exited, graceOver])) return;
+  deps.platform.killProcessTree(record.pid, record.child);
+}
