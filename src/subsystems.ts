@@ -153,13 +153,9 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     startPlaySession: (gameId) => startPlaySession(gameId),
     endPlaySession: (sessionId) => endPlaySession(sessionId),
   };
-<<<<<<< HEAD
   const cleanUp = async () => {
     const { settings, clock, log } = context;
     await cleanLeftovers({ gamesDir: settings.LOCAL_GAMES_DIR, userDataDir: settings.USER_DATA_DIR, tempDir: tmpdir(), now: clock.now(), log });
   };
-  return { handlers, startupTasks: [cleanUp, startGamePages], recordAccess: recordAccess(context, requests) };
-=======
-  return { handlers, startupTasks: [startGamePages], quitTasks: [endPlaySessions], recordAccess: recordAccess(context, requests) };
->>>>>>> f823b48 (Games are asked to close before they are forced: terminateGame, a second launch and the hub's quit wait up to 5 s, then end what is left; playtime is counted into game.json)
+  return { handlers, startupTasks: [cleanUp, startGamePages], quitTasks: [endPlaySessions], recordAccess: recordAccess(context, requests) };
 }
