@@ -57,6 +57,7 @@ export async function closeAllActiveGames(deps: GracefulTerminationDeps): Promis
   await Promise.all(
     records.map(async ([gameId, record]) => {
       try {
+        deps.log.info(`[SECURITY] Encerrando jogo ${gameId} (PID: ${record.pid})...`);
         await closeGameGracefully(record, deps);
       } catch (error) {
         deps.log.warn(`[SECURITY] Falha ao fechar ${gameId}:`, error);

@@ -1,7 +1,13 @@
 // Closing a native game the way its user would: ask its process tree to close, give it a
 // few seconds to save and leave, and only then end it by force.
 import type { SystemPlatform } from '../platform/system-platform.js';
-import type { ActiveGameProcess } from './active-games.js';
+import type { ChildProcess } from 'node:child_process';
+
+/** A started game as far as closing it goes. */
+export interface ClosableProcess {
+  pid: number;
+  child: ChildProcess;
+}
 
 /** How long a game that was asked to close may take before it is ended by force. */
 export const GRACEFUL_CLOSE_MS = 5000;
@@ -13,15 +19,15 @@ export interface GracefulCloseDeps {
   graceMs?: number;
 }
 
-function hasExited(record: ActiveGameProcess): boolean {
-  const child = record.child as Partial<ActiveGameProcess['child']>;
+function hasExited(record: ClosableProcess): boolean {
+  const child = record.child as Partial<ChildProcess>;
   return (child.exitCode ?? null) !== null || (child.signalCode ?? null) !== null;
 }
 
 /** Settles when the game's own process has exited; never, for a record without a real child. */
-function exitOf(record: ActiveGameProcess): Promise<void> {
+function exitOf(record: ClosableProcess): Promise<void> {
   if (hasExited(record)) return Promise.resolve();
-  const child = record.child as Partial<ActiveGameProcess['child']>;
+  const child = record.child as Partial<ChildProcess>;
   if (typeof child.once !== 'function') return new Promise(() => undefined);
   return new Promise((resolve) => {
     child.once!('exit', () => resolve());
@@ -35,7 +41,7 @@ function realWait(ms: number): Promise<void> {
 }
 
 /** Asks the game to close and forces it when it is still there after the grace time; never rejects. */
-export async function closeGameGracefully(record: ActiveGameProcess, deps: GracefulCloseDeps): Promise<void> {
+export async function closeGameGracefully(record: ClosableProcess, deps: GracefulCloseDeps): Promise<void> {
   if (hasExited(record)) return;
   deps.platform.askProcessTreeToClose(record.pid, record.child);
   const exited = exitOf(record).then(() => true);
