@@ -110,3 +110,12 @@ export async function registerStreamer(page: Page, streamer: Streamer, timeout =
   await page.click('#btn-register-action');
   await page.waitForSelector('#auth-screen', { state: 'hidden', timeout });
 }
+
+/** Fills the sign-in tab with "Lembrar de mim" ticked and sends it; the caller waits for the outcome. */
+export async function submitSignIn(page: Page, streamer: Streamer): Promise<void> {
+  await page.click('#tab-login');
+  await page.fill('#login-email', streamer.email);
+  await page.fill('#login-password', streamer.password);
+  await page.check('#login-remember', { force: true });
+  await page.click('#btn-login-action');
+}

@@ -24,6 +24,7 @@ import {
   recordCardProgress,
   recordToasts,
   registerStreamer,
+  submitSignIn,
   textOf,
   toasts,
   UI,
@@ -60,11 +61,7 @@ async function openSettings(): Promise<void> {
 }
 
 async function signIn(): Promise<void> {
-  await page().click('#tab-login');
-  await page().fill('#login-email', STREAMER.email);
-  await page().fill('#login-password', STREAMER.password);
-  await page().check('#login-remember', { force: true });
-  await page().click('#btn-login-action');
+  await submitSignIn(page(), STREAMER);
   await page().waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
 }
 

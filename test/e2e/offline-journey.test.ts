@@ -15,7 +15,7 @@ import { serviceRequests, setServiceSwitch } from '../../local-cloud/service-swi
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
-import { recordToasts, registerStreamer, textOf, UI, waitForToast } from './journey-page.js';
+import { recordToasts, registerStreamer, submitSignIn, textOf, UI, waitForToast } from './journey-page.js';
 
 // Long enough for the local cloud's real answers on a machine busy with other suites.
 const REQUEST_LIMIT_MS = 2000;
@@ -55,11 +55,7 @@ async function waitForStatus(pattern: RegExp): Promise<string> {
 }
 
 async function signIn(): Promise<void> {
-  await page().click('#tab-login');
-  await page().fill('#login-email', STREAMER.email);
-  await page().fill('#login-password', STREAMER.password);
-  await page().check('#login-remember', { force: true });
-  await page().click('#btn-login-action');
+  await submitSignIn(page(), STREAMER);
   const outcome = await page().waitForFunction(
     () => (document.getElementById('auth-screen')?.hidden ? 'entered' : document.getElementById('login-error-box')?.hidden === false ? document.getElementById('login-error-box')?.textContent : ''),
     undefined,

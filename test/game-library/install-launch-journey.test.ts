@@ -6,24 +6,13 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { DownloadProgress, HostApi } from '../../src/shared/host-api.js';
-import { startLocalCloud } from '../../local-cloud/cloud-server.js';
-import { localCloudOptions } from '../../local-cloud/services.js';
-import { startHubUnderTest } from '../harness/hub-process.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
+import { startCloudAndHub } from '../harness/cloud-and-hub.js';
 
 /** The page's bridge, as the interface sees it. */
 type HubWindow = { vornHub: HostApi };
 
 test('install, web launch and native launch/terminate through the real host against the local cloud', async (t) => {
-  const temp = makeTempDir('vorn-journey-');
-  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
-  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
-  t.after(async () => {
-    await hub.stop();
-    await cloud.close();
-    temp.cleanup();
-  });
-  const base = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
+  const { cloud, hub, downloadsBase: base } = await startCloudAndHub(t, 'vorn-journey-');
   const { page } = hub;
 
   const install = await page.evaluate(async (downloadUrl) => {

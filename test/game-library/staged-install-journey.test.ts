@@ -6,11 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { HostApi } from '../../src/shared/host-api.js';
-import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { putObject } from '../../local-cloud/object-storage.js';
-import { localCloudOptions } from '../../local-cloud/services.js';
-import { startHubUnderTest } from '../harness/hub-process.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
+import { startCloudAndHub } from '../harness/cloud-and-hub.js';
 import { buildZip } from './zip-fixtures.js';
 
 type HubWindow = { vornHub: HostApi };
@@ -19,15 +16,7 @@ const SLUG = 'batalha-de-reinos';
 const DOCUMENT_ID = '7OII9hyG2A6aIMotufZd';
 
 test('an update under the other alias, rollback and roll forward, and a corrupted update, through the real host', async (t) => {
-  const temp = makeTempDir('vorn-staged-journey-');
-  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
-  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
-  t.after(async () => {
-    await hub.stop();
-    await cloud.close();
-    temp.cleanup();
-  });
-  const base = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
+  const { cloud, hub, downloadsBase: base } = await startCloudAndHub(t, 'vorn-staged-journey-');
   const archiveUrl = `${base}/jogos/${SLUG}.zip`;
   const { page } = hub;
   // A page of the hub's origin without the interface: the bridge is there, but no screen
