@@ -1,6 +1,7 @@
 // Node 20's test runner does not expand globs, so the test files are listed here.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,10 @@ const files = findTests('test')
   .map((file) => relative('.', file))
   .filter((file) => filter.length === 0 || filter.some((part) => file.includes(part)))
   .sort();
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=300000', `--test-reporter=${REPORTER}`, ...files], {
+// Most files drive a real browser: half the cores at once keeps a shared machine from
+// running so far behind that timing-bound checks see a stalled hub rather than a slow one.
+const concurrency = Math.max(2, Math.floor(availableParallelism() / 2));
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', `--test-reporter=${REPORTER}`, ...files], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

@@ -15,6 +15,8 @@ export interface ChromiumMainWindow extends MainWindow {
   /** Reads the page's stored preferences into the file, for the quit path. */
   savePreferencesNow(): Promise<void>;
   addLocalGameOrigin(origin: string): Promise<void>;
+  /** Settles once every event sent so far has reached the page (or the page is gone). */
+  eventsDelivered(): Promise<void>;
 }
 
 export interface ChromiumMainWindowDeps {
@@ -85,5 +87,6 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     keepMinimumSize: geometry.keepMinimumSize,
     savePreferencesNow: pagePreferences.saveNow,
     addLocalGameOrigin: (origin) => announceLocalGameOrigin(context, page, origin),
+    eventsDelivered: () => sending.then(() => undefined),
   };
 }

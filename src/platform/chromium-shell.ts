@@ -91,7 +91,15 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       localGameOrigins: [...localGameOrigins],
       log: options.log,
       handlers: {
-        invoke: windowOptions.invoke,
+        // An answer never overtakes the events sent before it: the page sees a download's
+        // last progress before the call that ran it returns.
+        invoke: async (name, args) => {
+          try {
+            return await windowOptions.invoke(name, args);
+          } finally {
+            await window.eventsDelivered();
+          }
+        },
         savePreferences: (entries) => preferences.save(entries),
         windowResized: () => window.keepMinimumSize(),
         openExternal: newWindows.openFromPage,

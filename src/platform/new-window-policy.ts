@@ -53,14 +53,16 @@ export interface NewWindowPolicy {
   openFromPage(address: string): Promise<void>;
 }
 
+const FIRST_ADDRESS_WAIT_MS = 15000;
+
 /**
  * A new window's first address: the one it shows, or the one its first request asked for
  * (a window that is no game's is never loaded). A busy browser may still show about:blank
- * when the window appears.
+ * when the window appears, and take seconds to send that first request.
  */
 async function firstAddress(context: BrowserContext, page: Page, firstRequestOf: (page: Page) => string | undefined): Promise<string> {
   const known = () => (page.url() !== 'about:blank' ? page.url() : firstRequestOf(page));
-  for (let waited = 0; known() === undefined && waited < 5000 && !page.isClosed(); waited += 50) {
+  for (let waited = 0; known() === undefined && waited < FIRST_ADDRESS_WAIT_MS && !page.isClosed(); waited += 50) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const address = known() ?? page.url();

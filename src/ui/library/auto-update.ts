@@ -31,9 +31,10 @@ export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: 
   }
 
   async function flagChangedArchives(): Promise<void> {
+    const mark = store.cloudCheckMark();
     const answer = await host().checkAllGamesCloudUpdates();
     if (!answer?.success || !answer.updates) return;
-    store.flagCloudUpdates(Object.keys(answer.updates));
+    store.flagCloudUpdates(Object.keys(answer.updates), mark);
   }
 
   return async function autoUpdateInstalledGames(): Promise<void> {

@@ -241,11 +241,12 @@ export function createGameDetails(deps: {
 
   /** Asks storage whether the archive changed; only the update button is redrawn. */
   function checkStorageForUpdate(game: CatalogGame): void {
+    const mark = store.cloudCheckMark();
     void Promise.resolve()
       .then(() => host().checkGameCloudUpdate(game.id))
       .then((answer) => {
         if (!answer?.hasUpdate || current() !== game.id) return;
-        store.flagCloudUpdates([game.id]);
+        if (!store.flagCloudUpdates([game.id], mark) && !store.hasUpdate(game)) return;
         if (!updateButton?.isConnected) return;
         const warning = warningUpdateButton(game, '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)');
         updateButton.replaceWith(warning);

@@ -49,8 +49,13 @@ export interface LibraryStore extends LibraryQueries {
   complete(ids: readonly string[], record: { version: string; name: string }): void;
   fail(ids: readonly string[]): void;
   uninstall(ids: readonly string[]): void;
-  /** Flags changed archives; answers whether any was new. */
-  flagCloudUpdates(ids: readonly string[]): boolean;
+  /** A mark taken when a storage check is asked, for the answer's `flagCloudUpdates`. */
+  cloudCheckMark(): number;
+  /**
+   * Flags changed archives; answers whether any was new. Given the mark of the check, a
+   * game whose download started or ended since is left out: the answer predates it.
+   */
+  flagCloudUpdates(ids: readonly string[], checkMark?: number): boolean;
 
   isFavorite(gameId: string | null | undefined): boolean;
   /** Answers whether the game was added. */
@@ -63,6 +68,13 @@ export interface LibraryStore extends LibraryQueries {
 export function createLibraryStore(): LibraryStore {
   const state = createLibraryState();
   const listeners = new Set<LibraryListener>();
+  /** Counts download starts and ends, so that a storage check's late answer can be told stale. */
+  let changes = 0;
+  const changedAt = new Map<string, number>();
+  function touch(ids: readonly string[]): void {
+    changes += 1;
+    for (const id of ids) changedAt.set(id, changes);
+  }
 
   function emit(change: LibraryChange): void {
     for (const listener of [...listeners]) {
@@ -107,6 +119,7 @@ export function createLibraryStore(): LibraryStore {
     },
 
     start(ids) {
+      touch(ids);
       for (const id of ids) {
         state.completedDownloads.delete(id);
         state.activeDownloads[id] = { percent: 5, status: 'downloading', mbText: '' };
@@ -118,6 +131,7 @@ export function createLibraryStore(): LibraryStore {
       emit({ kind: 'progress', ids, download });
     },
     finishDownload(ids) {
+      touch(ids);
       for (const id of ids) {
         state.completedDownloads.add(id);
         delete state.activeDownloads[id];
@@ -126,6 +140,7 @@ export function createLibraryStore(): LibraryStore {
       emit({ kind: 'download-finished', ids });
     },
     complete(ids, record) {
+      touch(ids);
       for (const id of ids) {
         state.completedDownloads.add(id);
         delete state.activeDownloads[id];
@@ -143,7 +158,9 @@ export function createLibraryStore(): LibraryStore {
       for (const id of ids) delete state.installedGames[id];
       emit({ kind: 'uninstalled', ids });
     },
-    flagCloudUpdates(ids) {
+    cloudCheckMark: () => changes,
+    flagCloudUpdates(allIds, checkMark) {
+      const ids = checkMark === undefined ? allIds : allIds.filter((id) => (changedAt.get(id) ?? -1) <= checkMark && !state.activeDownloads[id]);
       const fresh = ids.filter((id) => !state.cloudDetectedGameUpdates[id]);
       for (const id of ids) state.cloudDetectedGameUpdates[id] = true;
       if (fresh.length > 0) emit({ kind: 'cloud-updates', ids: fresh });

@@ -47,6 +47,18 @@ describe('the library store', () => {
     assert.deepEqual(changes.filter((change) => change.kind === 'cloud-updates'), [{ kind: 'cloud-updates', ids: ['a', 'b'] }]);
   });
 
+  test('a storage answer asked before a download started or ended is stale for that game only', () => {
+    const { store } = storeWithLog();
+    const askedBeforeInstall = store.cloudCheckMark();
+    store.start(['a']);
+    const askedDuringInstall = store.cloudCheckMark();
+    assert.equal(store.flagCloudUpdates(['a', 'b'], askedDuringInstall), true, 'b is flagged; a still downloads');
+    store.complete(['a'], { version: '1.0.0', name: 'A' });
+    assert.equal(store.flagCloudUpdates(['a'], askedBeforeInstall), false);
+    assert.equal(store.state.cloudDetectedGameUpdates.a, undefined, 'the installed build is the one just fetched');
+    assert.equal(store.flagCloudUpdates(['a'], store.cloudCheckMark()), true, 'a check asked after the install counts');
+  });
+
   test('a listener that throws does not keep the others from their change, and an unsubscribed one hears nothing', () => {
     const store = createLibraryStore();
     const heard: string[] = [];
