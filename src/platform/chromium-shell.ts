@@ -83,6 +83,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       mainPageActive,
       firstRequestOf: windows.firstRequestOf,
       log: options.log,
+      headless: options.headless,
     });
     await installHostBridge({
       context,

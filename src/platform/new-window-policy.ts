@@ -7,6 +7,7 @@ import type { OutsideOpener } from './outside-opener.js';
 import type { ActivationProbe } from './user-activation.js';
 import { matchesAnyOrigin, originOf } from './web-origin.js';
 import { fitWindowContent, type Size } from './window-geometry.js';
+import { showSizeInTitle } from './window-size-title.js';
 
 export type NewWindowAction = 'keep' | 'system-browser' | 'close';
 
@@ -43,6 +44,8 @@ export interface NewWindowPolicyDeps {
   /** The first address a window asked for, as the window guard saw it. */
   firstRequestOf(page: Page): string | undefined;
   log: Logger;
+  /** A headless browser has no real screen to fit a window to. */
+  headless?: boolean;
 }
 
 export interface NewWindowPolicy {
@@ -91,7 +94,8 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     const size = requestedSizes.get(page.url());
     if (!size) return;
     requestedSizes.delete(page.url());
-    await fitWindowContent(deps.context, page, size).catch(() => undefined);
+    const given = await fitWindowContent(deps.context, page, size, { fitToScreen: !deps.headless }).catch(() => null);
+    if (given) await showSizeInTitle(page, given);
   }
 
   function requestSize(address: string, width: number, height: number): void {

@@ -84,20 +84,61 @@ export function createWindowGeometry(page: Page, devtools: CDPSession, options: 
   return { bounds, restore, centre, keepMinimumSize };
 }
 
+/** The page size a window gets: the size asked for, shrunk proportionally when the room on the screen is smaller. */
+export function fittedContentSize(requested: Size, room: Size | null): Size {
+  if (!room || room.width <= 0 || room.height <= 0) return requested;
+  const scale = Math.min(1, room.width / requested.width, room.height / requested.height);
+  return { width: Math.floor(requested.width * scale), height: Math.floor(requested.height * scale) };
+}
+
+export interface FitOptions {
+  /** Whether the window must fit the screen; a headless browser's screen is only a default. */
+  fitToScreen: boolean;
+}
+
+const INNER_SIZE_SCRIPT = '[window.innerWidth, window.innerHeight]';
+
+async function innerSize(page: Page): Promise<Size> {
+  const [width, height] = (await page.evaluate(INNER_SIZE_SCRIPT)) as [number, number];
+  return { width, height };
+}
+
+/** Waits a little for the page to see the window's new size; resizes land after the call returns. */
+async function settledInnerSize(page: Page, target: Size): Promise<Size> {
+  let size = await innerSize(page);
+  for (let waited = 0; (size.width !== target.width || size.height !== target.height) && waited < 1000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    size = await innerSize(page);
+  }
+  return size;
+}
+
 /**
- * Gives a window's page the content size it asked for. A headed browser already does;
- * a headless one opens every window at its default size.
+ * Gives a window's page exactly the content size it asked for (or the largest of the same
+ * shape the screen has room for). The window's outer bounds include the browser's frame:
+ * the frame is the difference between the bounds and the page area, measured, and checked
+ * once more after the resize.
  */
-export async function fitWindowContent(context: BrowserContext, page: Page, size: Size): Promise<void> {
-  const [innerWidth, innerHeight] = (await page.evaluate('[window.innerWidth, window.innerHeight]')) as [number, number];
-  if (innerWidth === size.width && innerHeight === size.height) return;
+export async function fitWindowContent(context: BrowserContext, page: Page, size: Size, options: FitOptions = { fitToScreen: false }): Promise<Size> {
+  const first = await innerSize(page);
+  if (!options.fitToScreen && first.width === size.width && first.height === size.height) return size;
   const devtools = await context.newCDPSession(page);
   try {
-    const { windowId, bounds } = await devtools.send('Browser.getWindowForTarget');
-    await devtools.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { width: (bounds.width ?? innerWidth) + size.width - innerWidth, height: (bounds.height ?? innerHeight) + size.height - innerHeight },
-    });
+    let target = size;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const inner = await innerSize(page);
+      const { windowId, bounds } = await devtools.send('Browser.getWindowForTarget');
+      const frame = { width: (bounds.width ?? inner.width) - inner.width, height: (bounds.height ?? inner.height) - inner.height };
+      if (options.fitToScreen) {
+        const screen = (await page.evaluate(SCREEN_AREA_SCRIPT)) as ScreenArea;
+        target = fittedContentSize(size, { width: screen.width - frame.width, height: screen.height - frame.height });
+      }
+      if (inner.width === target.width && inner.height === target.height) return target;
+      await devtools.send('Browser.setWindowBounds', { windowId, bounds: { width: target.width + frame.width, height: target.height + frame.height } });
+      const after = await settledInnerSize(page, target);
+      if (after.width === target.width && after.height === target.height) return target;
+    }
+    return target;
   } finally {
     await devtools.detach().catch(() => undefined);
   }

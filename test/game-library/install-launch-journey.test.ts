@@ -46,7 +46,9 @@ test('install, web launch and native launch/terminate through the real host agai
   const gamePage = await opened;
   await gamePage.waitForLoadState('load');
   assert.deepEqual(hub.openedAddresses(), [], 'not handed to the system browser');
-  assert.equal(await gamePage.title(), 'Batalha de Reinos ⚔️');
+  // The size is added once the window has been given it, a moment after the page loads.
+  await gamePage.waitForFunction(() => document.title.endsWith(' — 960 × 540'), undefined, { timeout: 20000 });
+  assert.equal(await gamePage.title(), 'Batalha de Reinos ⚔️ — 960 × 540', 'the game window shows its page size after its title');
   await gamePage.fill('#vorn-live input', '2');
   await gamePage.press('#vorn-live input', 'Enter');
   await gamePage.click('#vorn-live button:has-text("Rosa")');

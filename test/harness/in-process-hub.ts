@@ -42,6 +42,8 @@ export interface InProcessOptions {
   knownGameExeNames?: string[];
   timers?: Timers;
   recordAccess?: () => void;
+  /** A headed window needs a display (DISPLAY set); headless unless told. */
+  headless?: boolean;
 }
 
 export async function startInProcessHub(options: InProcessOptions = {}): Promise<InProcessHub> {
@@ -51,7 +53,7 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
     VORN_USER_DATA_DIR: folders.userData,
     VORN_LOCAL_GAMES_DIR: folders.localGames,
     VORN_GAMES_DIR: folders.games,
-    VORN_HEADLESS: '1',
+    VORN_HEADLESS: options.headless === false ? '0' : '1',
   });
   const log = createRecordingLogger();
   const opened: string[] = [];
@@ -61,7 +63,7 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
   if (!browserPath) throw new Error('No Chromium-family browser on PATH');
   const shell = createChromiumShell({
     browserPath,
-    headless: true,
+    headless: options.headless ?? true,
     profileDir,
     preferencesFile: join(folders.userData, 'interface-preferences.json'),
     devtoolsPort: 0,

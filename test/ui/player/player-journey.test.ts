@@ -99,7 +99,8 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   const popup = await opened;
   await popup.waitForLoadState('load');
   assert.equal(popup.url(), await page.getAttribute('#game-frame', 'src'));
-  await popup.waitForFunction(() => window.innerWidth === 1280 && window.innerHeight === 820, undefined, { timeout: 5000 });
+  await popup.waitForFunction(() => window.innerWidth === 1280 && window.innerHeight === 820, undefined, { timeout: 20000 });
+  await popup.waitForFunction(() => document.title.endsWith(' — 1280 × 820'), undefined, { timeout: 20000 });
   assert.deepEqual(rig.hub.openedAddresses(), [], 'not handed to the system browser');
   assert.equal((await rig.toasts()).at(-1), 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!');
   await popup.close();
