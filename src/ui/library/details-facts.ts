@@ -1,0 +1,99 @@
+// The details view's line about the installed copy: playtime and last session, the
+// installed version beside the catalog's, the size on disk and a button that opens the
+// game's folder. Hidden for a game that is not installed. The size is measured by the host
+// when a game's view opens or its installed build changes; a late answer for another game
+// or build is dropped.
+import type { CatalogGame } from '../../shared/host-api.js';
+import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
+import type { ShowToast } from '../notices/toast.js';
+import { byId } from '../shell/dom.js';
+import { TIMED_OUT, withTimeout } from '../shell/timing.js';
+import { getGameAliasIds, installedVersionOf, isNewerVersion } from './library-queries.js';
+import type { InstalledRecord } from './library-state.js';
+import type { LibraryStore } from './library-store.js';
+import { diskSizeText, playRecordText } from './played-texts.js';
+
+export const DETAILS_FACTS_ID = 'details-library-facts';
+export const DETAILS_OPEN_FOLDER_BUTTON_ID = 'details-btn-open-folder';
+/** The host gives up measuring after 10 s; the page waits a little longer for that answer. */
+export const DISK_USAGE_WAIT_MS = 15_000;
+export const OPEN_FOLDER_WAIT_MS = 10_000;
+
+export interface DetailsFacts {
+  /** Draws the line for the shown game; `now` places "hoje" and "ontem". */
+  draw(game: CatalogGame, now?: Date): void;
+  bind(): void;
+}
+
+/** The installed game's own id, the name of its folder: the shown id or one of its aliases. */
+export function installedIdOf(store: LibraryStore, gameId: string): string | null {
+  return getGameAliasIds(gameId).find((id) => Object.prototype.hasOwnProperty.call(store.state.installedGames, id)) ?? null;
+}
+
+/** "Instalada v1.0.0 · Nova v1.1.0", or "Instalada v1.0.0" when up to date. */
+export function versionsText(store: LibraryStore, game: CatalogGame, record: InstalledRecord): string {
+  const installed = t('details.installed_version', 'Instalada v{version}', { version: installedVersionOf(record) });
+  if (isNewerVersion(game.version, installedVersionOf(record))) return `${installed} · ${t('details.new_version', 'Nova v{version}', { version: String(game.version) })}`;
+  if (store.hasUpdate(game, record)) return `${installed} · ${t('details.new_build', 'Nova compilação disponível')}`;
+  return installed;
+}
+
+export function createDetailsFacts(deps: { store: LibraryStore; toast: ShowToast; shownGameId: () => string | null }): DetailsFacts {
+  const { store, toast } = deps;
+  const parts = {
+    box: byId(DETAILS_FACTS_ID),
+    playtime: byId('details-playtime'),
+    versions: byId('details-installed-version'),
+    size: byId('details-disk-size'),
+    openFolder: byId<HTMLButtonElement>(DETAILS_OPEN_FOLDER_BUTTON_ID),
+  };
+  // What the size line shows: measured for this folder and build, or being measured.
+  let measured: { key: string; text: string } | null = null;
+
+  function measure(installedId: string, key: string): void {
+    measured = { key, text: t('details.disk_size_measuring', 'Espaço em disco: calculando...') };
+    void withTimeout(Promise.resolve().then(() => host().getGameDiskUsage(installedId)), DISK_USAGE_WAIT_MS)
+      .catch(() => null)
+      .then((answer) => {
+        if (measured?.key !== key) return;
+        const known = answer !== TIMED_OUT && answer?.success && typeof answer.bytes === 'number';
+        measured.text = known
+          ? t('details.disk_size', 'Espaço em disco: {size}', { size: diskSizeText(answer.bytes!) })
+          : t('details.disk_size_unknown', 'Espaço em disco: não foi possível medir');
+        if (parts.size) parts.size.textContent = measured.text;
+      });
+  }
+
+  function draw(game: CatalogGame, now = new Date()): void {
+    const installedId = installedIdOf(store, game.id);
+    const record = installedId ? store.state.installedGames[installedId]! : null;
+    if (parts.box) parts.box.hidden = !record;
+    if (!record || !installedId) {
+      measured = null;
+      return;
+    }
+    if (parts.playtime) parts.playtime.textContent = playRecordText(record as { playtimeSeconds?: unknown; lastPlayedAt?: unknown }, now);
+    if (parts.versions) parts.versions.textContent = versionsText(store, game, record);
+    const key = JSON.stringify([installedId, installedVersionOf(record), 'archiveSha256' in record ? record.archiveSha256 : null]);
+    if (measured?.key !== key) measure(installedId, key);
+    if (parts.size) parts.size.textContent = measured!.text;
+  }
+
+  async function openFolder(): Promise<void> {
+    const shown = deps.shownGameId();
+    const installedId = shown ? installedIdOf(store, shown) : null;
+    if (!installedId) return;
+    const answer = await withTimeout(Promise.resolve().then(() => host().openGameFolder(installedId)), OPEN_FOLDER_WAIT_MS).catch(() => null);
+    if (answer !== TIMED_OUT && answer?.success) return;
+    const reason = answer !== TIMED_OUT && answer?.error ? `: ${answer.error}` : '';
+    toast(`${t('details.open_folder_failed', 'Não foi possível abrir a pasta do jogo')}${reason}`, 'error');
+  }
+
+  return {
+    draw,
+    bind() {
+      parts.openFolder?.addEventListener('click', () => void openFolder());
+    },
+  };
+}
