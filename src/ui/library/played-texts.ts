@@ -33,7 +33,7 @@ export function lastPlayedText(isoText: unknown, now: Date, language = getHubLan
   const played = new Date(isoText);
   if (Number.isNaN(played.getTime())) return null;
   try {
-    const time = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(played);
+    const time = new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(played);
     const daysAgo = dayNumber(now) - dayNumber(played);
     if (daysAgo === 0 || daysAgo === 1) {
       return `${new Intl.RelativeTimeFormat(language, { numeric: 'auto' }).format(-daysAgo, 'day')}, ${time}`;
