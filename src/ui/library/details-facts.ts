@@ -31,10 +31,15 @@ export function installedIdOf(store: LibraryStore, gameId: string): string | nul
   return getGameAliasIds(gameId).find((id) => Object.prototype.hasOwnProperty.call(store.state.installedGames, id)) ?? null;
 }
 
+/** Catalogs write "v2.0.0" or "2.0.0"; the texts put their own "v" in front. */
+function bareVersion(version: unknown): string {
+  return String(version ?? '').replace(/^[vV]+/, '').trim();
+}
+
 /** "Instalada v1.0.0 · Nova v1.1.0", or "Instalada v1.0.0" when up to date. */
 export function versionsText(store: LibraryStore, game: CatalogGame, record: InstalledRecord): string {
-  const installed = t('details.installed_version', 'Instalada v{version}', { version: installedVersionOf(record) });
-  if (isNewerVersion(game.version, installedVersionOf(record))) return `${installed} · ${t('details.new_version', 'Nova v{version}', { version: String(game.version) })}`;
+  const installed = t('details.installed_version', 'Instalada v{version}', { version: bareVersion(installedVersionOf(record)) });
+  if (isNewerVersion(game.version, installedVersionOf(record))) return `${installed} · ${t('details.new_version', 'Nova v{version}', { version: bareVersion(game.version) })}`;
   if (store.hasUpdate(game, record)) return `${installed} · ${t('details.new_build', 'Nova compilação disponível')}`;
   return installed;
 }

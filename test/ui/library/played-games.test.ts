@@ -20,7 +20,8 @@ after(async () => {
 const GAMES = [
   { id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' },
   { id: 'batalha-de-reinos', name: 'Batalha de Reinos', version: '2.0.0' },
-  { id: 'torre-infinita', name: 'Torre Infinita', version: '1.1.0' },
+  // Catalogs may write the version with its "v".
+  { id: 'torre-infinita', name: 'Torre Infinita', version: 'v1.1.0' },
   { id: 'quiz-da-live', name: 'Quiz da Live', version: '1.0.0' },
 ];
 const INSTALLED = {
