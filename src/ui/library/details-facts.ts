@@ -1,8 +1,8 @@
 // The details view's line about the installed copy: playtime and last session, the
 // installed version beside the catalog's, the size on disk and a button that opens the
 // game's folder. Hidden for a game that is not installed. The size is measured by the host
-// when a game's view opens or its installed build changes; a late answer for another game
-// or build is dropped.
+// when a game's view opens or its installed build changes, not at every redraw; a late
+// answer for another game or build is dropped.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
@@ -21,8 +21,8 @@ export const DISK_USAGE_WAIT_MS = 15_000;
 export const OPEN_FOLDER_WAIT_MS = 10_000;
 
 export interface DetailsFacts {
-  /** Draws the line for the shown game; `now` places "hoje" and "ontem". */
-  draw(game: CatalogGame, now?: Date): void;
+  /** Draws the line for the shown game; `opened` when its view was just opened, which measures its size again. */
+  draw(game: CatalogGame, opened: boolean): void;
   bind(): void;
 }
 
@@ -53,24 +53,28 @@ export function createDetailsFacts(deps: { store: LibraryStore; toast: ShowToast
     size: byId('details-disk-size'),
     openFolder: byId<HTMLButtonElement>(DETAILS_OPEN_FOLDER_BUTTON_ID),
   };
-  // What the size line shows: measured for this folder and build, or being measured.
-  let measured: { key: string; text: string } | null = null;
+  // The size of this folder and build: bytes, null when it could not be measured, undefined while measured.
+  let measured: { key: string; bytes: number | null | undefined } | null = null;
+
+  function sizeText(bytes: number | null | undefined): string {
+    if (bytes === undefined) return t('details.disk_size_measuring', 'Espaço em disco: calculando...');
+    if (bytes === null) return t('details.disk_size_unknown', 'Espaço em disco: não foi possível medir');
+    return t('details.disk_size', 'Espaço em disco: {size}', { size: diskSizeText(bytes) });
+  }
 
   function measure(installedId: string, key: string): void {
-    measured = { key, text: t('details.disk_size_measuring', 'Espaço em disco: calculando...') };
+    const measuring: { key: string; bytes: number | null | undefined } = { key, bytes: undefined };
+    measured = measuring;
     void withTimeout(Promise.resolve().then(() => host().getGameDiskUsage(installedId)), DISK_USAGE_WAIT_MS)
       .catch(() => null)
       .then((answer) => {
-        if (measured?.key !== key) return;
-        const known = answer !== TIMED_OUT && answer?.success && typeof answer.bytes === 'number';
-        measured.text = known
-          ? t('details.disk_size', 'Espaço em disco: {size}', { size: diskSizeText(answer.bytes!) })
-          : t('details.disk_size_unknown', 'Espaço em disco: não foi possível medir');
-        if (parts.size) parts.size.textContent = measured.text;
+        if (measured !== measuring) return;
+        measuring.bytes = answer !== TIMED_OUT && answer?.success && typeof answer.bytes === 'number' ? answer.bytes : null;
+        if (parts.size) parts.size.textContent = sizeText(measuring.bytes);
       });
   }
 
-  function draw(game: CatalogGame, now = new Date()): void {
+  function draw(game: CatalogGame, opened: boolean): void {
     const installedId = installedIdOf(store, game.id);
     const record = installedId ? store.state.installedGames[installedId]! : null;
     if (parts.box) parts.box.hidden = !record;
@@ -78,11 +82,11 @@ export function createDetailsFacts(deps: { store: LibraryStore; toast: ShowToast
       measured = null;
       return;
     }
-    if (parts.playtime) parts.playtime.textContent = playRecordText(record as { playtimeSeconds?: unknown; lastPlayedAt?: unknown }, now);
+    if (parts.playtime) parts.playtime.textContent = playRecordText(record as { playtimeSeconds?: unknown; lastPlayedAt?: unknown }, new Date());
     if (parts.versions) parts.versions.textContent = versionsText(store, game, record);
     const key = JSON.stringify([installedId, installedVersionOf(record), 'archiveSha256' in record ? record.archiveSha256 : null]);
-    if (measured?.key !== key) measure(installedId, key);
-    if (parts.size) parts.size.textContent = measured!.text;
+    if (opened || measured?.key !== key) measure(installedId, key);
+    if (parts.size) parts.size.textContent = sizeText(measured?.bytes);
   }
 
   async function openFolder(): Promise<void> {

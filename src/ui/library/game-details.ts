@@ -301,7 +301,7 @@ export function createGameDetails(deps: {
     fillTexts(game);
     fillMedia(game);
     parts.actions?.replaceChildren(...actionButtons(game));
-    facts.draw(game);
+    facts.draw(game, !redraw);
     if (store.isGameInstalled(game.id)) checkStorageForUpdate(game);
   }
 

@@ -86,6 +86,23 @@ describe('the details view of an installed game', () => {
     });
   }
 
+  test('a language switch redraws the line in the new language without measuring again; opening the view again does', async (t) => {
+    const ui = await enter(t);
+    await openDetails(ui, 'batalha-de-reinos');
+    await ui.page.$eval('#hub-language-select', (select) => {
+      (select as HTMLSelectElement).value = 'en';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await ui.advance(0);
+    assert.equal(await spaced(ui, '#details-playtime'), 'Playtime: 3 hr 12 min · Last played: today, 9:40 AM');
+    assert.equal(await ui.text('#details-disk-size'), 'Size on disk: 12.4 MB');
+    assert.equal(await ui.text('#details-btn-open-folder'), 'Open game folder');
+    assert.equal((await ui.calls('getGameDiskUsage')).length, 1);
+    await ui.page.click('#btn-details-back');
+    await openDetails(ui, 'batalha-de-reinos');
+    assert.equal((await ui.calls('getGameDiskUsage')).length, 2);
+  });
+
   test('a game that is not installed shows none of it', async (t) => {
     const ui = await enter(t);
     await openDetails(ui, 'zumbi-rush');
