@@ -1,7 +1,9 @@
 // The library screens' part of `npm run screenshots`: the grid under each sub-filter, a
-// card mid-download, the details view in its three states, the player in normal and
-// portrait mode, and the live commands modal. Runs on a signed-in hub on the local cloud.
-import { readFileSync } from 'node:fs';
+// card mid-download, the details view in its three states and with a played game's record,
+// the player in normal and portrait mode, and the live commands modal. Runs on a signed-in
+// hub on the local cloud.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from '../local-cloud/cloud-server.js';
 import { objectPath, putObject, setObjectOptions } from '../local-cloud/object-storage.js';
@@ -26,7 +28,39 @@ async function installFromCard(page: Page, id: string): Promise<void> {
   await page.waitForFunction((gameId) => document.getElementById(`card-btn-${gameId}`)?.textContent?.includes('JOGAR AGORA'), id, { timeout: 20000 });
 }
 
-export async function shootLibraryScreens(page: Page, cloud: LocalCloud, shoot: Shoot): Promise<void> {
+async function syncNow(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(document.getElementById('btn-sync') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 10000 });
+  await page.click('#btn-sync');
+  await page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
+}
+
+/**
+ * The details view of a game played for an evening, with an older build installed: its
+ * record gets a realistic playtime and version, and the newer build cannot be fetched while
+ * the picture is taken, so the automatic update leaves it offered. Both are put back after.
+ */
+async function shootPlayedDetails(page: Page, cloud: LocalCloud, shoot: Shoot, gamesDir: string, gameId: string): Promise<void> {
+  const file = join(gamesDir, gameId, 'game.json');
+  const record = readFileSync(file, 'utf8');
+  writeFileSync(file, JSON.stringify({ ...JSON.parse(record), version: '1.0.0', playtimeSeconds: 3 * 3600 + 12 * 60 + 20 }, null, 2));
+  await setObjectOptions(cloud.dataDir, `jogos/${FIRST_GAME}.zip`, { status: 404 });
+  await syncNow(page);
+  // The failed automatic update's toast fades before the picture.
+  await page.waitForTimeout(4000);
+  await page.click('#nav-my-library');
+  await page.click(`.poster-card[data-game-id="${gameId}"] .poster-title`);
+  await page.waitForFunction(() => document.getElementById('details-installed-version')?.textContent?.includes('·'), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => !document.getElementById('details-disk-size')?.textContent?.includes('...'), undefined, { timeout: 15000 });
+  await page.mouse.move(5, 700);
+  await shoot(page, 'details-played');
+  writeFileSync(file, record);
+  await setObjectOptions(cloud.dataDir, `jogos/${FIRST_GAME}.zip`, {});
+  await syncNow(page);
+  await page.click('#btn-details-back');
+}
+
+/** `gamesDir` is the hub's folder of installed games. */
+export async function shootLibraryScreens(page: Page, cloud: LocalCloud, shoot: Shoot, gamesDir: string): Promise<void> {
   await page.click('#nav-my-library');
   await page.mouse.move(5, 700);
   await shoot(page, 'library-my');
@@ -86,5 +120,7 @@ export async function shootLibraryScreens(page: Page, cloud: LocalCloud, shoot: 
   await page.waitForSelector('#game-commands-modal', { state: 'visible' });
   await shoot(page, 'commands-modal');
   await page.click('#btn-cmd-close');
+
+  await shootPlayedDetails(page, cloud, shoot, gamesDir, first);
 }
 

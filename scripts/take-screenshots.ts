@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     await shoot(page, 'update-bar');
 
     await shootAccountScreens(page, cloud.origin);
-    await shootLibraryScreens(page, cloud, shoot);
+    await shootLibraryScreens(page, cloud, shoot, hub.folders.localGames);
     await shootSizesAndLanguages(page, shoot);
   } finally {
     await hub.stop();

@@ -16,6 +16,7 @@ import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
 import { createInstalledGames } from './game-library/installed-games.js';
+import { createGameDiskUsage } from './game-library/disk-usage.js';
 import { cleanLeftovers } from './game-library/leftover-cleanup.js';
 import { productGameLookups } from './game-library/product-lookups.js';
 import type { HubContext } from './hub-host/hub-context.js';
@@ -149,6 +150,7 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     ...maintenanceHandlers(context),
     ...hubUpdateHandlers(context),
     ...createInstalledGames(context),
+    ...createGameDiskUsage(context),
     ...gameHandlers,
     startPlaySession: (gameId) => startPlaySession(gameId),
     endPlaySession: (sessionId) => endPlaySession(sessionId),

@@ -69,6 +69,8 @@ export const HOST_OPERATIONS = {
   /** The player or the separate window closed: the session's time is written to `game.json`. */
   endPlaySession: operation<(sessionId: string) => Promise<OperationResult>>(),
   openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
+  /** The sizes of the files in the game's folder (links not followed), measured within a time limit. */
+  getGameDiskUsage: operation<(gameId: string) => Promise<OperationResult<{ bytes: number; files: number }>>>(),
   uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
   fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),
   /** The saved catalog (any age) or the built-in one, without a request. */

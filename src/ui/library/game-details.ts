@@ -6,10 +6,13 @@ import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
 import type { LinkSource } from '../home/interface-links.js';
+import type { ShowToast } from '../notices/toast.js';
+import type { RunningGames } from '../player/running-games.js';
 import { byId, make } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
+import { createDetailsFacts } from './details-facts.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
 import { isSteerable, queueText, sizeOfText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
@@ -19,6 +22,7 @@ import { screenIcon } from './screen-icons.js';
 export const DETAILS_ACTION_BUTTON_ID = 'details-action-btn';
 export const DETAILS_UPDATE_BUTTON_ID = 'btn-details-update-game';
 export const DETAILS_ROLLBACK_BUTTON_ID = 'btn-details-rollback-game';
+export const DETAILS_TERMINATE_BUTTON_ID = 'btn-details-terminate-game';
 
 /** What the details view's controls do; each receives the shown game's id. */
 export interface DetailsActions {
@@ -130,9 +134,13 @@ export function createGameDetails(deps: {
   actions: DetailsActions;
   links: LinkSource;
   navigation: DetailsNavigation;
+  toast: ShowToast;
+  /** Native games started from the hub, closed from here. */
+  running: RunningGames;
 }): GameDetails {
-  const { store, actions, links, navigation } = deps;
+  const { store, actions, links, navigation, running } = deps;
   const parts = findParts();
+  const facts = createDetailsFacts({ store, toast: deps.toast, shownGameId: () => current() });
   // The buttons of the last drawing that live changes reach: the install or busy button, and the update button.
   let actionButton: HTMLButtonElement | null = null;
   let updateButton: HTMLButtonElement | null = null;
@@ -203,15 +211,33 @@ export function createGameDetails(deps: {
       return [actionButton];
     }
     const play = button('btn-primary', 'Jogar Agora', () => actions.play(game.id), 'play');
+    const terminate = terminateButtons(game.id);
     const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
     if (store.hasUpdate(game, installed)) {
       updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
-      return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, uninstall];
+      return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, uninstall];
     }
     updateButton = button('btn-secondary', 'Atualizar / Reparar', () => actions.update(game.id), 'refresh-cw');
     updateButton.id = DETAILS_UPDATE_BUTTON_ID;
     updateButton.title = 'Reinstalar ou forçar atualização a partir do Cloudflare';
-    return [play, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), uninstall];
+    return [play, ...terminate, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), uninstall];
+  }
+
+  /**
+   * While a native game started here runs: its close button, which shows the close under way
+   * ("Encerrando...", disabled) until the host answers.
+   */
+  function terminateButtons(gameId: string): HTMLButtonElement[] {
+    const state = running.state(gameId);
+    if (!state) return [];
+    const closing = state === 'closing';
+    const label = closing ? t('player.terminating', 'Encerrando...') : t('player.terminate', 'Encerrar Jogo');
+    const terminate = button('btn-danger', label, () => void running.terminate(gameId), closing ? undefined : 'power');
+    if (closing) terminate.prepend(screenIcon('loader-circle', 'spin'));
+    terminate.id = DETAILS_TERMINATE_BUTTON_ID;
+    terminate.disabled = closing;
+    terminate.setAttribute('aria-busy', String(closing));
+    return [terminate];
   }
 
   /** The trailer, muted and looping like the home card's video; the cover poster without one. */
@@ -275,6 +301,7 @@ export function createGameDetails(deps: {
     fillTexts(game);
     fillMedia(game);
     parts.actions?.replaceChildren(...actionButtons(game));
+    facts.draw(game, !redraw);
     if (store.isGameInstalled(game.id)) checkStorageForUpdate(game);
   }
 
@@ -339,6 +366,12 @@ export function createGameDetails(deps: {
   }
 
   store.subscribe(follow);
+  // A started or closed native game changes only the buttons of its view.
+  running.subscribe((gameId) => {
+    const shown = current();
+    const game = shown ? store.findCatalogGame(shown) : undefined;
+    if (game && shown === gameId && navigation.isDetailsViewOpen()) parts.actions?.replaceChildren(...actionButtons(game));
+  });
   return {
     open,
     close,
@@ -348,6 +381,7 @@ export function createGameDetails(deps: {
       if (shown) actions.toggleFavorite(shown);
     },
     bind() {
+      facts.bind();
       parts.back?.addEventListener('click', close);
       parts.pauseButton?.addEventListener('click', () => {
         const shown = current();

@@ -1,22 +1,40 @@
 // The library view's two sections and their sub-filters: "my" shows My Library with
-// installed games first, "all" and "az" the whole catalog by name. The grid follows the
+// installed games first, "installed", "favorites" and "recent" narrow it to the installed,
+// favourite and last played games, "all" and "az" show the whole catalog by name. The grid follows the
 // library store: a download's progress moves its card in place, any other change of a
 // game's state draws the grid again, since it may reorder My Library.
 import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
-import { orderByName, orderMyLibrary } from './grid-order.js';
-import type { GamesFilter } from './library-state.js';
+import { orderByName, orderMyLibrary, orderRecentlyPlayed } from './grid-order.js';
+import type { GamesFilter, InstalledRecord } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { createPosterCard, type CardActions, type CardView, type PosterCard } from './poster-card.js';
 
 export interface GamesGrid {
   render(): void;
   setFilter(filter: GamesFilter): void;
+  /** Wires My Library's narrower sub-filters; the shell wires the others. */
+  bind(): void;
 }
 
-const FILTER_BUTTONS: Record<GamesFilter, string> = { my: 'tab-filter-my', all: 'tab-filter-all', az: 'tab-filter-az' };
+const FILTER_BUTTONS: Record<GamesFilter, string> = {
+  my: 'tab-filter-my',
+  installed: 'tab-filter-installed',
+  favorites: 'tab-filter-favorites',
+  recent: 'tab-filter-recent',
+  all: 'tab-filter-all',
+  az: 'tab-filter-az',
+};
+
+/** The sub-filters that show My Library's section, with their empty texts. */
+const MY_LIBRARY_EMPTY_TEXTS: Partial<Record<GamesFilter, [key: string, fallback: string]>> = {
+  my: ['library.empty_my', ''],
+  installed: ['library.empty_installed', 'Nenhum jogo instalado ainda.'],
+  favorites: ['filter.empty_fav', 'Nenhum jogo favoritado ainda.'],
+  recent: ['library.empty_recent', 'Nenhum jogo jogado ainda.'],
+};
 
 /** What a game's card shows, from the store's answers. */
 export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
@@ -28,14 +46,23 @@ export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
   return { state: installed ? 'installed' : 'available', download: null, favorite };
 }
 
+function lastPlayedAtOf(record: InstalledRecord | null): unknown {
+  return record && 'lastPlayedAt' in record ? record.lastPlayedAt : undefined;
+}
+
 function showSection(id: string, shown: boolean): void {
   const section = byId(id);
   if (section) section.style.display = shown ? '' : 'none';
 }
 
 function highlightFilter(filter: GamesFilter): void {
-  document.querySelectorAll('#hub-tabs-my-library .sub-filter, #hub-tabs-all-games .sub-filter').forEach((button) => button.classList.remove('active'));
-  byId(FILTER_BUTTONS[filter] ?? FILTER_BUTTONS.all)?.classList.add('active');
+  document.querySelectorAll('#hub-tabs-my-library .sub-filter, #hub-tabs-all-games .sub-filter').forEach((button) => {
+    button.classList.remove('active');
+    button.setAttribute('aria-pressed', 'false');
+  });
+  const active = byId(FILTER_BUTTONS[filter] ?? FILTER_BUTTONS.all);
+  active?.classList.add('active');
+  active?.setAttribute('aria-pressed', 'true');
 }
 
 const REDRAWN_BY: ReadonlySet<LibraryChange['kind']> = new Set([
@@ -56,6 +83,15 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     grid.replaceChildren(...drawn);
   }
 
+  /** The games of one of My Library's sub-filters, in their order. */
+  function myLibraryGames(filter: GamesFilter): CatalogGame[] {
+    const catalog = store.state.catalogGames;
+    if (filter === 'installed') return catalog.filter((game) => store.isGameInstalled(game.id));
+    if (filter === 'favorites') return catalog.filter((game) => store.isFavorite(game.id));
+    if (filter === 'recent') return orderRecentlyPlayed(catalog, (game) => lastPlayedAtOf(store.isGameInstalled(game.id)));
+    return orderMyLibrary(catalog, store.state.installedGames);
+  }
+
   function render(): void {
     const myGrid = byId('my-games-grid');
     const allGrid = byId('all-games-grid');
@@ -70,16 +106,23 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     setText('my-games-count', t('library.my_count', '', { count: myGames.length }));
     setText('badge-my-count', String(myGames.length));
     setText('badge-all-count', String(catalog.length));
+    const narrowed = { installed: myLibraryGames('installed'), favorites: myLibraryGames('favorites'), recent: myLibraryGames('recent') };
+    setText('badge-installed-count', String(narrowed.installed.length));
+    setText('badge-favorites-count', String(narrowed.favorites.length));
+    setText('badge-recent-count', String(narrowed.recent.length));
 
-    if (filter === 'my') {
+    const emptyText = MY_LIBRARY_EMPTY_TEXTS[filter];
+    if (emptyText) {
+      const shown = filter === 'my' ? myGames : narrowed[filter as keyof typeof narrowed];
+      if (filter !== 'my') setText('my-games-count', t('library.my_count', '', { count: shown.length }));
       showSection('section-my-games', true);
       showSection('section-all-games', false);
-      if (myGames.length === 0) {
+      if (shown.length === 0) {
         const empty = make('div', 'games-empty');
-        empty.append(make('p', 'games-empty-text', t('library.empty_my')));
+        empty.append(make('p', 'games-empty-text', t(...emptyText)));
         myGrid.append(empty);
       } else {
-        fillGrid(myGrid, myGames);
+        fillGrid(myGrid, shown);
       }
     } else {
       const alphabetical = filter === 'az';
@@ -108,5 +151,11 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
   }
 
   store.subscribe(follow);
-  return { render, setFilter: (filter) => store.setFilter(filter) };
+  return {
+    render,
+    setFilter: (filter) => store.setFilter(filter),
+    bind() {
+      for (const filter of ['installed', 'favorites', 'recent'] as const) byId(FILTER_BUTTONS[filter])?.addEventListener('click', () => store.setFilter(filter));
+    },
+  };
 }

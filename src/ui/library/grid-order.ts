@@ -1,5 +1,6 @@
-// The orders of the games grid: installed games first for My Library, names in pt-BR
-// order with case and accents ignored for the full catalog. Both keep catalog order on ties.
+// The orders of the games grid: installed games first for My Library, the last played first
+// for its recent games, names in pt-BR order with case and accents ignored for the full
+// catalog. All keep catalog order on ties.
 import type { CatalogGame } from '../../shared/host-api.js';
 
 const NAME_ORDER = new Intl.Collator('pt-BR', { sensitivity: 'base' });
@@ -12,4 +13,13 @@ export function orderMyLibrary(catalog: readonly CatalogGame[], installed: Reado
 
 export function orderByName(catalog: readonly CatalogGame[]): CatalogGame[] {
   return [...catalog].sort((left, right) => NAME_ORDER.compare(String(left.name ?? ''), String(right.name ?? '')));
+}
+
+/** Games with a known last session, the most recent first; games never played are left out. */
+export function orderRecentlyPlayed(catalog: readonly CatalogGame[], lastPlayedOf: (game: CatalogGame) => unknown): CatalogGame[] {
+  const played = catalog
+    .map((game) => ({ game, at: typeof lastPlayedOf(game) === 'string' ? Date.parse(lastPlayedOf(game) as string) : Number.NaN }))
+    .filter((entry) => Number.isFinite(entry.at));
+  // Array sort is stable: games played at the same moment keep catalog order.
+  return played.sort((left, right) => right.at - left.at).map((entry) => entry.game);
 }

@@ -7,7 +7,10 @@ import type { LanguageSwitch } from '../i18n/language-switch.js';
 import type { ShowToast } from '../notices/toast.js';
 import { createGameLoadingModal } from '../player/game-loading-modal.js';
 import { createPlayFlow } from '../player/play-flow.js';
+import { createPlaySessions } from '../player/play-sessions.js';
 import { createPlayerView } from '../player/player-view.js';
+import { createRunningGames } from '../player/running-games.js';
+import { host } from '../host.js';
 import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { byId } from '../shell/dom.js';
 import type { Navigation } from '../shell/navigation.js';
@@ -38,8 +41,10 @@ export interface LibraryScreenDeps {
 export function createLibraryScreens(deps: LibraryScreenDeps) {
   const { store, hooks, navigation, links, toast } = deps;
   const flows = createInstallFlows({ store, toast, confirm: deps.confirm, reload: deps.reload });
-  const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast });
-  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player });
+  const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords() });
+  const running = createRunningGames({ toast });
+  const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions });
+  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
   const steering = createDownloadControls({ store, confirm: deps.confirm, toast });
@@ -53,6 +58,8 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     store,
     links,
     navigation,
+    toast,
+    running,
     actions: {
       install: (id) => void flows.install(id),
       update: (id) => void flows.update(id),
@@ -83,7 +90,21 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     if (navigation.isDetailsViewOpen() && shown) hooks.hooks().openGameDetails(shown);
   });
 
+  /** A session's time was written: the installed games are read again for the new totals. */
+  async function refreshPlayRecords(): Promise<void> {
+    try {
+      store.installedListed(await host().getInstalledGames());
+    } catch {
+      return;
+    }
+    if (store.state.gamesFilter === 'recent') grid.render();
+    const shown = store.state.currentGameIdForDetails;
+    if (navigation.isDetailsViewOpen() && shown) details.open(shown);
+  }
+
   function bind(): void {
+    // The hub's own quit ends its sessions too; a page reload ends them here.
+    window.addEventListener('pagehide', () => sessions.endAll());
     hooks.register({
       setupDownloadListener: downloads.setup,
       setHubGamesFilter: grid.setFilter,
@@ -96,6 +117,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       if (root) renderScreenIcons(root);
     }
     details.bind();
+    grid.bind();
     downloadsPanel.bind();
     player.bind();
     commands.bind();

@@ -2,8 +2,11 @@
 // store changes it; automation reads it through `window.vornHubUi.libraryState`.
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
 
-/** The library's sub-filters: My Library, all games, all games A-Z. */
-export type GamesFilter = 'my' | 'all' | 'az';
+/**
+ * The library's sub-filters: My Library, with its installed, favourite and recently played
+ * games, and all games, also A-Z.
+ */
+export type GamesFilter = 'my' | 'installed' | 'favorites' | 'recent' | 'all' | 'az';
 
 export interface ActiveDownload {
   percent: number;
@@ -32,7 +35,7 @@ export interface LibraryState {
   cloudDetectedGameUpdates: Record<string, true>;
   /** The game the details view shows, also while the player covers it. */
   currentGameIdForDetails: string | null;
-  /** The library's sub-filter: My Library, all games, all games A-Z. */
+  /** The library's sub-filter. */
   gamesFilter: GamesFilter;
   /** Whether an automatic update pass runs now; passes never overlap. */
   isAutoUpdatingGamesNow: boolean;

@@ -1,13 +1,14 @@
 // The icons of the library, player and commands screens, drawn from the same bundled
 // outlines as the shell's, so nothing is fetched at run time.
 import {
-  ArrowDownAZ, ArrowLeft, Copy, createElement, createIcons, Download, ExternalLink, FileText, Gamepad2, LayoutGrid, Link,
-  LoaderCircle, Maximize, Pause, Play, RefreshCw, RotateCw, Smartphone, Trash2, X, type IconNode,
+  ArrowDownAZ, ArrowLeft, Clock, Copy, createElement, createIcons, Download, ExternalLink, FileText, FolderOpen, Gamepad2, HardDrive,
+  History, LayoutGrid, Link, LoaderCircle, Maximize, PackageCheck, Pause, Play, Power, RefreshCw, RotateCw, Smartphone, Star, Trash2, X,
+  type IconNode,
 } from 'lucide';
 
 const SCREEN_ICONS: Record<string, IconNode> = {
-  ArrowDownAZ, ArrowLeft, Copy, Download, ExternalLink, FileText, Gamepad2, LayoutGrid, Link, LoaderCircle, Maximize, Pause, Play,
-  RefreshCw, RotateCw, Smartphone, Trash2, X,
+  ArrowDownAZ, ArrowLeft, Clock, Copy, Download, ExternalLink, FileText, FolderOpen, Gamepad2, HardDrive, History, LayoutGrid, Link,
+  LoaderCircle, Maximize, PackageCheck, Pause, Play, Power, RefreshCw, RotateCw, Smartphone, Star, Trash2, X,
 };
 
 function pascalCase(name: string): string {

@@ -5,6 +5,7 @@ import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { GameLoadingModal } from './game-loading-modal.js';
 import type { PlayerView } from './player-view.js';
+import type { RunningGames } from './running-games.js';
 
 /** The loading screen stays this long after the host's answer, also after a failure. */
 export const LOADING_HOLD_MS = 1800;
@@ -15,6 +16,8 @@ export function createPlayFlow(deps: {
   update: (gameId: string) => Promise<unknown>;
   loading: GameLoadingModal;
   player: PlayerView;
+  /** Native games started here, for the details view's close button. */
+  running?: RunningGames;
 }): (gameId: string) => Promise<void> {
   const { store, toast, loading } = deps;
 
@@ -42,10 +45,11 @@ export function createPlayFlow(deps: {
       return;
     }
     if (answer.isHtml5 && answer.url) {
-      deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
+      deps.player.show({ gameId, title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
       toast('Jogo aberto no Hub com sucesso!', 'success');
       return;
     }
+    deps.running?.started(gameId);
     toast(answer.message || 'Jogo iniciado com sucesso!', 'success');
   };
 }

@@ -7,12 +7,18 @@ import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
+import type { EndShowing, PlaySessions } from './play-sessions.js';
 
 export const BLANK_PAGE = 'about:blank';
-// noopener: the game's window gets no handle on the hub's page (no `opener.location = …`).
-export const STANDALONE_WINDOW_FEATURES = 'noopener,width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
+// No `noopener`: the hub keeps a handle to see when the window closes, and cuts the game's
+// handle on the hub's page (`opener`) itself, before the game's page loads.
+export const STANDALONE_WINDOW_FEATURES = 'width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
+/** How often an open separate window is looked at, to end its playtime when it closes. */
+export const STANDALONE_WINDOW_CHECK_MS = 1000;
 
 export interface PlayerGame {
+  /** The catalog id, for the playtime of the showing. */
+  gameId?: string;
   title: string;
   fileUrl: string;
   frameUrl: string;
@@ -57,8 +63,11 @@ export function togglePlayerFullscreen(): void {
 }
 
 /** `detailsGameId` names the game of the details view that the player covers, if any. */
-export function createPlayerView(deps: { detailsGameId: () => string | null; toast: ShowToast }): PlayerView {
-  const { toast } = deps;
+export function createPlayerView(deps: { detailsGameId: () => string | null; toast: ShowToast; sessions: PlaySessions }): PlayerView {
+  const { toast, sessions } = deps;
+  /** The game in the frame, and the end of its showing there. */
+  let shownGameId: string | null = null;
+  let endShowing: EndShowing | null = null;
   let vertical = false;
   /** The file address of the game in the frame, percent-encoded as a browser writes it. */
   let obsLink = '';
@@ -70,6 +79,10 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   }
 
   function show(game: PlayerGame): void {
+    // Another game in the player ends the playtime of the one it replaces.
+    endShowing?.();
+    shownGameId = game.gameId ?? null;
+    endShowing = shownGameId ? sessions.begin(shownGameId) : null;
     setText('player-game-title', game.title);
     obsLink = browserForm(game.fileUrl);
     httpLink = game.httpUrl || game.frameUrl;
@@ -83,6 +96,9 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     const detailsGameId = deps.detailsGameId();
     if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
     frame()?.setAttribute('src', BLANK_PAGE);
+    endShowing?.();
+    endShowing = null;
+    shownGameId = null;
     obsLink = '';
     httpLink = '';
     const player = byId('game-player-view');
@@ -143,8 +159,21 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   function openInStandaloneWindow(): void {
     const address = loadedAddress();
     if (!address) return;
-    window.open(address, '_blank', STANDALONE_WINDOW_FEATURES);
+    const opened = window.open(address, '_blank', STANDALONE_WINDOW_FEATURES);
+    if (opened) {
+      opened.opener = null;
+      if (shownGameId) followWindow(opened, sessions.begin(shownGameId));
+    }
     toast('Jogo aberto em janela separada para captura no OBS / TikTok Studio!', 'info');
+  }
+
+  /** The window's playtime ends when the streamer closes it. */
+  function followWindow(opened: Window, end: EndShowing): void {
+    const timer = setInterval(() => {
+      if (!opened.closed) return;
+      clearInterval(timer);
+      end();
+    }, STANDALONE_WINDOW_CHECK_MS);
   }
 
   function reload(): void {

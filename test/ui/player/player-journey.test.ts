@@ -1,7 +1,8 @@
 // The play flow through the real host and the local cloud: a web sample game opens in the
 // player view from its game page server, the OBS link on the clipboard is its file address,
 // portrait mode lasts into the next game, the separate window opens at 1280 × 820, a native
-// sample starts on its own, and an outdated game is updated instead of started.
+// sample starts on its own and is closed from its details view, and an outdated game is
+// updated instead of started.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -103,6 +104,7 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   await popup.waitForFunction(() => document.title.endsWith(' — 1280 × 820'), undefined, { timeout: 20000 });
   assert.deepEqual(rig.hub.openedAddresses(), [], 'not handed to the system browser');
   assert.equal((await rig.toasts()).at(-1), 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!');
+  assert.equal(await popup.evaluate('window.opener'), null, 'the game gets no handle on the hub page');
   await popup.close();
 });
 
@@ -147,6 +149,30 @@ test('a native sample starts on its own: the host message as toast and no change
   await page.waitForFunction(() => document.getElementById('toast-text')?.textContent === 'Jogo Amostra Nativa iniciado com sucesso!', undefined, { timeout: 5000 });
   assert.equal(await page.isVisible('#library-view'), true);
   assert.equal(await page.isVisible('#game-player-view'), false);
+});
+
+test('the running native sample is closed from its details view: "Encerrando..." while the host closes it, then its process is gone', async () => {
+  const { page } = rig;
+  assert.ok(nativePid > 0, 'the native sample runs');
+  await page.click(`${card('amostra-nativa')} .poster-title`);
+  await page.waitForSelector('#btn-details-terminate-game', { timeout: 5000 });
+  assert.equal(await rig.text('#btn-details-terminate-game'), 'Encerrar Jogo');
+  await page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { __terminateTexts: string[] }).__terminateTexts = texts;
+    new MutationObserver(() => {
+      const button = document.getElementById('btn-details-terminate-game') as HTMLButtonElement | null;
+      texts.push(button ? `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}` : 'gone');
+    }).observe(document.getElementById('details-actions')!, { childList: true, subtree: true });
+  });
+  await page.click('#btn-details-terminate-game');
+  await page.waitForSelector('#btn-details-terminate-game', { state: 'detached', timeout: 15000 });
+  const texts = (await page.evaluate('window.__terminateTexts')) as string[];
+  assert.equal(texts[0], 'Encerrando... (disabled)', texts.join(' / '));
+  assert.equal(texts.at(-1), 'gone');
+  assert.ok((await rig.toasts()).includes('Jogo encerrado.'));
+  assert.throws(() => process.kill(nativePid, 0), { code: 'ESRCH' }, 'the sample process ended');
+  await page.click('#btn-details-back');
 });
 
 test('play on an outdated game updates it instead of starting it; the next press starts it', async () => {
