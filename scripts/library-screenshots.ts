@@ -108,6 +108,10 @@ export async function shootLibraryScreens(page: Page, cloud: LocalCloud, shoot: 
   await page.waitForSelector('#game-loading-modal', { state: 'hidden', timeout: 5000 });
   await page.waitForTimeout(1500);
   await shoot(page, 'player-normal');
+  await page.click('#btn-player-window-size');
+  await page.waitForSelector('#player-window-size-menu', { state: 'visible' });
+  await shoot(page, 'player-window-sizes');
+  await page.keyboard.press('Escape');
   await page.click('#btn-toggle-aspect');
   await page.waitForTimeout(800);
   await shoot(page, 'player-portrait');

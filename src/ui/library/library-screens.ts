@@ -85,6 +85,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
 
   // Cards and the details view hold texts of the language they were drawn in.
   deps.language.subscribe(() => {
+    player.redrawTexts();
     hooks.hooks().renderGamesGrid();
     const shown = store.state.currentGameIdForDetails;
     if (navigation.isDetailsViewOpen() && shown) hooks.hooks().openGameDetails(shown);

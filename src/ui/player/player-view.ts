@@ -8,11 +8,9 @@ import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import type { EndShowing, PlaySessions } from './play-sessions.js';
+import { createWindowSizeMenu, DEFAULT_WINDOW_SIZE, standaloneWindowFeatures, type WindowSize, type WindowSizeMenu } from './window-size-menu.js';
 
 export const BLANK_PAGE = 'about:blank';
-// No `noopener`: the hub keeps a handle to see when the window closes, and cuts the game's
-// handle on the hub's page (`opener`) itself, before the game's page loads.
-export const STANDALONE_WINDOW_FEATURES = 'width=1280,height=820,menubar=no,toolbar=no,location=no,status=no';
 /** How often an open separate window is looked at, to end its playtime when it closes. */
 export const STANDALONE_WINDOW_CHECK_MS = 1000;
 
@@ -51,7 +49,10 @@ export interface PlayerView {
   copyHttpLink(): Promise<void>;
   toggleAspectRatio(): void;
   toggleFullscreen(): void;
-  openInStandaloneWindow(): void;
+  /** Opens the separate window at the given size, or at the size chosen last. */
+  openInStandaloneWindow(size?: WindowSize): void;
+  /** Redraws the texts that the view draws itself, after a language change. */
+  redrawTexts(): void;
   reload(): void;
   bind(): void;
 }
@@ -72,6 +73,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   /** The file address of the game in the frame, percent-encoded as a browser writes it. */
   let obsLink = '';
   let httpLink = '';
+  let sizeMenu: WindowSizeMenu | null = null;
 
   function applyAspectMode(): void {
     byId('player-stage')?.classList.toggle('vertical', vertical);
@@ -156,10 +158,12 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   }
 
   /** A window of its own for window capture; the host keeps game pages in hub windows. */
-  function openInStandaloneWindow(): void {
+  // No `noopener`: the hub keeps a handle to see when the window closes, and cuts the game's
+  // handle on the hub's page (`opener`) itself, before the game's page loads.
+  function openInStandaloneWindow(size: WindowSize = sizeMenu?.current() ?? DEFAULT_WINDOW_SIZE): void {
     const address = loadedAddress();
     if (!address) return;
-    const opened = window.open(address, '_blank', STANDALONE_WINDOW_FEATURES);
+    const opened = window.open(address, '_blank', standaloneWindowFeatures(size));
     if (opened) {
       opened.opener = null;
       if (shownGameId) followWindow(opened, sessions.begin(shownGameId));
@@ -189,12 +193,15 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       'btn-copy-obs-link': () => void copyObsLink(),
       'btn-copy-http-link': () => void copyHttpLink(),
       'btn-toggle-aspect': toggleAspectRatio,
-      'btn-player-window': openInStandaloneWindow,
+      'btn-player-window': () => openInStandaloneWindow(),
       'btn-player-fullscreen': togglePlayerFullscreen,
       'btn-player-reload': reload,
     };
     for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
+    const toggle = byId<HTMLButtonElement>('btn-player-window-size');
+    const menu = byId('player-window-size-menu');
+    if (toggle && menu) sizeMenu = createWindowSizeMenu({ toggle, menu, label: byId('label-player-window-size') }, openInStandaloneWindow);
   }
 
-  return { show, closeAndReturn, copyObsLink, copyHttpLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, reload, bind };
+  return { show, closeAndReturn, copyObsLink, copyHttpLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, redrawTexts: () => sizeMenu?.redraw(), reload, bind };
 }

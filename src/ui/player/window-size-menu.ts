@@ -25,9 +25,9 @@ export function sizeText(size: Pick<WindowSize, 'width' | 'height'>): string {
   return `${size.width} × ${size.height}`;
 }
 
-/** The features of `window.open` for a separate window of that page size; noopener keeps the hub's page out of the game's reach. */
+/** The features of `window.open` for a separate window of that page size (the host gives the page area exactly that size). */
 export function standaloneWindowFeatures(size: Pick<WindowSize, 'width' | 'height'>): string {
-  return `noopener,width=${size.width},height=${size.height},menubar=no,toolbar=no,location=no,status=no`;
+  return `width=${size.width},height=${size.height},menubar=no,toolbar=no,location=no,status=no`;
 }
 
 /** The stored choice; the default for nothing stored or a size no longer offered. */

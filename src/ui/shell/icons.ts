@@ -1,7 +1,7 @@
 // Icons ship inside the bundle (lucide's outlines), so nothing is fetched at run time.
 // Markup names an icon with <i data-lucide="name">; code builds one with `icon`.
 import {
-  Activity, ArrowLeft, Bell, BellOff, CheckCheck, ChevronRight, CircleAlert, CircleCheck, Clapperboard, Cloud,
+  Activity, ArrowLeft, Bell, BellOff, CheckCheck, ChevronDown, ChevronRight, CircleAlert, CircleCheck, Clapperboard, Cloud,
   createElement, createIcons, Download, Eye, EyeOff, Gamepad2, Globe, GraduationCap, House, Info, KeyRound,
   LayoutGrid, Library, Lock, LogIn, LogOut, Mail, Megaphone, Play, Radio, RefreshCw, Repeat, Rocket, Search,
   Settings, ShieldCheck, ShoppingBag, Trash2, User, UserPlus, X, Zap,
@@ -9,7 +9,7 @@ import {
 } from 'lucide';
 
 const HUB_ICONS: Record<string, IconNode> = {
-  Activity, ArrowLeft, Bell, BellOff, CheckCheck, ChevronRight, CircleAlert, CircleCheck, Clapperboard, Cloud,
+  Activity, ArrowLeft, Bell, BellOff, CheckCheck, ChevronDown, ChevronRight, CircleAlert, CircleCheck, Clapperboard, Cloud,
   Download, Eye, EyeOff, Gamepad2, Globe, GraduationCap, House, Info, KeyRound, LayoutGrid, Library, Lock, LogIn,
   LogOut, Mail, Megaphone, Play, Radio, RefreshCw, Repeat, Rocket, Search, Settings, ShieldCheck, ShoppingBag,
   Trash2, User, UserPlus, X, Zap,

@@ -108,6 +108,42 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   await popup.close();
 });
 
+test('the size menu opens the separate window at an OBS capture size, and the button keeps that size', async () => {
+  const { page } = rig;
+  // From the keyboard: the menu opens on the size in use; Escape closes it and gives the focus back.
+  await page.focus('#btn-player-window-size');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await page.isVisible('#player-window-size-menu'), true);
+  assert.equal(await page.getAttribute('#btn-player-window-size', 'aria-expanded'), 'true');
+  assert.equal(await page.evaluate('document.activeElement.dataset.size'), '1280x820');
+  const offered = await page.locator('#player-window-size-menu [role="menuitemradio"] .toolbar-menu-size').allTextContents();
+  assert.deepEqual(offered, ['1080 × 1920', '1920 × 1080', '720 × 1280', '1280 × 820']);
+  await page.keyboard.press('Escape');
+  assert.equal(await page.isVisible('#player-window-size-menu'), false);
+  assert.equal(await page.evaluate('document.activeElement.id'), 'btn-player-window-size');
+
+  for (const [open, label] of [
+    [() => page.click('#btn-player-window-size').then(() => page.click('#player-window-size-menu [data-size="1080x1920"]')), 'the pick'],
+    [() => page.click('#btn-player-window'), 'the button, afterwards'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await open();
+    const popup = await opened;
+    await popup.waitForLoadState('load');
+    await popup.waitForFunction(() => window.innerWidth === 1080 && window.innerHeight === 1920, undefined, { timeout: 20000 });
+    await popup.waitForFunction(() => document.title.endsWith(' — 1080 × 1920'), undefined, { timeout: 20000 });
+    assert.equal(await rig.text('#label-player-window-size'), '1080 × 1920', label);
+    await popup.close();
+  }
+  assert.equal(await page.getAttribute('#player-window-size-menu [data-size="1080x1920"]', 'aria-checked'), 'true');
+
+  // Back to the default, so the journeys after this one see the hub as it starts.
+  await page.click('#btn-player-window-size');
+  const opened = page.context().waitForEvent('page');
+  await page.click('#player-window-size-menu [data-size="1280x820"]');
+  await (await opened).close();
+});
+
 test('portrait mode switched on for one game is still on when the next web game opens', async () => {
   const { page } = rig;
   const normalWidth = await frameWidth();
