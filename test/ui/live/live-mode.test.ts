@@ -25,7 +25,7 @@ const GAMES = [
 ];
 const OUTDATED = { 'zumbi-rush': { id: 'zumbi-rush', version: '1.0.0', installDir: '/z' } };
 
-async function enter(answers: FakeAnswers = {}, storage: Record<string, string> = {}): Promise<UiPage> {
+async function enter(answers: FakeAnswers = {}, storage: Record<string, string> = {}, viewport = { width: 1280, height: 800 }): Promise<UiPage> {
   const ui = await openUi(rig, {
     answers: {
       ...WITH_SESSION,
@@ -36,7 +36,7 @@ async function enter(answers: FakeAnswers = {}, storage: Record<string, string> 
       ...answers,
     },
     storage,
-    viewport: { width: 1280, height: 800 },
+    viewport,
   });
   await passSplash(ui);
   await ui.page.click('#nav-my-library');
@@ -208,4 +208,20 @@ test('the texts of live mode in each language', async () => {
     assert.ok((await ui.page.getAttribute('#btn-live-mode', 'title'))!.length > 10);
   }
   await ui.context.close();
+});
+
+test('with the switch on or off, every control of the top bar stays inside the window at each size', async () => {
+  const cut: string[] = [];
+  for (const viewport of [{ width: 980, height: 650 }, { width: 1180, height: 780 }, { width: 1280, height: 800 }, { width: 1367, height: 800 }, { width: 1920, height: 1080 }]) {
+    const ui = await enter({}, {}, viewport);
+    for (const on of [false, true]) {
+      if (on) await ui.page.click('#btn-live-mode');
+      for (const selector of ['#btn-live-mode', '#btn-obs-guide', '#btn-sync', '#btn-downloads', '#btn-notif-bell']) {
+        const box = await ui.page.locator(selector).boundingBox();
+        if (!box || box.x < 0 || box.x + box.width > viewport.width + 0.5) cut.push(`${viewport.width} live ${on}: ${selector} ${JSON.stringify(box)}`);
+      }
+    }
+    await ui.context.close();
+  }
+  assert.deepEqual(cut, []);
 });
