@@ -86,7 +86,8 @@ export function createLiveMode(deps: { store: PreferenceStore | null; tellHost(o
       return () => void listeners.splice(listeners.indexOf(listener) >>> 0, 1);
     },
     start() {
-      if (manual) void deps.tellHost(true);
+      // Also when off: a page loaded again must not leave the host holding an earlier live's limit.
+      void deps.tellHost(state().on);
     },
   };
 }

@@ -21,7 +21,6 @@ export function createLiveAwareToast(deps: { toast: ShowToast; notifications: No
     count += 1;
     const now = new Date();
     deps.notifications.addOnTop({
-      // Unique beyond this page life: the bell keeps read and cleared ids across restarts.
       id: `${LIVE_NOTIFICATION_PREFIX}${now.getTime()}-${count}`,
       type: kind === 'error' ? 'alerta' : 'info',
       title: kind === 'error' ? t('live.held_error_title') : t('live.held_title'),
@@ -30,6 +29,7 @@ export function createLiveAwareToast(deps: { toast: ShowToast; notifications: No
       actionLabel: null,
       action: null,
       read: false,
+      transient: true,
     });
     deps.notifications.render();
   };

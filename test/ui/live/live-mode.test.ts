@@ -78,7 +78,7 @@ describe('the live mode switch', () => {
     assert.deepEqual(await switchView(ui), OFF);
     assert.equal(await ui.page.evaluate(`localStorage.getItem('${LIVE_KEY}')`), null);
     await ui.page.keyboard.press('Space');
-    assert.deepEqual(await liveCalls(ui), [true, false, true]);
+    assert.deepEqual(await liveCalls(ui), [false, true, false, true], 'the start, then each press');
     await ui.context.close();
   });
 
@@ -110,7 +110,7 @@ describe('the live mode switch', () => {
     await showInPlayer('http://zumbi-rush.localhost:4100/index.html');
     await showInPlayer('about:blank');
     assert.deepEqual(await switchView(ui), BY_HAND, 'switched on by hand, it outlasts the game');
-    assert.deepEqual(await liveCalls(ui), [true, false, true, false, true]);
+    assert.deepEqual(await liveCalls(ui), [false, true, false, true, false, true]);
     await ui.context.close();
   });
 
@@ -158,6 +158,11 @@ describe('during a live', () => {
     assert.deepEqual({ title: entries[0]!.title, read: entries[0]!.read }, { title: 'Durante a live', read: false });
     assert.match(entries[0]!.text, /Zumbi Rush/);
     assert.notEqual(await ui.text('#notif-badge'), '0');
+    await ui.page.click('#btn-notif-bell');
+    await ui.page.click('#btn-notif-clear');
+    const remembered = (await ui.page.evaluate("[localStorage.getItem('vorn_read_notices'), localStorage.getItem('vorn_cleared_notices')].join(' ')")) as string;
+    assert.doesNotMatch(remembered, /live-held-/, 'held messages are not remembered across restarts');
+    await ui.page.mouse.click(700, 500);
 
     await ui.page.click('#btn-live-mode');
     await ui.page.evaluate('void window.vornHubUi.triggerRefresh()');
