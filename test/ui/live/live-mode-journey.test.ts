@@ -1,11 +1,13 @@
 // Live mode through the real host, its window and the local cloud: with a game open in the
 // player a replaced archive is found but not fetched by the automatic pass, over two
 // refreshes, and is fetched once the player closes; switched on by hand, live mode holds a
-// transfer the streamer starts to the live limit.
+// transfer the streamer starts to the live limit; a native game turns it on while it runs.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { objectPath, putObject, storageTransfers } from '../../../local-cloud/object-storage.js';
+import { loadSettings } from '../../../src/hub-host/settings.js';
+import { REPOSITORY_DIR } from '../../harness/hub-process.js';
 import { randomArchive, watchDownloads } from '../../game-library/download-rig.js';
 import type { DownloadProgress } from '../../../src/shared/host-api.js';
 import { card, pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
@@ -13,6 +15,7 @@ import { card, pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRi
 let rig: LibraryRig;
 let batalha: string;
 let torre: string;
+let nativePid = 0;
 const LIVE_LIMIT = 2 * 1024 * 1024;
 
 before(async () => {
@@ -26,7 +29,25 @@ before(async () => {
 
 after(async () => {
   await rig?.close();
+  if (nativePid) {
+    try {
+      process.kill(-nativePid, 'SIGKILL');
+    } catch {
+      // Already ended, as it should be.
+    }
+  }
 });
+
+/** Writes a `jogos` document in the local document store, as the maker's console would. */
+async function publishGameDocument(id: string, fields: Record<string, string | boolean>): Promise<void> {
+  const settings = loadSettings(REPOSITORY_DIR, {});
+  const address = new URL(`${rig.cloud.origin}/firestore/v1/projects/${settings.FIREBASE_PROJECT_ID}/databases/(default)/documents/jogos/${id}`);
+  address.searchParams.set('key', settings.FIREBASE_API_KEY);
+  for (const field of Object.keys(fields)) address.searchParams.append('updateMask.fieldPaths', field);
+  const typed = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value }]));
+  const answer = await fetch(address, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: typed }) });
+  assert.equal(answer.status, 200);
+}
 
 const archiveGets = async (key: string) => (await storageTransfers(rig.cloud.origin)).filter((record) => record.key === key).length;
 const livePressed = () => rig.page.getAttribute('#btn-live-mode', 'aria-pressed');
@@ -90,4 +111,25 @@ test('switched on by hand, live mode holds a transfer the streamer starts to the
   assert.ok(!(await rig.toasts()).some((text) => text.includes('Torre') && text.includes('instalado com sucesso')));
   await page.click('#btn-live-mode');
   assert.equal(await livePressed(), 'false');
+});
+
+test('a native game turns live mode on while its process runs, and off once the host has ended it', async () => {
+  const { page } = rig;
+  await publishGameDocument('amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${rig.cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!}/jogos/native-sample.zip`, ativo: true });
+  await refresh();
+  await page.click('#nav-all-games');
+  await page.waitForSelector(card('amostra-nativa'), { timeout: 10000 });
+  await pressCardButton(page, 'amostra-nativa');
+  await waitForCardPlay(page, 'amostra-nativa');
+  assert.equal(await livePressed(), 'false');
+  await pressCardButton(page, 'amostra-nativa');
+  const log = await rig.hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
+  nativePid = Number(/"amostra-nativa" registrado com PID (\d+)\./.exec(log)![1]);
+  await page.waitForFunction(() => document.getElementById('btn-live-mode')?.getAttribute('aria-pressed') === 'true', undefined, { timeout: 10000 });
+  assert.equal(await page.isVisible('#live-mode-badge'), true);
+  assert.equal(((await page.evaluate('window.vornHubUi.liveMode()')) as { manual: boolean }).manual, false);
+
+  await page.evaluate("window.vornHub.terminateGame('amostra-nativa')");
+  await page.waitForFunction(() => document.getElementById('btn-live-mode')?.getAttribute('aria-pressed') === 'false', undefined, { timeout: 15000 });
+  assert.equal(await page.isVisible('#live-mode-badge'), false);
 });
