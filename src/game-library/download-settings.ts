@@ -1,6 +1,6 @@
 // The streamer's download settings: a bandwidth limit, a stricter one for live mode and how
-// many games download at once. Kept in the user data folder, written whole, and announced to the
-// running transfers the moment they change.
+// many games download at once. Kept in the user data folder, written whole, and announced to
+// the running transfers the moment they change.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateJsonAtomic } from '../platform/atomic-file.js';

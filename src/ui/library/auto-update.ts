@@ -1,6 +1,7 @@
 // The automatic update pass: asks storage which archives changed, then updates the first
-// installed game with an update, in catalog order; during a live it only looks. The update ends with a load, which
-// starts the next pass, so the games are brought up to date one after the other.
+// installed game with an update, in catalog order; during a live it only looks. The update
+// ends with a load, which starts the next pass, so the games are brought up to date one
+// after the other.
 import { host } from '../host.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { LibraryStore } from './library-store.js';
