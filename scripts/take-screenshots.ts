@@ -12,6 +12,7 @@ import { makeTempDir } from '../test/harness/temp-dirs.js';
 import { createCloudAccount, writeUserPhoto } from '../test/ui/home/cloud-profiles.js';
 import { mediaFileUrl, STREAMER_PHOTO_FILE } from '../local-cloud/media-service.js';
 import { shootLibraryScreens } from './library-screenshots.js';
+import { shootLiveMode } from './live-mode-screenshots.js';
 import { shootSizesAndLanguages } from './size-language-screenshots.js';
 
 const OUTPUT_DIR = join(REPOSITORY_DIR, 'docs', 'screenshots');
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
 
     await shootAccountScreens(page, cloud.origin);
     await shootLibraryScreens(page, cloud, shoot, hub.folders.localGames);
+    await shootLiveMode(page, cloud, shoot, OUTPUT_DIR);
     await shootSizesAndLanguages(page, shoot);
   } finally {
     await hub.stop();

@@ -5,6 +5,7 @@ import PQueue from 'p-queue';
 import type { DownloadProgress, DownloadSettings } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
 import { createBandwidthLimit, type BandwidthLimit } from './bandwidth-limit.js';
+import { effectiveDownloadRate } from './live-limit.js';
 
 export const CANCELLED_MESSAGE = 'Download cancelado.';
 export const NOT_DOWNLOADING = 'Nenhum download deste jogo está em andamento.';
@@ -81,6 +82,8 @@ export interface DownloadQueue {
   resume(gameId: string): OperationResult;
   cancel(gameId: string): OperationResult;
   applySettings(settings: DownloadSettings): void;
+  /** Live mode holds running and new transfers to the live limit until it ends. */
+  setLiveMode(on: boolean): OperationResult<{ on: boolean; bytesPerSecond: number }>;
   limit: BandwidthLimit;
 }
 
@@ -114,7 +117,9 @@ function controlOf(job: Job, limit: BandwidthLimit): TransferControl {
 
 export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
   const queue = new PQueue({ concurrency: deps.settings.concurrency });
-  const limit = createBandwidthLimit(deps.settings.maxBytesPerSecond);
+  let settings = deps.settings;
+  let live = false;
+  const limit = createBandwidthLimit(effectiveDownloadRate(settings, live));
   const jobs: Job[] = [];
   const find = (gameId: string) => jobs.find((job) => deps.sameGame(job.gameId, gameId));
   const announcePositions = () => {
@@ -178,9 +183,15 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
       job.resumed?.reject(reason);
       return { success: true };
     },
-    applySettings(settings) {
-      limit.setRate(settings.maxBytesPerSecond);
+    applySettings(next) {
+      settings = next;
+      limit.setRate(effectiveDownloadRate(settings, live));
       queue.concurrency = settings.concurrency;
+    },
+    setLiveMode(on) {
+      live = on;
+      limit.setRate(effectiveDownloadRate(settings, live));
+      return { success: true, on: live, bytesPerSecond: limit.rate() };
     },
     limit,
   };

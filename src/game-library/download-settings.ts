@@ -1,6 +1,6 @@
-// The streamer's download settings: a bandwidth limit for live time and how many games
-// download at once. Kept in the user data folder, written whole, and announced to the
-// running transfers the moment they change.
+// The streamer's download settings: a bandwidth limit, a stricter one for live mode and how
+// many games download at once. Kept in the user data folder, written whole, and announced to
+// the running transfers the moment they change.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
@@ -9,24 +9,33 @@ import type { DownloadSettings } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
 
 export const DOWNLOAD_SETTINGS_FILE = 'download-settings.json';
-export const DEFAULT_DOWNLOAD_SETTINGS: DownloadSettings = { maxBytesPerSecond: 0, concurrency: 1 };
+/** 2 MB/s, in the hub's megabytes of 1,048,576 bytes: leaves a broadcast's upload its room on most lines. */
+export const DEFAULT_LIVE_LIMIT = 2 * 1024 * 1024;
+export const DEFAULT_DOWNLOAD_SETTINGS: DownloadSettings = { maxBytesPerSecond: 0, concurrency: 1, liveMaxBytesPerSecond: DEFAULT_LIVE_LIMIT };
 export const MAX_CONCURRENCY = 4;
 
 export const BAD_LIMIT = 'Limite de banda inválido: use 0 (sem limite) ou um número inteiro de bytes por segundo.';
 export const BAD_CONCURRENCY = `Downloads ao mesmo tempo: escolha um número inteiro de 1 a ${MAX_CONCURRENCY}.`;
+export const BAD_LIVE_LIMIT = 'Limite durante a live inválido: use 0 (sem limite próprio) ou um número inteiro de bytes por segundo.';
 export const BAD_SETTINGS = 'Configurações de download inválidas.';
+
+function isByteRate(value: unknown): boolean {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
 
 /** The settings with `change` applied, or the sentence that says what was wrong. */
 export function mergeDownloadSettings(current: DownloadSettings, change: unknown): DownloadSettings | { error: string } {
   if (typeof change !== 'object' || change === null || Array.isArray(change)) return { error: BAD_SETTINGS };
-  const { maxBytesPerSecond, concurrency } = change as Partial<Record<keyof DownloadSettings, unknown>>;
-  if (maxBytesPerSecond !== undefined && !(Number.isSafeInteger(maxBytesPerSecond) && (maxBytesPerSecond as number) >= 0)) return { error: BAD_LIMIT };
+  const { maxBytesPerSecond, concurrency, liveMaxBytesPerSecond } = change as Partial<Record<keyof DownloadSettings, unknown>>;
+  if (maxBytesPerSecond !== undefined && !isByteRate(maxBytesPerSecond)) return { error: BAD_LIMIT };
+  if (liveMaxBytesPerSecond !== undefined && !isByteRate(liveMaxBytesPerSecond)) return { error: BAD_LIVE_LIMIT };
   if (concurrency !== undefined && !(Number.isInteger(concurrency) && (concurrency as number) >= 1 && (concurrency as number) <= MAX_CONCURRENCY)) {
     return { error: BAD_CONCURRENCY };
   }
   return {
     maxBytesPerSecond: (maxBytesPerSecond as number | undefined) ?? current.maxBytesPerSecond,
     concurrency: (concurrency as number | undefined) ?? current.concurrency,
+    liveMaxBytesPerSecond: (liveMaxBytesPerSecond as number | undefined) ?? current.liveMaxBytesPerSecond,
   };
 }
 

@@ -83,6 +83,7 @@ function downloadHandlers(downloads: DownloadQueue, store: ReturnType<typeof cre
     cancelGameDownload: async (gameId: string) => downloads.cancel(id(gameId)),
     getDownloadSettings: () => store.get(),
     setDownloadSettings: (change: unknown) => store.set(change),
+    setLiveMode: async (on: unknown) => downloads.setLiveMode(on === true),
   };
 }
 

@@ -88,6 +88,8 @@ export interface DownloadSettings {
   maxBytesPerSecond: number;
   /** How many transfers run at once, 1 to 4. */
   concurrency: number;
+  /** The limit while live mode is on (the stricter of the two holds); 0 leaves only the other. */
+  liveMaxBytesPerSecond: number;
 }
 
 export interface CloudUpdateCheck {

@@ -61,6 +61,8 @@ export const HOST_OPERATIONS = {
   getDownloadSettings: operation<() => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
   /** Bad values are refused and change nothing; a change applies to running transfers at once. */
   setDownloadSettings: operation<(settings: Partial<DownloadSettings>) => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
+  /** Live mode on or off: while on, running and new transfers are held to the live limit. */
+  setLiveMode: operation<(on: boolean) => Promise<OperationResult<{ on: boolean; bytesPerSecond: number }>>>(),
   launchGame: operation<(gameId: string) => Promise<OperationResult<LaunchAnswer>>>(),
   terminateGame: operation<(gameId: string) => Promise<OperationResult>>(),
   hasActiveGame: operation<() => Promise<boolean>>(),

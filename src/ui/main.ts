@@ -14,6 +14,7 @@ import { createLanguageSwitch } from './i18n/language-switch.js';
 import { applyHubTranslations } from './i18n/page-translations.js';
 import { getHubLanguage, t } from './i18n/translate.js';
 import { createLibraryScreens } from './library/library-screens.js';
+import { createLiveModeScreens } from './live/live-screens.js';
 import { createLibraryStore } from './library/library-store.js';
 import { createLibraryLoader } from './library/load-data.js';
 import { checkGlobalNotice } from './notices/global-notice.js';
@@ -44,9 +45,10 @@ function createPagePieces() {
   const signInLock = createSignInLock();
   const confirmDialog = createConfirmDialog();
   const notifications = createNotifications();
+  const live = createLiveModeScreens({ toast, notifications, hooks });
   const language = createLanguageSwitch({ toast });
   const navigation = createNavigation({ store, hooks });
-  const releases = createHubUpdatePrompt({ session, notifications, toast, confirm: confirmDialog.ask });
+  const releases = createHubUpdatePrompt({ session, notifications, toast: live.heldToast, confirm: confirmDialog.ask });
   const loader = createLibraryLoader({
     store,
     hooks,
@@ -54,23 +56,34 @@ function createPagePieces() {
     notifications,
     checkForHubRelease: releases.check,
     isDetailsViewOpen: navigation.isDetailsViewOpen,
-    toast,
+    toast: live.heldToast,
     onCatalogOrigin: statusBar.show,
     isSignInScreenShown: isAuthScreenShown,
   });
-  return { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader };
+  return { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, live, language, navigation, releases, loader };
 }
 
 type PagePieces = ReturnType<typeof createPagePieces>;
 
 /** Builds the screens on the pieces and wires every control of the page. */
 function bindScreens(pieces: PagePieces) {
-  const { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  const { toast, hooks, session, store, links, signInLock, confirmDialog, notifications, live, language, navigation, releases, loader } = pieces;
   const auth = createAuthScreen({ session, store, hooks, load: loader.load, toast, lock: signInLock, enterHome: () => navigation.switchSidebarTab('profile') });
   const signOut = createSignOut({ session, store, hooks, toast, redrawTexts: language.redraw });
   // Notification texts are built in the language of their time; a switch draws them again.
   language.subscribe(() => notifications.render());
-  const library = createLibraryScreens({ store, hooks, navigation, language, links, toast, confirm: confirmDialog.ask, reload: loader.load });
+  const library = createLibraryScreens({
+    store,
+    hooks,
+    navigation,
+    language,
+    links,
+    toast,
+    heldToast: live.heldToast,
+    isLive: live.live.isOn,
+    confirm: confirmDialog.ask,
+    reload: loader.load,
+  });
 
   renderIcons();
   navigation.bind();
@@ -86,6 +99,7 @@ function bindScreens(pieces: PagePieces) {
   bindTutorialsScreen({ hooks, links, toast });
   bindHelpScreen({ hooks, links, toast });
   library.bind();
+  live.bind(language);
   document.getElementById('btn-sync')?.addEventListener('click', (event) => {
     void loader.triggerRefresh(event.currentTarget as HTMLButtonElement);
   });
@@ -94,10 +108,12 @@ function bindScreens(pieces: PagePieces) {
 
 /** What `window.vornHubUi` offers: the routines that screens share, and read-only views of the page's state. */
 function hubUiRoutines(pieces: PagePieces, screens: ReturnType<typeof bindScreens>) {
-  const { toast, hooks, session, store, confirmDialog, notifications, language, navigation, releases, loader } = pieces;
+  const { toast, hooks, session, store, confirmDialog, notifications, live, language, navigation, releases, loader } = pieces;
   return {
     t,
     showToast: toast,
+    liveMode: () => live.live.state(),
+    toggleLiveMode: live.live.toggle,
     switchSidebarTab: navigation.switchSidebarTab,
     hideAllViews,
     isDetailsViewOpen: navigation.isDetailsViewOpen,

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createDownloadQueue, DownloadCancelledError, NOT_DOWNLOADING, type TransferControl } from '../../src/game-library/download-queue.js';
-import type { DownloadProgress } from '../../src/shared/game-types.js';
+import { effectiveDownloadRate } from '../../src/game-library/live-limit.js';
+import type { DownloadProgress, DownloadSettings } from '../../src/shared/game-types.js';
 
-function setUp(concurrency = 1) {
+const MB = 1024 * 1024;
+
+function setUp(concurrency = 1, limits: Partial<DownloadSettings> = {}) {
   const events: DownloadProgress[] = [];
   const queue = createDownloadQueue({
-    settings: { maxBytesPerSecond: 0, concurrency },
+    settings: { maxBytesPerSecond: 0, concurrency, liveMaxBytesPerSecond: 2 * MB, ...limits },
     sameGame: (first, second) => first === second || [first, second].every((id) => ['reinos', 'ABC123'].includes(id)),
     sendProgress: (progress) => events.push(progress),
   });
@@ -43,7 +46,7 @@ test('the waiting downloads hear their place in order, and start when a place fr
   await second.running;
   assert.deepEqual(events.at(-1), { gameId: 'tres', percent: 0, status: 'queued', queuePosition: 1 });
   // A larger count starts the next one at once.
-  queue.applySettings({ maxBytesPerSecond: 0, concurrency: 2 });
+  queue.applySettings({ maxBytesPerSecond: 0, concurrency: 2, liveMaxBytesPerSecond: 2 * MB });
   await third.running;
   second.release();
   third.release();
@@ -88,4 +91,24 @@ test('pause aborts the connection and waits for the transfer to say so; resume o
   assert.equal(queue.cancel('um').success, false, 'unpacking is not cancelled');
   held.release();
   assert.equal(await answer, 'feito');
+});
+
+test('live mode holds the shared bucket to the stricter of the two limits, and gives the other back when it ends', () => {
+  const cases: Array<[Pick<DownloadSettings, 'maxBytesPerSecond' | 'liveMaxBytesPerSecond'>, boolean, number]> = [
+    [{ maxBytesPerSecond: 0, liveMaxBytesPerSecond: 2 * MB }, false, 0],
+    [{ maxBytesPerSecond: 0, liveMaxBytesPerSecond: 2 * MB }, true, 2 * MB],
+    [{ maxBytesPerSecond: 5 * MB, liveMaxBytesPerSecond: 2 * MB }, true, 2 * MB],
+    [{ maxBytesPerSecond: 1 * MB, liveMaxBytesPerSecond: 2 * MB }, true, 1 * MB],
+    [{ maxBytesPerSecond: 3 * MB, liveMaxBytesPerSecond: 0 }, true, 3 * MB],
+    [{ maxBytesPerSecond: 0, liveMaxBytesPerSecond: 0 }, true, 0],
+  ];
+  for (const [limits, live, expected] of cases) assert.equal(effectiveDownloadRate(limits, live), expected, `${JSON.stringify(limits)} live ${live}`);
+
+  const { queue } = setUp(1, { maxBytesPerSecond: 5 * MB });
+  assert.equal(queue.limit.rate(), 5 * MB);
+  assert.deepEqual(queue.setLiveMode(true), { success: true, on: true, bytesPerSecond: 2 * MB });
+  assert.equal(queue.limit.rate(), 2 * MB);
+  queue.applySettings({ maxBytesPerSecond: 5 * MB, concurrency: 1, liveMaxBytesPerSecond: 1 * MB });
+  assert.equal(queue.limit.rate(), 1 * MB, 'a new live limit reaches the running bucket while live');
+  assert.deepEqual(queue.setLiveMode(false), { success: true, on: false, bytesPerSecond: 5 * MB });
 });

@@ -168,7 +168,7 @@ describe('steered downloads through the real host', () => {
     await putObject(cloud.dataDir, 'jogos/limitado.zip', { bytes: zip });
     const limit = 4_000_000;
     const set = await hostCall<OperationResult<{ settings: DownloadSettings }>>(hub.page, 'setDownloadSettings', { maxBytesPerSecond: limit });
-    assert.deepEqual(set, { success: true, settings: { maxBytesPerSecond: limit, concurrency: 1 } });
+    assert.deepEqual(set, { success: true, settings: { maxBytesPerSecond: limit, concurrency: 1, liveMaxBytesPerSecond: 2 * MB } });
     await startInstall(hub.page, gameFor('limitado'));
     assert.equal((await answerOf(hub.page, 'limitado', 60000)).success, true);
     const transfer = (await eventsOf(hub.page, 'limitado')).filter((event) => event.status === 'downloading' && event.receivedBytes !== undefined);
@@ -181,14 +181,14 @@ describe('steered downloads through the real host', () => {
 
     const settingsFile = join(hub.folders.userData, 'download-settings.json');
     const saved = readFileSync(settingsFile, 'utf8');
-    assert.deepEqual(JSON.parse(saved), { maxBytesPerSecond: limit, concurrency: 1 });
-    for (const bad of [{ concurrency: 5 }, { concurrency: 0 }, { concurrency: 1.5 }, { maxBytesPerSecond: -1 }, { maxBytesPerSecond: '10' }, 'rápido', null]) {
+    assert.deepEqual(JSON.parse(saved), { maxBytesPerSecond: limit, concurrency: 1, liveMaxBytesPerSecond: 2 * MB });
+    for (const bad of [{ concurrency: 5 }, { concurrency: 0 }, { concurrency: 1.5 }, { maxBytesPerSecond: -1 }, { maxBytesPerSecond: '10' }, { liveMaxBytesPerSecond: -1 }, 'rápido', null]) {
       const answer = await hostCall<OperationResult>(hub.page, 'setDownloadSettings', bad);
       assert.equal(answer.success, false, JSON.stringify(bad));
       assert.equal(typeof answer.error, 'string');
     }
     assert.equal(readFileSync(settingsFile, 'utf8'), saved);
-    assert.deepEqual(await hostCall(hub.page, 'getDownloadSettings'), { success: true, settings: { maxBytesPerSecond: limit, concurrency: 1 } });
+    assert.deepEqual(await hostCall(hub.page, 'getDownloadSettings'), { success: true, settings: { maxBytesPerSecond: limit, concurrency: 1, liveMaxBytesPerSecond: 2 * MB } });
     await hostCall(hub.page, 'setDownloadSettings', { maxBytesPerSecond: 0 });
   });
 });

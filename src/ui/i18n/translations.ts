@@ -748,10 +748,45 @@ const PLAYED_GAMES_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// Live mode: the top bar's switch, the held messages in the bell, the deferred updates and
+// the settings' live limit.
+const LIVE_MODE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'live.switch': 'Modo Live',
+    'live.on_air': 'AO VIVO',
+    'live.switch_tip': 'Modo Live: adia as atualizações automáticas, limita os downloads e leva os avisos para o sino',
+    'live.update_deferred': 'Atualização adiada: modo live',
+    'live.held_title': 'Durante a live',
+    'live.held_error_title': 'Durante a live: erro',
+    'downloads.live_limit_label': 'Limite durante a live',
+    'downloads.live_limit_desc': 'Com o Modo Live ligado, os downloads que você iniciar não passam deste limite.',
+  },
+  en: {
+    'live.switch': 'Live Mode',
+    'live.on_air': 'ON AIR',
+    'live.switch_tip': 'Live Mode: holds automatic updates, limits downloads and sends notices to the bell',
+    'live.update_deferred': 'Update held: live mode',
+    'live.held_title': 'During the live',
+    'live.held_error_title': 'During the live: error',
+    'downloads.live_limit_label': 'Limit during the live',
+    'downloads.live_limit_desc': 'While Live Mode is on, the downloads you start stay under this limit.',
+  },
+  es: {
+    'live.switch': 'Modo Live',
+    'live.on_air': 'EN VIVO',
+    'live.switch_tip': 'Modo Live: aplaza las actualizaciones automáticas, limita las descargas y lleva los avisos a la campana',
+    'live.update_deferred': 'Actualización aplazada: modo live',
+    'live.held_title': 'Durante el directo',
+    'live.held_error_title': 'Durante el directo: error',
+    'downloads.live_limit_label': 'Límite durante el directo',
+    'downloads.live_limit_desc': 'Con el Modo Live activado, las descargas que inicies no superan este límite.',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -1,6 +1,7 @@
 // The automatic update pass: asks storage which archives changed, then updates the first
-// installed game with an update, in catalog order. The update ends with a load, which
-// starts the next pass, so the games are brought up to date one after the other.
+// installed game with an update, in catalog order; during a live it only looks. The update
+// ends with a load, which starts the next pass, so the games are brought up to date one
+// after the other.
 import { host } from '../host.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { LibraryStore } from './library-store.js';
@@ -20,7 +21,13 @@ export const AUTO_UPDATE_RETRY_MS = 10 * 60 * 1000;
  */
 export const AUTO_UPDATE_PAUSE_AFTER_SUCCESS_MS = 60 * 1000;
 
-export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: string) => Promise<boolean>; toast: ShowToast }): () => Promise<void> {
+export function createAutoUpdater(deps: {
+  store: LibraryStore;
+  update: (gameId: string) => Promise<boolean>;
+  toast: ShowToast;
+  /** While it answers true (live mode), updates are found and shown but not downloaded. */
+  isLive?: () => boolean;
+}): () => Promise<void> {
   const { store, toast } = deps;
   /** When each game may be updated automatically again. */
   const heldUntil = new Map<string, number>();
@@ -46,7 +53,10 @@ export function createAutoUpdater(deps: { store: LibraryStore; update: (gameId: 
         const installed = store.isGameInstalled(candidate.id);
         return installed !== null && store.hasUpdate(candidate, installed) && !triedRecently(candidate.id);
       });
-      if (game) {
+      if (game && deps.isLive?.()) {
+        // The broadcast keeps the line: the update stays offered and is taken when live mode ends.
+        console.info(`[AUTO-UPDATER JOGOS] Atualização adiada: modo live ("${game.name}").`);
+      } else if (game) {
         // Held while it runs, too: the load that ends the update starts the next pass.
         const startedAt = Date.now();
         heldUntil.set(game.id, startedAt + AUTO_UPDATE_RETRY_MS);

@@ -33,6 +33,10 @@ export interface LibraryScreenDeps {
   language: LanguageSwitch;
   links: LinkSource;
   toast: ShowToast;
+  /** For messages about downloads and updates: held for the bell during a live. */
+  heldToast?: ShowToast;
+  /** Whether live mode is on: the automatic pass then downloads nothing. */
+  isLive?: () => boolean;
   confirm: AskConfirmation;
   /** The library load; every flow ends with one. */
   reload: () => Promise<boolean>;
@@ -40,14 +44,15 @@ export interface LibraryScreenDeps {
 
 export function createLibraryScreens(deps: LibraryScreenDeps) {
   const { store, hooks, navigation, links, toast } = deps;
-  const flows = createInstallFlows({ store, toast, confirm: deps.confirm, reload: deps.reload });
+  const heldToast = deps.heldToast ?? toast;
+  const flows = createInstallFlows({ store, toast: heldToast, confirm: deps.confirm, reload: deps.reload });
   const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords() });
   const running = createRunningGames({ toast });
   const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions });
   const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
-  const steering = createDownloadControls({ store, confirm: deps.confirm, toast });
+  const steering = createDownloadControls({ store, confirm: deps.confirm, toast: heldToast });
   const steer = {
     pause: (id: string) => void steering.pause(id),
     resume: (id: string) => void steering.resume(id),
@@ -80,7 +85,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       ...steer,
     },
   });
-  const autoUpdateInstalledGames = createAutoUpdater({ store, update: flows.update, toast });
+  const autoUpdateInstalledGames = createAutoUpdater({ store, update: flows.update, toast: heldToast, isLive: deps.isLive });
   const downloads = createDownloadListener({ store, reload: deps.reload });
 
   // Cards and the details view hold texts of the language they were drawn in.

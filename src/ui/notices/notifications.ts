@@ -14,6 +14,8 @@ export interface HubNotification {
   actionLabel: string | null;
   action: (() => void) | null;
   read: boolean;
+  /** Lives for this page only (messages held during a live): its read and cleared marks are not stored. */
+  transient?: boolean;
 }
 
 export const WELCOME_NOTIFICATION_ID = 'notif-welcome';
@@ -86,6 +88,10 @@ function entryElement(entry: HubNotification, markRead: (id: string) => void): H
   return item;
 }
 
+function storedIds(entries: readonly HubNotification[]): string[] {
+  return entries.filter((entry) => !entry.transient).map((entry) => entry.id);
+}
+
 function emptyElement(): HTMLElement {
   const empty = make('div', 'notif-empty');
   empty.append(icon('bell-off', 'notif-empty-icon'), make('p', '', t('notif.empty')));
@@ -113,14 +119,14 @@ export function createNotifications(): NotificationList {
   function markAllRead(event?: Event): void {
     event?.stopPropagation();
     for (const entry of entries) entry.read = true;
-    addToIdList(READ_NOTICES_KEY, entries.map((entry) => entry.id));
+    addToIdList(READ_NOTICES_KEY, storedIds(entries));
     render();
   }
 
   function markRead(id: string): void {
     const entry = entries.find((candidate) => candidate.id === id);
     if (entry) entry.read = true;
-    addToIdList(READ_NOTICES_KEY, [id]);
+    if (!entry?.transient) addToIdList(READ_NOTICES_KEY, [id]);
     render();
   }
 
@@ -136,7 +142,7 @@ export function createNotifications(): NotificationList {
 
   function clearAll(event?: Event): void {
     event?.stopPropagation();
-    addToIdList(CLEARED_NOTICES_KEY, entries.map((entry) => entry.id));
+    addToIdList(CLEARED_NOTICES_KEY, storedIds(entries));
     entries.length = 0;
     render();
   }

@@ -1,5 +1,5 @@
-// The settings' "Downloads" rows: a bandwidth limit for live time and how many games
-// download at once. The host keeps and applies them; the rows show what it answers.
+// The settings' "Downloads" rows: a bandwidth limit, the stricter one of live mode ("Limite
+// durante a live") and how many games download at once. The host keeps and applies them; the rows show what it answers.
 import type { DownloadSettings } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
@@ -15,6 +15,10 @@ function limitSelect(): HTMLSelectElement | null {
   return byId<HTMLSelectElement>('settings-download-limit');
 }
 
+function liveLimitSelect(): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>('settings-live-limit');
+}
+
 function concurrencySelect(): HTMLSelectElement | null {
   return byId<HTMLSelectElement>('settings-download-concurrency');
 }
@@ -22,6 +26,8 @@ function concurrencySelect(): HTMLSelectElement | null {
 function showSettings(settings: DownloadSettings): void {
   const limit = limitSelect();
   if (limit) limit.value = String(Math.round(settings.maxBytesPerSecond / MEGABYTE));
+  const liveLimit = liveLimitSelect();
+  if (liveLimit && typeof settings.liveMaxBytesPerSecond === 'number') liveLimit.value = String(Math.round(settings.liveMaxBytesPerSecond / MEGABYTE));
   const concurrency = concurrencySelect();
   if (concurrency) concurrency.value = String(settings.concurrency);
 }
@@ -54,6 +60,8 @@ async function save(change: Partial<DownloadSettings>, toast: ShowToast): Promis
 export function bindDownloadSettingsRows(deps: { toast: ShowToast }): void {
   const limit = limitSelect();
   limit?.addEventListener('change', () => void save({ maxBytesPerSecond: Number(limit.value) * MEGABYTE }, deps.toast));
+  const liveLimit = liveLimitSelect();
+  liveLimit?.addEventListener('change', () => void save({ liveMaxBytesPerSecond: Number(liveLimit.value) * MEGABYTE }, deps.toast));
   const concurrency = concurrencySelect();
   concurrency?.addEventListener('change', () => void save({ concurrency: Number(concurrency.value) }, deps.toast));
 }

@@ -13,9 +13,9 @@ after(async () => {
 });
 
 describe('translation table', () => {
-  test('the three dictionaries hold the same 225 keys in the same order, none empty', () => {
+  test('the three dictionaries hold the same 233 keys in the same order, none empty', () => {
     const [portuguese, english, spanish] = [HUB_TRANSLATIONS['pt-BR'], HUB_TRANSLATIONS.en, HUB_TRANSLATIONS.es].map((dictionary) => Object.keys(dictionary));
-    assert.equal(portuguese!.length, 225);
+    assert.equal(portuguese!.length, 233);
     assert.deepEqual(english, portuguese);
     assert.deepEqual(spanish, portuguese);
     for (const [code, dictionary] of Object.entries(HUB_TRANSLATIONS)) {
@@ -32,6 +32,10 @@ describe('translation table', () => {
       ['toast.lang_changed', 'Idioma alterado para Português (Brasil)!', 'Language changed to English (US)!', '¡Idioma cambiado a Español (ES)!'],
       ['auth.btn_login', 'ENTRAR NO HUB', 'LOG IN TO HUB', 'ENTRAR AL HUB'],
       ['topbar.games_count', '{count} jogos disponíveis', '{count} games available', '{count} juegos disponibles'],
+      ['live.switch', 'Modo Live', 'Live Mode', 'Modo Live'],
+      ['live.on_air', 'AO VIVO', 'ON AIR', 'EN VIVO'],
+      ['live.update_deferred', 'Atualização adiada: modo live', 'Update held: live mode', 'Actualización aplazada: modo live'],
+      ['downloads.live_limit_label', 'Limite durante a live', 'Limit during the live', 'Límite durante el directo'],
     ];
     for (const [key, portuguese, english, spanish] of rows) {
       assert.deepEqual([HUB_TRANSLATIONS['pt-BR'][key], HUB_TRANSLATIONS.en[key], HUB_TRANSLATIONS.es[key]], [portuguese, english, spanish], key);
