@@ -656,10 +656,42 @@ const GAME_ROLLBACK_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   es: { 'details.rollback': 'Volver a la versión anterior (v{version})' },
 };
 
+// Results the streamer can trust: games the catalog dropped, a failed update's way to
+// play, and settings that apply at the next start.
+const TRUSTED_RESULT_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'card.out_of_catalog': 'Não está mais no catálogo',
+    'card.uninstall': 'Desinstalar',
+    'play.installed_version': 'Jogar a versão instalada (v{version})',
+    'play.update_failed': 'Não foi possível atualizar {name}. Você pode jogar a versão instalada agora; o botão ATUALIZAR tenta de novo.',
+    'settings.gpu_next_start': 'Vale para a janela do Hub e as janelas dos jogos a partir da próxima abertura do Hub.',
+    'settings.gpu_on_toast': 'Aceleração por hardware GPU ativada. Vale a partir da próxima abertura do Hub.',
+    'settings.gpu_off_toast': 'Aceleração por hardware GPU desativada. Vale a partir da próxima abertura do Hub.',
+  },
+  en: {
+    'card.out_of_catalog': 'No longer in the catalog',
+    'card.uninstall': 'Uninstall',
+    'play.installed_version': 'Play the installed version (v{version})',
+    'play.update_failed': 'Could not update {name}. You can play the installed version now; the UPDATE button tries again.',
+    'settings.gpu_next_start': 'Applies to the Hub window and the game windows from the next time the Hub opens.',
+    'settings.gpu_on_toast': 'GPU hardware acceleration turned on. It applies from the next time the Hub opens.',
+    'settings.gpu_off_toast': 'GPU hardware acceleration turned off. It applies from the next time the Hub opens.',
+  },
+  es: {
+    'card.out_of_catalog': 'Ya no está en el catálogo',
+    'card.uninstall': 'Desinstalar',
+    'play.installed_version': 'Jugar la versión instalada (v{version})',
+    'play.update_failed': 'No se pudo actualizar {name}. Puedes jugar la versión instalada ahora; el botón ACTUALIZAR lo intenta de nuevo.',
+    'settings.gpu_next_start': 'Se aplica a la ventana del Hub y a las ventanas de los juegos desde la próxima vez que se abra el Hub.',
+    'settings.gpu_on_toast': 'Aceleración por hardware GPU activada. Se aplica desde la próxima vez que se abra el Hub.',
+    'settings.gpu_off_toast': 'Aceleración por hardware GPU desactivada. Se aplica desde la próxima vez que se abra el Hub.',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

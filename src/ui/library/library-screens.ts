@@ -39,7 +39,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
   const { store, hooks, navigation, links, toast } = deps;
   const flows = createInstallFlows({ store, toast, confirm: deps.confirm, reload: deps.reload });
   const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast });
-  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player });
+  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, confirm: deps.confirm });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
   const steering = createDownloadControls({ store, confirm: deps.confirm, toast });
@@ -67,6 +67,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     actions: {
       install: (id) => void flows.install(id),
       update: (id) => void flows.update(id),
+      uninstall: (id) => void flows.uninstall(id),
       play: (id) => void playGame(id),
       openDetails: details.open,
       openCommands: commands.open,

@@ -7,7 +7,7 @@
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
 import { isGameFavorite, toggleStoredFavorite } from './favorites.js';
 import { createLibraryQueries, UNVERSIONED, type LibraryQueries } from './library-queries.js';
-import { createLibraryState, type ActiveDownload, type GamesFilter, type LibraryState } from './library-state.js';
+import { createLibraryState, type ActiveDownload, type GamesFilter, type InstalledRecord, type LibraryState } from './library-state.js';
 
 export type LibraryChange =
   /** A download or update began. */
@@ -34,8 +34,12 @@ export interface LibraryStore extends LibraryQueries {
 
   /** A load's catalog replaces the old one; the load draws the screens when it has both lists. */
   catalogLoaded(games: CatalogGame[]): void;
-  /** A load's installed games are merged in: a game the host no longer lists stays until the page reloads. */
-  installedListed(installed: Record<string, InstalledGame>): void;
+  /**
+   * The host's list of installed games replaces the old one, so a folder removed outside
+   * the hub is no longer installed. Given the mark taken before the host was asked, a game
+   * whose download or removal ran since keeps the store's own record: the list predates it.
+   */
+  installedListed(installed: Record<string, InstalledGame>, listMark?: number): void;
   markLoaded(): void;
   /** Forgets catalog and installed games at sign-out; nothing is redrawn, the sign-in screen covers the library. */
   signedOut(): void;
@@ -51,6 +55,8 @@ export interface LibraryStore extends LibraryQueries {
   uninstall(ids: readonly string[]): void;
   /** A mark taken when a storage check is asked, for the answer's `flagCloudUpdates`. */
   cloudCheckMark(): number;
+  /** A mark taken before the host is asked for its installed games, for `installedListed`. */
+  installedListMark(): number;
   /**
    * Flags changed archives; answers whether any was new. Given the mark of the check, a
    * game whose download started or ended since is left out: the answer predates it.
@@ -104,8 +110,17 @@ export function createLibraryStore(): LibraryStore {
     catalogLoaded(games) {
       state.catalogGames = games;
     },
-    installedListed(installed) {
-      state.installedGames = { ...state.installedGames, ...installed };
+    installedListed(installed, listMark) {
+      const listed: Record<string, InstalledRecord> = { ...installed };
+      if (listMark !== undefined) {
+        for (const [id, at] of changedAt) {
+          if (at <= listMark) continue;
+          const own = state.installedGames[id];
+          if (own) listed[id] = own;
+          else delete listed[id];
+        }
+      }
+      state.installedGames = listed;
     },
     markLoaded() {
       state.hasLoadedOnce = true;
@@ -154,11 +169,13 @@ export function createLibraryStore(): LibraryStore {
       emit({ kind: 'failed', ids });
     },
     uninstall(ids) {
+      touch(ids);
       forget(ids);
       for (const id of ids) delete state.installedGames[id];
       emit({ kind: 'uninstalled', ids });
     },
     cloudCheckMark: () => changes,
+    installedListMark: () => changes,
     flagCloudUpdates(allIds, checkMark) {
       const ids = checkMark === undefined ? allIds : allIds.filter((id) => (changedAt.get(id) ?? -1) <= checkMark && !state.activeDownloads[id]);
       const fresh = ids.filter((id) => !state.cloudDetectedGameUpdates[id]);

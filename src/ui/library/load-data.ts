@@ -68,9 +68,10 @@ export function createLibraryLoader(deps: {
       const games = saved?.success ? (saved.data?.games ?? []) : [];
       if (remoteCatalogDrawn || games.length === 0) return;
       store.catalogLoaded(games);
-      const installed = (await host().getInstalledGames()) ?? {};
+      const mark = store.installedListMark();
+      const installed = await host().getInstalledGames();
       if (remoteCatalogDrawn) return;
-      store.installedListed(installed);
+      if (installed) store.installedListed(installed, mark);
       hooks.run('renderGamesGrid');
     } catch (error) {
       console.warn('[HUB UI] Catálogo salvo indisponível:', error);
@@ -105,7 +106,11 @@ export function createLibraryLoader(deps: {
       const origin = catalogOrigin((catalog as Partial<CatalogResult>).data);
       reportOrigin(origin);
       store.catalogLoaded(catalog.data?.games ?? []);
-      store.installedListed((await host().getInstalledGames()) ?? {});
+      // Asked at every load: a game folder removed outside the hub is no longer installed.
+      const mark = store.installedListMark();
+      const installed = await host().getInstalledGames();
+      // No answer is not an empty list: the games shown stay as they are.
+      if (installed) store.installedListed(installed, mark);
       hooks.run('renderGamesGrid');
       hooks.run('updateUserProfileUI', deps.session.user());
       hooks.run('updateProfileTabInfo');

@@ -9,7 +9,8 @@ import { isSteerable, queueText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
 import { screenIcon } from './screen-icons.js';
 
-export type CardState = 'downloading' | 'update' | 'installed' | 'available';
+/** `out-of-catalog`: installed, but the catalog no longer lists it; it can be played or removed. */
+export type CardState = 'downloading' | 'update' | 'installed' | 'available' | 'out-of-catalog';
 
 /** What a card shows of its game's state. */
 export interface CardView {
@@ -22,6 +23,7 @@ export interface CardView {
 export interface CardActions {
   install(gameId: string): void;
   update(gameId: string): void;
+  uninstall(gameId: string): void;
   play(gameId: string): void;
   openDetails(gameId: string): void;
   openCommands(gameId: string): void;
@@ -91,6 +93,7 @@ function playButton(game: CatalogGame, actions: CardActions): HTMLButtonElement 
 function buildBadge(game: CatalogGame, view: CardView, actions: CardActions): HTMLElement | null {
   if (view.state === 'downloading') return make('span', 'poster-badge poster-badge-accent', badgeDownloadText(view.download!));
   if (view.state === 'installed') return make('span', 'poster-badge poster-badge-installed', t('card.installed'));
+  if (view.state === 'out-of-catalog') return make('span', 'poster-badge poster-badge-muted', t('card.out_of_catalog'));
   if (view.state !== 'update') return null;
   const badge = make('button', 'poster-badge poster-badge-warning', '● UPDATE');
   badge.type = 'button';
@@ -112,6 +115,11 @@ function buildButtons(game: CatalogGame, view: CardView, actions: CardActions): 
     const update = actionButton('poster-btn-warning', t('card.update'), () => actions.update(game.id), 'refresh-cw');
     update.title = 'Atualizar jogo para versão mais recente';
     return [playButton(game, actions), update];
+  }
+  if (view.state === 'out-of-catalog') {
+    const uninstall = actionButton('poster-btn-secondary poster-btn-uninstall', t('card.uninstall'), () => actions.uninstall(game.id), 'trash-2');
+    uninstall.id = `card-uninstall-${game.id}`;
+    return [playButton(game, actions), uninstall];
   }
   if (view.state === 'installed') {
     const commands = actionButton('poster-btn-secondary', 'Comandos Live', () => actions.openCommands(game.id), 'file-text');
@@ -135,7 +143,6 @@ function buildInfo(game: CatalogGame): HTMLElement {
   const title = make('div', 'poster-title', String(game.name ?? ''));
   // A long name gives way to an ellipsis; the tooltip keeps the whole of it.
   title.title = String(game.name ?? '');
-  title.title = String(game.name ?? '');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
   info.append(title, meta);
@@ -155,8 +162,11 @@ function openOnActivation(card: HTMLElement, open: () => void): void {
 export function createPosterCard(game: CatalogGame, view: CardView, actions: CardActions): PosterCard {
   const card = make('article', `poster-card poster-state-${view.state}`);
   card.dataset.gameId = game.id;
-  card.tabIndex = 0;
-  openOnActivation(card, () => actions.openDetails(game.id));
+  // A game the catalog no longer lists has no details to open; its buttons are its controls.
+  if (view.state !== 'out-of-catalog') {
+    card.tabIndex = 0;
+    openOnActivation(card, () => actions.openDetails(game.id));
+  }
 
   const media = make('div', 'poster-media');
   media.append(buildCover(game), make('div', 'poster-shade'));

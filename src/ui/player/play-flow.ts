@@ -1,13 +1,43 @@
 // "JOGAR AGORA": an outdated game is brought up to date instead of started; otherwise the
 // host launches it, a web game opens in the player view and a native one runs on its own.
+// When the update fails, the streamer may play the build already installed, and later
+// presses offer that build again instead of retrying the same failing update.
+import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
+import { getGameAliasIds, installedVersionOf } from '../library/library-queries.js';
+import type { InstalledRecord } from '../library/library-state.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
+import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import type { GameLoadingModal } from './game-loading-modal.js';
 import type { PlayerView } from './player-view.js';
 
 /** The loading screen stays this long after the host's answer, also after a failure. */
 export const LOADING_HOLD_MS = 1800;
+
+function shownName(game: CatalogGame | undefined, installed: InstalledRecord | null): string {
+  if (game) return String(game.name ?? '');
+  const title = (installed as { title?: unknown } | null)?.title;
+  return typeof title === 'string' && title ? title : 'Jogo';
+}
+
+/**
+ * Remembers, by game id, the catalog version whose update failed or was stopped; a newer
+ * published version is tried again, a finished update or a removal forgets the failure.
+ */
+function followFailedUpdates(store: LibraryStore): (game: CatalogGame) => boolean {
+  const failed = new Map<string, string>();
+  store.subscribe((change) => {
+    if (change.kind === 'failed') {
+      const game = change.ids.map((id) => store.findCatalogGame(id)).find(Boolean);
+      if (!game || !store.isGameInstalled(game.id)) return;
+      for (const id of change.ids) failed.set(id, String(game.version ?? ''));
+    }
+    if (change.kind === 'completed' || change.kind === 'uninstalled') for (const id of change.ids) failed.delete(id);
+  });
+  return (game) => getGameAliasIds(game.id).some((id) => failed.get(id) === String(game.version ?? ''));
+}
 
 export function createPlayFlow(deps: {
   store: LibraryStore;
@@ -15,19 +45,35 @@ export function createPlayFlow(deps: {
   update: (gameId: string) => Promise<unknown>;
   loading: GameLoadingModal;
   player: PlayerView;
+  confirm: AskConfirmation;
 }): (gameId: string) => Promise<void> {
   const { store, toast, loading } = deps;
+  const updateFailed = followFailedUpdates(store);
+
+  /** Answers whether to start the installed build of a game whose update did not go through. */
+  async function offerInstalledBuild(game: CatalogGame): Promise<boolean> {
+    const installed = store.isGameInstalled(game.id);
+    if (!installed) return false;
+    const version = installedVersionOf(installed).replace(/^[vV]+/, '');
+    return deps.confirm(t('play.update_failed', '', { name: String(game.name ?? game.id) }), {
+      ok: t('play.installed_version', '', { version }),
+    });
+  }
+
+  /** Brings an outdated game up to date; answers whether the installed build should start now. */
+  async function updateFirst(game: CatalogGame): Promise<boolean> {
+    if (updateFailed(game)) return offerInstalledBuild(game);
+    console.info(`[LAUNCHER] Auto-atualizando ${game.name} antes de abrir...`);
+    toast(`Atualizando ${game.name} para a versão mais recente antes de abrir...`, 'info');
+    if (await deps.update(game.id)) return false;
+    return offerInstalledBuild(game);
+  }
 
   return async function playGame(gameId: string): Promise<void> {
     const game = store.findCatalogGame(gameId);
     const installed = store.isGameInstalled(gameId);
-    if (game && installed && store.hasUpdate(game, installed)) {
-      console.info(`[LAUNCHER] Auto-atualizando ${game.name} antes de abrir...`);
-      toast(`Atualizando ${game.name} para a versão mais recente antes de abrir...`, 'info');
-      await deps.update(game.id);
-      return;
-    }
-    loading.show(game ? String(game.name ?? '') : 'Jogo');
+    if (game && installed && store.hasUpdate(game, installed) && !(await updateFirst(game))) return;
+    loading.show(shownName(game, installed));
     let answer;
     try {
       answer = await host().launchGame(gameId);

@@ -16,6 +16,8 @@ export interface PendingRelease {
 }
 
 export const RESTART_DELAY_MS = 500;
+/** The once-per-run release toast keeps the screen this long: a load's own toast waits behind it. */
+export const RELEASE_TOAST_HOLD_MS = 2500;
 
 const notifiedKey = (version: string) => `vorn_notified_${version}`;
 const dismissedKey = (version: string) => `vorn_dismissed_update_${version}`;
@@ -101,8 +103,17 @@ export function createHubUpdatePrompt(deps: {
     if (pending) setSessionFlag(dismissedKey(pending.version));
   }
 
+  const entryId = (version: string) => `notif-update-${version}`;
+
+  /** The feed no longer offers the pending release: its bar and its entry go. */
+  function withdraw(): void {
+    hideHubUpdateBar();
+    if (pending && notifications.remove(entryId(pending.version))) notifications.render();
+    pending = null;
+  }
+
   function announce(release: PendingRelease): void {
-    const id = `notif-update-${release.version}`;
+    const id = entryId(release.version);
     const added = notifications.addOnTop({
       id,
       type: 'update',
@@ -117,7 +128,7 @@ export function createHubUpdatePrompt(deps: {
     showBar(release);
     if (!sessionFlag(notifiedKey(release.version))) {
       setSessionFlag(notifiedKey(release.version));
-      toast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info');
+      toast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info', { holdMs: RELEASE_TOAST_HOLD_MS });
     }
   }
 
@@ -130,9 +141,11 @@ export function createHubUpdatePrompt(deps: {
       if (!answer || !answer.success || !answer.config) return;
       const version = publishedVersion(answer.config);
       if (!isNewerVersion(version, session.hubVersion())) {
-        hideHubUpdateBar();
+        withdraw();
         return;
       }
+      // A release replaced by another one takes its entry along.
+      if (pending && pending.version !== version) withdraw();
       pending = { version, title: answer.config.latestVersionTitle || `VORN Lives ${version}` };
       announce(pending);
     } catch (error) {
