@@ -13,6 +13,7 @@ import { installWindowGuard } from './navigation-guard.js';
 import { createNewWindowPolicy, gameWindowRule } from './new-window-policy.js';
 import { createOutsideOpener } from './outside-opener.js';
 import { createPopupWindows } from './popup-window.js';
+import { hardwareAccelerationOn } from '../shared/interface-preferences.js';
 import { createPreferencesStore } from './stored-preferences.js';
 import { createActivationProbe, type ActivationProbe } from './user-activation.js';
 import { matchesAnyOrigin } from './web-origin.js';
@@ -52,7 +53,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   const events = createWindowEvents<ShellEvents>();
   const localGameOrigins = new Set<string>();
   const preferences = createPreferencesStore(options.preferencesFile, options.log);
-  const popups = createPopupWindows(options);
+  // The settings' GPU switch is read from the stored preferences at every browser start.
+  const launchOptions = { ...options, readHardwareAcceleration: async () => hardwareAccelerationOn(await preferences.load()) };
+  const popups = createPopupWindows(launchOptions);
   const outside = createOutsideOpener({ openExternal: options.openExternal, log: options.log, now: () => Date.now() });
   let mainContext: BrowserContext | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
@@ -121,7 +124,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
 
   async function createMainWindow(windowOptions: MainWindowOptions): Promise<MainWindow> {
     if (mainWindow && !mainWindow.isDestroyed()) throw new Error('The main window is already open');
-    const context = await launchMainWindowContext(options, options.profileDir, windowOptions);
+    const context = await launchMainWindowContext(launchOptions, options.profileDir, windowOptions);
     mainContext = context;
     const page = await soleWindowPage(context);
     const devtools = await context.newCDPSession(page);

@@ -1,6 +1,7 @@
 // The settings view: the profile card, the language, the two performance preferences
 // (stored only; nothing else reads them), the download rows and the maintenance buttons.
-import { getHubLanguage } from '../i18n/translate.js';
+import { GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
+import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
 import { renderScreenIcons } from '../home/screen-icons.js';
@@ -11,7 +12,7 @@ import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-s
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
 
 export const FPS_KEY = 'kelvora_hub_fps';
-export const GPU_KEY = 'kelvora_hub_gpu';
+export const GPU_KEY = GPU_PREFERENCE_KEY;
 export const FPS_VALUES = ['60', '120', 'unlimited'] as const;
 const LANGUAGES = ['pt-BR', 'en', 'es'];
 
@@ -59,7 +60,8 @@ export function updateFpsLimitSetting(value: string, toast: ShowToast): void {
 
 export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   writePreference(GPU_KEY, enabled ? 'true' : 'false');
-  toast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
+  // The browser takes its GPU flag when it starts, so the change waits for the next start.
+  toast(t(enabled ? 'settings.gpu_on_toast' : 'settings.gpu_off_toast'), 'info');
 }
 
 export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync }): void {

@@ -1,0 +1,9 @@
+// Stored interface preferences that the host also reads, when it starts the browser.
+
+/** The settings switch for hardware acceleration; the text `false` turns it off. */
+export const GPU_PREFERENCE_KEY = 'kelvora_hub_gpu';
+
+/** Whether the stored preferences leave hardware acceleration on (the default). */
+export function hardwareAccelerationOn(entries: Readonly<Record<string, string>>): boolean {
+  return entries[GPU_PREFERENCE_KEY] !== 'false';
+}
