@@ -26,6 +26,12 @@ export type LibraryChange =
 
 export type LibraryListener = (change: LibraryChange) => void;
 
+/** When a list of installed games was asked for: the store's change count and the request's number. */
+export interface InstalledListMark {
+  readonly changes: number;
+  readonly request: number;
+}
+
 export interface LibraryStore extends LibraryQueries {
   /** The live state; automation reads it, and a test may set a field directly. */
   readonly state: LibraryState;
@@ -37,9 +43,10 @@ export interface LibraryStore extends LibraryQueries {
   /**
    * The host's list of installed games replaces the old one, so a folder removed outside
    * the hub is no longer installed. Given the mark taken before the host was asked, a game
-   * whose download or removal ran since keeps the store's own record: the list predates it.
+   * whose download or removal ran since keeps the store's own record, and a list asked
+   * before one already taken is dropped: either predates what the store knows.
    */
-  installedListed(installed: Record<string, InstalledGame>, listMark?: number): void;
+  installedListed(installed: Record<string, InstalledGame>, listMark?: InstalledListMark): void;
   markLoaded(): void;
   /** Forgets catalog and installed games at sign-out; nothing is redrawn, the sign-in screen covers the library. */
   signedOut(): void;
@@ -56,7 +63,7 @@ export interface LibraryStore extends LibraryQueries {
   /** A mark taken when a storage check is asked, for the answer's `flagCloudUpdates`. */
   cloudCheckMark(): number;
   /** A mark taken before the host is asked for its installed games, for `installedListed`. */
-  installedListMark(): number;
+  installedListMark(): InstalledListMark;
   /**
    * Flags changed archives; answers whether any was new. Given the mark of the check, a
    * game whose download started or ended since is left out: the answer predates it.
@@ -77,6 +84,8 @@ export function createLibraryStore(): LibraryStore {
   /** Counts download starts and ends, so that a storage check's late answer can be told stale. */
   let changes = 0;
   const changedAt = new Map<string, number>();
+  let listRequests = 0;
+  let newestListTaken = 0;
   function touch(ids: readonly string[]): void {
     changes += 1;
     for (const id of ids) changedAt.set(id, changes);
@@ -113,8 +122,10 @@ export function createLibraryStore(): LibraryStore {
     installedListed(installed, listMark) {
       const listed: Record<string, InstalledRecord> = { ...installed };
       if (listMark !== undefined) {
+        if (listMark.request < newestListTaken) return;
+        newestListTaken = listMark.request;
         for (const [id, at] of changedAt) {
-          if (at <= listMark) continue;
+          if (at <= listMark.changes) continue;
           const own = state.installedGames[id];
           if (own) listed[id] = own;
           else delete listed[id];
@@ -175,7 +186,7 @@ export function createLibraryStore(): LibraryStore {
       emit({ kind: 'uninstalled', ids });
     },
     cloudCheckMark: () => changes,
-    installedListMark: () => changes,
+    installedListMark: () => ({ changes, request: (listRequests += 1) }),
     flagCloudUpdates(allIds, checkMark) {
       const ids = checkMark === undefined ? allIds : allIds.filter((id) => (changedAt.get(id) ?? -1) <= checkMark && !state.activeDownloads[id]);
       const fresh = ids.filter((id) => !state.cloudDetectedGameUpdates[id]);
