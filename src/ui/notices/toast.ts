@@ -1,7 +1,8 @@
 // The toast: one short message at the top right, above every screen. A new call
 // replaces the shown message at once and restarts its time; there is no queue. A message
-// shown with a hold keeps the screen that long: what comes meanwhile waits, the latest
-// such message showing when the hold ends.
+// shown with a hold keeps the screen that long: what comes meanwhile by itself waits, the
+// latest such message showing when the hold ends; what answers the streamer's own click or
+// key press since shows at once.
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -20,6 +21,12 @@ export function createToast(): ShowToast {
   let heldUntil = 0;
   let waiting: { message: string; kind: string } | null = null;
   let waitTimer: ReturnType<typeof setTimeout> | null = null;
+  let actedSince = false;
+  const noteInput = () => {
+    actedSince = true;
+  };
+  document.addEventListener('pointerdown', noteInput, true);
+  document.addEventListener('keydown', noteInput, true);
 
   function showWaiting(): void {
     waitTimer = null;
@@ -30,12 +37,19 @@ export function createToast(): ShowToast {
 
   function showToast(message: string, kind: ToastKind | string = 'info', options: ToastOptions = {}): void {
     const now = Date.now();
-    if (now < heldUntil && !options.holdMs) {
+    if (now < heldUntil && !options.holdMs && !actedSince) {
       waiting = { message, kind };
       waitTimer ??= setTimeout(showWaiting, heldUntil - now);
       return;
     }
-    if (options.holdMs) heldUntil = now + options.holdMs;
+    // A message shown now makes an older waiting one stale.
+    waiting = null;
+    if (waitTimer !== null) clearTimeout(waitTimer);
+    waitTimer = null;
+    if (options.holdMs) {
+      heldUntil = now + options.holdMs;
+      actedSince = false;
+    }
     const toast = document.getElementById('toast');
     const text = document.getElementById('toast-text');
     if (!toast || !text) return;
