@@ -8,11 +8,10 @@ export interface BrowserLaunchOptions {
   /** Loopback port of the browser's DevTools endpoint; 0 lets the browser pick one; null keeps it closed. */
   devtoolsPort: number | null;
   /**
-   * Read at each launch: whether the streamer left hardware acceleration on. Off starts
-   * the browser without its GPU, for the hub's window and the game windows it opens.
-   * Default: on.
+   * Read at each launch: the flags of the streamer's stored settings (the GPU switch,
+   * the frame rate), for the hub's window and the game windows it opens. Default: none.
    */
-  readHardwareAcceleration?: () => Promise<boolean>;
+  readPreferenceArgs?: () => Promise<string[]>;
 }
 
 export interface WindowLook {
@@ -52,9 +51,9 @@ export function gpuArgs(hardwareAcceleration: boolean): string[] {
 
 async function browserArgs(options: BrowserLaunchOptions, extra: string[]): Promise<string[]> {
   const devtools = options.devtoolsPort === null ? [] : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1'];
-  // An unreadable setting keeps the browser's default, acceleration on.
-  const accelerated = options.readHardwareAcceleration ? await options.readHardwareAcceleration().catch(() => true) : true;
-  return [...QUIET_BROWSER_ARGS, ...devtools, ...gpuArgs(accelerated), ...extra];
+  // Unreadable settings keep the browser's defaults.
+  const preferred = options.readPreferenceArgs ? await options.readPreferenceArgs().catch(() => []) : [];
+  return [...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...extra];
 }
 
 function blankPage(title: string, backgroundColor: string): string {

@@ -6,7 +6,8 @@
 import { spawn } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installHostBridge } from './bridge-installation.js';
-import { launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
+import { gpuArgs, launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
+import { frameRateArgs, frameRateCapScript, frameRateChoice } from './frame-rate-cap.js';
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
 import { installWindowGuard } from './navigation-guard.js';
@@ -53,8 +54,14 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   const events = createWindowEvents<ShellEvents>();
   const localGameOrigins = new Set<string>();
   const preferences = createPreferencesStore(options.preferencesFile, options.log);
-  // The settings' GPU switch is read from the stored preferences at every browser start.
-  const launchOptions = { ...options, readHardwareAcceleration: async () => hardwareAccelerationOn(await preferences.load()) };
+  // The settings' GPU switch and frame rate are read from the stored preferences at every browser start.
+  const launchOptions = {
+    ...options,
+    readPreferenceArgs: async () => {
+      const stored = await preferences.load();
+      return [...gpuArgs(hardwareAccelerationOn(stored)), ...frameRateArgs(frameRateChoice(stored))];
+    },
+  };
   const popups = createPopupWindows(launchOptions);
   const outside = createOutsideOpener({ openExternal: options.openExternal, log: options.log, now: () => Date.now() });
   let mainContext: BrowserContext | null = null;
@@ -77,6 +84,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       log: options.log,
     });
     const webOrigins = windowOptions.trustedOrigins.filter((trusted) => !trusted.startsWith('file:'));
+    const frameRateCap = frameRateCapScript(frameRateChoice(await preferences.load()), webOrigins);
+    if (frameRateCap) await context.addInitScript({ content: frameRateCap });
     windows.guard(window.page, (address) => matchesAnyOrigin(address, webOrigins));
     const newWindows = createNewWindowPolicy({
       context,

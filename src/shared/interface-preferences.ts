@@ -7,3 +7,6 @@ export const GPU_PREFERENCE_KEY = 'kelvora_hub_gpu';
 export function hardwareAccelerationOn(entries: Readonly<Record<string, string>>): boolean {
   return entries[GPU_PREFERENCE_KEY] !== 'false';
 }
+
+/** The settings' frame-rate choice: `60`, `120` or `unlimited`. */
+export const FPS_PREFERENCE_KEY = 'kelvora_hub_fps';

@@ -235,18 +235,22 @@ function browserCommandLine(profileDir: string): string[] {
   throw new Error(`Expected a browser process with the profile ${profileDir}, found none`);
 }
 
-describe('the GPU switch', () => {
-  const cases: [string, Record<string, string> | undefined, boolean][] = [
-    ['nothing stored starts the browser with its GPU', undefined, false],
-    ['the switch left on starts it with its GPU', { kelvora_hub_gpu: 'true' }, false],
-    ['the switch turned off starts it without', { kelvora_hub_gpu: 'false' }, true],
+describe('the GPU switch and the frame rate at start', () => {
+  const cases: [string, Record<string, string> | undefined, boolean, boolean][] = [
+    ['nothing stored starts the browser with its GPU and V-Sync', undefined, false, false],
+    ['the switch left on starts it with its GPU', { kelvora_hub_gpu: 'true', kelvora_hub_fps: '120' }, false, false],
+    ['the switch turned off starts it without', { kelvora_hub_gpu: 'false' }, true, false],
+    ['"Sem Limite" starts it without V-Sync', { kelvora_hub_fps: 'unlimited' }, false, true],
   ];
-  for (const [name, storedPreferences, withoutGpu] of cases) {
+  for (const [name, storedPreferences, withoutGpu, withoutVsync] of cases) {
     test(name, { skip: process.platform !== 'linux' && 'reads the browser\'s command line from /proc' }, async () => {
       const hub = await startInProcessHub({ storedPreferences });
       try {
         const args = browserCommandLine(join(hub.folders.userData, 'browser-profile'));
         assert.equal(args.includes('--disable-gpu'), withoutGpu, args.join(' '));
+        assert.equal(args.includes('--disable-gpu-vsync'), withoutVsync, args.join(' '));
+        // The cap reaches pages of other origins, never the hub's own page.
+        assert.equal(await hub.page.evaluate('String(requestAnimationFrame).includes("[native code]")'), true);
       } finally {
         await hub.stop();
       }

@@ -667,6 +667,7 @@ const TRUSTED_RESULT_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'settings.gpu_next_start': 'Vale para a janela do Hub e as janelas dos jogos a partir da próxima abertura do Hub.',
     'settings.gpu_on_toast': 'Aceleração por hardware GPU ativada. Vale a partir da próxima abertura do Hub.',
     'settings.gpu_off_toast': 'Aceleração por hardware GPU desativada. Vale a partir da próxima abertura do Hub.',
+    'settings.fps_applies': 'Vale para os jogos e vídeos abertos no Hub, a partir da próxima abertura do Hub.',
   },
   en: {
     'card.out_of_catalog': 'No longer in the catalog',
@@ -676,6 +677,7 @@ const TRUSTED_RESULT_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'settings.gpu_next_start': 'Applies to the Hub window and the game windows from the next time the Hub opens.',
     'settings.gpu_on_toast': 'GPU hardware acceleration turned on. It applies from the next time the Hub opens.',
     'settings.gpu_off_toast': 'GPU hardware acceleration turned off. It applies from the next time the Hub opens.',
+    'settings.fps_applies': 'Applies to the games and videos opened in the Hub, from the next time the Hub opens.',
   },
   es: {
     'card.out_of_catalog': 'Ya no está en el catálogo',
@@ -685,6 +687,7 @@ const TRUSTED_RESULT_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'settings.gpu_next_start': 'Se aplica a la ventana del Hub y a las ventanas de los juegos desde la próxima vez que se abra el Hub.',
     'settings.gpu_on_toast': 'Aceleración por hardware GPU activada. Se aplica desde la próxima vez que se abra el Hub.',
     'settings.gpu_off_toast': 'Aceleración por hardware GPU desactivada. Se aplica desde la próxima vez que se abra el Hub.',
+    'settings.fps_applies': 'Se aplica a los juegos y videos abiertos en el Hub, desde la próxima vez que se abra el Hub.',
   },
 };
 

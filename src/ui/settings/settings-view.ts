@@ -1,6 +1,7 @@
 // The settings view: the profile card, the language, the two performance preferences
-// (stored only; nothing else reads them), the download rows and the maintenance buttons.
-import { GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
+// (stored here, read by the host when it starts the browser), the download rows and the
+// maintenance buttons.
+import { FPS_PREFERENCE_KEY, GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
@@ -11,7 +12,7 @@ import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-settings-rows.js';
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
 
-export const FPS_KEY = 'kelvora_hub_fps';
+export const FPS_KEY = FPS_PREFERENCE_KEY;
 export const GPU_KEY = GPU_PREFERENCE_KEY;
 export const FPS_VALUES = ['60', '120', 'unlimited'] as const;
 const LANGUAGES = ['pt-BR', 'en', 'es'];

@@ -34,6 +34,7 @@ describe('performance preferences', () => {
 
   test('"Sem Limite" is stored as unlimited, confirmed, and shown again when the view reopens', async () => {
     const ui = await openSettings();
+    assert.equal(await ui.text('#settings-fps-note'), 'Vale para os jogos e vídeos abertos no Hub, a partir da próxima abertura do Hub.');
     await ui.page.selectOption('#settings-fps-limit', 'unlimited');
     assert.equal(await stored(ui, 'kelvora_hub_fps'), 'unlimited');
     assert.equal(await ui.text('#toast-text'), 'Taxa de quadros configurada para Ilimitado (V-Sync OFF)');
