@@ -55,6 +55,8 @@ const SCREENS: [string, string, string?][] = [
 ];
 
 test('no screen of the signed-in hub has a serious or critical accessibility violation', async () => {
+  // The toasts of the sign-in and the first load go first: one fading in would be read half drawn.
+  await rig.page.waitForFunction(() => !document.querySelector('#toast.show'), undefined, { timeout: 15000 });
   const found: Record<string, Finding[]> = {};
   for (const [name, open, close] of SCREENS) {
     await rig.page.evaluate(open);

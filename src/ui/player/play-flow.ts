@@ -23,20 +23,19 @@ function shownName(game: CatalogGame | undefined, installed: InstalledRecord | n
 }
 
 /**
- * Remembers, by game id, the catalog version whose update failed or was stopped; a newer
- * published version is tried again, a finished update or a removal forgets the failure.
+ * Remembers, by game id, the catalog version whose update a press of "JOGAR AGORA" tried
+ * and did not get; a newer published version is tried again, and a finished update or a
+ * removal forgets the failure.
  */
-function followFailedUpdates(store: LibraryStore): (game: CatalogGame) => boolean {
+function createFailedUpdates(store: LibraryStore) {
   const failed = new Map<string, string>();
   store.subscribe((change) => {
-    if (change.kind === 'failed') {
-      const game = change.ids.map((id) => store.findCatalogGame(id)).find(Boolean);
-      if (!game || !store.isGameInstalled(game.id)) return;
-      for (const id of change.ids) failed.set(id, String(game.version ?? ''));
-    }
     if (change.kind === 'completed' || change.kind === 'uninstalled') for (const id of change.ids) failed.delete(id);
   });
-  return (game) => getGameAliasIds(game.id).some((id) => failed.get(id) === String(game.version ?? ''));
+  return {
+    note: (game: CatalogGame) => getGameAliasIds(game.id).forEach((id) => failed.set(id, String(game.version ?? ''))),
+    has: (game: CatalogGame) => getGameAliasIds(game.id).some((id) => failed.get(id) === String(game.version ?? '')),
+  };
 }
 
 export function createPlayFlow(deps: {
@@ -48,7 +47,7 @@ export function createPlayFlow(deps: {
   confirm: AskConfirmation;
 }): (gameId: string) => Promise<void> {
   const { store, toast, loading } = deps;
-  const updateFailed = followFailedUpdates(store);
+  const failedUpdates = createFailedUpdates(store);
 
   /** Answers whether to start the installed build of a game whose update did not go through. */
   async function offerInstalledBuild(game: CatalogGame): Promise<boolean> {
@@ -62,10 +61,13 @@ export function createPlayFlow(deps: {
 
   /** Brings an outdated game up to date; answers whether the installed build should start now. */
   async function updateFirst(game: CatalogGame): Promise<boolean> {
-    if (updateFailed(game)) return offerInstalledBuild(game);
+    if (failedUpdates.has(game)) return offerInstalledBuild(game);
     console.info(`[LAUNCHER] Auto-atualizando ${game.name} antes de abrir...`);
     toast(`Atualizando ${game.name} para a versão mais recente antes de abrir...`, 'info');
     if (await deps.update(game.id)) return false;
+    // Stopped or failed: the streamer pressed play, so the build on disk is offered.
+    if (!store.isGameInstalled(game.id)) return false;
+    failedUpdates.note(game);
     return offerInstalledBuild(game);
   }
 
