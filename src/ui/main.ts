@@ -46,7 +46,7 @@ function createPagePieces() {
   const notifications = createNotifications();
   const language = createLanguageSwitch({ toast });
   const navigation = createNavigation({ store, hooks });
-  const releases = createHubUpdatePrompt({ session, notifications, toast, confirm: confirmDialog.ask });
+  const releases = createHubUpdatePrompt({ session, notifications, toast, confirm: confirmDialog.ask, language });
   const loader = createLibraryLoader({
     store,
     hooks,

@@ -42,13 +42,14 @@ export interface PosterCard {
 export function cardDownloadText(download: ActiveDownload): string {
   if (download.status === 'queued') return queueText(download.queuePosition);
   if (download.status === 'paused') return t('downloads.paused_percent', 'Pausado {percent}%', { percent: download.percent });
-  return download.status === 'extracting' ? 'Instalando...' : `Baixando ${download.percent}%${download.mbText}`;
+  if (download.status === 'extracting') return t('card.installing');
+  return t('card.downloading_percent', '', { percent: download.percent, size: download.mbText });
 }
 
 function badgeDownloadText(download: ActiveDownload): string {
   if (download.status === 'queued') return t('downloads.badge_queued', 'NA FILA');
   if (download.status === 'paused') return t('downloads.badge_paused', 'PAUSADO');
-  return download.status === 'extracting' ? 'INSTALANDO...' : `BAIXANDO ${download.percent}%`;
+  return download.status === 'extracting' ? t('card.badge_installing') : t('card.badge_downloading', '', { percent: download.percent });
 }
 
 /** The pause or resume button and the cancel button of a card's download; they follow its state. */
@@ -95,9 +96,9 @@ function buildBadge(game: CatalogGame, view: CardView, actions: CardActions): HT
   if (view.state === 'installed') return make('span', 'poster-badge poster-badge-installed', t('card.installed'));
   if (view.state === 'out-of-catalog') return make('span', 'poster-badge poster-badge-muted', t('card.out_of_catalog'));
   if (view.state !== 'update') return null;
-  const badge = make('button', 'poster-badge poster-badge-warning', '● UPDATE');
+  const badge = make('button', 'poster-badge poster-badge-warning', t('card.badge_update'));
   badge.type = 'button';
-  badge.title = 'Nova versão disponível no Cloudflare';
+  badge.title = t('card.update_available_title');
   badge.addEventListener('click', (event) => {
     event.stopPropagation();
     actions.update(game.id);
@@ -113,7 +114,7 @@ function buildButtons(game: CatalogGame, view: CardView, actions: CardActions): 
   }
   if (view.state === 'update') {
     const update = actionButton('poster-btn-warning', t('card.update'), () => actions.update(game.id), 'refresh-cw');
-    update.title = 'Atualizar jogo para versão mais recente';
+    update.title = t('card.update_title');
     return [playButton(game, actions), update];
   }
   if (view.state === 'out-of-catalog') {
@@ -122,8 +123,8 @@ function buildButtons(game: CatalogGame, view: CardView, actions: CardActions): 
     return [playButton(game, actions), uninstall];
   }
   if (view.state === 'installed') {
-    const commands = actionButton('poster-btn-secondary', 'Comandos Live', () => actions.openCommands(game.id), 'file-text');
-    commands.title = 'Comandos da Live & Copiar para o TikTok';
+    const commands = actionButton('poster-btn-secondary', t('card.commands'), () => actions.openCommands(game.id), 'file-text');
+    commands.title = t('card.commands_title');
     return [playButton(game, actions), commands];
   }
   return [actionButton('poster-btn-main poster-btn-install', t('card.install'), () => actions.install(game.id), 'download')];

@@ -63,7 +63,7 @@ export function createPlayFlow(deps: {
   async function updateFirst(game: CatalogGame): Promise<boolean> {
     if (failedUpdates.has(game)) return offerInstalledBuild(game);
     console.info(`[LAUNCHER] Auto-atualizando ${game.name} antes de abrir...`);
-    toast(`Atualizando ${game.name} para a versão mais recente antes de abrir...`, 'info');
+    toast(t('play.updating_first', '', { name: String(game.name ?? game.id) }), 'info');
     if (await deps.update(game.id)) return false;
     // Stopped or failed: the streamer pressed play, so the build on disk is offered.
     if (!store.isGameInstalled(game.id)) return false;
@@ -81,19 +81,19 @@ export function createPlayFlow(deps: {
       answer = await host().launchGame(gameId);
     } catch {
       setTimeout(loading.hide, LOADING_HOLD_MS);
-      toast('Erro ao abrir o jogo', 'error');
+      toast(t('play.open_failed'), 'error');
       return;
     }
     setTimeout(loading.hide, LOADING_HOLD_MS);
     if (!answer?.success) {
-      toast(answer?.error || answer?.message || 'Erro ao abrir o jogo', 'error');
+      toast(answer?.error || answer?.message || t('play.open_failed'), 'error');
       return;
     }
     if (answer.isHtml5 && answer.url) {
       deps.player.show({ title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
-      toast('Jogo aberto no Hub com sucesso!', 'success');
+      toast(t('play.opened_in_hub'), 'success');
       return;
     }
-    toast(answer.message || 'Jogo iniciado com sucesso!', 'success');
+    toast(answer.message || t('play.started'), 'success');
   };
 }

@@ -51,12 +51,12 @@ export function loadSettingsViewData(session: SessionState): void {
 }
 
 export function fpsLabel(value: string): string {
-  return value === 'unlimited' ? 'Ilimitado (V-Sync OFF)' : `${value} FPS`;
+  return value === 'unlimited' ? t('settings.fps_toast_unlimited') : `${value} FPS`;
 }
 
 export function updateFpsLimitSetting(value: string, toast: ShowToast): void {
   writePreference(FPS_KEY, value);
-  toast(`Taxa de quadros configurada para ${fpsLabel(value)}`, 'info');
+  toast(t('settings.fps_toast', '', { label: fpsLabel(value) }), 'info');
 }
 
 export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
