@@ -1,5 +1,5 @@
 // The card texts in the three languages: the download's button and badge, the update
-// badge's and button's tooltips, and the live commands button.
+// badge's and button's tooltips, the live commands button, and the install flow's toast.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { HubLanguage } from '../../../src/ui/i18n/translations.js';
@@ -24,13 +24,13 @@ const INSTALLED = {
   'quiz-da-live': { id: 'quiz-da-live', version: '1.0.0', installDir: '/jogos/quiz' },
 };
 
-const EXPECTED: Record<HubLanguage, { button: string; badge: string; updateBadge: string; updateTitle: string; commands: string; commandsTitle: string }> = {
-  'pt-BR': { button: 'Baixando 37%', badge: 'BAIXANDO 37%', updateBadge: '● UPDATE', updateTitle: 'Atualizar jogo para versão mais recente', commands: 'Comandos Live', commandsTitle: 'Comandos da Live & Copiar para o TikTok' },
-  en: { button: 'Downloading 37%', badge: 'DOWNLOADING 37%', updateBadge: '● UPDATE', updateTitle: 'Update the game to the latest version', commands: 'Live Commands', commandsTitle: 'Live commands & copy them for TikTok' },
-  es: { button: 'Descargando 37%', badge: 'DESCARGANDO 37%', updateBadge: '● ACTUALIZACIÓN', updateTitle: 'Actualizar el juego a la versión más reciente', commands: 'Comandos Live', commandsTitle: 'Comandos del directo y copiarlos para TikTok' },
+const EXPECTED: Record<HubLanguage, { button: string; badge: string; updateBadge: string; updateTitle: string; commands: string; commandsTitle: string; toast: string }> = {
+  'pt-BR': { button: 'Baixando 37%', badge: 'BAIXANDO 37%', updateBadge: '● UPDATE', updateTitle: 'Atualizar jogo para versão mais recente', commands: 'Comandos Live', commandsTitle: 'Comandos da Live & Copiar para o TikTok', toast: 'Iniciando download de Zumbi Rush...' },
+  en: { button: 'Downloading 37%', badge: 'DOWNLOADING 37%', updateBadge: '● UPDATE', updateTitle: 'Update the game to the latest version', commands: 'Live Commands', commandsTitle: 'Live commands & copy them for TikTok', toast: 'Starting the download of Zumbi Rush...' },
+  es: { button: 'Descargando 37%', badge: 'DESCARGANDO 37%', updateBadge: '● ACTUALIZACIÓN', updateTitle: 'Actualizar el juego a la versión más reciente', commands: 'Comandos Live', commandsTitle: 'Comandos del directo y copiarlos para TikTok', toast: 'Iniciando la descarga de Zumbi Rush...' },
 };
 
-test('card texts follow the language', async () => {
+test('card texts and the install toast follow the language', async () => {
   for (const [language, expected] of Object.entries(EXPECTED) as [HubLanguage, (typeof EXPECTED)['en']][]) {
     const ui = await openUi(rig, {
       storage: { kelvora_hub_lang: language },
@@ -54,6 +54,7 @@ test('card texts follow the language', async () => {
       updateTitle: (await ui.page.getAttribute('.poster-card[data-game-id="torre-infinita"] .poster-btn-warning', 'title')) ?? '',
       commands: await ui.text('.poster-card[data-game-id="quiz-da-live"] .poster-btn-secondary'),
       commandsTitle: (await ui.page.getAttribute('.poster-card[data-game-id="quiz-da-live"] .poster-btn-secondary', 'title')) ?? '',
+      toast: await ui.text('#toast-text'),
     };
     assert.deepEqual(found, expected, language);
   }
