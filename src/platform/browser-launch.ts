@@ -7,6 +7,11 @@ export interface BrowserLaunchOptions {
   headless: boolean;
   /** Loopback port of the browser's DevTools endpoint; 0 lets the browser pick one; null keeps it closed. */
   devtoolsPort: number | null;
+  /**
+   * Read at each launch: the flags of the streamer's stored settings (the GPU switch,
+   * the frame rate), for the hub's window and the game windows it opens. Default: none.
+   */
+  readPreferenceArgs?: () => Promise<string[]>;
 }
 
 export interface WindowLook {
@@ -39,9 +44,16 @@ const MAIN_WINDOW_DROPPED_ARGS = [...DROPPED_DEFAULT_ARGS, '--disable-popup-bloc
 // The host's own signal handlers run the quit path, which still needs the page.
 const HOST_HANDLES_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
 
-function browserArgs(options: BrowserLaunchOptions, extra: string[]): string[] {
+/** The flag that keeps the browser off the GPU; empty while acceleration is on. */
+export function gpuArgs(hardwareAcceleration: boolean): string[] {
+  return hardwareAcceleration ? [] : ['--disable-gpu'];
+}
+
+async function browserArgs(options: BrowserLaunchOptions, extra: string[]): Promise<string[]> {
   const devtools = options.devtoolsPort === null ? [] : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1'];
-  return [...QUIET_BROWSER_ARGS, ...devtools, ...extra];
+  // Unreadable settings keep the browser's defaults.
+  const preferred = options.readPreferenceArgs ? await options.readPreferenceArgs().catch(() => []) : [];
+  return [...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...extra];
 }
 
 function blankPage(title: string, backgroundColor: string): string {
@@ -49,24 +61,24 @@ function blankPage(title: string, backgroundColor: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-export function launchMainWindowContext(options: BrowserLaunchOptions, profileDir: string, look: WindowLook): Promise<BrowserContext> {
+export async function launchMainWindowContext(options: BrowserLaunchOptions, profileDir: string, look: WindowLook): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: options.browserPath,
     headless: options.headless,
     viewport: null,
     ignoreDefaultArgs: MAIN_WINDOW_DROPPED_ARGS,
     ...HOST_HANDLES_SIGNALS,
-    args: browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`]),
+    args: await browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`]),
   });
 }
 
 /** A persistent profile cannot hold further contexts, so in-memory windows live in a browser of their own. */
-export function launchPlainBrowser(options: BrowserLaunchOptions, size: { width: number; height: number }): Promise<Browser> {
+export async function launchPlainBrowser(options: BrowserLaunchOptions, size: { width: number; height: number }): Promise<Browser> {
   return chromium.launch({
     executablePath: options.browserPath,
     headless: options.headless,
     ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
     ...HOST_HANDLES_SIGNALS,
-    args: browserArgs(options, [`--window-size=${size.width},${size.height}`]),
+    args: await browserArgs(options, [`--window-size=${size.width},${size.height}`]),
   });
 }

@@ -6,13 +6,15 @@
 import { spawn } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installHostBridge } from './bridge-installation.js';
-import { launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
+import { gpuArgs, launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
+import { frameRateArgs, frameRateCapScript, frameRateChoice } from './frame-rate-cap.js';
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
 import { installWindowGuard } from './navigation-guard.js';
 import { createNewWindowPolicy, gameWindowRule } from './new-window-policy.js';
 import { createOutsideOpener } from './outside-opener.js';
 import { createPopupWindows } from './popup-window.js';
+import { hardwareAccelerationOn } from '../shared/interface-preferences.js';
 import { createPreferencesStore } from './stored-preferences.js';
 import { createActivationProbe, type ActivationProbe } from './user-activation.js';
 import { matchesAnyOrigin } from './web-origin.js';
@@ -52,7 +54,15 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   const events = createWindowEvents<ShellEvents>();
   const localGameOrigins = new Set<string>();
   const preferences = createPreferencesStore(options.preferencesFile, options.log);
-  const popups = createPopupWindows(options);
+  // The settings' GPU switch and frame rate are read from the stored preferences at every browser start.
+  const launchOptions = {
+    ...options,
+    readPreferenceArgs: async () => {
+      const stored = await preferences.load();
+      return [...gpuArgs(hardwareAccelerationOn(stored)), ...frameRateArgs(frameRateChoice(stored))];
+    },
+  };
+  const popups = createPopupWindows(launchOptions);
   const outside = createOutsideOpener({ openExternal: options.openExternal, log: options.log, now: () => Date.now() });
   let mainContext: BrowserContext | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
@@ -74,6 +84,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       log: options.log,
     });
     const webOrigins = windowOptions.trustedOrigins.filter((trusted) => !trusted.startsWith('file:'));
+    const frameRateCap = frameRateCapScript(frameRateChoice(await preferences.load()), webOrigins);
+    if (frameRateCap) await context.addInitScript({ content: frameRateCap });
     windows.guard(window.page, (address) => matchesAnyOrigin(address, webOrigins));
     const newWindows = createNewWindowPolicy({
       context,
@@ -122,7 +134,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
 
   async function createMainWindow(windowOptions: MainWindowOptions): Promise<MainWindow> {
     if (mainWindow && !mainWindow.isDestroyed()) throw new Error('The main window is already open');
-    const context = await launchMainWindowContext(options, options.profileDir, windowOptions);
+    const context = await launchMainWindowContext(launchOptions, options.profileDir, windowOptions);
     mainContext = context;
     const page = await soleWindowPage(context);
     const devtools = await context.newCDPSession(page);

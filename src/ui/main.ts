@@ -48,7 +48,7 @@ function createPagePieces() {
   const live = createLiveModeScreens({ toast, notifications, hooks });
   const language = createLanguageSwitch({ toast });
   const navigation = createNavigation({ store, hooks });
-  const releases = createHubUpdatePrompt({ session, notifications, toast: live.heldToast, confirm: confirmDialog.ask });
+  const releases = createHubUpdatePrompt({ session, notifications, toast: live.heldToast, confirm: confirmDialog.ask, language });
   const loader = createLibraryLoader({
     store,
     hooks,

@@ -274,9 +274,10 @@ test('uninstalling from the details view asks first, then the game is gone from 
   await page().waitForSelector('#game-details-view', { state: 'visible' });
   await page().click('#details-actions .btn-danger');
   await page().waitForSelector('#confirm-dialog', { state: 'visible' });
-  assert.equal(await text('#confirm-dialog-text'), 'Deseja desinstalar os arquivos locais deste jogo?');
+  // The hub speaks English since the streamer chose it.
+  assert.equal(await text('#confirm-dialog-text'), "Uninstall this game's local files?");
   await page().click('#confirm-dialog-ok');
-  await waitForToast(page(), 'Jogo desinstalado com sucesso.');
+  await waitForToast(page(), 'Game uninstalled.');
   await page().waitForSelector('#details-action-btn');
   const folder = join(hub.folders.localGames, game.id);
   await page().waitForFunction(`${UI}.libraryState.installedGames[${JSON.stringify(game.id)}] === undefined`);
@@ -298,7 +299,7 @@ test('signing out forgets the session and the stored preferences; the next sign-
   await openSettings();
   await page().selectOption('#hub-language-select', 'en');
   await page().selectOption('#settings-fps-limit', '120');
-  await waitForToast(page(), 'Taxa de quadros configurada para 120 FPS');
+  await waitForToast(page(), 'Frame rate set to 120 FPS');
   assert.ok(existsSync(userFile('kelvora-session.json')));
 });
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startLibraryRig, type LibraryRig } from '../ui/library/library-rig.js';
+import { pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRig } from '../ui/library/library-rig.js';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -22,9 +22,12 @@ interface Finding {
   nodes: string[];
 }
 
-/** The serious and critical violations axe finds in what the page shows now. */
+/** The serious and critical violations axe finds in what the page shows now, its frames included. */
 async function seriousViolations(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Each frame needs axe of its own for the page's run to look inside it.
+  for (const frame of page.frames()) {
+    if (frame.url().startsWith('http') && !(await frame.evaluate('typeof window.axe === "object"'))) await frame.addScriptTag({ path: AXE_SCRIPT });
+  }
   return (await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.slice(0, 6).map((node) => node.target.join(' ')) })))`)) as Finding[];
@@ -52,6 +55,8 @@ const SCREENS: [string, string, string?][] = [
 ];
 
 test('no screen of the signed-in hub has a serious or critical accessibility violation', async () => {
+  // The toasts of the sign-in and the first load go first: one fading in would be read half drawn.
+  await rig.page.waitForFunction(() => !document.querySelector('#toast.show'), undefined, { timeout: 15000 });
   const found: Record<string, Finding[]> = {};
   for (const [name, open, close] of SCREENS) {
     await rig.page.evaluate(open);
@@ -61,6 +66,22 @@ test('no screen of the signed-in hub has a serious or critical accessibility vio
     if (close) await rig.page.evaluate(close);
   }
   assert.deepEqual(found, {}, JSON.stringify(found));
+});
+
+test('the player with a sample web game running has none either, the game\'s own page included', async () => {
+  const { page } = rig;
+  await page.evaluate(`${UI}.switchSidebarTab('my-library')`);
+  const quiz = await rig.catalogIdOf('quiz-da-live');
+  await pressCardButton(page, quiz);
+  await waitForCardPlay(page, quiz);
+  await pressCardButton(page, quiz);
+  await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
+  const frame = await (await page.waitForSelector('#game-frame')).contentFrame();
+  await frame!.waitForLoadState('load');
+  await settled(page);
+  const violations = await seriousViolations(page);
+  await page.click('#btn-player-exit');
+  assert.deepEqual(violations, [], JSON.stringify(violations));
 });
 
 test('the sign-in screen, its registration tab and the recovery dialog have none either', async () => {

@@ -2,7 +2,7 @@
 // test can hand in its own operation handlers and platform object and watch the host's
 // table of games, while the window is a real headless browser.
 import { EventEmitter } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createRecordingLogger } from '../../src/platform/logger.js';
@@ -44,6 +44,8 @@ export interface InProcessOptions {
   recordAccess?: () => void;
   /** A headed window needs a display (DISPLAY set); headless unless told. */
   headless?: boolean;
+  /** The interface's stored preferences as a previous run left them. */
+  storedPreferences?: Record<string, string>;
 }
 
 export async function startInProcessHub(options: InProcessOptions = {}): Promise<InProcessHub> {
@@ -61,11 +63,13 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
   const profileDir = join(folders.userData, 'browser-profile');
   const browserPath = findBrowser('');
   if (!browserPath) throw new Error('No Chromium-family browser on PATH');
+  const preferencesFile = join(folders.userData, 'interface-preferences.json');
+  if (options.storedPreferences) writeFileSync(preferencesFile, JSON.stringify(options.storedPreferences));
   const shell = createChromiumShell({
     browserPath,
     headless: options.headless ?? true,
     profileDir,
-    preferencesFile: join(folders.userData, 'interface-preferences.json'),
+    preferencesFile,
     devtoolsPort: 0,
     log,
     openExternal: async (url) => void opened.push(url),

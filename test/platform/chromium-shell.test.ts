@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -218,6 +218,44 @@ describe('stored preferences and storage clearing', () => {
       await hub.stop();
     }
   });
+});
+
+/** The command line of the browser process whose profile is `profileDir`, read from /proc. */
+function browserCommandLine(profileDir: string): string[] {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return args;
+  }
+  throw new Error(`Expected a browser process with the profile ${profileDir}, found none`);
+}
+
+describe('the GPU switch and the frame rate at start', () => {
+  const cases: [string, Record<string, string> | undefined, boolean, boolean][] = [
+    ['nothing stored starts the browser with its GPU and V-Sync', undefined, false, false],
+    ['the switch left on starts it with its GPU', { kelvora_hub_gpu: 'true', kelvora_hub_fps: '120' }, false, false],
+    ['the switch turned off starts it without', { kelvora_hub_gpu: 'false' }, true, false],
+    ['"Sem Limite" starts it without V-Sync', { kelvora_hub_fps: 'unlimited' }, false, true],
+  ];
+  for (const [name, storedPreferences, withoutGpu, withoutVsync] of cases) {
+    test(name, { skip: process.platform !== 'linux' && 'reads the browser\'s command line from /proc' }, async () => {
+      const hub = await startInProcessHub({ storedPreferences });
+      try {
+        const args = browserCommandLine(join(hub.folders.userData, 'browser-profile'));
+        assert.equal(args.includes('--disable-gpu'), withoutGpu, args.join(' '));
+        assert.equal(args.includes('--disable-gpu-vsync'), withoutVsync, args.join(' '));
+        // The cap reaches pages of other origins, never the hub's own page.
+        assert.equal(await hub.page.evaluate('String(requestAnimationFrame).includes("[native code]")'), true);
+      } finally {
+        await hub.stop();
+      }
+    });
+  }
 });
 
 describe('the sign-in popup window', () => {

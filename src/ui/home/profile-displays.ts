@@ -46,11 +46,11 @@ function showGenericIcon(avatar: HTMLElement): void {
 }
 
 /** The photo; when it cannot be loaded, the initial takes its place, once. */
-function showPhoto(avatar: HTMLElement, address: string, initial: string, fallBack = true): void {
+function showPhoto(avatar: HTMLElement, address: string, initial: string): void {
   const image = document.createElement('img');
   image.alt = '';
   image.referrerPolicy = 'no-referrer';
-  if (fallBack) image.addEventListener('error', () => showInitial(avatar, initial), { once: true });
+  image.addEventListener('error', () => showInitial(avatar, initial), { once: true });
   image.src = address;
   avatar.replaceChildren(image);
 }
@@ -91,8 +91,9 @@ export function fillSettingsProfileCard(user: ProfileUser | null): void {
   setText('settings-account-email', user.email || 'Conta Ativa');
   setText('settings-account-type', accountTypeText(user));
   if (!avatar) return;
-  if (user.photoUrl) showPhoto(avatar, user.photoUrl, profileInitial(user), false);
-  else avatar.textContent = profileInitial(user);
+  // A photo that cannot be loaded gives the initial here too, never a broken picture.
+  if (user.photoUrl) showPhoto(avatar, user.photoUrl, profileInitial(user));
+  else showInitial(avatar, profileInitial(user));
 }
 
 export interface ProfileDisplays {

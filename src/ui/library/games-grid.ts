@@ -10,6 +10,7 @@ import { filterGames } from '../shell/navigation.js';
 import { orderByName, orderMyLibrary, orderRecentlyPlayed } from './grid-order.js';
 import type { GamesFilter, InstalledRecord } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
+import { gamesOutOfCatalog, isOutOfCatalog } from './out-of-catalog.js';
 import { createPosterCard, type CardActions, type CardView, type PosterCard } from './poster-card.js';
 
 export interface GamesGrid {
@@ -42,6 +43,7 @@ export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
   const download = store.isGameDownloading(game.id);
   if (download) return { state: 'downloading', download, favorite };
   const installed = store.isGameInstalled(game.id);
+  if (isOutOfCatalog(game)) return { state: 'out-of-catalog', download: null, favorite };
   if (installed && store.hasUpdate(game, installed)) return { state: 'update', download: null, favorite };
   return { state: installed ? 'installed' : 'available', download: null, favorite };
 }
@@ -102,7 +104,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
     setText('games-count', t('topbar.games_count', '', { count: catalog.length }));
-    const myGames = orderMyLibrary(catalog, store.state.installedGames);
+    const myGames = orderMyLibrary(catalog, store.state.installedGames, gamesOutOfCatalog(catalog, store.state.installedGames));
     setText('my-games-count', t('library.my_count', '', { count: myGames.length }));
     setText('badge-my-count', String(myGames.length));
     setText('badge-all-count', String(catalog.length));

@@ -5,10 +5,17 @@ import type { CatalogGame } from '../../shared/host-api.js';
 
 const NAME_ORDER = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
-/** Games installed under their own id first, the rest after; each group in catalog order. */
-export function orderMyLibrary(catalog: readonly CatalogGame[], installed: Readonly<Record<string, unknown>>): CatalogGame[] {
+/**
+ * Games installed under their own id first, then installed games the catalog no longer
+ * lists, the rest after; each group in its given order.
+ */
+export function orderMyLibrary(
+  catalog: readonly CatalogGame[],
+  installed: Readonly<Record<string, unknown>>,
+  outOfCatalog: readonly CatalogGame[] = [],
+): CatalogGame[] {
   const own = (game: CatalogGame) => Object.prototype.hasOwnProperty.call(installed, game.id) && Boolean(installed[game.id]);
-  return [...catalog.filter(own), ...catalog.filter((game) => !own(game))];
+  return [...catalog.filter(own), ...outOfCatalog, ...catalog.filter((game) => !own(game))];
 }
 
 export function orderByName(catalog: readonly CatalogGame[]): CatalogGame[] {

@@ -13,27 +13,27 @@ interface FlowTexts {
   inProgress(name: string): string;
   starting(name: string): string;
   succeeded(name: string): string;
-  failed: string;
-  unexpected: string;
+  failed(): string;
+  unexpected(): string;
 }
 
-const INSTALL_TEXTS: FlowTexts = {
-  inProgress: (name) => `O download de "${name}" já está em andamento.`,
-  starting: (name) => `Iniciando download de ${name}...`,
-  succeeded: (name) => `${name} instalado com sucesso!`,
-  failed: 'Erro no download/instalação',
-  unexpected: 'Erro inesperado durante o download.',
-};
+/** The flow's texts under `prefix` in the dictionaries, read at each use so they follow the language. */
+function flowTexts(prefix: 'install' | 'update'): FlowTexts {
+  return {
+    inProgress: (name) => t(`${prefix}.in_progress`, '', { name }),
+    starting: (name) => t(`${prefix}.starting`, '', { name }),
+    succeeded: (name) => t(`${prefix}.succeeded`, '', { name }),
+    failed: () => t(`${prefix}.failed`),
+    unexpected: () => t(`${prefix}.unexpected`),
+  };
+}
 
-const UPDATE_TEXTS: FlowTexts = {
-  inProgress: (name) => `A atualização de "${name}" já está em andamento.`,
-  starting: (name) => `Iniciando atualização de ${name}...`,
-  succeeded: (name) => `${name} atualizado com sucesso!`,
-  failed: 'Erro na atualização',
-  unexpected: 'Erro inesperado na atualização.',
-};
+const INSTALL_TEXTS = flowTexts('install');
+const UPDATE_TEXTS = flowTexts('update');
 
-export const UNINSTALL_QUESTION = 'Deseja desinstalar os arquivos locais deste jogo?';
+export function uninstallQuestion(): string {
+  return t('uninstall.question');
+}
 
 export interface InstallFlows {
   install(gameId: string): Promise<void>;
@@ -71,14 +71,14 @@ export function createInstallFlows(deps: {
         installed = true;
       } else if (answer?.cancelled) {
         store.fail(aliases);
-        toast(answer.error || 'Download cancelado.', 'info');
+        toast(answer.error || t('install.cancelled'), 'info');
       } else {
         store.fail(aliases);
-        toast(failureText(answer, texts.failed), 'error');
+        toast(failureText(answer, texts.failed()), 'error');
       }
     } catch {
       store.fail(aliases);
-      toast(texts.unexpected, 'error');
+      toast(texts.unexpected(), 'error');
     }
     void reload();
     return installed;
@@ -95,10 +95,10 @@ export function createInstallFlows(deps: {
   }
 
   async function uninstall(gameId: string): Promise<void> {
-    if (!(await confirm(UNINSTALL_QUESTION))) return;
+    if (!(await confirm(uninstallQuestion()))) return;
     store.uninstall(getGameAliasIds(gameId));
     // Said before the files go: removal runs on, and a failure shows as the game listed again.
-    toast('Jogo desinstalado com sucesso.', 'info');
+    toast(t('uninstall.succeeded'), 'info');
     let removed = false;
     try {
       removed = Boolean((await host().uninstallGame(gameId))?.success);

@@ -49,7 +49,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
   const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords() });
   const running = createRunningGames({ toast });
   const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions });
-  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running });
+  const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running, confirm: deps.confirm });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);
   const steering = createDownloadControls({ store, confirm: deps.confirm, toast: heldToast });
@@ -79,6 +79,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     actions: {
       install: (id) => void flows.install(id),
       update: (id) => void flows.update(id),
+      uninstall: (id) => void flows.uninstall(id),
       play: (id) => void playGame(id),
       openDetails: details.open,
       openCommands: commands.open,

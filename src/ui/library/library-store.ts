@@ -7,7 +7,7 @@
 import type { CatalogGame, InstalledGame } from '../../shared/host-api.js';
 import { isGameFavorite, toggleStoredFavorite } from './favorites.js';
 import { createLibraryQueries, UNVERSIONED, type LibraryQueries } from './library-queries.js';
-import { createLibraryState, type ActiveDownload, type GamesFilter, type LibraryState } from './library-state.js';
+import { createLibraryState, type ActiveDownload, type GamesFilter, type InstalledRecord, type LibraryState } from './library-state.js';
 
 export type LibraryChange =
   /** A download or update began. */
@@ -26,6 +26,12 @@ export type LibraryChange =
 
 export type LibraryListener = (change: LibraryChange) => void;
 
+/** When a list of installed games was asked for: the store's change count and the request's number. */
+export interface InstalledListMark {
+  readonly changes: number;
+  readonly request: number;
+}
+
 export interface LibraryStore extends LibraryQueries {
   /** The live state; automation reads it, and a test may set a field directly. */
   readonly state: LibraryState;
@@ -34,8 +40,13 @@ export interface LibraryStore extends LibraryQueries {
 
   /** A load's catalog replaces the old one; the load draws the screens when it has both lists. */
   catalogLoaded(games: CatalogGame[]): void;
-  /** A load's installed games are merged in: a game the host no longer lists stays until the page reloads. */
-  installedListed(installed: Record<string, InstalledGame>): void;
+  /**
+   * The host's list of installed games replaces the old one, so a folder removed outside
+   * the hub is no longer installed. Given the mark taken before the host was asked, a game
+   * whose download or removal ran since keeps the store's own record, and a list asked
+   * before one already taken is dropped: either predates what the store knows.
+   */
+  installedListed(installed: Record<string, InstalledGame>, listMark?: InstalledListMark): void;
   markLoaded(): void;
   /** Forgets catalog and installed games at sign-out; nothing is redrawn, the sign-in screen covers the library. */
   signedOut(): void;
@@ -51,6 +62,8 @@ export interface LibraryStore extends LibraryQueries {
   uninstall(ids: readonly string[]): void;
   /** A mark taken when a storage check is asked, for the answer's `flagCloudUpdates`. */
   cloudCheckMark(): number;
+  /** A mark taken before the host is asked for its installed games, for `installedListed`. */
+  installedListMark(): InstalledListMark;
   /**
    * Flags changed archives; answers whether any was new. Given the mark of the check, a
    * game whose download started or ended since is left out: the answer predates it.
@@ -71,6 +84,8 @@ export function createLibraryStore(): LibraryStore {
   /** Counts download starts and ends, so that a storage check's late answer can be told stale. */
   let changes = 0;
   const changedAt = new Map<string, number>();
+  let listRequests = 0;
+  let newestListTaken = 0;
   function touch(ids: readonly string[]): void {
     changes += 1;
     for (const id of ids) changedAt.set(id, changes);
@@ -104,8 +119,19 @@ export function createLibraryStore(): LibraryStore {
     catalogLoaded(games) {
       state.catalogGames = games;
     },
-    installedListed(installed) {
-      state.installedGames = { ...state.installedGames, ...installed };
+    installedListed(installed, listMark) {
+      const listed: Record<string, InstalledRecord> = { ...installed };
+      if (listMark !== undefined) {
+        if (listMark.request < newestListTaken) return;
+        newestListTaken = listMark.request;
+        for (const [id, at] of changedAt) {
+          if (at <= listMark.changes) continue;
+          const own = state.installedGames[id];
+          if (own) listed[id] = own;
+          else delete listed[id];
+        }
+      }
+      state.installedGames = listed;
     },
     markLoaded() {
       state.hasLoadedOnce = true;
@@ -154,11 +180,13 @@ export function createLibraryStore(): LibraryStore {
       emit({ kind: 'failed', ids });
     },
     uninstall(ids) {
+      touch(ids);
       forget(ids);
       for (const id of ids) delete state.installedGames[id];
       emit({ kind: 'uninstalled', ids });
     },
     cloudCheckMark: () => changes,
+    installedListMark: () => ({ changes, request: (listRequests += 1) }),
     flagCloudUpdates(allIds, checkMark) {
       const ids = checkMark === undefined ? allIds : allIds.filter((id) => (changedAt.get(id) ?? -1) <= checkMark && !state.activeDownloads[id]);
       const fresh = ids.filter((id) => !state.cloudDetectedGameUpdates[id]);

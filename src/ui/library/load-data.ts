@@ -68,9 +68,10 @@ export function createLibraryLoader(deps: {
       const games = saved?.success ? (saved.data?.games ?? []) : [];
       if (remoteCatalogDrawn || games.length === 0) return;
       store.catalogLoaded(games);
-      const installed = (await host().getInstalledGames()) ?? {};
+      const mark = store.installedListMark();
+      const installed = await host().getInstalledGames();
       if (remoteCatalogDrawn) return;
-      store.installedListed(installed);
+      if (installed) store.installedListed(installed, mark);
       hooks.run('renderGamesGrid');
     } catch (error) {
       console.warn('[HUB UI] Catálogo salvo indisponível:', error);
@@ -98,14 +99,18 @@ export function createLibraryLoader(deps: {
       const catalog = await host().fetchRemoteCatalog(force);
       if (!catalog || !catalog.success) {
         reportOrigin(null);
-        toast((catalog as { error?: string } | undefined)?.error || 'Nuvem offline', 'error');
+        toast((catalog as { error?: string } | undefined)?.error || t('sync.cloud_offline'), 'error');
         return null;
       }
       remoteCatalogDrawn = true;
       const origin = catalogOrigin((catalog as Partial<CatalogResult>).data);
       reportOrigin(origin);
       store.catalogLoaded(catalog.data?.games ?? []);
-      store.installedListed((await host().getInstalledGames()) ?? {});
+      // Asked at every load: a game folder removed outside the hub is no longer installed.
+      const mark = store.installedListMark();
+      const installed = await host().getInstalledGames();
+      // No answer is not an empty list: the games shown stay as they are.
+      if (installed) store.installedListed(installed, mark);
       hooks.run('renderGamesGrid');
       hooks.run('updateUserProfileUI', deps.session.user());
       hooks.run('updateProfileTabInfo');
@@ -120,7 +125,7 @@ export function createLibraryLoader(deps: {
     } catch (error) {
       console.error('Erro ao sincronizar dados:', error);
       reportOrigin(null);
-      toast('Erro ao sincronizar com o servidor', 'error');
+      toast(t('sync.server_error'), 'error');
       return null;
     }
   }
@@ -142,17 +147,17 @@ export function createLibraryLoader(deps: {
       target.disabled = true;
       target.classList.add('syncing');
       const label = target.querySelector('[data-i18n]') ?? target;
-      if (label !== target) label.textContent = 'Sincronizando...';
+      if (label !== target) label.textContent = t('sync.button_busy');
     }
-    toast('Sincronizando com a nuvem...', 'info');
+    toast(t('sync.starting'), 'info');
     const outcome = await sync();
     if (outcome === 'synced') {
       target?.classList.add('synced');
       const label = target?.querySelector('[data-i18n]');
-      if (label) label.textContent = '✔ Sincronizado!';
-      toast('Catálogo sincronizado com a nuvem oficial!', 'success');
+      if (label) label.textContent = t('sync.button_done');
+      toast(t('sync.succeeded'), 'success');
     } else {
-      toast(outcome === 'offline' ? t('sync.offline') : 'Erro ao sincronizar.', 'error');
+      toast(outcome === 'offline' ? t('sync.offline') : t('sync.failed'), 'error');
     }
     setTimeout(() => {
       if (!target) return;

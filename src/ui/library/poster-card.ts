@@ -9,7 +9,8 @@ import { isSteerable, queueText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
 import { screenIcon } from './screen-icons.js';
 
-export type CardState = 'downloading' | 'update' | 'installed' | 'available';
+/** `out-of-catalog`: installed, but the catalog no longer lists it; it can be played or removed. */
+export type CardState = 'downloading' | 'update' | 'installed' | 'available' | 'out-of-catalog';
 
 /** What a card shows of its game's state. */
 export interface CardView {
@@ -22,6 +23,7 @@ export interface CardView {
 export interface CardActions {
   install(gameId: string): void;
   update(gameId: string): void;
+  uninstall(gameId: string): void;
   play(gameId: string): void;
   openDetails(gameId: string): void;
   openCommands(gameId: string): void;
@@ -40,13 +42,14 @@ export interface PosterCard {
 export function cardDownloadText(download: ActiveDownload): string {
   if (download.status === 'queued') return queueText(download.queuePosition);
   if (download.status === 'paused') return t('downloads.paused_percent', 'Pausado {percent}%', { percent: download.percent });
-  return download.status === 'extracting' ? 'Instalando...' : `Baixando ${download.percent}%${download.mbText}`;
+  if (download.status === 'extracting') return t('card.installing');
+  return t('card.downloading_percent', '', { percent: download.percent, size: download.mbText });
 }
 
 function badgeDownloadText(download: ActiveDownload): string {
   if (download.status === 'queued') return t('downloads.badge_queued', 'NA FILA');
   if (download.status === 'paused') return t('downloads.badge_paused', 'PAUSADO');
-  return download.status === 'extracting' ? 'INSTALANDO...' : `BAIXANDO ${download.percent}%`;
+  return download.status === 'extracting' ? t('card.badge_installing') : t('card.badge_downloading', '', { percent: download.percent });
 }
 
 /** The pause or resume button and the cancel button of a card's download; they follow its state. */
@@ -91,10 +94,11 @@ function playButton(game: CatalogGame, actions: CardActions): HTMLButtonElement 
 function buildBadge(game: CatalogGame, view: CardView, actions: CardActions): HTMLElement | null {
   if (view.state === 'downloading') return make('span', 'poster-badge poster-badge-accent', badgeDownloadText(view.download!));
   if (view.state === 'installed') return make('span', 'poster-badge poster-badge-installed', t('card.installed'));
+  if (view.state === 'out-of-catalog') return make('span', 'poster-badge poster-badge-muted', t('card.out_of_catalog'));
   if (view.state !== 'update') return null;
-  const badge = make('button', 'poster-badge poster-badge-warning', '● UPDATE');
+  const badge = make('button', 'poster-badge poster-badge-warning', t('card.badge_update'));
   badge.type = 'button';
-  badge.title = 'Nova versão disponível no Cloudflare';
+  badge.title = t('card.update_available_title');
   badge.addEventListener('click', (event) => {
     event.stopPropagation();
     actions.update(game.id);
@@ -110,12 +114,17 @@ function buildButtons(game: CatalogGame, view: CardView, actions: CardActions): 
   }
   if (view.state === 'update') {
     const update = actionButton('poster-btn-warning', t('card.update'), () => actions.update(game.id), 'refresh-cw');
-    update.title = 'Atualizar jogo para versão mais recente';
+    update.title = t('card.update_title');
     return [playButton(game, actions), update];
   }
+  if (view.state === 'out-of-catalog') {
+    const uninstall = actionButton('poster-btn-secondary poster-btn-uninstall', t('card.uninstall'), () => actions.uninstall(game.id), 'trash-2');
+    uninstall.id = `card-uninstall-${game.id}`;
+    return [playButton(game, actions), uninstall];
+  }
   if (view.state === 'installed') {
-    const commands = actionButton('poster-btn-secondary', 'Comandos Live', () => actions.openCommands(game.id), 'file-text');
-    commands.title = 'Comandos da Live & Copiar para o TikTok';
+    const commands = actionButton('poster-btn-secondary', t('card.commands'), () => actions.openCommands(game.id), 'file-text');
+    commands.title = t('card.commands_title');
     return [playButton(game, actions), commands];
   }
   return [actionButton('poster-btn-main poster-btn-install', t('card.install'), () => actions.install(game.id), 'download')];
@@ -134,7 +143,6 @@ function buildInfo(game: CatalogGame): HTMLElement {
   const info = make('div', 'poster-info');
   const title = make('div', 'poster-title', String(game.name ?? ''));
   // A long name gives way to an ellipsis; the tooltip keeps the whole of it.
-  title.title = String(game.name ?? '');
   title.title = String(game.name ?? '');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
@@ -155,8 +163,11 @@ function openOnActivation(card: HTMLElement, open: () => void): void {
 export function createPosterCard(game: CatalogGame, view: CardView, actions: CardActions): PosterCard {
   const card = make('article', `poster-card poster-state-${view.state}`);
   card.dataset.gameId = game.id;
-  card.tabIndex = 0;
-  openOnActivation(card, () => actions.openDetails(game.id));
+  // A game the catalog no longer lists has no details to open; its buttons are its controls.
+  if (view.state !== 'out-of-catalog') {
+    card.tabIndex = 0;
+    openOnActivation(card, () => actions.openDetails(game.id));
+  }
 
   const media = make('div', 'poster-media');
   media.append(buildCover(game), make('div', 'poster-shade'));

@@ -26,6 +26,8 @@ export interface NotificationList {
   has(id: string): boolean;
   /** Puts an entry at the top unless one with its id is there; answers whether it was added. */
   addOnTop(entry: HubNotification): boolean;
+  /** Takes an entry out, without marking it cleared; answers whether it was there. */
+  remove(id: string): boolean;
   /** Builds the initial list, draws it and closes the drop-down on clicks outside it. */
   init(options?: { onWelcomeAction?: () => void }): void;
   render(): void;
@@ -164,6 +166,12 @@ export function createNotifications(): NotificationList {
     addOnTop(entry) {
       if (has(entry.id)) return false;
       entries.unshift(entry);
+      return true;
+    },
+    remove(id) {
+      const index = entries.findIndex((entry) => entry.id === id);
+      if (index < 0) return false;
+      entries.splice(index, 1);
       return true;
     },
     init,

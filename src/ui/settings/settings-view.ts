@@ -1,6 +1,8 @@
 // The settings view: the profile card, the language, the two performance preferences
-// (stored only; nothing else reads them), the download rows and the maintenance buttons.
-import { getHubLanguage } from '../i18n/translate.js';
+// (stored here, read by the host when it starts the browser), the download rows and the
+// maintenance buttons.
+import { FPS_PREFERENCE_KEY, GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
+import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
 import { renderScreenIcons } from '../home/screen-icons.js';
@@ -10,8 +12,8 @@ import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-settings-rows.js';
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
 
-export const FPS_KEY = 'kelvora_hub_fps';
-export const GPU_KEY = 'kelvora_hub_gpu';
+export const FPS_KEY = FPS_PREFERENCE_KEY;
+export const GPU_KEY = GPU_PREFERENCE_KEY;
 export const FPS_VALUES = ['60', '120', 'unlimited'] as const;
 const LANGUAGES = ['pt-BR', 'en', 'es'];
 
@@ -49,17 +51,18 @@ export function loadSettingsViewData(session: SessionState): void {
 }
 
 export function fpsLabel(value: string): string {
-  return value === 'unlimited' ? 'Ilimitado (V-Sync OFF)' : `${value} FPS`;
+  return value === 'unlimited' ? t('settings.fps_toast_unlimited') : `${value} FPS`;
 }
 
 export function updateFpsLimitSetting(value: string, toast: ShowToast): void {
   writePreference(FPS_KEY, value);
-  toast(`Taxa de quadros configurada para ${fpsLabel(value)}`, 'info');
+  toast(t('settings.fps_toast', '', { label: fpsLabel(value) }), 'info');
 }
 
 export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   writePreference(GPU_KEY, enabled ? 'true' : 'false');
-  toast(enabled ? 'Aceleração por hardware GPU ativada' : 'Aceleração por hardware GPU desativada', 'info');
+  // The browser takes its GPU flag when it starts, so the change waits for the next start.
+  toast(t(enabled ? 'settings.gpu_on_toast' : 'settings.gpu_off_toast'), 'info');
 }
 
 export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync }): void {

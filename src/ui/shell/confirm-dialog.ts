@@ -1,9 +1,28 @@
 // The hub's own modal confirmation, with OK and Cancel. The window is driven through
 // its automation channel, where the browser's built-in confirm would be dismissed
 // unseen, so the question is asked inside the page.
+import { t } from '../i18n/translate.js';
+
+/** Button texts for one question, where OK and Cancel would not say what they do. */
+export interface ConfirmLabels {
+  ok?: string;
+  cancel?: string;
+}
 
 /** Asks the question (lines separated by line feeds) and answers whether OK was pressed. */
-export type AskConfirmation = (message: string) => Promise<boolean>;
+export type AskConfirmation = (message: string, labels?: ConfirmLabels) => Promise<boolean>;
+
+const BUTTON_IDS = { ok: 'confirm-dialog-ok', cancel: 'confirm-dialog-cancel' } as const;
+
+/** Gives the buttons the question's own texts, or their dictionary texts back. */
+function labelButtons(labels: ConfirmLabels): void {
+  for (const [name, id] of Object.entries(BUTTON_IDS) as [keyof ConfirmLabels, string][]) {
+    const button = document.getElementById(id);
+    if (!button) continue;
+    const key = button.dataset.i18n;
+    button.textContent = labels[name] ?? (key ? t(key, button.textContent ?? '') : button.textContent);
+  }
+}
 
 export interface ConfirmDialog {
   ask: AskConfirmation;
@@ -16,17 +35,19 @@ export function createConfirmDialog(): ConfirmDialog {
   function finish(answer: boolean): void {
     const dialog = document.getElementById('confirm-dialog');
     if (dialog) dialog.hidden = true;
+    labelButtons({});
     const resolve = pending;
     pending = null;
     resolve?.(answer);
   }
 
-  function ask(message: string): Promise<boolean> {
+  function ask(message: string, labels: ConfirmLabels = {}): Promise<boolean> {
     const dialog = document.getElementById('confirm-dialog');
     const text = document.getElementById('confirm-dialog-text');
     if (!dialog || !text) return Promise.resolve(false);
     if (pending) finish(false);
     text.textContent = message;
+    labelButtons(labels);
     dialog.hidden = false;
     document.getElementById('confirm-dialog-ok')?.focus();
     return new Promise((resolve) => {

@@ -9,6 +9,8 @@ import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { setTextWithTooltip } from '../shell/dom.js';
 import type { NotificationList } from '../notices/notifications.js';
 import type { ShowToast } from '../notices/toast.js';
+import type { LanguageSwitch } from '../i18n/language-switch.js';
+import { t } from '../i18n/translate.js';
 
 export interface PendingRelease {
   version: string;
@@ -16,6 +18,8 @@ export interface PendingRelease {
 }
 
 export const RESTART_DELAY_MS = 500;
+/** The once-per-run release toast keeps the screen this long: a load's own toast waits behind it. */
+export const RELEASE_TOAST_HOLD_MS = 2500;
 
 const notifiedKey = (version: string) => `vorn_notified_${version}`;
 const dismissedKey = (version: string) => `vorn_dismissed_update_${version}`;
@@ -68,12 +72,12 @@ export function hideHubUpdateBar(): void {
 
 export function restartConfirmationText(version: string): string {
   return [
-    `🚀 NOVA VERSÃO DISPONÍVEL: ${withV(version)}`,
+    t('update.confirm_title', '', { version: withV(version) }),
     '',
-    'O Hub será atualizado com uma barra de progresso na tela de início, logo ao reabrir.',
+    t('update.confirm_body'),
     '',
-    '• Clique em [OK] para reiniciar o Hub agora e aplicar as novidades.',
-    '• Clique em [Cancelar] se preferir continuar sua transmissão (ele atualizará sozinho na próxima vez que você abrir).',
+    t('update.confirm_ok'),
+    t('update.confirm_cancel'),
   ].join('\n');
 }
 
@@ -82,6 +86,8 @@ export function createHubUpdatePrompt(deps: {
   notifications: NotificationList;
   toast: ShowToast;
   confirm: AskConfirmation;
+  /** The bar holds texts of the language it was drawn in; it is drawn again on a change. */
+  language?: Pick<LanguageSwitch, 'subscribe'>;
 }): HubUpdatePrompt {
   const { session, notifications, toast, confirm } = deps;
   let pending: PendingRelease | null = null;
@@ -89,10 +95,11 @@ export function createHubUpdatePrompt(deps: {
   function showBar(release: PendingRelease | null = pending): void {
     const bar = document.getElementById('hub-update-alert-bar');
     if (!bar || !release || sessionFlag(dismissedKey(release.version))) return;
-    setText('hub-update-tag', `🚀 NOVA ATUALIZAÇÃO ${withV(release.version)}`);
-    setTextWithTooltip('hub-update-title', `Nova Versão ${withV(release.version)} Pronta`);
-    setTextWithTooltip('hub-update-text', 'O Hub vai se atualizar sozinho, com barra de progresso, assim que for aberto novamente.');
-    setText('hub-update-restart', 'Reiniciar Agora');
+    const version = withV(release.version);
+    setText('hub-update-tag', t('update.bar_tag', '', { version }));
+    setTextWithTooltip('hub-update-title', t('update.bar_title', '', { version }));
+    setTextWithTooltip('hub-update-text', t('update.bar_text'));
+    setText('hub-update-restart', t('update.btn_restart'));
     bar.hidden = false;
   }
 
@@ -101,15 +108,29 @@ export function createHubUpdatePrompt(deps: {
     if (pending) setSessionFlag(dismissedKey(pending.version));
   }
 
+  deps.language?.subscribe(() => {
+    const bar = document.getElementById('hub-update-alert-bar');
+    if (bar && !bar.hidden) showBar();
+  });
+
+  const entryId = (version: string) => `notif-update-${version}`;
+
+  /** The feed no longer offers the pending release: its bar and its entry go. */
+  function withdraw(): void {
+    hideHubUpdateBar();
+    if (pending && notifications.remove(entryId(pending.version))) notifications.render();
+    pending = null;
+  }
+
   function announce(release: PendingRelease): void {
-    const id = `notif-update-${release.version}`;
+    const id = entryId(release.version);
     const added = notifications.addOnTop({
       id,
       type: 'update',
-      title: `🚀 Nova Versão ${release.version} Disponível!`,
+      title: t('update.notif_title', '', { version: release.version }),
       text: release.title,
-      time: 'Pronta',
-      actionLabel: 'ATUALIZAR',
+      time: t('update.notif_time'),
+      actionLabel: t('update.notif_action'),
       action: () => void startSelfUpdate(),
       read: false,
     });
@@ -117,7 +138,7 @@ export function createHubUpdatePrompt(deps: {
     showBar(release);
     if (!sessionFlag(notifiedKey(release.version))) {
       setSessionFlag(notifiedKey(release.version));
-      toast(`🚀 Nova versão ${withV(release.version)} disponível! O Hub atualizará ao reabrir.`, 'info');
+      toast(t('update.release_toast', '', { version: withV(release.version) }), 'info', { holdMs: RELEASE_TOAST_HOLD_MS });
     }
   }
 
@@ -130,9 +151,11 @@ export function createHubUpdatePrompt(deps: {
       if (!answer || !answer.success || !answer.config) return;
       const version = publishedVersion(answer.config);
       if (!isNewerVersion(version, session.hubVersion())) {
-        hideHubUpdateBar();
+        withdraw();
         return;
       }
+      // A release replaced by another one takes its entry along.
+      if (pending && pending.version !== version) withdraw();
       pending = { version, title: answer.config.latestVersionTitle || `VORN Lives ${version}` };
       announce(pending);
     } catch (error) {
@@ -144,11 +167,11 @@ export function createHubUpdatePrompt(deps: {
     if (!pending) await check();
     const release = pending;
     if (!release) {
-      toast('Nenhuma atualização pendente encontrada no momento.', 'info');
+      toast(t('update.nothing_pending'), 'info');
       return;
     }
     if (!(await confirm(restartConfirmationText(release.version)))) return;
-    toast('Reiniciando o Hub para aplicar novidades...', 'info');
+    toast(t('update.restarting'), 'info');
     setTimeout(() => {
       const api = window.vornHub;
       if (api && typeof api.restartHubApp === 'function') {

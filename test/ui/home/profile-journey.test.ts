@@ -119,6 +119,11 @@ test('a cloud photo that cannot be loaded leaves the initial on both avatars', a
   assert.equal(await text('#user-avatar'), 'D');
   assert.equal(await text('#settings-avatar-big'), 'D');
   assert.equal(await photoLookUps(uid), 1);
+
+  // The settings view draws its card again when it opens: the failed photo gives the initial there too.
+  await page.click('#user-profile-box');
+  await page.waitForFunction(() => document.querySelector('#settings-avatar-big .avatar-initial')?.textContent === 'D');
+  assert.equal(await page.locator('#settings-avatar-big img').count(), 0);
 });
 
 test('the home card plays the configured video through the platform stand-in; its channel and the store open in the system browser', async () => {

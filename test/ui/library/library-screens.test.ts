@@ -80,7 +80,7 @@ describe('games grid', () => {
   });
 
   test('an empty catalog shows one line under "my" and an empty grid under "all"', async () => {
-    const ui = await enterLibrary(catalog([]));
+    const ui = await enterLibrary({ ...catalog([]), getInstalledGames: { value: {} } });
     assert.equal(await ui.text('#my-games-grid'), 'Nenhum jogo ativo no momento');
     await ui.page.click('#nav-all-games');
     assert.equal(await ui.page.locator('#all-games-grid > *').count(), 0);

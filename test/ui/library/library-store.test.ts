@@ -10,6 +10,25 @@ function storeWithLog() {
 }
 
 describe('the library store', () => {
+  test('a list asked before a download or removal ran leaves those games as the store has them', () => {
+    const { store } = storeWithLog();
+    const folder = (id: string) => ({ id, version: '1.0.0', installDir: `/jogos/${id}` });
+    store.installedListed({ velho: folder('velho'), removido: folder('removido') });
+    const mark = store.installedListMark();
+    store.complete(['novo'], { version: '2.0.0', name: 'Novo' });
+    store.uninstall(['removido']);
+    // The host's answer predates both changes: it lists the removed game and not the new one.
+    store.installedListed({ velho: folder('velho'), removido: folder('removido') }, mark);
+    assert.deepEqual(Object.keys(store.state.installedGames).sort(), ['novo', 'velho']);
+    assert.equal(store.state.installedGames.novo?.version, '2.0.0');
+    // A list asked after them is taken as it is; one asked before it and answered later is dropped.
+    const older = store.installedListMark();
+    store.installedListed({ velho: folder('velho') }, store.installedListMark());
+    assert.deepEqual(Object.keys(store.state.installedGames), ['velho']);
+    store.installedListed({}, older);
+    assert.deepEqual(Object.keys(store.state.installedGames), ['velho']);
+  });
+
   test('a download goes through start, progress and completion for every id of its group, with one event each', () => {
     const { store, changes } = storeWithLog();
     const ids = ['batalha-de-reinos', '7OII9hyG2A6aIMotufZd'];
@@ -80,12 +99,12 @@ describe('the library store', () => {
     assert.equal(store.state.gamesFilter, 'my');
   });
 
-  test('a load merges installed games in, and sign-out forgets catalog and installed games', () => {
+  test('a load\'s list replaces the installed games, and sign-out forgets catalog and installed games', () => {
     const { store, changes } = storeWithLog();
     store.installedListed({ a: { id: 'a', version: '1.0.0', installDir: '/jogos/a' } });
     store.installedListed({ b: { id: 'b', version: '1.0.0', installDir: '/jogos/b' } });
     store.catalogLoaded([{ id: 'a', name: 'A' } as never]);
-    assert.deepEqual(Object.keys(store.state.installedGames).sort(), ['a', 'b']);
+    assert.deepEqual(Object.keys(store.state.installedGames).sort(), ['b'], 'a folder the host no longer lists is no longer installed');
     store.signedOut();
     assert.deepEqual(store.state.installedGames, {});
     assert.deepEqual(store.state.catalogGames, []);

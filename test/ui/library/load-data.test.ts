@@ -1,5 +1,5 @@
 // Screen tests of `loadData` and the top bar's sync button: failures keep what is shown,
-// loads merge the installed games, and the button's states and timing.
+// each load takes the host's installed games, and the button's states and timing.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
@@ -53,12 +53,34 @@ test('a refused catalog keeps the screens and names the host\'s error, or "Nuvem
   assert.ok(ui.console.some((line) => line.startsWith('error: Erro ao sincronizar dados:')));
 });
 
-test('loads merge the installed games: a game the host no longer lists stays until the page reloads', async () => {
+test('each load takes the host\'s installed games: a game it no longer lists is no longer installed; no answer keeps them', async () => {
   const ui = await enterLibrary();
+  const badge = (id: string) => ui.page.locator(`.poster-card[data-game-id="${id}"] .poster-badge`).count().then((count) => (count ? ui.text(`.poster-card[data-game-id="${id}"] .poster-badge`) : 'none'));
   await ui.setAnswer('getInstalledGames', { value: { 'quiz-da-live': { id: 'quiz-da-live', version: '1.0.0', installDir: '/q' } } });
   assert.equal(await load(ui), true);
-  assert.equal(await ui.text('.poster-card[data-game-id="zumbi-rush"] .poster-badge'), '● INSTALADO');
+  assert.equal(await badge('zumbi-rush'), 'none');
+  assert.equal(await ui.text('[id="card-btn-zumbi-rush"]'), 'BAIXAR');
+  assert.equal(await badge('quiz-da-live'), '● INSTALADO');
+  assert.deepEqual(await cards(ui), ['quiz-da-live', 'zumbi-rush']);
+
+  await ui.setAnswer('getInstalledGames', { value: null });
+  assert.equal(await load(ui), true);
+  assert.equal(await badge('quiz-da-live'), '● INSTALADO');
+});
+
+test('an install that ends while a load waits for the host\'s list keeps its game installed', async () => {
+  const ui = await enterLibrary();
+  await ui.setAnswer('getInstalledGames', { value: {}, delayMs: 500 });
+  const loading = ui.page.evaluate('window.vornHubUi.loadData()');
+  await ui.advance(0);
+  const both = { 'zumbi-rush': { id: 'zumbi-rush', version: '1.0.0', installDir: '/z' }, 'quiz-da-live': { id: 'quiz-da-live', version: '1.0.0', installDir: '/q' } };
+  await ui.setAnswer('getInstalledGames', { value: both });
+  await ui.setAnswer('downloadAndInstallGame', { value: { success: true, version: '1.0.0' } });
+  await ui.page.evaluate("window.vornHubUi.installGame('quiz-da-live')");
+  await ui.advance(500);
+  await loading;
   assert.equal(await ui.text('.poster-card[data-game-id="quiz-da-live"] .poster-badge'), '● INSTALADO');
+  assert.equal(await ui.text('.poster-card[data-game-id="zumbi-rush"] .poster-badge'), '● INSTALADO');
 });
 
 test('the sync button: busy while loading, then success or failure, restored 2200 ms after the load', async () => {

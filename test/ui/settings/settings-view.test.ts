@@ -34,6 +34,7 @@ describe('performance preferences', () => {
 
   test('"Sem Limite" is stored as unlimited, confirmed, and shown again when the view reopens', async () => {
     const ui = await openSettings();
+    assert.equal(await ui.text('#settings-fps-note'), 'Vale para os jogos e vídeos abertos no Hub, a partir da próxima abertura do Hub.');
     await ui.page.selectOption('#settings-fps-limit', 'unlimited');
     assert.equal(await stored(ui, 'kelvora_hub_fps'), 'unlimited');
     assert.equal(await ui.text('#toast-text'), 'Taxa de quadros configurada para Ilimitado (V-Sync OFF)');
@@ -46,18 +47,19 @@ describe('performance preferences', () => {
     await ui.context.close();
   });
 
-  test('turning the switch off stores "false", keeps its label, and the view reopens with it off', async () => {
+  test('turning the switch off stores "false", says it applies at the next start, and the view reopens with it off', async () => {
     const ui = await openSettings();
+    assert.equal(await ui.text('#settings-gpu-note'), 'Vale para a janela do Hub e as janelas dos jogos a partir da próxima abertura do Hub.');
     await ui.page.click('.switch-field');
     assert.equal(await stored(ui, 'kelvora_hub_gpu'), 'false');
-    assert.equal(await ui.text('#toast-text'), 'Aceleração por hardware GPU desativada');
+    assert.equal(await ui.text('#toast-text'), 'Aceleração por hardware GPU desativada. Vale a partir da próxima abertura do Hub.');
     assert.equal(await ui.text('.switch-label'), 'Ativada (WebGL 2.0)');
     await ui.page.click('#nav-tutorials');
     await ui.page.click('#nav-settings');
     assert.equal(await isChecked(ui), false);
     await ui.page.click('.switch-field');
     assert.equal(await stored(ui, 'kelvora_hub_gpu'), 'true');
-    assert.equal(await ui.text('#toast-text'), 'Aceleração por hardware GPU ativada');
+    assert.equal(await ui.text('#toast-text'), 'Aceleração por hardware GPU ativada. Vale a partir da próxima abertura do Hub.');
     await ui.context.close();
   });
 

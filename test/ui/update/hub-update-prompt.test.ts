@@ -129,6 +129,54 @@ describe('hub update prompt', () => {
     assert.equal(await ui.visible('#confirm-dialog'), false);
   });
 
+  test('a release the feed withdraws takes its bar and its entry along, and nothing is pending any more', async () => {
+    const ui = await runningHub('1.0.0', { latestVersion: '1.5.0' });
+    await check(ui);
+    assert.equal(await ui.visible('#hub-update-alert-bar'), true);
+    await ui.setAnswer('getHubConfig', published({ latestVersion: '1.0.0' }));
+    await check(ui);
+    assert.equal(await ui.visible('#hub-update-alert-bar'), false);
+    assert.deepEqual(await updateEntries(ui), []);
+    await ui.advance(3000);
+    await ui.page.evaluate('window.vornHubUi.startHubSelfUpdate()');
+    assert.equal(await ui.text('#toast-text'), 'Nenhuma atualização pendente encontrada no momento.');
+    // A release replaced by a newer one leaves one entry, the newer one's.
+    await ui.setAnswer('getHubConfig', published({ latestVersion: '1.6.0' }));
+    await check(ui);
+    await ui.setAnswer('getHubConfig', published({ latestVersion: '1.7.0' }));
+    await check(ui);
+    assert.deepEqual((await updateEntries(ui)).map((entry) => entry[0]), ['notif-update-1.7.0']);
+  });
+
+  test('the release toast is not replaced in the same moment: a toast right after it waits its turn', async () => {
+    const ui = await runningHub('1.0.0', { latestVersion: '1.5.0' });
+    await check(ui);
+    await ui.page.evaluate("window.vornHubUi.showToast('Catálogo sincronizado com a nuvem oficial!', 'success')");
+    assert.equal(await ui.text('#toast-text'), '🚀 Nova versão v1.5.0 disponível! O Hub atualizará ao reabrir.');
+    await ui.advance(2400);
+    assert.equal(await ui.text('#toast-text'), '🚀 Nova versão v1.5.0 disponível! O Hub atualizará ao reabrir.');
+    await ui.advance(100);
+    assert.equal(await ui.text('#toast-text'), 'Catálogo sincronizado com a nuvem oficial!');
+    assert.equal(await ui.page.getAttribute('#toast', 'data-kind'), 'success');
+    assert.equal(await ui.page.locator('#toast.show').count(), 1);
+  });
+
+  test('the bar, its entry and the toast speak the chosen language, and a change draws the bar again', async () => {
+    const context = await rig.browser.newContext();
+    await context.addInitScript("localStorage.setItem('kelvora_hub_lang', 'en')");
+    const ui = await runningHub('1.0.0', { latestVersion: '1.5.0', latestVersionTitle: 'Temporada de Verão' }, context);
+    await check(ui);
+    assert.equal(await ui.text('#hub-update-tag'), '🚀 NEW UPDATE v1.5.0');
+    assert.equal(await ui.text('#hub-update-title'), 'New Version v1.5.0 Ready');
+    assert.equal(await ui.text('#hub-update-restart'), 'Restart Now');
+    assert.equal(await ui.text('#toast-text'), '🚀 New version v1.5.0 available! The Hub updates when it opens again.');
+    assert.deepEqual(await updateEntries(ui), [['notif-update-1.5.0', '🚀 New Version 1.5.0 Available!', 'Temporada de Verão', 'Ready', 'UPDATE']]);
+    await ui.page.evaluate("window.vornHubUi.changeHubLanguage('es')");
+    assert.equal(await ui.text('#hub-update-title'), 'Nueva Versión v1.5.0 Lista');
+    assert.equal(await ui.text('#hub-update-text'), 'El Hub se actualizará solo, con barra de progreso, la próxima vez que se abra.');
+    await context.close();
+  });
+
   test('an unreadable configuration leaves bar and list as they were', async () => {
     const ui = await runningHub('1.0.0', { latestVersion: '1.5.0' });
     await check(ui);
