@@ -13,9 +13,9 @@ function clockTime(at: Date): string {
 /** A toast that becomes an unread bell entry while `isLive()` answers true. */
 export function createLiveAwareToast(deps: { toast: ShowToast; notifications: NotificationList; isLive(): boolean }): ShowToast {
   let count = 0;
-  return function showOrHold(message, kind = 'info') {
+  return function showOrHold(message, kind = 'info', options) {
     if (!deps.isLive()) {
-      deps.toast(message, kind);
+      deps.toast(message, kind, options);
       return;
     }
     count += 1;
