@@ -14,6 +14,7 @@ import { createLanguageSwitch } from './i18n/language-switch.js';
 import { applyHubTranslations } from './i18n/page-translations.js';
 import { getHubLanguage, t } from './i18n/translate.js';
 import { createLibraryScreens } from './library/library-screens.js';
+import { WEB_SESSION_SOURCE } from './live/game-watch.js';
 import { createLiveModeScreens } from './live/live-screens.js';
 import { createLibraryStore } from './library/library-store.js';
 import { createLibraryLoader } from './library/load-data.js';
@@ -81,6 +82,8 @@ function bindScreens(pieces: PagePieces) {
     toast,
     heldToast: live.heldToast,
     isLive: live.live.isOn,
+    // A separate window keeps the live on after the player closes, until the window closes too.
+    onGameShowing: (showing) => live.live.setGameRunning(WEB_SESSION_SOURCE, showing),
     confirm: confirmDialog.ask,
     reload: loader.load,
   });

@@ -37,6 +37,8 @@ export interface LibraryScreenDeps {
   heldToast?: ShowToast;
   /** Whether live mode is on: the automatic pass then downloads nothing. */
   isLive?: () => boolean;
+  /** Whether the player or a separate window shows a web game now. */
+  onGameShowing?: (showing: boolean) => void;
   confirm: AskConfirmation;
   /** The library load; every flow ends with one. */
   reload: () => Promise<boolean>;
@@ -46,7 +48,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
   const { store, hooks, navigation, links, toast } = deps;
   const heldToast = deps.heldToast ?? toast;
   const flows = createInstallFlows({ store, toast: heldToast, confirm: deps.confirm, reload: deps.reload });
-  const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords() });
+  const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords(), onShowingChanged: deps.onGameShowing });
   const running = createRunningGames({ toast });
   const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions });
   const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running, confirm: deps.confirm });

@@ -10,6 +10,8 @@ const BLANK_PAGE = 'about:blank';
 
 export const PLAYER_SOURCE = 'player';
 export const NATIVE_SOURCE = 'native';
+/** A web game's play session: open while the player or a separate window shows it. */
+export const WEB_SESSION_SOURCE = 'web-session';
 
 function showsGame(frame: HTMLIFrameElement): boolean {
   const address = frame.getAttribute('src') ?? '';

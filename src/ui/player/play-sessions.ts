@@ -37,14 +37,19 @@ async function askWithLimit<Answer>(ask: (api: HostApi) => Promise<Answer>): Pro
   }
 }
 
-/** `onEnded` runs once the host has written a session's time, so screens can show the new total. */
-export function createPlaySessions(deps: { onEnded?: (gameId: string) => void } = {}): PlaySessions {
+/**
+ * `onEnded` runs once the host has written a session's time, so screens can show the new
+ * total; `onShowingChanged` hears whether any view (the player or a separate window) shows a game.
+ */
+export function createPlaySessions(deps: { onEnded?: (gameId: string) => void; onShowingChanged?: (showing: boolean) => void } = {}): PlaySessions {
   const games = new Map<string, OpenGame>();
+  const reportShowing = () => deps.onShowingChanged?.(games.size > 0);
 
   function finish(gameId: string, game: OpenGame): void {
     if (game.finished) return;
     game.finished = true;
     if (games.get(gameId) === game) games.delete(gameId);
+    reportShowing();
     void game.sessionId
       .then((sessionId) => (sessionId ? askWithLimit((api) => api.endPlaySession(sessionId)) : null))
       .then((answer) => {
@@ -60,6 +65,7 @@ export function createPlaySessions(deps: { onEnded?: (gameId: string) => void } 
       const sessionId = askWithLimit((api) => api.startPlaySession(gameId)).then((answer) => (answer?.success && answer.sessionId ? answer.sessionId : null));
       game = { views: 1, sessionId, finished: false };
       games.set(gameId, game);
+      reportShowing();
     }
     const shown = game;
     let ended = false;

@@ -287,11 +287,14 @@ describe('play sessions of web games', () => {
     await ui.advance(2200);
     const [popup] = await Promise.all([ui.context.waitForEvent('page'), ui.page.click('#btn-player-window')]);
     assert.equal(await popup.evaluate('window.opener'), null, 'the game window has no handle on the hub page');
+    const liveOn = () => ui.page.getAttribute('#btn-live-mode', 'aria-pressed');
     await ui.page.click('#btn-player-exit');
     await ui.advance(2000);
     assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live'], 'the window still shows the game');
+    assert.equal(await liveOn(), 'true', 'live mode lasts while the separate window shows the game');
     await popup.close();
     await ui.advance(1000);
     assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live', 'end sessao-7']);
+    assert.equal(await liveOn(), 'false', 'and ends with the last view of it');
   });
 });
