@@ -69,10 +69,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
     await queue;
     const stopping = unpacker;
     unpacker = null;
-    if (stopping) {
-      deps.log.info(`[LAUNCHER] Desempacotamento durante o download interrompido (${reason}); o arquivo será desempacotado ao fim.`);
-      await stopping.abort(reason);
-    }
+    await stopping?.abort(reason);
     await removeStaging();
   };
   const dropDigest = async () => {
@@ -95,6 +92,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
       if (start !== seenBytes || (start === 0 && seenBytes > 0)) {
         // Bytes this process never saw, or the file started again: only the finished file can tell.
         contiguous = false;
+        deps.log.info('[LAUNCHER] O download continuou de bytes anteriores a esta leitura; o arquivo será desempacotado ao fim.');
         await Promise.all([dropUnpacker('o download continuou de bytes anteriores'), dropDigest()]);
         return;
       }
@@ -103,6 +101,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
       begun = true;
       await begin(fileName).catch(async (error: unknown) => {
         contiguous = false;
+        deps.log.warn(`[LAUNCHER] Não foi possível desempacotar durante o download (${(error as Error).message}); o arquivo será desempacotado ao fim.`);
         await Promise.all([dropUnpacker(`não foi possível preparar a pasta: ${(error as Error).message}`), dropDigest()]);
       });
     },

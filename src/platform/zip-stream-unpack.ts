@@ -7,11 +7,12 @@
 // that inflates past its size, no room) stops it with a reason, and the caller unpacks the
 // finished file instead. Memory stays bounded: the caller waits on `push` before the next chunk.
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { createInflateRaw, inflateRaw, type ZlibOptions } from 'node:zlib';
+import { createInflateRaw } from 'node:zlib';
 import { zipCrc32 } from './zip-checksum.js';
 import { entryNameProblem } from './zip-entry-check.js';
+import { createEntryWriters, type EntryWriters } from './zip-entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;
@@ -29,7 +30,8 @@ const ZIP64_MARK = 0xffffffff;
 const SMALL_ENTRY_BYTES = 1024 * 1024;
 /** Bytes of small entries being inflated or written at once; `push` waits beyond it. */
 const IN_FLIGHT_BYTES = 32 * 1024 * 1024;
-const IN_FLIGHT_WRITES = 24;
+const IN_FLIGHT_WRITES = 64;
+const WRITER_THREADS = 2;
 const FILE_WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
@@ -110,8 +112,12 @@ function readLocalHeader(bytes: Buffer, offset: number): LocalHeader | string {
   return streamedNameProblem(header.name) ?? header;
 }
 
-function inflateWhole(data: Buffer, options: ZlibOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => inflateRaw(data, options, (error, result) => (error ? reject(error) : resolve(result))));
+/** The parts joined in a buffer of its own (never a slice of the shared pool), so that it can be handed to a thread. */
+function ownedCopy(parts: readonly Buffer[], length: number): Buffer {
+  const joined = Buffer.allocUnsafeSlow(length);
+  let offset = 0;
+  for (const part of parts) offset += part.copy(joined, offset);
+  return joined;
 }
 
 /** The data of one entry, fed in order; answers how many of the bytes given were its own. */
@@ -150,6 +156,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   let declaredBytes = 0;
   let undeclaredBytes = 0;
   const closing: Array<Promise<void>> = [];
+  let writers: EntryWriters | null = null;
+  const smallEntryWriters = () => (writers ??= createEntryWriters(WRITER_THREADS));
   let lastPush: Promise<void> = Promise.resolve();
 
   const stop = (reason: string) => {
@@ -202,14 +210,12 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
       },
       heldBytes: () => header.compressedSize + header.size,
       close: async () => {
-        const data = Buffer.concat(parts, gathered);
-        // One byte of room past the size, so that an entry that inflates further is seen.
-        const contents = header.method === STORED ? data : await inflateWhole(data, { maxOutputLength: header.size + 1 }).catch(() => null);
         if (stopReason) return;
-        if (!contents || contents.length !== header.size) return stop(`a entrada "${header.name}" não tem o tamanho declarado`);
-        if (zipCrc32(contents) !== header.crc32) return stop(`a entrada "${header.name}" não confere com o seu CRC-32`);
-        await ensureDir(dirname(target));
-        if (!stopReason) await writeFile(target, contents);
+        const data = ownedCopy(parts, gathered);
+        parts.length = 0;
+        await smallEntryWriters()
+          .write({ path: target, method: header.method, data, size: header.size, crc32: header.crc32 })
+          .catch((error: unknown) => stop(`a entrada "${header.name}" ${(error as Error).message}`));
       },
       produced: () => declared(header),
       destroy: async () => undefined,
@@ -397,6 +403,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     await lastPush;
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await Promise.allSettled(closing);
+    await writers?.close();
+    writers = null;
   };
 
   return {
