@@ -42,7 +42,7 @@ parentPort.on('message', (message) => {
 `;
 
 const DIGEST_BATCH_BYTES = 1024 * 1024;
-const DIGEST_QUEUE_BYTES = 16 * 1024 * 1024;
+const DIGEST_QUEUE_BYTES = 8 * 1024 * 1024;
 
 export interface StreamingDigest {
   /** The archive's next bytes; waits while the thread is behind. */

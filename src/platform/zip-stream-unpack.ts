@@ -29,10 +29,10 @@ const ZIP64_MARK = 0xffffffff;
 /** Entries up to this size are gathered whole and written in one call, several at once. */
 const SMALL_ENTRY_BYTES = 1024 * 1024;
 /** Bytes of small entries being inflated or written at once; `push` waits beyond it. */
-const IN_FLIGHT_BYTES = 32 * 1024 * 1024;
+const IN_FLIGHT_BYTES = 8 * 1024 * 1024;
 const IN_FLIGHT_WRITES = 64;
 const WRITER_THREADS = 2;
-const FILE_WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
+const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
 
@@ -204,7 +204,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     return {
       remaining: () => header.compressedSize - gathered,
       feed: async (bytes) => {
-        parts.push(Buffer.from(bytes));
+        // A view, not a copy: network chunks are never reused, and the parts are copied once when the entry is complete.
+        parts.push(bytes);
         gathered += bytes.length;
         return bytes.length;
       },
@@ -261,7 +262,15 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         })
       : Promise.resolve();
     const writeInflater = (bytes: Buffer) => new Promise<void>((resolve) => inflater!.write(bytes, () => resolve()));
-    const drained = () => new Promise<void>((resolve) => (file.writableNeedDrain && !failed ? file.once('drain', resolve).once('close', resolve) : resolve()));
+    const drained = () =>
+      new Promise<void>((resolve) => {
+        if (!file.writableNeedDrain || failed) return resolve();
+        const done = () => {
+          file.off('drain', done).off('close', done);
+          resolve();
+        };
+        file.on('drain', done).on('close', done);
+      });
     return {
       remaining: () => (sized ? header.compressedSize - fed : null),
       feed: async (bytes) => {
