@@ -1,7 +1,9 @@
 // `downloadAndInstallGame`: a ready-built local copy when the machine has one, else the
-// archive from storage (or a shared-drive link), streamed to the download area, checked,
-// unpacked into a staging folder with its `game.json`, and swapped in whole; the record is
-// then mirrored into existing alias folders. Until the swap the installed game is untouched.
+// archive from storage (or a shared-drive link), streamed to the download area and, at the
+// same time, unpacked into a staging folder; checked against the finished file (which is
+// unpacked whole when the stream could not vouch for it), given its `game.json`, and swapped
+// in whole; the record is then mirrored into existing alias folders. Until the swap the
+// installed game is untouched.
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, rm, rmdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -266,7 +268,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         retryWaitsMs: deps.retryWaitsMs ?? deps.settings.DOWNLOAD_RETRY_WAITS_MS ?? DEFAULT_DOWNLOAD_RETRY_WAITS_MS,
         streamAddress,
         // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
-        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked before unpacking.
+        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked as they are written.
         refusalOfLength: async (announcedBytes) => {
           if (announcedBytes <= 0) return null;
           return assertRoomFor(downloadArea, announcedBytes * 2, deps.freeBytes).then(
