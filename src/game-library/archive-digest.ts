@@ -21,31 +21,58 @@ createReadStream(workerData, { highWaterMark: 1024 * 1024 })
   .on('end', () => parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') }));
 `;
 
-// The same digests fed with the bytes as they arrive: batches of about a megabyte go to the
-// thread, which answers each one, so that no more than a few batches ever wait in memory.
+// The same digests fed with the bytes as they arrive, through a ring of shared memory: the
+// bytes are copied in once, hashed in place by the thread, and the ring's fixed size is all
+// the memory it takes (handing buffers over instead left hundreds of megabytes for the
+// collector). The counters are the bytes written and hashed so far; each side waits on the
+// other's signal when the ring is empty or full.
+const RING_BYTES = 4 * 1024 * 1024;
+const WRITTEN = 0;
+const HASHED = 1;
+const WRITER_SIGNAL = 0;
+const HASHER_SIGNAL = 1;
+const ENDED = 2;
+
 const STREAMING_DIGEST_WORKER = `
-const { parentPort } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
+const { ring, counters, signals } = workerData;
+const bytes = new Uint8Array(ring);
+const totals = new BigInt64Array(counters);
+const flags = new Int32Array(signals);
 const sha256 = createHash('sha256');
 const md5 = createHash('md5');
-parentPort.on('message', (message) => {
-  if (message === 'end') {
-    parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') });
-    parentPort.close();
-    return;
+for (;;) {
+  const seen = Atomics.load(flags, ${WRITER_SIGNAL});
+  const ended = Atomics.load(flags, ${ENDED}) === 1;
+  const written = Atomics.load(totals, ${WRITTEN});
+  let hashed = Atomics.load(totals, ${HASHED});
+  if (written === hashed) {
+    if (ended) break;
+    Atomics.wait(flags, ${WRITER_SIGNAL}, seen);
+    continue;
   }
-  const bytes = new Uint8Array(message);
-  sha256.update(bytes);
-  md5.update(bytes);
-  parentPort.postMessage(bytes.length);
-});
+  while (hashed < written) {
+    const start = Number(hashed % ${RING_BYTES}n);
+    const length = Math.min(Number(written - hashed), ${RING_BYTES} - start);
+    const piece = bytes.subarray(start, start + length);
+    sha256.update(piece);
+    md5.update(piece);
+    hashed += BigInt(length);
+  }
+  Atomics.store(totals, ${HASHED}, hashed);
+  Atomics.add(flags, ${HASHER_SIGNAL}, 1);
+  Atomics.notify(flags, ${HASHER_SIGNAL});
+}
+parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') });
 `;
 
-const DIGEST_BATCH_BYTES = 1024 * 1024;
-const DIGEST_QUEUE_BYTES = 8 * 1024 * 1024;
+// In Node since 16, missing from the TypeScript library this project compiles against.
+type WaitAsync = (array: Int32Array, index: number, value: number, timeoutMs: number) => { async: boolean; value: Promise<string> | string };
+const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
 
 export interface StreamingDigest {
-  /** The archive's next bytes; waits while the thread is behind. */
+  /** The archive's next bytes; waits while the ring is full. */
   take(chunk: Uint8Array): Promise<void>;
   /** The digests of every byte taken. */
   finish(): Promise<ArchiveDigests>;
@@ -54,59 +81,50 @@ export interface StreamingDigest {
 }
 
 export function createStreamingDigest(): StreamingDigest {
-  const worker = new Worker(STREAMING_DIGEST_WORKER, { eval: true });
-  let batch: Uint8Array[] = [];
-  let batchBytes = 0;
-  let queuedBytes = 0;
+  const ring = new SharedArrayBuffer(RING_BYTES);
+  const counters = new SharedArrayBuffer(16);
+  const signals = new SharedArrayBuffer(12);
+  const bytes = new Uint8Array(ring);
+  const totals = new BigInt64Array(counters);
+  const flags = new Int32Array(signals);
+  const worker = new Worker(STREAMING_DIGEST_WORKER, { eval: true, workerData: { ring, counters, signals } });
   let failure: Error | null = null;
-  let wakeUp: (() => void) | null = null;
-  let answer: ((digests: ArchiveDigests) => void) | null = null;
-  const wake = () => {
-    wakeUp?.();
-    wakeUp = null;
+  const answer = new Promise<ArchiveDigests>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', (error) => reject((failure = error)));
+    worker.once('exit', () => reject((failure ??= new Error('The digest thread ended before its answer'))));
+  });
+  answer.catch(() => undefined);
+  const signalWriter = () => {
+    Atomics.add(flags, WRITER_SIGNAL, 1);
+    Atomics.notify(flags, WRITER_SIGNAL);
   };
-  worker.on('message', (message: number | ArchiveDigests) => {
-    if (typeof message === 'number') {
-      queuedBytes -= message;
-      if (queuedBytes <= DIGEST_QUEUE_BYTES) wake();
-    } else answer?.(message);
-  });
-  worker.on('error', (error) => {
-    failure = error;
-    wake();
-  });
-  worker.on('exit', () => {
-    failure ??= new Error('The digest thread ended before its answer');
-    wake();
-  });
-  const send = () => {
-    if (batchBytes === 0) return;
-    const joined = Buffer.concat(batch, batchBytes);
-    // A buffer of its own (not a slice of a shared pool), so that it can be handed over without a copy.
-    const owned = joined.byteOffset === 0 && joined.buffer.byteLength === joined.length ? joined.buffer : joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.length);
-    worker.postMessage(owned, [owned as ArrayBuffer]);
-    queuedBytes += batchBytes;
-    batch = [];
-    batchBytes = 0;
-  };
+  let written = 0n;
   return {
     async take(chunk) {
-      if (failure) throw failure;
-      batch.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-      batchBytes += chunk.byteLength;
-      if (batchBytes < DIGEST_BATCH_BYTES) return;
-      send();
-      while (queuedBytes > DIGEST_QUEUE_BYTES && !failure) await new Promise<void>((resolve) => (wakeUp = resolve));
-      if (failure) throw failure;
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        if (failure) throw failure;
+        const seen = Atomics.load(flags, HASHER_SIGNAL);
+        const free = RING_BYTES - Number(written - Atomics.load(totals, HASHED));
+        if (free === 0) {
+          const waited = waitAsync(flags, HASHER_SIGNAL, seen, 1000);
+          if (waited.async) await waited.value;
+          continue;
+        }
+        const start = Number(written % BigInt(RING_BYTES));
+        const length = Math.min(free, chunk.byteLength - offset, RING_BYTES - start);
+        bytes.set(chunk.subarray(offset, offset + length), start);
+        offset += length;
+        written += BigInt(length);
+        Atomics.store(totals, WRITTEN, written);
+        signalWriter();
+      }
     },
     finish() {
-      return new Promise<ArchiveDigests>((resolve, reject) => {
-        if (failure) return reject(failure);
-        answer = resolve;
-        worker.once('exit', () => reject(failure ?? new Error('The digest thread ended before its answer')));
-        send();
-        worker.postMessage('end');
-      });
+      Atomics.store(flags, ENDED, 1);
+      signalWriter();
+      return answer;
     },
     async stop() {
       await worker.terminate();
