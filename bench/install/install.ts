@@ -3,13 +3,14 @@
 // fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
 // their ratio (goal at most 0.85, which needs the unpack hidden behind the transfer), the
 // transfer alone against `curl -o` (goal at most 1.1), the built-in unpacker alone against
-// `unzip` on the same archive (goal at most 1.0), the installer's peak memory over idle
+// `unzip` on the same archive (goal at most 1.0; the streaming one that installs use, and the
+// whole-file one for archives that cannot be streamed), the installer's peak memory over idle
 // (goal ≤ 150 MB), and the bytes on the wire for an install whose connection is cut at
 // half and resumed by a ranged retry (goal ≤ 1.05 ×).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,15 @@ import { createObjectStorageService, objectStorageEnvironment, objectPath, setOb
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { ensurePeers, median, timeProgram } from '../peer-tools.js';
 import { extractZip } from '../../src/platform/zip-reader.js';
+import { createZipStreamUnpacker } from '../../src/platform/zip-stream-unpack.js';
+
+/** The hub's streaming unpacker fed from the file in 1 MiB reads, as a transfer would feed it. */
+async function streamUnpack(archive: string, target: string): Promise<void> {
+  const unpacker = createZipStreamUnpacker({ targetDir: target, roomBytes: null });
+  for await (const chunk of createReadStream(archive, { highWaterMark: MB })) await unpacker.push(chunk as Buffer);
+  const outcome = await unpacker.finish();
+  if (!outcome.streamed) throw new Error(`The streaming unpacker stopped: ${outcome.reason}`);
+}
 
 const MB = 1024 * 1024;
 const LARGE_FILES = 7;
@@ -91,9 +101,13 @@ try {
     await extractZip(archive, builtInTarget);
     times['built-in'] = performance.now() - builtInStarted;
     rmSync(builtInTarget, { recursive: true, force: true });
+    const streamingStarted = performance.now();
+    await streamUnpack(archive, builtInTarget);
+    times['built-in streaming'] = performance.now() - streamingStarted;
+    rmSync(builtInTarget, { recursive: true, force: true });
     rmSync(archive, { force: true });
     for (const [program, ms] of Object.entries(times)) (unpackRuns[program] ??= []).push(ms);
-    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && program !== 'built-in').map(([, ms]) => ms));
+    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && !program.startsWith('built-in')).map(([, ms]) => ms));
     if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
   }
   const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
@@ -119,8 +133,11 @@ try {
   for (const [program, ms] of Object.entries(unpackTimes)) console.log(`  ${program}: ${ms.toFixed(0)} ms (median)`);
   if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 0.85)`);
   else console.log('  peer: skipped (curl or every unpacker missing)');
+  if (unpackTimes['built-in streaming'] !== undefined && unpackTimes.unzip !== undefined) {
+    console.log(`  built-in streaming unpacker alone (the one installs use): ${unpackTimes['built-in streaming'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in streaming'] / unpackTimes.unzip).toFixed(2)} (goal ≤ 1.0)`);
+  }
   if (unpackTimes['built-in'] !== undefined && unpackTimes.unzip !== undefined) {
-    console.log(`  built-in unpacker alone: ${unpackTimes['built-in'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in'] / unpackTimes.unzip).toFixed(2)} (goal ≤ 1.0)`);
+    console.log(`  built-in whole-file unpacker alone (for archives that cannot be streamed): ${unpackTimes['built-in'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in'] / unpackTimes.unzip).toFixed(2)}`);
   }
   const curlMs = unpackTimes.curl;
   if (curlMs !== undefined) console.log(`  transfer alone: hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);

@@ -1,7 +1,9 @@
 // `downloadAndInstallGame`: a ready-built local copy when the machine has one, else the
-// archive from storage (or a shared-drive link), streamed to the download area, checked,
-// unpacked into a staging folder with its `game.json`, and swapped in whole; the record is
-// then mirrored into existing alias folders. Until the swap the installed game is untouched.
+// archive from storage (or a shared-drive link), streamed to the download area and, at the
+// same time, unpacked into a staging folder; checked against the finished file (which is
+// unpacked whole when the stream could not vouch for it), given its `game.json`, and swapped
+// in whole; the record is then mirrored into existing alias folders. Until the swap the
+// installed game is untouched.
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, rm, rmdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -26,7 +28,9 @@ import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
 import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
 import { ZipEntryCorruptError } from '../platform/zip-reader.js';
-import { digestArchive, etagMd5 } from './archive-digest.js';
+import { etagMd5, type ArchiveDigests } from './archive-digest.js';
+import { assertArchiveStaysInside } from './archive-entries.js';
+import { applyUnixModes, createStreamedUnpack, streamedTreeMismatch, type StreamedTree, type StreamedUnpack } from './streamed-unpack.js';
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import { createStagingFolder, installFolderFor, swapInStagedBuild, unwrapSingleFolder } from './staged-folders.js';
@@ -113,8 +117,8 @@ function currentVersionOf(gameDir: string): string | undefined {
  * record; writes that record (with the kept build's version) and swaps the tree in. On any
  * failure the staging folder goes and the installed game stays exactly as it was.
  */
-async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingDir: string) => Promise<GameMetadata>): Promise<GameMetadata> {
-  const stagingDir = await createStagingFolder(dirname(gameDir), basename(gameDir));
+async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingDir: string) => Promise<GameMetadata>, filledDir?: string): Promise<GameMetadata> {
+  const stagingDir = filledDir ?? (await createStagingFolder(dirname(gameDir), basename(gameDir)));
   try {
     const built = await fill(stagingDir);
     const previousVersion = currentVersionOf(gameDir);
@@ -144,6 +148,33 @@ async function stageDownloadedFile(archivePath: string, fileName: string, stagin
   await copyFile(archivePath, join(stagingDir, fileName));
 }
 
+/**
+ * Takes the tree the stream wrote when the finished file agrees with it: the same entry check
+ * as an unpack of the file (refusals fail the install), then every entry against the central
+ * directory. Answers false when they differ; the caller then unpacks the file instead.
+ */
+async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps: InstallDeps): Promise<boolean> {
+  const central = await assertArchiveStaysInside(archivePath);
+  const mismatch = streamedTreeMismatch(central, tree.entries);
+  if (mismatch) {
+    deps.log.info(`[LAUNCHER] O que foi desempacotado durante o download não confere com o arquivo (${mismatch}); desempacotando de novo.`);
+    return false;
+  }
+  await applyUnixModes(tree.stagingDir, central);
+  await unwrapSingleFolder(tree.stagingDir);
+  return true;
+}
+
+/** The streamed tree when it holds, else the downloaded file placed into a fresh staging folder as a whole. */
+async function stageArchive(archivePath: string, fileName: string, stagingDir: string, tree: StreamedTree | null, deps: InstallDeps): Promise<void> {
+  if (tree && (await acceptStreamedTree(archivePath, tree, deps))) return;
+  if (tree) {
+    await rm(stagingDir, { recursive: true, force: true });
+    await mkdir(stagingDir, { recursive: true });
+  }
+  await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
+}
+
 /** A setup program installs where it is told; it is run as before, outside the staging. */
 async function runSetupProgram(archivePath: string, gameDir: string, deps: InstallDeps): Promise<void> {
   await mkdir(gameDir, { recursive: true });
@@ -157,8 +188,8 @@ function isSetupProgram(fileName: string): boolean {
 }
 
 /** Object storage's plain ETag is the MD5 of a single-part upload: the bytes must match it. */
-async function checkedSha256(archivePath: string, etag: string | undefined): Promise<string> {
-  const digests = await digestArchive(archivePath);
+async function checkedSha256(digesting: Promise<ArchiveDigests>, etag: string | undefined): Promise<string> {
+  const digests = await digesting;
   const expected = etagMd5(etag);
   if (expected && expected !== digests.md5) throw new CorruptArchiveError(`MD5 ${digests.md5}, ETag ${expected}`);
   return digests.sha256;
@@ -176,6 +207,10 @@ export interface TransferDeps {
   downloads?: DownloadQueue;
   /** Waits before the automatic retries; default the settings' (1 s, 4 s and 10 s). */
   retryWaitsMs?: readonly number[];
+  /** What makes each transfer file's name its own; a random UUID by default. */
+  uniqueSuffix?: () => string;
+  /** Unpack while the bytes arrive (default); false unpacks the finished file, as a benchmark compares. */
+  unpackWhileDownloading?: boolean;
 }
 
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
@@ -198,6 +233,28 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   };
   const downloadArea = join(deps.settings.LOCAL_GAMES_DIR, DOWNLOAD_AREA);
   await mkdir(downloadArea, { recursive: true });
+  const streamed = createStreamedUnpack({ gamesDir: dirname(gameDir), folderName: basename(gameDir), log: deps.log, freeBytes: deps.freeBytes });
+  try {
+    return await transferAndInstall({ game, address, gameDir, downloadArea, streamAddress }, deps, control, streamed);
+  } finally {
+    // Whatever happened, no staging folder of the stream and no digest thread outlive the install.
+    await streamed.discard();
+  }
+}
+
+interface InstallTarget {
+  game: CatalogGame;
+  /** The address the install was asked for. */
+  address: string;
+  gameDir: string;
+  downloadArea: string;
+  /** The address to connect to now (a shared-drive link is resolved again each time). */
+  streamAddress(): Promise<string>;
+}
+
+async function transferAndInstall(target: InstallTarget, deps: InstallDeps, control: TransferControl, streamed: StreamedUnpack): Promise<InstallAnswer> {
+  const { game, address, gameDir, downloadArea, streamAddress } = target;
+  const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
   let finished: FinishedTransfer;
   try {
     finished = await runResumableTransfer(
@@ -211,7 +268,7 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
         retryWaitsMs: deps.retryWaitsMs ?? deps.settings.DOWNLOAD_RETRY_WAITS_MS ?? DEFAULT_DOWNLOAD_RETRY_WAITS_MS,
         streamAddress,
         // A redirect may lead from HTTPS to plain HTTP; what arrives must be as safe as what was asked.
-        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked before unpacking.
+        // Room for the archive and at least as much again for its copy in staging; the unpacked sizes are checked as they are written.
         refusalOfLength: async (announcedBytes) => {
           if (announcedBytes <= 0) return null;
           return assertRoomFor(downloadArea, announcedBytes * 2, deps.freeBytes).then(
@@ -221,6 +278,8 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
         },
         refusalOfAnswerFrom: (arrived) => (isSecureOrLoopbackAddress(arrived) ? null : (insecureAddress(arrived, deps).error ?? INSECURE_DOWNLOAD)),
         progress,
+        watcher: deps.unpackWhileDownloading === false ? undefined : streamed,
+        uniqueSuffix: deps.uniqueSuffix,
       },
     );
   } catch (error) {
@@ -255,16 +314,22 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
       record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
       await writeGameMetadata(gameDir, record);
     } else {
-      // The digests are read beside the unpack; a mismatch still fails before the swap.
-      const digest = checkedSha256(archivePath, finished.etag);
+      // The digests are read beside the unpack (or were, as the bytes came); a mismatch still fails before the swap.
+      const digest = checkedSha256(streamed.digests(archivePath), finished.etag);
       digest.catch(() => undefined);
-      record = await installStaged(gameDir, deps, async (stagingDir) => {
-        await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
-        const archiveSha256 = await digest;
-        // The executable and start page come from the new tree alone.
-        const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
-        return recordFor(executable, archiveSha256);
-      });
+      const tree = await streamed.finish();
+      record = await installStaged(
+        gameDir,
+        deps,
+        async (stagingDir) => {
+          await stageArchive(archivePath, fileName, stagingDir, tree, deps);
+          const archiveSha256 = await digest;
+          // The executable and start page come from the new tree alone.
+          const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
+          return recordFor(executable, archiveSha256);
+        },
+        tree?.stagingDir,
+      );
     }
   } finally {
     // Used or refused, the archive goes: a later try downloads it again.

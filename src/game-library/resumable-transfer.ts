@@ -4,6 +4,7 @@
 // file again. Dropped connections and stalls get a few retries with growing waits before
 // the install fails. The partial file stays in the download area with its resume record
 // until the install ends; the game's own folder is never touched here.
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
@@ -48,6 +49,18 @@ export interface ResumableTransferDeps {
   /** Why a whole archive of this announced size is refused before its first byte is kept (no room), or null. */
   refusalOfLength?(announcedBytes: number): Promise<string | null>;
   progress(update: Omit<DownloadProgress, 'gameId'>): void;
+  /** Sees the bytes as they arrive, beside the file that keeps them. */
+  watcher?: TransferWatcher;
+  /** What makes each transfer file's name its own; a random UUID by default. */
+  uniqueSuffix?: () => string;
+}
+
+/** Gets the archive's bytes in order as they arrive, while the file keeps them for resuming and checking. */
+export interface TransferWatcher {
+  /** A connection is about to deliver the file `fileName` from byte `start` on. */
+  connectionStarts(start: number, fileName: string): Promise<void>;
+  /** The next bytes; the transfer takes no more until this settles. */
+  take(chunk: Uint8Array): Promise<void>;
 }
 
 export interface TransferRequest {
@@ -97,6 +110,14 @@ function announcedLength(answer: Response): number {
   return Number.isInteger(length) && length > 0 ? length : 0;
 }
 
+/** Hands each chunk to the watcher before it goes on to the file. */
+async function* watched(body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined): AsyncGenerator<Uint8Array> {
+  for await (const chunk of body) {
+    if (watcher) await watcher.take(chunk);
+    yield chunk;
+  }
+}
+
 /** Chunks pass only as fast as the shared bandwidth limit allows. */
 async function* limited(body: AsyncIterable<Uint8Array>, control: TransferControl): AsyncGenerator<Uint8Array> {
   for await (const chunk of body) {
@@ -133,7 +154,8 @@ async function startFile(request: TransferRequest, state: TransferState, answer:
   const record: ResumeRecord = {
     address: request.address,
     fileName,
-    partialFile: `${deps.clock.now()}_${fileName}`,
+    // Not the clock: two installs of one game in the same millisecond must never share a file.
+    partialFile: `${(deps.uniqueSuffix ?? randomUUID)()}_${fileName}`,
     etag: answer.headers.get('etag') ?? '',
     lastModified: answer.headers.get('last-modified') ?? '',
     totalBytes: announcedLength(answer),
@@ -187,8 +209,9 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   });
   state.totalBytes = totalBytes;
   const path = join(request.downloadArea, record.partialFile);
+  await deps.watcher?.connectionStarts(start, record.fileName);
   const received = await streamToFile({
-    body: limited(transfer.body, deps.control),
+    body: watched(limited(transfer.body, deps.control), deps.watcher),
     targetPath: path,
     append: continues,
     keepPartialFile: true,

@@ -16,6 +16,10 @@ export interface ZipEntryInfo {
   isDirectory: boolean;
   isSymbolicLink: boolean;
   uncompressedSize: number;
+  compressedSize: number;
+  crc32: number;
+  /** Unix mode bits of an entry made on Unix; null otherwise. */
+  unixMode: number | null;
   /** Where the entry's local header starts in the file. */
   localHeaderOffset: number;
 }
@@ -173,6 +177,9 @@ export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
       isDirectory: names[0]!.endsWith('/') || names[0]!.endsWith('\\'),
       isSymbolicLink: isLinkEntry(entry),
       uncompressedSize: entry.uncompressedSize,
+      compressedSize: entry.compressedSize,
+      crc32: entry.crc32 >>> 0,
+      unixMode: unixMode(entry),
       localHeaderOffset: entry.relativeOffsetOfLocalHeader,
     });
   });

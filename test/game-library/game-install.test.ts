@@ -144,12 +144,13 @@ test('a transfer cut halfway deletes its file and leaves the folder and game.jso
 test('a disk error while writing the transfer deletes its file and leaves the game as it was', async (t) => {
   if (!existsSync('/dev/full')) return t.skip('no /dev/full on this system');
   await putObject(cloud.dataDir, 'jogos/disco-cheio.zip', { bytes: sampleZip({ 'index.html': 'novo', 'big.bin': randomBytes(3 * 1024 * 1024) }) });
-  const { gamesDir, deps, downloadArea } = setUp({ clockStepMs: 0 });
+  const { gamesDir, deps, downloadArea } = setUp();
   mkdirSync(join(gamesDir, 'disco-cheio'));
   writeFileSync(join(gamesDir, 'disco-cheio', 'game.json'), '{"version":"1.0.0"}');
-  // The clock stands still, so the transfer file's name is known: make it a full disk.
+  // A fixed name for the transfer file, so that the test can make it a full disk.
+  deps.uniqueSuffix = () => 'fixo';
   mkdirSync(downloadArea);
-  symlinkSync('/dev/full', join(downloadArea, `${deps.clock.now()}_disco-cheio.zip`));
+  symlinkSync('/dev/full', join(downloadArea, 'fixo_disco-cheio.zip'));
   const answer = await downloadAndInstallGame({ id: 'disco-cheio', name: 'Disco Cheio', downloadUrl: `${storageBase}/jogos/disco-cheio.zip` }, deps);
   assert.equal(answer.success, false);
   assert.equal(answer.error, 'Disco cheio: libere espaço e tente de novo.');
@@ -219,7 +220,7 @@ test('a setup program is run silently with /S and /D= the game folder, then dele
   const answer = await downloadAndInstallGame({ id: 'torre', name: 'Torre', downloadUrl: `${storageBase}/jogos/Torre-Setup.exe` }, deps);
   assert.equal(answer.success, true, answer.error);
   assert.equal(calls.length, 1);
-  assert.match(calls[0]!.program, /[\\/]\.temp-downloads[\\/]\d+_Torre-Setup\.exe$/);
+  assert.match(calls[0]!.program, /[\\/]\.temp-downloads[\\/][0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_Torre-Setup\.exe$/);
   assert.deepEqual(calls[0]!.args, ['/S', `/D=${join(gamesDir, 'torre')}`]);
   assert.equal(calls[0]!.hidden, true);
   assert.deepEqual(readdirSync(downloadArea), []);
