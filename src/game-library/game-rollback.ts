@@ -2,7 +2,9 @@
 // rollback rolls forward again. Each build's `game.json` then names the other as previous.
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
+import type { GameMetadata } from '../shared/game-types.js';
 import type { OperationResult } from '../shared/operation-result.js';
+import { isNewerVersion } from '../shared/version-rule.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import type { GameLookups } from './game-lookups.js';
 import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
@@ -29,7 +31,11 @@ export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<
     const restored = readGameMetadataSync(gameDir) ?? {};
     const kept = readGameMetadataSync(previousFolderOf(gameDir));
     const version = typeof restored.version === 'string' && restored.version ? restored.version : '1.0.0';
-    const record = { ...restored, version, previousVersion: typeof kept?.version === 'string' ? kept.version : '1.0.0' };
+    const keptVersion = typeof kept?.version === 'string' ? kept.version : '1.0.0';
+    const { rolledBackFrom: _earlier, ...rest } = restored;
+    const record: GameMetadata = { ...rest, version, previousVersion: keptVersion };
+    // Stepping back (not forward again) holds automatic updates until a newer build is out.
+    if (!isNewerVersion(version, keptVersion)) record.rolledBackFrom = keptVersion;
     await writeGameMetadata(gameDir, record);
     await mirrorIntoAliasFolders(gameId, record, gameDir, deps.lookups);
     deps.log.info(`[LAUNCHER] "${gameId}" voltou para a versão ${version}.`);

@@ -48,6 +48,11 @@ export interface GameMetadata {
   buildDate?: string;
   /** The version of the build kept to roll back to, when one is kept. */
   previousVersion?: string;
+  /**
+   * The version the streamer stepped back from with a rollback: automatic updates leave the
+   * game as it is until a newer version is published. An install or update writes it away.
+   */
+  rolledBackFrom?: string;
   /** SHA-256 of the archive this build was unpacked from. */
   archiveSha256?: string;
   installDir?: string;

@@ -154,11 +154,17 @@ test('rollback swaps the kept build back in, and a second rollback rolls forward
   assert.ok(existsSync(join(gameDir, 'so-no-um.txt')));
   assert.equal(record(gameDir).version, '1.0.0');
   assert.equal(record(gameDir).previousVersion, '2.0.0');
+  assert.equal(record(gameDir).rolledBackFrom, '2.0.0', 'automatic updates wait for a build newer than the one left');
 
   assert.deepEqual(await rollback('vai-volta'), { success: true, version: '2.0.0' });
   assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), 'dois');
   assert.equal(existsSync(join(gameDir, 'so-no-um.txt')), false);
   assert.equal(record(gameDir).previousVersion, '1.0.0');
+  assert.equal(record(gameDir).rolledBackFrom, undefined, 'rolled forward: nothing is held');
+
+  await rollback('vai-volta');
+  assert.equal((await downloadAndInstallGame({ id: 'vai-volta', name: 'V', version: '2.0.0', downloadUrl: v2 }, deps)).success, true);
+  assert.equal(record(gameDir).rolledBackFrom, undefined, 'an update by hand ends the hold');
 });
 
 test('a game wrapped in one top-level folder is unwrapped into the game folder', async () => {

@@ -4,6 +4,9 @@
 // after the other.
 import { host } from '../host.js';
 import type { ShowToast } from '../notices/toast.js';
+import type { CatalogGame } from '../../shared/host-api.js';
+import { isNewerVersion } from '../../shared/version-rule.js';
+import type { InstalledRecord } from './library-state.js';
 import type { LibraryStore } from './library-store.js';
 
 /**
@@ -44,6 +47,12 @@ export function createAutoUpdater(deps: {
     store.flagCloudUpdates(Object.keys(answer.updates), mark);
   }
 
+  /** A game the streamer rolled back waits for a version newer than the one they left. */
+  function heldByRollback(game: CatalogGame, installed: InstalledRecord): boolean {
+    const from = 'rolledBackFrom' in installed ? installed.rolledBackFrom : undefined;
+    return typeof from === 'string' && from !== '' && !isNewerVersion(game.version, from);
+  }
+
   return async function autoUpdateInstalledGames(): Promise<void> {
     if (store.state.catalogGames.length === 0 || store.state.isAutoUpdatingGamesNow || store.hasActiveDownloads()) return;
     store.setAutoUpdating(true);
@@ -51,7 +60,7 @@ export function createAutoUpdater(deps: {
       await flagChangedArchives().catch(() => undefined);
       const game = store.state.catalogGames.find((candidate) => {
         const installed = store.isGameInstalled(candidate.id);
-        return installed !== null && store.hasUpdate(candidate, installed) && !triedRecently(candidate.id);
+        return installed !== null && store.hasUpdate(candidate, installed) && !triedRecently(candidate.id) && !heldByRollback(candidate, installed);
       });
       if (game && deps.isLive?.()) {
         // The broadcast keeps the line: the update stays offered and is taken when live mode ends.

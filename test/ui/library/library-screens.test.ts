@@ -130,6 +130,24 @@ describe('automatic updates after a success', () => {
   });
 });
 
+describe('automatic updates after a rollback', () => {
+  const rolledBack = (from: string) => ({
+    getInstalledGames: { value: { ...INSTALLED, 'torre-infinita': { ...INSTALLED['torre-infinita'], previousVersion: from, rolledBackFrom: from } } },
+  });
+
+  for (const row of [
+    { from: '1.1.0', expected: [], why: 'the catalog offers the build the streamer stepped back from' },
+    { from: '1.0.5', expected: ['torre-infinita'], why: 'a newer build than the one left is taken' },
+  ]) {
+    test(`after stepping back from ${row.from}: ${row.why}`, async () => {
+      const ui = await enterLibrary(rolledBack(row.from));
+      await ui.advance(2 * 60 * 1000);
+      assert.deepEqual(await installCalls(ui), row.expected);
+      assert.equal(await ui.text('.poster-card[data-game-id="torre-infinita"] .poster-badge'), '● UPDATE', 'still offered by hand');
+    });
+  }
+});
+
 describe('uninstalling', () => {
   test('a removal the host could not finish says so', async () => {
     const ui = await enterLibrary({ uninstallGame: { value: { success: false, error: 'EBUSY' } } });
