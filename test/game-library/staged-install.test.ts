@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { CORRUPT_ARCHIVE, downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
 import { NO_PREVIOUS_VERSION, rollbackGame } from '../../src/game-library/game-rollback.js';
 import { findLaunchFolder } from '../../src/game-library/game-launch.js';
@@ -10,34 +10,20 @@ import { createDownloadQueue } from '../../src/game-library/download-queue.js';
 import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
-import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
-import { createObjectStorageService, objectStorageEnvironment, putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
+import { putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
+import { storageCloudForFile } from './storage-cloud.js';
 import { makeLookups, type TestTables } from './test-lookups.js';
 import { buildZip } from './zip-fixtures.js';
 
-let cloud: LocalCloud;
-let temp: ReturnType<typeof makeTempDir>;
-let storageBase: string;
-
-before(async () => {
-  temp = makeTempDir('vorn-staged-');
-  cloud = await startLocalCloud({ dataDir: join(temp.path, 'cloud'), services: [createObjectStorageService], environment: [objectStorageEnvironment] });
-  storageBase = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
-});
-
-after(async () => {
-  await cloud.close();
-  temp.cleanup();
-});
+const storage = storageCloudForFile('vorn-staged-');
 
 let folderCount = 0;
 
 function setUp(options: { tables?: TestTables; gamesDir?: string } = {}) {
   folderCount += 1;
-  const gamesDir = options.gamesDir ?? join(temp.path, `games-${folderCount}`);
+  const gamesDir = options.gamesDir ?? join(storage.tempPath, `games-${folderCount}`);
   mkdirSync(gamesDir, { recursive: true });
-  const settings = loadSettings(temp.path, { ...cloud.hubEnvironment(), VORN_LOCAL_GAMES_DIR: gamesDir });
+  const settings = loadSettings(storage.tempPath, { ...storage.cloud.hubEnvironment(), VORN_LOCAL_GAMES_DIR: gamesDir });
   let now = Date.parse('2026-03-01T12:00:00.000Z');
   const log = createRecordingLogger();
   const lookups = makeLookups(options.tables);
@@ -47,8 +33,8 @@ function setUp(options: { tables?: TestTables; gamesDir?: string } = {}) {
 }
 
 async function publish(key: string, files: Record<string, string | Buffer>): Promise<string> {
-  await putObject(cloud.dataDir, key, { bytes: buildZip(Object.entries(files).map(([name, data]) => ({ name, data }))) });
-  return `${storageBase}/${key}`;
+  await putObject(storage.cloud.dataDir, key, { bytes: buildZip(Object.entries(files).map(([name, data]) => ({ name, data }))) });
+  return `${storage.base}/${key}`;
 }
 
 function record(gameDir: string): Record<string, unknown> {
@@ -106,15 +92,15 @@ test('a corrupted entry, a refused archive and a cut transfer during an update l
   corrupt.writeUInt32LE((corrupt.readUInt32LE(14) ^ 0xff) >>> 0, 14);
   const central = corrupt.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
   corrupt.writeUInt32LE((corrupt.readUInt32LE(central + 16) ^ 0xff) >>> 0, central + 16);
-  await putObject(cloud.dataDir, 'jogos/firme-corrompido.zip', { bytes: corrupt });
+  await putObject(storage.cloud.dataDir, 'jogos/firme-corrompido.zip', { bytes: corrupt });
   const refused = await publish('jogos/firme-recusado.zip', { 'index.html': 'x', '../fora.txt': 'x' });
-  await putObject(cloud.dataDir, 'jogos/firme-cortado.zip', { bytes: buildZip([{ name: 'index.html', data: 'x' }, { name: 'grande.bin', data: Buffer.alloc(2 * 1024 * 1024, 3) }]) });
-  await setObjectOptions(cloud.dataDir, 'jogos/firme-cortado.zip', { cutAfterBytes: 1000 });
+  await putObject(storage.cloud.dataDir, 'jogos/firme-cortado.zip', { bytes: buildZip([{ name: 'index.html', data: 'x' }, { name: 'grande.bin', data: Buffer.alloc(2 * 1024 * 1024, 3) }]) });
+  await setObjectOptions(storage.cloud.dataDir, 'jogos/firme-cortado.zip', { cutAfterBytes: 1000 });
 
   const cases: Array<[string, RegExp]> = [
-    [`${storageBase}/jogos/firme-corrompido.zip`, new RegExp(`^${CORRUPT_ARCHIVE.replace(/\./g, '\\.')}$`)],
+    [`${storage.base}/jogos/firme-corrompido.zip`, new RegExp(`^${CORRUPT_ARCHIVE.replace(/\./g, '\\.')}$`)],
     [refused, /caminho inseguro/],
-    [`${storageBase}/jogos/firme-cortado.zip`, /conexão caiu/],
+    [`${storage.base}/jogos/firme-cortado.zip`, /conexão caiu/],
   ];
   for (const [downloadUrl, error] of cases) {
     const answer = await downloadAndInstallGame({ id: 'firme', name: 'Firme', version: '2.0.0', downloadUrl }, deps);
@@ -132,7 +118,7 @@ test('an ETag that is an MD5 must match the downloaded bytes', async () => {
   const { gamesDir, deps } = setUp();
   const url = await publish('jogos/etag-errado.zip', { 'index.html': 'ok' });
   // The storage answers another object's MD5 for this one.
-  await setObjectOptions(cloud.dataDir, 'jogos/etag-errado.zip', { etag: '"0123456789abcdef0123456789abcdef"' });
+  await setObjectOptions(storage.cloud.dataDir, 'jogos/etag-errado.zip', { etag: '"0123456789abcdef0123456789abcdef"' });
   const answer = await downloadAndInstallGame({ id: 'etag-errado', name: 'E', downloadUrl: url }, deps);
   assert.equal(answer.error, CORRUPT_ARCHIVE);
   assert.equal(existsSync(join(gamesDir, 'etag-errado')), false);
@@ -195,7 +181,7 @@ test('two installs of one game started in the same tick give one answer each, an
 
 test('a zip bomb on a small disk is refused before it fills the disk, and leaves nothing behind', async (t) => {
   if (process.getuid?.() !== 0) return t.skip('mounting a small tmpfs needs root');
-  const disk = join(temp.path, 'disco-pequeno');
+  const disk = join(storage.tempPath, 'disco-pequeno');
   mkdirSync(disk);
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=20m', 'tmpfs', disk]);
@@ -219,8 +205,8 @@ test('a zip bomb on a small disk is refused before it fills the disk, and leaves
   lieAbout(localOfSecond + 22);
   const centralOfSecond = liar.lastIndexOf(Buffer.from('zeros.bin')) - 46;
   lieAbout(centralOfSecond + 24);
-  await putObject(cloud.dataDir, 'jogos/mentiroso.zip', { bytes: liar });
-  const lied = await downloadAndInstallGame({ id: 'mentiroso', name: 'M', downloadUrl: `${storageBase}/jogos/mentiroso.zip` }, deps);
+  await putObject(storage.cloud.dataDir, 'jogos/mentiroso.zip', { bytes: liar });
+  const lied = await downloadAndInstallGame({ id: 'mentiroso', name: 'M', downloadUrl: `${storage.base}/jogos/mentiroso.zip` }, deps);
   assert.equal(lied.error, CORRUPT_ARCHIVE);
   assert.equal(existsSync(join(gamesDir, 'mentiroso')), false);
   assertNoLeftovers(gamesDir);

@@ -7,7 +7,7 @@ import { once } from 'node:events';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, watch, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import yazl from 'yazl';
 import { CORRUPT_ARCHIVE, downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
 import { createDownloadQueue } from '../../src/game-library/download-queue.js';
@@ -16,9 +16,8 @@ import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { CatalogGame } from '../../src/shared/game-types.js';
-import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
-import { createObjectStorageService, objectStorageEnvironment, putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
+import { putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
+import { storageCloudForFile } from './storage-cloud.js';
 import { waitFor } from '../harness/wait.js';
 import { makeLookups } from './test-lookups.js';
 import { buildZip } from './zip-fixtures.js';
@@ -27,28 +26,15 @@ const MB = 1024 * 1024;
 /** What the hub logs when the stream could not vouch for the tree and the file is unpacked instead. */
 const UNPACKED_AT_THE_END = /desempacotado ao fim|desempacotando de novo/;
 
-let cloud: LocalCloud;
-let temp: ReturnType<typeof makeTempDir>;
-let storageBase: string;
-
-before(async () => {
-  temp = makeTempDir('vorn-streamed-');
-  cloud = await startLocalCloud({ dataDir: join(temp.path, 'cloud'), services: [createObjectStorageService], environment: [objectStorageEnvironment] });
-  storageBase = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
-});
-
-after(async () => {
-  await cloud.close();
-  temp.cleanup();
-});
+const storage = storageCloudForFile('vorn-streamed-');
 
 let folderCount = 0;
 
 function setUp(overrides: Partial<InstallDeps> = {}) {
   folderCount += 1;
-  const gamesDir = join(temp.path, `games-${folderCount}`);
+  const gamesDir = join(storage.tempPath, `games-${folderCount}`);
   mkdirSync(gamesDir, { recursive: true });
-  const settings = loadSettings(temp.path, { ...cloud.hubEnvironment(), VORN_LOCAL_GAMES_DIR: gamesDir });
+  const settings = loadSettings(storage.tempPath, { ...storage.cloud.hubEnvironment(), VORN_LOCAL_GAMES_DIR: gamesDir });
   let now = Date.parse('2026-03-01T12:00:00.000Z');
   const log = createRecordingLogger();
   const deps: InstallDeps = { settings, lookups: makeLookups(), http: fetch, clock: { now: () => (now += 70) }, log, runProgram, retryWaitsMs: [5, 5, 5], sendProgress: () => undefined, ...overrides };
@@ -86,9 +72,9 @@ async function yazlZip(entries: Array<{ name: string; data: Buffer; compress: bo
 }
 
 async function publish(key: string, bytes: Buffer): Promise<CatalogGame> {
-  await putObject(cloud.dataDir, key, { bytes });
+  await putObject(storage.cloud.dataDir, key, { bytes });
   const id = key.replace(/^jogos\//, '').replace(/\.zip$/, '');
-  return { id, name: id, version: '2.0.0', downloadUrl: `${storageBase}/${key}` };
+  return { id, name: id, version: '2.0.0', downloadUrl: `${storage.base}/${key}` };
 }
 
 /** An installed first build, to see that failed updates leave it as it was. */
@@ -164,7 +150,7 @@ test('a corrupted entry found only at the end and a transfer cut mid-stream leav
   unchanged();
 
   const cut = await publish('jogos/firme-cortado.zip', await yazlZip([{ name: 'a.bin', data: randomBytes(2 * MB), compress: false }, { name: 'b.bin', data: randomBytes(3 * MB), compress: false }]));
-  await setObjectOptions(cloud.dataDir, 'jogos/firme-cortado.zip', { cutAfterBytes: 3 * MB });
+  await setObjectOptions(storage.cloud.dataDir, 'jogos/firme-cortado.zip', { cutAfterBytes: 3 * MB });
   const answer = await downloadAndInstallGame({ ...cut, id: 'firme' }, deps);
   assert.equal(answer.success, false);
   assert.match(answer.error!, /conexão caiu/);
@@ -176,7 +162,7 @@ test('a cancel mid-stream leaves the old build intact and no staging folder', as
   const unchanged = await installFirstBuild(deps, gamesDir, 'cancelado');
   deps.downloads = createDownloadQueue({ settings: { concurrency: 1, maxBytesPerSecond: 0 } as never, sameGame: (a, b) => a === b, sendProgress: () => undefined });
   const stalled = await publish('jogos/cancelado-2.zip', await yazlZip([{ name: 'a.bin', data: randomBytes(2 * MB), compress: false }, { name: 'b.bin', data: randomBytes(2 * MB), compress: false }]));
-  await setObjectOptions(cloud.dataDir, 'jogos/cancelado-2.zip', { stallAfterBytes: 3 * MB });
+  await setObjectOptions(storage.cloud.dataDir, 'jogos/cancelado-2.zip', { stallAfterBytes: 3 * MB });
   const answer = downloadAndInstallGame({ ...stalled, id: 'cancelado' }, deps);
   // The first entry is being written into the staging folder while the transfer hangs.
   const staging = join(gamesDir, '.staging');
@@ -194,9 +180,9 @@ test('two installs in the same millisecond of archives with one file name write 
   const games: CatalogGame[] = [];
   for (const [id, page] of Object.entries(pages)) {
     const key = `jogos/${id}/jogo.zip`;
-    await putObject(cloud.dataDir, key, { bytes: buildZip([{ name: 'index.html', data: page }, { name: 'dados.bin', data: randomBytes(MB) }]) });
-    await setObjectOptions(cloud.dataDir, key, { contentDisposition: 'attachment; filename="jogo.zip"' });
-    games.push({ id, name: id, version: '2.0.0', downloadUrl: `${storageBase}/${key}` });
+    await putObject(storage.cloud.dataDir, key, { bytes: buildZip([{ name: 'index.html', data: page }, { name: 'dados.bin', data: randomBytes(MB) }]) });
+    await setObjectOptions(storage.cloud.dataDir, key, { contentDisposition: 'attachment; filename="jogo.zip"' });
+    games.push({ id, name: id, version: '2.0.0', downloadUrl: `${storage.base}/${key}` });
   }
   const downloadArea = join(gamesDir, '.temp-downloads');
   mkdirSync(downloadArea);

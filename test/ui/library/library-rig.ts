@@ -3,10 +3,12 @@
 // that read the page the way a streamer sees it.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../../local-cloud/services.js';
-import { startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
+import { loadSettings } from '../../../src/hub-host/settings.js';
+import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
 
 export interface LibraryRig {
@@ -25,13 +27,8 @@ export interface LibraryRig {
 
 const UI = '(window.vornHubUi)';
 
-export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
-  const temp = makeTempDir(prefix);
-  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
-  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
-  const { page } = hub;
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+/** Registers a new streamer through the sign-in screen, as one would on a first start. */
+export async function registerStreamer(page: Page): Promise<void> {
   await page.waitForSelector('#auth-screen', { state: 'visible', timeout: 15000 });
   await page.click('#tab-register');
   await page.fill('#register-name', 'Canal da Lia');
@@ -40,6 +37,27 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
   await page.fill('#register-confirm', 'segredo-da-lia');
   await page.click('#btn-register-action');
   await page.waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+}
+
+/** Writes a `jogos` document in the local document store, as the maker's console would. */
+export async function publishGameDocument(cloud: LocalCloud, id: string, fields: Record<string, string | boolean>): Promise<void> {
+  const settings = loadSettings(REPOSITORY_DIR, {});
+  const address = new URL(`${cloud.origin}/firestore/v1/projects/${settings.FIREBASE_PROJECT_ID}/databases/(default)/documents/jogos/${id}`);
+  address.searchParams.set('key', settings.FIREBASE_API_KEY);
+  for (const field of Object.keys(fields)) address.searchParams.append('updateMask.fieldPaths', field);
+  const typed = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value }]));
+  const answer = await fetch(address, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: typed }) });
+  assert.equal(answer.status, 200);
+}
+
+export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
+  const temp = makeTempDir(prefix);
+  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
+  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+  const { page } = hub;
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await registerStreamer(page);
   await page.evaluate(`(() => {
     window.__toasts = [];
     // Each toast replaces the text node, so the added nodes keep every text, also two in one task.

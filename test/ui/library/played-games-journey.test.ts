@@ -11,7 +11,7 @@ import { startLocalCloud, type LocalCloud } from '../../../local-cloud/cloud-ser
 import { localCloudOptions } from '../../../local-cloud/services.js';
 import { makeHubFolders, startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
-import { card, pressCardButton, waitForCardPlay } from './library-rig.js';
+import { card, pressCardButton, registerStreamer, waitForCardPlay } from './library-rig.js';
 
 const UI = '(window.vornHubUi)';
 let temp: ReturnType<typeof makeTempDir>;
@@ -34,14 +34,7 @@ before(async () => {
   folders = makeHubFolders();
   cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
   const page = await startHub();
-  await page.waitForSelector('#auth-screen', { state: 'visible', timeout: 15000 });
-  await page.click('#tab-register');
-  await page.fill('#register-name', 'Canal da Lia');
-  await page.fill('#register-email', `lia.${Date.now()}@example.com`);
-  await page.fill('#register-password', 'segredo-da-lia');
-  await page.fill('#register-confirm', 'segredo-da-lia');
-  await page.click('#btn-register-action');
-  await page.waitForSelector('#auth-screen', { state: 'hidden', timeout: 10000 });
+  await registerStreamer(page);
   await libraryLoaded(page);
   batalha = (await page.evaluate(`${UI}.libraryState.catalogGames.find((game) => String(game.downloadUrl || '').endsWith('/batalha-de-reinos.zip'))?.id ?? ''`)) as string;
   assert.ok(batalha, 'the sample catalog holds Batalha de Reinos');

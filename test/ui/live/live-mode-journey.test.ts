@@ -6,11 +6,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { objectPath, putObject, storageTransfers } from '../../../local-cloud/object-storage.js';
-import { loadSettings } from '../../../src/hub-host/settings.js';
-import { REPOSITORY_DIR } from '../../harness/hub-process.js';
 import { randomArchive, watchDownloads } from '../../game-library/download-rig.js';
 import type { DownloadProgress } from '../../../src/shared/host-api.js';
-import { card, pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
 let rig: LibraryRig;
 let batalha: string;
@@ -37,17 +35,6 @@ after(async () => {
     }
   }
 });
-
-/** Writes a `jogos` document in the local document store, as the maker's console would. */
-async function publishGameDocument(id: string, fields: Record<string, string | boolean>): Promise<void> {
-  const settings = loadSettings(REPOSITORY_DIR, {});
-  const address = new URL(`${rig.cloud.origin}/firestore/v1/projects/${settings.FIREBASE_PROJECT_ID}/databases/(default)/documents/jogos/${id}`);
-  address.searchParams.set('key', settings.FIREBASE_API_KEY);
-  for (const field of Object.keys(fields)) address.searchParams.append('updateMask.fieldPaths', field);
-  const typed = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value }]));
-  const answer = await fetch(address, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: typed }) });
-  assert.equal(answer.status, 200);
-}
 
 const archiveGets = async (key: string) => (await storageTransfers(rig.cloud.origin)).filter((record) => record.key === key).length;
 const livePressed = () => rig.page.getAttribute('#btn-live-mode', 'aria-pressed');
@@ -115,7 +102,7 @@ test('switched on by hand, live mode holds a transfer the streamer starts to the
 
 test('a native game turns live mode on while its process runs, and off once the host has ended it', async () => {
   const { page } = rig;
-  await publishGameDocument('amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${rig.cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!}/jogos/native-sample.zip`, ativo: true });
+  await publishGameDocument(rig.cloud, 'amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${rig.cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!}/jogos/native-sample.zip`, ativo: true });
   await refresh();
   await page.click('#nav-all-games');
   await page.waitForSelector(card('amostra-nativa'), { timeout: 10000 });

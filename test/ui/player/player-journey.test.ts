@@ -7,9 +7,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { setObjectOptions } from '../../../local-cloud/object-storage.js';
-import { loadSettings } from '../../../src/hub-host/settings.js';
-import { REPOSITORY_DIR } from '../../harness/hub-process.js';
-import { card, pressCardButton, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
 let rig: LibraryRig;
 let batalha: string;
@@ -38,17 +36,6 @@ after(async () => {
     }
   }
 });
-
-/** Writes a `jogos` document in the local document store, as the maker's console would. */
-async function publishGameDocument(id: string, fields: Record<string, string | boolean>): Promise<void> {
-  const settings = loadSettings(REPOSITORY_DIR, {});
-  const address = new URL(`${rig.cloud.origin}/firestore/v1/projects/${settings.FIREBASE_PROJECT_ID}/databases/(default)/documents/jogos/${id}`);
-  address.searchParams.set('key', settings.FIREBASE_API_KEY);
-  for (const field of Object.keys(fields)) address.searchParams.append('updateMask.fieldPaths', field);
-  const typed = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value }]));
-  const answer = await fetch(address, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: typed }) });
-  assert.equal(answer.status, 200);
-}
 
 async function syncCatalog(): Promise<void> {
   await rig.page.waitForFunction(() => !(document.getElementById('btn-sync') as HTMLButtonElement).disabled, undefined, { timeout: 10000 });
@@ -174,7 +161,7 @@ test('portrait mode switched on for one game is still on when the next web game 
 test('a native sample starts on its own: the host message as toast and no change of view', async () => {
   const { page } = rig;
   const base = rig.cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
-  await publishGameDocument('amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${base}/jogos/native-sample.zip`, ativo: true });
+  await publishGameDocument(rig.cloud, 'amostra-nativa', { nome: 'Amostra Nativa', versao: '1.0.0', categoria: 'Teste', downloadUrl: `${base}/jogos/native-sample.zip`, ativo: true });
   await syncCatalog();
   await page.waitForSelector(card('amostra-nativa'), { timeout: 10000 });
   await pressCardButton(page, 'amostra-nativa');
@@ -217,7 +204,7 @@ test('play on an outdated game updates it instead of starting it; the next press
   const zumbi = await rig.catalogIdOf('zumbi-rush');
   await setObjectOptions(rig.cloud.dataDir, 'jogos/zumbi-rush.zip', { delayMs: 8000 });
   await pressCardButton(page, zumbi);
-  await publishGameDocument(batalha, { versao: '2.1.0' });
+  await publishGameDocument(rig.cloud, batalha, { versao: '2.1.0' });
   await syncCatalog();
   assert.equal(await rig.text(`${card(batalha)} .poster-badge`), '● UPDATE');
 
