@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 import { setObjectOptions } from '../../../local-cloud/object-storage.js';
 import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
@@ -18,6 +19,10 @@ before(async () => {
   rig = await startLibraryRig('vorn-player-journey-');
   batalha = await rig.catalogIdOf('batalha-de-reinos');
   torre = await rig.catalogIdOf('torre-infinita');
+  const context = rig.page.context();
+  context.on('request', (request) => pendingRequests.set(request, `${request.url()} (${new Date().toISOString().slice(11, 23)})`));
+  context.on('requestfinished', (request) => pendingRequests.delete(request));
+  context.on('requestfailed', (request) => pendingRequests.delete(request));
   await rig.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.hub.uiOrigin });
   await rig.page.click('#nav-my-library');
   for (const id of [batalha, torre]) {
@@ -41,6 +46,21 @@ async function syncCatalog(): Promise<void> {
   await rig.page.waitForFunction(() => !(document.getElementById('btn-sync') as HTMLButtonElement).disabled, undefined, { timeout: 10000 });
   await rig.page.click('#btn-sync');
   await rig.page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
+}
+
+/** Requests of game windows still without an answer, to say what a window that never loads waits for. */
+const pendingRequests = new Map<Request, string>();
+
+/** Waits for a game window's page to load; a window that never does says where it stands. */
+async function gameWindowLoaded(popup: Page): Promise<void> {
+  try {
+    await popup.waitForLoadState('load', { timeout: 30000 });
+  } catch (error) {
+    const state = await popup.evaluate('[location.href, document.readyState, document.title]', undefined).catch((reason: Error) => reason.message);
+    const guard = rig.hub.logs().split('\n').filter((line) => /janela|Navegação|recusad/i.test(line));
+    const waiting = [...pendingRequests.values()].join(', ');
+    throw new Error(`the game window did not load: ${popup.url()} ${JSON.stringify(state)}; waiting for: ${waiting}; hub: ${guard.join(' | ')}`, { cause: error });
+  }
 }
 
 const launches = () => rig.hub.logs().split('\n').filter((line) => line.includes('[LAUNCHER] Preparando execução do jogo')).length;
@@ -85,7 +105,7 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   const opened = page.context().waitForEvent('page');
   await page.click('#btn-player-window');
   const popup = await opened;
-  await popup.waitForLoadState('load');
+  await gameWindowLoaded(popup);
   assert.equal(popup.url(), await page.getAttribute('#game-frame', 'src'));
   await popup.waitForFunction(() => window.innerWidth === 1280 && window.innerHeight === 820, undefined, { timeout: 20000 });
   await popup.waitForFunction(() => document.title.endsWith(' — 1280 × 820'), undefined, { timeout: 20000 });
@@ -116,7 +136,7 @@ test('the size menu opens the separate window at an OBS capture size, and the bu
     const opened = page.context().waitForEvent('page');
     await open();
     const popup = await opened;
-    await popup.waitForLoadState('load');
+    await gameWindowLoaded(popup);
     await popup.waitForFunction(() => window.innerWidth === 1080 && window.innerHeight === 1920, undefined, { timeout: 20000 });
     await popup.waitForFunction(() => document.title.endsWith(' — 1080 × 1920'), undefined, { timeout: 20000 });
     assert.equal(await rig.text('#label-player-window-size'), '1080 × 1920', label);
