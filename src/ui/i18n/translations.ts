@@ -1131,6 +1131,12 @@ const FIXED_COPY_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'splash.installed_starting': '✨ Versão {version} instalada com sucesso! Iniciando...',
     'splash.installed_restarting': '✨ Versão {version} instalada! Reiniciando ambiente...',
     'splash.starting_current': 'Iniciando versão atual...',
+    'tips.profile_box': 'Gerenciar Conta & Configurações',
+    'tips.obs_guide': 'Tutorial passo a passo de como configurar no OBS Studio e TikTok LIVE Studio',
+    'tips.sync': 'Verificar se há atualizações',
+    'tips.notifications': 'Notificações & Avisos',
+    'tips.notice': 'Comunicado oficial da plataforma',
+    'tips.remind_later': 'Lembrar mais tarde',
   },
   en: {
     'home.badge': 'LIVE • 60 FPS PROTOCOL',
@@ -1292,6 +1298,12 @@ const FIXED_COPY_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'splash.installed_starting': '✨ Version {version} installed! Starting...',
     'splash.installed_restarting': '✨ Version {version} installed! Restarting...',
     'splash.starting_current': 'Starting the current version...',
+    'tips.profile_box': 'Manage Account & Settings',
+    'tips.obs_guide': 'Step-by-step tutorial on setting up OBS Studio and TikTok LIVE Studio',
+    'tips.sync': 'Check for updates',
+    'tips.notifications': 'Notifications & Notices',
+    'tips.notice': 'Official platform announcement',
+    'tips.remind_later': 'Remind me later',
   },
   es: {
     'home.badge': 'EN VIVO • PROTOCOLO 60 FPS',
@@ -1453,6 +1465,12 @@ const FIXED_COPY_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'splash.installed_starting': '✨ ¡Versión {version} instalada! Iniciando...',
     'splash.installed_restarting': '✨ ¡Versión {version} instalada! Reiniciando...',
     'splash.starting_current': 'Iniciando la versión actual...',
+    'tips.profile_box': 'Gestionar Cuenta y Configuración',
+    'tips.obs_guide': 'Tutorial paso a paso para configurar OBS Studio y TikTok LIVE Studio',
+    'tips.sync': 'Buscar actualizaciones',
+    'tips.notifications': 'Notificaciones y Avisos',
+    'tips.notice': 'Comunicado oficial de la plataforma',
+    'tips.remind_later': 'Recordármelo más tarde',
   },
 };
 
