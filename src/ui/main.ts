@@ -97,9 +97,9 @@ function bindScreens(pieces: PagePieces) {
   auth.bind();
   bindForgotPassword(signInLock);
   signOut.bind();
-  bindHomeScreen({ hooks, links, session, toast });
+  bindHomeScreen({ hooks, links, session, toast, language });
   bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true), sync: loader.sync });
-  bindTutorialsScreen({ hooks, links, toast });
+  bindTutorialsScreen({ hooks, links, toast, language });
   bindHelpScreen({ hooks, links, toast });
   library.bind();
   live.bind(language);

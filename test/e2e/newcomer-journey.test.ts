@@ -250,22 +250,22 @@ test('the bell counts the unread entries, lists the published notices and marks 
   await page().waitForSelector('#notif-dropdown', { state: 'hidden' });
 });
 
-test("the settings' maintenance buttons: the cache is cleared, the firewall repair says it needs Windows, the sync confirms", async () => {
+test("the settings' maintenance buttons, in the English chosen above: the cache is cleared, the firewall repair says it needs Windows, the sync confirms", async () => {
   await openSettings();
   await page().click('#btn-settings-firewall');
   await page().click('#btn-settings-cache');
   await waitForToast(page(), 'O reparo do Firewall só está disponível no Windows.');
-  await page().waitForFunction(() => document.getElementById('btn-settings-cache')?.textContent?.trim() === '✔ Cache Limpo!', undefined, { timeout: 15000 });
-  await waitForToast(page(), 'Cache temporário limpo com sucesso!');
+  await page().waitForFunction(() => document.getElementById('btn-settings-cache')?.textContent?.trim() === '✔ Cache Cleared!', undefined, { timeout: 15000 });
+  await waitForToast(page(), 'Temporary cache cleared!');
 
   await page().click('#btn-settings-sync');
-  await page().waitForFunction(() => document.getElementById('btn-settings-sync')?.textContent?.trim() === '✔ Sincronizado!', undefined, { timeout: 15000 });
-  await waitForToast(page(), 'Plataforma 100% sincronizada com a nuvem oficial!');
+  await page().waitForFunction(() => document.getElementById('btn-settings-sync')?.textContent?.trim() === '✔ Synced!', undefined, { timeout: 15000 });
+  await waitForToast(page(), 'Platform fully synced with the official cloud!');
   // 2.2 s after each action the buttons read as before and can be pressed again.
   await page().waitForFunction(() => ['btn-settings-cache', 'btn-settings-firewall', 'btn-settings-sync'].every((id) => !(document.getElementById(id) as HTMLButtonElement).disabled), undefined, { timeout: 10000 });
-  assert.equal(await text('#btn-settings-firewall'), 'Liberar Firewall');
+  assert.equal(await text('#btn-settings-firewall'), 'Allow Through Firewall');
   const shown = await toasts(page());
-  assert.ok(shown.includes('Limpando cache do Hub...') && shown.includes('Configurando permissões do Firewall...'), shown.join(' / '));
+  assert.ok(shown.includes('Clearing the Hub cache...') && shown.includes('Setting up firewall permissions...'), shown.join(' / '));
 });
 
 test('uninstalling from the details view asks first, then the game is gone from the disk', async () => {

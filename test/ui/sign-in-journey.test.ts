@@ -106,7 +106,8 @@ test('a streamer registers, signs out, signs in again and switches accounts', as
   await page.fill('#login-password', 'senha-da-bia');
   await page.click('#btn-login-action');
   await page.waitForSelector('#auth-screen', { state: 'hidden' });
-  assert.equal(await text('#toast-text'), 'Bem-vindo, Canal da Bia!');
+  // The streamer chose English above, so the hub welcomes in English.
+  assert.equal(await text('#toast-text'), 'Welcome, Canal da Bia!');
   // A sign-in lands on the home view; the account switch is in the settings.
   assert.deepEqual(await page.evaluate('[...document.querySelectorAll(".view.active")].map((view) => view.id)'), ['profile-view']);
   await page.click('#nav-settings');

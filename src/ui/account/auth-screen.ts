@@ -1,6 +1,7 @@
 // The sign-in screen: e-mail sign-in, registration, Google sign-in, and the hand-over
 // into the hub. Signing in is required; the screen covers the main layout until then.
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
@@ -104,7 +105,7 @@ function closeAndEnter(deps: AuthScreenDeps, name: string): void {
   deps.enterHome?.();
   deps.hooks.run('updateUserProfileUI', deps.session.user());
   void deps.load(false);
-  deps.toast(`Bem-vindo, ${name}!`, 'success');
+  deps.toast(t('auth.welcome_toast', '', { name }), 'success');
 }
 
 async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<void> {
@@ -114,7 +115,7 @@ async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<v
   const password = inputValue('login-password');
   const rememberMe = Boolean(element<HTMLInputElement>('login-remember')?.checked);
   if (!email || !password) {
-    showBox('login-error-box', 'Preencha o e-mail e a senha.');
+    showBox('login-error-box', t('auth.fill_fields'));
     return;
   }
   hideBox('login-error-box');
@@ -125,10 +126,10 @@ async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<v
         deps.session.setUser(answer.user);
         closeAndEnter(deps, answer.user.displayName || 'Streamer');
       } else {
-        showBox('login-error-box', answer?.error || 'Falha ao autenticar. Verifique seus dados.');
+        showBox('login-error-box', answer?.error || t('auth.login_failed'));
       }
     } catch {
-      showBox('login-error-box', 'Erro de conexão com o servidor de login.');
+      showBox('login-error-box', t('auth.login_unreachable'));
     }
   });
 }
@@ -143,11 +144,11 @@ async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promis
   hideBox('register-error-box');
   hideBox('register-success-box');
   if (password !== confirmation) {
-    showBox('register-error-box', 'As senhas informadas não coincidem.');
+    showBox('register-error-box', t('auth.passwords_differ'));
     return;
   }
   if (password.length < 6) {
-    showBox('register-error-box', 'A senha deve conter no mínimo 6 caracteres.');
+    showBox('register-error-box', t('auth.password_short'));
     return;
   }
   await deps.lock.run('btn-register-action', 'auth.btn_register_busy', async () => {
@@ -156,20 +157,20 @@ async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promis
       if (answer?.success && answer.user) {
         const user = answer.user;
         deps.session.setUser(user);
-        showBox('register-success-box', 'Conta criada com sucesso! Entrando...');
+        showBox('register-success-box', t('auth.register_succeeded'));
         setTimeout(() => closeAndEnter(deps, user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
       } else {
-        showBox('register-error-box', answer?.error || 'Erro ao criar conta.');
+        showBox('register-error-box', answer?.error || t('auth.register_failed'));
       }
     } catch {
-      showBox('register-error-box', 'Erro ao conectar aos servidores do VORN.');
+      showBox('register-error-box', t('auth.register_unreachable'));
     }
   });
 }
 
 async function handleGoogleSignIn(deps: AuthScreenDeps): Promise<void> {
   await deps.lock.run('btn-google-login', 'auth.btn_google_busy', async () => {
-    deps.toast('Abrindo conexão com o Google...', 'info');
+    deps.toast(t('auth.google_opening'), 'info');
     try {
       const answer = await host().loginWithGoogle();
       if (answer?.success && answer.user) {

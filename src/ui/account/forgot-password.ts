@@ -1,5 +1,6 @@
 // The password-recovery dialog above the sign-in screen.
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import type { SignInLock } from './sign-in-lock.js';
 
 export const FORGOT_CLOSE_AFTER_SUCCESS_MS = 2800;
@@ -38,20 +39,20 @@ export async function submitForgotPassword(lock: SignInLock): Promise<void> {
   if (lock.isBusy()) return;
   const email = (element<HTMLInputElement>('forgot-email-input')?.value ?? '').trim();
   if (!email) {
-    showFeedback('Informe o seu e-mail cadastrado.', 'error');
+    showFeedback(t('forgot.email_missing'), 'error');
     return;
   }
   await lock.run('btn-forgot-send', 'forgot.btn_sending', async () => {
     try {
       const answer = await host().resetPassword(email);
       if (answer?.success) {
-        showFeedback(answer.message || 'Link enviado com sucesso! Verifique seu e-mail.', 'success');
+        showFeedback(answer.message || t('forgot.sent'), 'success');
         setTimeout(closeForgotModal, FORGOT_CLOSE_AFTER_SUCCESS_MS);
       } else {
-        showFeedback(answer?.error || 'Não encontramos este e-mail.', 'error');
+        showFeedback(answer?.error || t('forgot.not_found'), 'error');
       }
     } catch {
-      showFeedback('Erro ao processar a solicitação.', 'error');
+      showFeedback(t('forgot.failed'), 'error');
     }
   });
 }

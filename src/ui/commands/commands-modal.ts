@@ -1,13 +1,13 @@
 // The live commands modal: what each audience action does in one game, copied as a ready
 // text for the live's title or a pinned comment, and a shortcut to start the game.
 import type { LinkSource } from '../home/interface-links.js';
+import { t } from '../i18n/translate.js';
 import { screenIcon } from '../library/screen-icons.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { liveCommandsFor, liveCommandsText, SITE_DOMAIN } from './live-commands-text.js';
 
 export const COPIED_LABEL_MS = 2000;
-const COPY_LABEL = 'Copiar Texto Formatado';
 
 export interface CommandsModal {
   open(gameId: string): void;
@@ -26,12 +26,19 @@ function commandRow(command: { icon: string; label: string; desc: string }): HTM
   return row;
 }
 
+/** A label that a language change redraws, as the page's own keyed texts. */
+function keyedLabel(key: string): HTMLElement {
+  const label = make('span', '', t(key));
+  label.dataset.i18n = key;
+  return label;
+}
+
 function setCopyButton(copied: boolean): void {
   const button = byId('btn-copy-live-cmds');
   if (!button) return;
   button.classList.toggle('copied', copied);
-  if (copied) button.replaceChildren(make('span', '', '✔ Copiado com Sucesso!'));
-  else button.replaceChildren(screenIcon('copy'), make('span', '', COPY_LABEL));
+  if (copied) button.replaceChildren(make('span', '', t('commands.copied_label')));
+  else button.replaceChildren(screenIcon('copy'), keyedLabel('commands.copy'));
 }
 
 export function createCommandsModal(deps: { links: LinkSource; toast: ShowToast; play: (gameId: string) => Promise<void> }): CommandsModal {
@@ -42,7 +49,7 @@ export function createCommandsModal(deps: { links: LinkSource; toast: ShowToast;
   function open(id: string): void {
     gameId = id;
     const entry = liveCommandsFor(id);
-    setText('cmd-modal-title', `Comandos da Live • ${entry.name}`);
+    setText('cmd-modal-title', t('commands.title', '', { name: entry.name }));
     byId('cmd-modal-list')?.replaceChildren(...entry.commands.map(commandRow));
     const modal = byId('game-commands-modal');
     if (modal) modal.hidden = false;
@@ -61,10 +68,10 @@ export function createCommandsModal(deps: { links: LinkSource; toast: ShowToast;
     try {
       await navigator.clipboard.writeText(text);
     } catch {
-      toast('Erro ao copiar para a área de transferência.', 'error');
+      toast(t('commands.copy_failed'), 'error');
       return;
     }
-    toast('✔ Comandos copiados com sucesso! Cole no chat ou título da live.', 'info');
+    toast(t('commands.copied'), 'info');
     setCopyButton(true);
     if (copiedTimer !== null) clearTimeout(copiedTimer);
     copiedTimer = setTimeout(() => {

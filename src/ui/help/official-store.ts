@@ -2,6 +2,7 @@
 // itself never navigates, so the active view and the page title stay as they were.
 import type { LinkSource } from '../home/interface-links.js';
 import { hasHost, host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 
 export async function openOfficialStore(deps: { links: LinkSource; toast: ShowToast }, event?: Event): Promise<void> {
@@ -9,17 +10,17 @@ export async function openOfficialStore(deps: { links: LinkSource; toast: ShowTo
   const { toast } = deps;
   const links = await deps.links.ensure();
   if (!links?.storeUrl) {
-    toast('Não foi possível abrir a loja agora.', 'error');
+    toast(t('store.open_failed'), 'error');
     return;
   }
   const api = hasHost() ? window.vornHub : undefined;
   if (api && typeof api.openExternal === 'function') {
     try {
       const answer = await host().openExternal(links.storeUrl);
-      if (answer && !answer.success) toast(answer.error || 'Não foi possível abrir a loja agora.', 'error');
+      if (answer && !answer.success) toast(answer.error || t('store.open_failed'), 'error');
       return;
     } catch {
-      toast('Não foi possível abrir a loja agora.', 'error');
+      toast(t('store.open_failed'), 'error');
       return;
     }
   }

@@ -2,6 +2,8 @@
 // presentation card, whose video the tutorials module loads.
 import { HOME_COVER_ROWS } from '../../product/home-cover-wall.js';
 import { hasHost, host } from '../host.js';
+import { t } from '../i18n/translate.js';
+import type { LanguageSwitch } from '../i18n/language-switch.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { SessionState } from '../shell/app-state.js';
 import { byId, make } from '../shell/dom.js';
@@ -45,19 +47,21 @@ async function openVideoChannel(links: LinkSource, toast: ShowToast): Promise<vo
   if (!known || !hasHost()) return;
   try {
     const answer = await host().openExternal(known.videoPlatform.channelUrl);
-    if (answer && !answer.success) toast(answer.error || 'Não foi possível abrir o canal.', 'error');
+    if (answer && !answer.success) toast(answer.error || t('home.channel_failed'), 'error');
   } catch {
-    toast('Não foi possível abrir o canal.', 'error');
+    toast(t('home.channel_failed'), 'error');
   }
 }
 
-export function bindHomeScreen(deps: { hooks: ScreenHookRegistry; links: LinkSource; session: SessionState; toast: ShowToast }): void {
+export function bindHomeScreen(deps: { hooks: ScreenHookRegistry; links: LinkSource; session: SessionState; toast: ShowToast; language: LanguageSwitch }): void {
   const presentation = createPresentationVideo({ links: deps.links });
   const profile = createProfileDisplays({ links: deps.links, session: deps.session });
   byId('home-cover-wall')?.replaceChildren(...buildCoverWall());
   const home = byId('profile-view');
   if (home) renderScreenIcons(home);
   byId('btn-home-youtube')?.addEventListener('click', () => void openVideoChannel(deps.links, deps.toast));
+  // The profile's texts for nobody signed in, or an account without an e-mail, follow the language too.
+  deps.language.subscribe(() => profile.update(deps.session.user()));
   deps.hooks.register({
     updateUserProfileUI: profile.update,
     updateProfileTabInfo: () => void presentation.load(),

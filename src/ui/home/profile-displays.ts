@@ -67,10 +67,10 @@ async function readCloudPhoto(source: LinkSource, uid: string): Promise<string> 
 }
 
 function fillSignedOut(): void {
-  setTextWithTooltip('user-display-name', 'Não Conectado');
-  setText('settings-account-name', 'Streamer Desconectado');
-  setText('settings-account-email', 'Faça login para sincronizar');
-  setText('settings-account-type', 'Offline');
+  setTextWithTooltip('user-display-name', t('profile.signed_out'));
+  setText('settings-account-name', t('profile.signed_out_name'));
+  setText('settings-account-email', t('profile.sign_in_hint'));
+  setText('settings-account-type', t('profile.offline'));
   for (const id of AVATAR_IDS) {
     const avatar = byId(id);
     if (avatar) showGenericIcon(avatar);
@@ -81,14 +81,14 @@ function fillSignedOut(): void {
 export function fillSettingsProfileCard(user: ProfileUser | null): void {
   const avatar = byId('settings-avatar-big');
   if (!user) {
-    setText('settings-account-name', 'Streamer Desconectado');
-    setText('settings-account-email', 'Faça login para sincronizar');
-    setText('settings-account-type', 'Offline');
+    setText('settings-account-name', t('profile.signed_out_name'));
+    setText('settings-account-email', t('profile.sign_in_hint'));
+    setText('settings-account-type', t('profile.offline'));
     if (avatar) showGenericIcon(avatar);
     return;
   }
   setText('settings-account-name', profileDisplayName(user));
-  setText('settings-account-email', user.email || 'Conta Ativa');
+  setText('settings-account-email', user.email || t('profile.account_active'));
   setText('settings-account-type', accountTypeText(user));
   if (!avatar) return;
   // A photo that cannot be loaded gives the initial here too, never a broken picture.
@@ -123,7 +123,7 @@ export function createProfileDisplays(deps: { links: LinkSource; session: Sessio
     const name = profileDisplayName(user);
     setTextWithTooltip('user-display-name', name);
     setTextWithTooltip('settings-account-name', name);
-    setText('settings-account-email', user.email || 'Conta Conectada');
+    setText('settings-account-email', user.email || t('profile.account_connected'));
     setText('settings-account-type', accountTypeText(user));
     const photo = photoAddress(user);
     if (!photo && user.uid && !lookedUp.has(user)) lookUpPhoto(user);

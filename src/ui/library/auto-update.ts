@@ -3,6 +3,7 @@
 // ends with a load, which starts the next pass, so the games are brought up to date one
 // after the other.
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { isNewerVersion } from '../../shared/version-rule.js';
@@ -70,7 +71,7 @@ export function createAutoUpdater(deps: {
         const startedAt = Date.now();
         heldUntil.set(game.id, startedAt + AUTO_UPDATE_RETRY_MS);
         console.info(`[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${game.name}". Atualizando...`);
-        toast(`Atualizando ${game.name} com a versão mais recente...`, 'info');
+        toast(t('auto_update.updating', '', { name: game.name }), 'info');
         if (await deps.update(game.id)) heldUntil.set(game.id, startedAt + AUTO_UPDATE_PAUSE_AFTER_SUCCESS_MS);
       }
     } catch (error) {

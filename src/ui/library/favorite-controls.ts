@@ -16,6 +16,6 @@ export function drawFavoriteButton(button: HTMLButtonElement, favorite: boolean)
 export function toggleFavoriteGame(deps: { store: LibraryStore; toast: ShowToast }, gameId: string | null | undefined): void {
   if (!gameId) return;
   const added = deps.store.toggleFavorite(gameId);
-  if (added) deps.toast('Jogo adicionado aos favoritos! ⭐', 'success');
-  else deps.toast('Jogo removido dos favoritos.', 'info');
+  if (added) deps.toast(t('favorites.added'), 'success');
+  else deps.toast(t('favorites.removed'), 'info');
 }

@@ -56,13 +56,13 @@ export interface GameDetails {
 export function detailsProgressLabel(download: ActiveDownload): string {
   if (download.status === 'queued') return queueText(download.queuePosition);
   if (download.status === 'paused') return t('downloads.paused_label', 'Download pausado: {percent}%{size}', { percent: download.percent, size: download.mbText });
-  return download.status === 'extracting' ? 'Instalando e configurando jogo... (aguarde)' : `Baixando arquivos: ${download.percent}%${download.mbText}...`;
+  return download.status === 'extracting' ? t('details.progress_installing') : t('details.progress_downloading', '', { percent: download.percent, size: download.mbText });
 }
 
 function busyText(download: ActiveDownload): string {
   if (download.status === 'queued') return queueText(download.queuePosition);
   if (download.status === 'paused') return t('downloads.paused_percent', 'Pausado {percent}%', { percent: download.percent });
-  return download.status === 'extracting' ? 'Instalando jogo...' : `Baixando ${download.percent}%...`;
+  return download.status === 'extracting' ? t('details.busy_installing') : t('details.busy_downloading', '', { percent: download.percent });
 }
 
 /** The busy button's content: a small spinner and the download's state. */
@@ -88,8 +88,8 @@ function coverPoster(game: CatalogGame): HTMLElement {
   image.alt = String(game.name ?? '');
   const caption = make('div', 'details-poster-caption');
   const badge = make('span', 'details-poster-badge');
-  badge.append(make('span', 'dot dot-pulse dot-live'), make('span', '', 'GAMEPLAY & COMANDOS AO VIVO'));
-  caption.append(badge, make('h3', 'details-poster-title', String(game.name ?? '')), make('p', 'details-poster-line', 'Abra o jogo para testar a mecânica em tempo real na live.'));
+  badge.append(make('span', 'dot dot-pulse dot-live'), make('span', '', t('details.poster_badge')));
+  caption.append(badge, make('h3', 'details-poster-title', String(game.name ?? '')), make('p', 'details-poster-line', t('details.poster_line')));
   poster.append(image, caption);
   return poster;
 }
@@ -206,20 +206,20 @@ export function createGameDetails(deps: {
     }
     const installed = store.isGameInstalled(game.id);
     if (!installed) {
-      actionButton = button('btn-primary', 'Baixar e Instalar Jogo', () => actions.install(game.id), 'download');
+      actionButton = button('btn-primary', t('details.install'), () => actions.install(game.id), 'download');
       actionButton.id = DETAILS_ACTION_BUTTON_ID;
       return [actionButton];
     }
-    const play = button('btn-primary', 'Jogar Agora', () => actions.play(game.id), 'play');
+    const play = button('btn-primary', t('details.play'), () => actions.play(game.id), 'play');
     const terminate = terminateButtons(game.id);
     const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
     if (store.hasUpdate(game, installed)) {
       updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
       return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, uninstall];
     }
-    updateButton = button('btn-secondary', 'Atualizar / Reparar', () => actions.update(game.id), 'refresh-cw');
+    updateButton = button('btn-secondary', t('details.repair'), () => actions.update(game.id), 'refresh-cw');
     updateButton.id = DETAILS_UPDATE_BUTTON_ID;
-    updateButton.title = 'Reinstalar ou forçar atualização a partir do Cloudflare';
+    updateButton.title = t('details.repair_tip');
     return [play, ...terminate, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), uninstall];
   }
 
@@ -261,7 +261,7 @@ export function createGameDetails(deps: {
     setText(parts.category, String(game.category || 'Live'));
     setText(parts.version, `v${game.version ?? ''}`);
     setText(parts.lead, description);
-    setText(parts.description, description || 'Jogo interativo comercial para live streaming.');
+    setText(parts.description, description || t('details.default_description'));
     if (parts.hero) parts.hero.style.backgroundImage = `${HERO_GRADIENT}, url("${cssUrlText(getGameCoverUrl(game))}")`;
   }
 
@@ -274,7 +274,7 @@ export function createGameDetails(deps: {
         if (!answer?.hasUpdate || current() !== game.id) return;
         if (!store.flagCloudUpdates([game.id], mark) && !store.hasUpdate(game)) return;
         if (!updateButton?.isConnected) return;
-        const warning = warningUpdateButton(game, '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)');
+        const warning = warningUpdateButton(game, t('details.update_warning'));
         updateButton.replaceWith(warning);
         updateButton = warning;
       })
@@ -297,7 +297,7 @@ export function createGameDetails(deps: {
     showView('game-details-view');
     const views = document.querySelector('.views');
     if (views && !redraw) views.scrollTop = 0;
-    setPageTitle('Detalhes do Jogo');
+    setPageTitle(t('details.page_title'));
     fillTexts(game);
     fillMedia(game);
     parts.actions?.replaceChildren(...actionButtons(game));

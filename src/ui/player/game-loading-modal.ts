@@ -1,4 +1,5 @@
 // The short loading screen shown over everything while the host starts a game.
+import { t } from '../i18n/translate.js';
 import { byId, setText } from '../shell/dom.js';
 
 export const LOADING_FADE_MS = 320;
@@ -16,8 +17,8 @@ export function createGameLoadingModal(): GameLoadingModal {
     if (!modal) return;
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
-    setText('game-loading-title', gameName ? `INICIANDO ${gameName.toUpperCase()}` : 'INICIANDO JOGO...');
-    setText('game-loading-subtitle', 'Carregando motor do jogo e preparando live...');
+    setText('game-loading-title', gameName ? t('loading.title_game', '', { name: gameName.toUpperCase() }) : t('loading.title'));
+    setText('game-loading-subtitle', t('loading.subtitle'));
     modal.style.display = 'flex';
     // Laid out once while transparent, so the opacity change below runs as a fade.
     void modal.offsetWidth;

@@ -110,7 +110,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     }
     if (detailsGameId) {
       showView('game-details-view');
-      setPageTitle('Detalhes do Jogo');
+      setPageTitle(t('details.page_title'));
     } else {
       showView('library-view');
     }
@@ -119,26 +119,26 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   async function copyObsLink(): Promise<void> {
     const address = loadedAddress();
     if (!address) {
-      toast('Nenhum jogo aberto no momento.', 'error');
+      toast(t('player.no_game'), 'error');
       return;
     }
     const link = obsLink || browserForm(address);
     if (!navigator.clipboard?.writeText) {
-      toast(`Link: ${link}`, 'info');
+      toast(t('player.link', '', { link }), 'info');
       return;
     }
     try {
       await navigator.clipboard.writeText(link);
-      toast('🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.', 'success');
+      toast(t('player.obs_copied'), 'success');
     } catch {
-      toast(`Link do jogo: ${link}`, 'info');
+      toast(t('player.game_link', '', { link }), 'info');
     }
   }
 
   async function copyHttpLink(): Promise<void> {
     const address = loadedAddress();
     if (!address) {
-      toast('Nenhum jogo aberto no momento.', 'error');
+      toast(t('player.no_game'), 'error');
       return;
     }
     const link = httpLink || address;
@@ -147,14 +147,14 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       await navigator.clipboard.writeText(link);
       toast(t('player.http_copied'), 'success');
     } catch {
-      toast(`Link do jogo: ${link}`, 'info');
+      toast(t('player.game_link', '', { link }), 'info');
     }
   }
 
   function toggleAspectRatio(): void {
     vertical = !vertical;
     applyAspectMode();
-    toast(vertical ? '📱 Modo Vertical 9:16 ativado (Ideal para TikTok Live)' : 'Modo Normal ajustado', 'info');
+    toast(vertical ? t('player.vertical_on') : t('player.normal_on'), 'info');
   }
 
   /** A window of its own for window capture; the host keeps game pages in hub windows. */
@@ -168,7 +168,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       opened.opener = null;
       if (shownGameId) followWindow(opened, sessions.begin(shownGameId));
     }
-    toast('Jogo aberto em janela separada para captura no OBS / TikTok Studio!', 'info');
+    toast(t('player.window_opened'), 'info');
   }
 
   /** The window's playtime ends when the streamer closes it. */
@@ -184,7 +184,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     const address = loadedAddress();
     if (!address) return;
     frame()?.setAttribute('src', address);
-    toast('Jogo recarregado.', 'info');
+    toast(t('player.reloaded'), 'info');
   }
 
   function bind(): void {

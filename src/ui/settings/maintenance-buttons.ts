@@ -13,6 +13,7 @@ type Outcome = { ok: true } | { ok: false; error: string };
 /** A forced load of catalog and installed games; answers whether it succeeded. */
 export type ForcedLoad = () => Promise<boolean>;
 
+// The texts are read when the action runs, so they follow a language chosen after start.
 export interface MaintenanceAction {
   progressWord: string;
   infoToast: string;
@@ -53,7 +54,7 @@ export async function runMaintenanceAction(
   try {
     outcome = await action.run();
   } catch {
-    outcome = { ok: false, error: 'Falha ao executar a ação.' };
+    outcome = { ok: false, error: t('maintenance.failed') };
   }
   if (outcome.ok) {
     button.classList.remove('is-working');
@@ -71,25 +72,37 @@ export type CloudSync = () => Promise<'synced' | 'offline' | 'failed'>;
 
 export function syncAction(sync: CloudSync): MaintenanceAction {
   return {
-    progressWord: 'Sincronizando...',
-    infoToast: 'Sincronizando com a nuvem...',
+    get progressWord() {
+      return t('sync.button_busy');
+    },
+    get infoToast() {
+      return t('maintenance.sync_info');
+    },
     run: async () => {
       const outcome = await sync();
       if (outcome === 'synced') return { ok: true };
       // A saved catalog on screen is no synchronisation: the streamer is told so, with no check mark.
-      return { ok: false, error: outcome === 'offline' ? t('sync.offline') : 'Erro ao sincronizar com o servidor.' };
+      return { ok: false, error: outcome === 'offline' ? t('sync.offline') : t('maintenance.sync_failed') };
     },
-    successLabel: '✔ Sincronizado!',
-    successToast: 'Plataforma 100% sincronizada com a nuvem oficial!',
+    get successLabel() {
+      return t('sync.button_done');
+    },
+    get successToast() {
+      return t('maintenance.sync_success');
+    },
   };
 }
 
 export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
   return {
-    progressWord: 'Limpando...',
-    infoToast: 'Limpando cache do Hub...',
+    get progressWord() {
+      return t('maintenance.cache_busy');
+    },
+    get infoToast() {
+      return t('maintenance.cache_info');
+    },
     run: async () => {
-      const failed: Outcome = { ok: false, error: 'Erro ao limpar cache.' };
+      const failed: Outcome = { ok: false, error: t('maintenance.cache_failed') };
       try {
         const answer = await host().clearCache();
         if (!answer || !answer.success) return failed;
@@ -98,26 +111,38 @@ export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
       }
       return (await load()) ? { ok: true } : failed;
     },
-    successLabel: '✔ Cache Limpo!',
-    successToast: 'Cache temporário limpo com sucesso!',
+    get successLabel() {
+      return t('maintenance.cache_done');
+    },
+    get successToast() {
+      return t('maintenance.cache_success');
+    },
   };
 }
 
 export const FIREWALL_ACTION: MaintenanceAction = {
-  progressWord: 'Liberando...',
-  infoToast: 'Configurando permissões do Firewall...',
+  get progressWord() {
+    return t('maintenance.firewall_busy');
+  },
+  get infoToast() {
+    return t('maintenance.firewall_info');
+  },
   run: async () => {
     let answer: { success?: boolean; error?: string } | undefined;
     try {
       answer = await host().repairFirewall();
     } catch {
-      return { ok: false, error: 'Falha ao acionar reparo de rede.' };
+      return { ok: false, error: t('maintenance.firewall_unreachable') };
     }
-    if (!answer || typeof answer !== 'object') return { ok: false, error: 'Falha ao acionar reparo de rede.' };
-    return answer.success ? { ok: true } : { ok: false, error: answer.error || 'Erro ao configurar firewall.' };
+    if (!answer || typeof answer !== 'object') return { ok: false, error: t('maintenance.firewall_unreachable') };
+    return answer.success ? { ok: true } : { ok: false, error: answer.error || t('maintenance.firewall_failed') };
   },
-  successLabel: '✔ Firewall Liberado!',
-  successToast: 'Permissões do Firewall configuradas com sucesso!',
+  get successLabel() {
+    return t('maintenance.firewall_done');
+  },
+  get successToast() {
+    return t('maintenance.firewall_success');
+  },
 };
 
 export function bindMaintenanceButtons(deps: { load: ForcedLoad; sync: CloudSync; toast: ShowToast }): void {

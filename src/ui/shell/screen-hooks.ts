@@ -3,6 +3,7 @@
 // hands its routines in with `register` when the page starts; until then the shell runs
 // the small defaults below, so it works on its own. Automation may register stand-ins.
 import type { SessionUser } from '../../shared/host-api.js';
+import { t } from '../i18n/translate.js';
 import type { GamesFilter } from '../library/library-state.js';
 import { icon } from './icons.js';
 
@@ -43,11 +44,11 @@ function setText(id: string, text: string): void {
 
 /** Names and initials only; the profile screen replaces this with photos and account types. */
 function fillProfileDisplaysMinimal(user: SessionUser | null): void {
-  const displayName = user ? user.displayName || 'Streamer' : 'Não Conectado';
+  const displayName = user ? user.displayName || 'Streamer' : t('profile.signed_out');
   const initial = user ? (displayName.charAt(0) || 'S').toUpperCase() : '';
   setText('user-display-name', displayName);
-  setText('settings-account-name', user ? displayName : 'Streamer Desconectado');
-  setText('settings-account-email', user ? user.email || 'Conta Conectada' : 'Faça login para sincronizar');
+  setText('settings-account-name', user ? displayName : t('profile.signed_out_name'));
+  setText('settings-account-email', user ? user.email || t('profile.account_connected') : t('profile.sign_in_hint'));
   for (const id of ['user-avatar', 'settings-avatar-big']) {
     const avatar = document.getElementById(id);
     if (!avatar) continue;

@@ -4,6 +4,7 @@
 import type { HubConfig, HubUpdateInfo, HubUpdateProgress } from '../../shared/host-api.js';
 import { isNewerVersion } from '../../shared/version-rule.js';
 import { host } from '../host.js';
+import { t } from '../i18n/translate.js';
 import { showAuthScreen } from '../account/auth-screen.js';
 import { writeHubVersionLabel, type SessionState } from './app-state.js';
 import type { ScreenHookRegistry } from './screen-hooks.js';
@@ -27,14 +28,14 @@ export const SPLASH_TIMINGS = {
   directReleaseCheckMs: 1200,
 } as const;
 
-export const SPLASH_STEPS: readonly { atMs: number; percent: number; status: string }[] = [
-  { atMs: 100, percent: 35, status: 'Iniciando ambiente gamer VORN...' },
-  { atMs: 300, percent: 70, status: 'Sincronizando catálogo oficial de jogos...' },
-  { atMs: 550, percent: 95, status: 'Carregando biblioteca oficial...' },
-  { atMs: 750, percent: 100, status: 'Tudo pronto! Carregando ambiente...' },
+/** Each step's status is a dictionary key, read when the step is shown. */
+export const SPLASH_STEPS: readonly { atMs: number; percent: number; statusKey: string }[] = [
+  { atMs: 100, percent: 35, statusKey: 'splash.step_starting' },
+  { atMs: 300, percent: 70, statusKey: 'splash.step_catalog' },
+  { atMs: 550, percent: 95, statusKey: 'splash.step_library' },
+  { atMs: 750, percent: 100, statusKey: 'splash.step_ready' },
 ];
 
-const DEFAULT_SUBTITLE = 'CENTRAL OFICIAL DE JOGOS PARA LIVE';
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -79,7 +80,7 @@ export function releaseFromConfig(config: Partial<HubConfig>): HubUpdateInfo {
 }
 
 async function findNewerRelease(session: SessionState): Promise<HubUpdateInfo | null> {
-  setStatus('Verificando atualizações oficiais...');
+  setStatus(t('splash.checking_release'));
   setProgress(12);
   try {
     const running = (await host().getAppVersion()) || '1.0.0';
@@ -99,15 +100,15 @@ export function showUpdateProgress(version: string, progress: HubUpdateProgress)
   const shown = `v${bare(version)}`;
   if (progress.status === 'extracting') {
     setProgress(96);
-    setStatus(`Instalando e aplicando novidades da ${shown}...`);
+    setStatus(t('splash.installing', '', { version: shown }));
   } else if (progress.status === 'completed') {
     setProgress(100);
     element('splash-bar')?.classList.add('completed');
-    setStatus(`✨ Versão ${shown} instalada com sucesso! Iniciando...`);
+    setStatus(t('splash.installed_starting', '', { version: shown }));
   } else {
     const percent = Math.round(Number(progress.percent) || 0);
     setProgress(percent);
-    setStatus(`Baixando ${shown}: ${percent}% (${progress.receivedMb || '0'} MB / ${progress.totalMb || '--'} MB)...`);
+    setStatus(t('splash.downloading_progress', '', { version: shown, percent, received: progress.receivedMb || '0', total: progress.totalMb || '--' }));
   }
 }
 
@@ -116,8 +117,8 @@ async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
   const version = release.version ?? '';
   const shown = `v${bare(version)}`;
   console.info(`[SPLASH-UPDATER] Nova versão ${shown} encontrada. Atualizando no splash...`);
-  setSubtitle(`🚀 ATUALIZANDO PARA A VERSÃO ${shown}`, true);
-  setStatus(`Baixando atualização ${shown}...`);
+  setSubtitle(t('splash.updating_to', '', { version: shown }), true);
+  setStatus(t('splash.downloading', '', { version: shown }));
   setProgress(0);
   let unsubscribe: (() => void) | null = null;
   try {
@@ -127,7 +128,7 @@ async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
     unsubscribe = null;
     if (answer?.success) {
       setProgress(100);
-      setStatus(`✨ Versão ${shown} instalada! Reiniciando ambiente...`);
+      setStatus(t('splash.installed_restarting', '', { version: shown }));
       await delay(SPLASH_TIMINGS.reloadAfterUpdateMs);
       location.reload();
       return true;
@@ -137,7 +138,7 @@ async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
     unsubscribe?.();
     console.error('[SPLASH-UPDATER] Falha ao processar atualização no splash:', error);
   }
-  setStatus('Iniciando versão atual...');
+  setStatus(t('splash.starting_current'));
   return false;
 }
 
@@ -176,12 +177,12 @@ export async function runSplashScreenSequence(deps: SplashDeps): Promise<void> {
   const release = await findNewerRelease(deps.session);
   if (release && (await updateOnSplash(release))) return;
 
-  setSubtitle(DEFAULT_SUBTITLE);
+  setSubtitle(t('splash.subtitle'));
   const session = checkSession(deps);
   for (const step of SPLASH_STEPS) {
     setTimeout(() => {
       setProgress(step.percent);
-      setStatus(step.status);
+      setStatus(t(step.statusKey));
     }, step.atMs);
   }
   await delay(SPLASH_TIMINGS.decisionAtMs);

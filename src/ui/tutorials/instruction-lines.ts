@@ -1,11 +1,10 @@
 // A tutorial's instructions, one element per line: bullet items, numbered steps and paragraphs.
+import { t } from '../i18n/translate.js';
 
 export type InstructionLine = { kind: 'bullet' | 'step' | 'paragraph'; text: string };
 
-export const NO_INSTRUCTIONS_TEXT = 'Sem instruções adicionais em texto.';
-
 export function instructionLines(content: string | null | undefined): InstructionLine[] {
-  const source = content || NO_INSTRUCTIONS_TEXT;
+  const source = content || t('tutorials.no_instructions');
   return source.split(/\r?\n/).map((raw): InstructionLine => {
     const line = raw.trim();
     if (line.startsWith('•') || line.startsWith('-')) return { kind: 'bullet', text: line.slice(1).trim() };

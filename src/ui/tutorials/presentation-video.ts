@@ -3,16 +3,25 @@
 // configuration never restarts, mutes or re-fetches what the streamer is watching.
 import { host } from '../host.js';
 import type { LinkSource } from '../home/interface-links.js';
+import { t } from '../i18n/translate.js';
 import { byId } from '../shell/dom.js';
 import { buildVideoPlayer, playerAddress } from './video-player.js';
 
-export const DEFAULT_PRESENTATION_TITLE = 'Como os Jogos Interativos Funcionam na Live';
-export const DEFAULT_PRESENTATION_PLAYER_TITLE = 'Apresentação Oficial VORN Games';
+const DEFAULT_TITLE_KEY = 'home.presentation_title';
 
 export interface PresentationVideo {
   /** Puts a video and its title into the home card; an empty address keeps what the card shows. */
   apply(address: string, title?: string): void;
   load(): Promise<void>;
+}
+
+/** The card's heading; the default title stays keyed, so a language change redraws it, and a configured one is left as the cloud gives it. */
+function showTitle(title: string): void {
+  const heading = byId('hub-presentation-title');
+  if (!heading) return;
+  heading.textContent = title;
+  if (title === t(DEFAULT_TITLE_KEY)) heading.dataset.i18n = DEFAULT_TITLE_KEY;
+  else delete heading.dataset.i18n;
 }
 
 function text(value: unknown): string {
@@ -23,15 +32,12 @@ export function createPresentationVideo(deps: { links: LinkSource }): Presentati
   const { links } = deps;
   let hasPlayer = false;
 
-  function apply(address: string, title: string = DEFAULT_PRESENTATION_TITLE): void {
-    if (title) {
-      const heading = byId('hub-presentation-title');
-      if (heading) heading.textContent = title;
-    }
+  function apply(address: string, title: string = t(DEFAULT_TITLE_KEY)): void {
+    if (title) showTitle(title);
     const box = byId('hub-presentation-video-container');
     if (!box || !address.trim()) return;
     if (playerAddress(box) === address.trim()) return;
-    const player = buildVideoPlayer(address, title || DEFAULT_PRESENTATION_TITLE, 'home', links.current()?.videoPlatform ?? null);
+    const player = buildVideoPlayer(address, title || t(DEFAULT_TITLE_KEY), 'home', links.current()?.videoPlatform ?? null);
     if (!player) return;
     box.replaceChildren(player);
     hasPlayer = true;
@@ -42,7 +48,7 @@ export function createPresentationVideo(deps: { links: LinkSource }): Presentati
     const known = links.current();
     const box = byId('hub-presentation-video-container');
     if (hasPlayer || !known || !box) return;
-    const player = buildVideoPlayer(known.defaultPresentationVideoUrl, DEFAULT_PRESENTATION_PLAYER_TITLE, 'home', known.videoPlatform);
+    const player = buildVideoPlayer(known.defaultPresentationVideoUrl, t('home.presentation_player_title'), 'home', known.videoPlatform);
     if (!player) return;
     box.replaceChildren(player);
     hasPlayer = true;
@@ -55,12 +61,9 @@ export function createPresentationVideo(deps: { links: LinkSource }): Presentati
       links.remember(answer);
       const config = answer.config;
       const title = text(config.homeVideoTitle);
-      if (title) {
-        const heading = byId('hub-presentation-title');
-        if (heading) heading.textContent = title;
-      }
+      if (title) showTitle(title);
       const address = text(config.homeVideoUrl);
-      if (address) apply(address, 'homeVideoTitle' in config ? title : DEFAULT_PRESENTATION_TITLE);
+      if (address) apply(address, 'homeVideoTitle' in config ? title : t(DEFAULT_TITLE_KEY));
       else showDefaultOnce();
     } catch (error) {
       console.warn('[HUB] Falha ao carregar o vídeo de apresentação:', error);

@@ -2,6 +2,7 @@
 // can be copied. Closing empties the player, so a playing video stops at once.
 import type { HubTutorial } from '../../shared/host-api.js';
 import type { LinkSource } from '../home/interface-links.js';
+import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, make } from '../shell/dom.js';
 import { instructionLines, renderInstructionLines } from './instruction-lines.js';
@@ -33,7 +34,7 @@ export function createTutorialViewer(deps: { links: LinkSource; toast: ShowToast
     // A viewer closed or given another tutorial meanwhile keeps what it now shows.
     if (viewing !== tutorial) return;
     const player = buildVideoPlayer(text(tutorial.videoUrl), text(tutorial.titulo) || 'Tutorial', 'viewer', known?.videoPlatform ?? null);
-    box.replaceChildren(player ?? make('div', 'tut-no-video', 'Sem vídeo cadastrado.'));
+    box.replaceChildren(player ?? make('div', 'tut-no-video', t('tutorials.no_video')));
   }
 
   function open(id: string): void {
@@ -70,13 +71,13 @@ export function createTutorialViewer(deps: { links: LinkSource; toast: ShowToast
   async function copyInstructions(): Promise<void> {
     const content = text(viewing?.conteudo);
     if (!content) {
-      toast('Nenhuma instrução em texto para copiar.', 'error');
+      toast(t('tutorials.nothing_to_copy'), 'error');
       return;
     }
     try {
       await navigator.clipboard.writeText(content);
     } catch {
-      toast('Não foi possível copiar o texto automaticamente.', 'error');
+      toast(t('tutorials.copy_failed'), 'error');
       return;
     }
     const button = byId('btn-copy-tut-text');
@@ -84,11 +85,11 @@ export function createTutorialViewer(deps: { links: LinkSource; toast: ShowToast
       // A second copy within the 2 s keeps the label saved by the first.
       if (copyRestoreTimer !== null) clearTimeout(copyRestoreTimer);
       else copyLabel = Array.from(button.childNodes);
-      button.textContent = '✅ Copiado!';
+      button.textContent = t('tutorials.copied_label');
       button.classList.add('is-copied');
       copyRestoreTimer = setTimeout(() => restoreCopyLabel(button), COPY_LABEL_RESTORE_MS);
     }
-    toast('Instruções copiadas para a área de transferência!', 'success');
+    toast(t('tutorials.copied'), 'success');
   }
 
   function bind(): void {

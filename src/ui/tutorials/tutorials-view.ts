@@ -4,12 +4,10 @@ import type { HubTutorial, VideoPlatformLinks } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import type { LinkSource } from '../home/interface-links.js';
 import { screenIcon } from '../home/screen-icons.js';
+import { t } from '../i18n/translate.js';
 import { byId, make } from '../shell/dom.js';
 import { FILTER_CATEGORY_CODES, tutorialCategoryLabel } from './tutorial-categories.js';
 import { platformStillUrl } from './video-address.js';
-
-export const UNTITLED_TUTORIAL = 'Tutorial sem título';
-export const DEFAULT_TUTORIAL_DESCRIPTION = 'Clique para assistir a aula completa e ver o passo a passo.';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -44,9 +42,9 @@ export function buildTutorialCard(tutorial: HubTutorial, open: (id: string) => v
   card.dataset.tutorialId = tutorial.id;
   const body = make('div', 'tut-card-body');
   body.append(
-    make('h3', 'tut-card-title', text(tutorial.titulo) || UNTITLED_TUTORIAL),
-    make('p', 'tut-card-desc', text(tutorial.descricao) || DEFAULT_TUTORIAL_DESCRIPTION),
-    make('span', 'tut-card-action', 'Assistir & Passo a Passo →'),
+    make('h3', 'tut-card-title', text(tutorial.titulo) || t('tutorials.untitled')),
+    make('p', 'tut-card-desc', text(tutorial.descricao) || t('tutorials.default_description')),
+    make('span', 'tut-card-action', t('tutorials.watch')),
   );
   card.append(buildThumbnail(tutorial, platform), body);
   card.addEventListener('click', () => open(tutorial.id));
@@ -63,8 +61,8 @@ function emptyState(): HTMLElement {
   const empty = make('div', 'tut-empty');
   empty.append(
     make('span', 'tut-empty-icon', '🎬'),
-    make('h3', 'tut-empty-title', 'Nenhum tutorial nesta categoria ainda.'),
-    make('p', 'tut-empty-text', 'Novos vídeos e aulas serão adicionados em breve pela equipe VORN.'),
+    make('h3', 'tut-empty-title', t('tutorials.empty_title')),
+    make('p', 'tut-empty-text', t('tutorials.empty_text')),
   );
   return empty;
 }

@@ -71,9 +71,9 @@ describe('sign-in form', () => {
 
   for (const [label, answer, shown] of [
     ['refused with a text', { value: { success: false, error: 'E-mail ou senha incorretos.' } }, 'E-mail ou senha incorretos.'],
-    ['refused without a text', { value: { success: false } }, 'Falha ao autenticar. Verifique seus dados.'],
-    ['a success without a user', { value: { success: true } }, 'Falha ao autenticar. Verifique seus dados.'],
-    ['failing outright', { throws: 'ponte caiu' }, 'Erro de conexão com o servidor de login.'],
+    ['refused without a text', { value: { success: false } }, "Couldn't log in. Check your details."],
+    ['a success without a user', { value: { success: true } }, "Couldn't log in. Check your details."],
+    ['failing outright', { throws: 'ponte caiu' }, "Couldn't reach the login server."],
   ] as const) {
     test(`a sign-in ${label} shows its message and gives the English label back`, async () => {
       const ui = await signInScreen({ login: answer }, { kelvora_hub_lang: 'en' });

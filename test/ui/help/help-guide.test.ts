@@ -46,7 +46,7 @@ test('without the host’s operation, the store opens as a new window, which the
   await ui.context.close();
 });
 
-test('the guide opens from the top bar, closes only through its button, and reads the same in every language', async () => {
+test('the guide opens from the top bar, closes only through its button, and reads in the chosen language', async () => {
   const ui = await enter();
   assert.equal(await ui.page.getAttribute('#btn-obs-guide', 'title'), 'Tutorial passo a passo de como configurar no OBS Studio e TikTok LIVE Studio');
   await ui.page.click('#btn-obs-guide');
@@ -69,11 +69,19 @@ test('the guide opens from the top bar, closes only through its button, and read
   await ui.page.click('#btn-close-obs-guide');
   assert.equal(await ui.visible('#obs-guide-modal'), false);
 
-  for (const language of ['en', 'es']) {
+  for (const [language, title, badges] of [
+    ['en', 'Help Center & Streaming Guide', ['1. START', '2. CAPTURE', '3. RESOLUTION']],
+    ['es', 'Centro de Ayuda y Guía de Transmisión', ['1. INICIAR', '2. CAPTURAR', '3. RESOLUCIÓN']],
+    ['pt-BR', 'Central de Ajuda & Guia de Transmissão', ['1. INICIAR', '2. CAPTURAR', '3. RESOLUÇÃO']],
+  ] as const) {
     await ui.page.evaluate(`window.vornHubUi.changeHubLanguage('${language}')`);
     await ui.page.click('#btn-obs-guide');
-    assert.equal(await ui.page.$eval('#obs-guide-modal', (modal) => (modal as HTMLElement).innerText), portuguese, language);
+    assert.equal(await ui.text('#obs-guide-title'), title, language);
+    assert.deepEqual(await ui.page.$$eval('.guide-step-badge', (shown) => shown.map((badge) => badge.textContent)), badges, language);
     await ui.page.click('#btn-close-obs-guide');
   }
+  // Back in Portuguese, the guide reads exactly as it did at first.
+  await ui.page.click('#btn-obs-guide');
+  assert.equal(await ui.page.$eval('#obs-guide-modal', (modal) => (modal as HTMLElement).innerText), portuguese);
   await ui.context.close();
 });

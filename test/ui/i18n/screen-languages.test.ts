@@ -100,3 +100,78 @@ test("the form prompts are the hub's own, in the hub's language", async () => {
   await ui.page.fill('#register-password', '123456');
   assert.equal(await message('register-password'), '');
 });
+
+/** Letters only Portuguese writes, and common Portuguese words, each standing alone. */
+const PORTUGUESE = /[ãõçâêôà]|(?<!\p{L})(jogos?|você|não|seus?|suas?|também|agora|baixar|ao vivo|para a sua|na live)(?!\p{L})/iu;
+/** Names that stay as they are in every language: the language selector names Portuguese in Portuguese. */
+const NAMES = ['Português (Brasil)', 'Português'];
+const isPortuguese = (text: string) => PORTUGUESE.test(NAMES.reduce((rest, name) => rest.split(name).join(''), text));
+
+const CATALOG = { fetchRemoteCatalog: { value: { success: true, data: { games: [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' }], battleCurrentVersion: '1.0.0' } } } };
+// Untitled and undescribed, so the cards show the hub's own default texts.
+const TUTORIALS = { getTutorials: { value: { success: true, tutorials: [{ id: 't-1', categoria: 'dicas-live', videoUrl: '', conteudo: '' }] } } };
+
+/** The screens whose copy the page draws itself: how to open one, where its texts are, how to close it. */
+const COPY_SCREENS: [string, string, string, string?][] = [
+  ['home', "window.vornHubUi.switchSidebarTab('profile')", '#profile-view'],
+  ['tutorials', "window.vornHubUi.switchSidebarTab('tutorials')", '#tutorials-view'],
+  ['game details', "window.vornHubUi.openGameDetails('zumbi-rush')", '#game-details-view'],
+  ['settings', "window.vornHubUi.switchSidebarTab('settings')", '#settings-view'],
+  ['help guide', "document.getElementById('btn-obs-guide').click()", '#obs-guide-modal', "document.getElementById('btn-close-obs-guide').click()"],
+  // The commands themselves are each game's own product texts; the modal's frame is the hub's.
+  ['live commands', "window.vornHubUi.openGameCommandsQuickModal('zumbi-rush')", '#game-commands-modal .modal-text, #game-commands-modal .commands-tip, #game-commands-modal .modal-actions', "document.getElementById('btn-cmd-close').click()"],
+  ['tutorial viewer steps', "document.getElementById('modal-tutorial-viewer').hidden = false", '.tut-viewer-steps-header', "document.getElementById('modal-tutorial-viewer').hidden = true"],
+  ['game loading footer', "document.getElementById('game-loading-modal').style.display = 'flex'", '.game-loading-footer', "document.getElementById('game-loading-modal').style.display = 'none'"],
+];
+
+describe("the screens' own copy follows a language switch", () => {
+  for (const language of ['en', 'es'] as const) {
+    test(`${language}: drawn in Portuguese, then switched, no screen keeps a Portuguese text`, async () => {
+      const ui = await openUi(rig, { answers: { ...WITH_SESSION, ...CATALOG, ...TUTORIALS } });
+      await passSplash(ui);
+      await ui.advance(4000);
+      const found: Record<string, string[]> = {};
+      for (const [name, open, selector, close] of COPY_SCREENS) {
+        await ui.page.evaluate(open);
+        await ui.advance(0);
+        await ui.page.evaluate(`window.vornHubUi.changeHubLanguage('${language}')`);
+        const texts = await visibleTexts(ui, selector);
+        assert.ok(texts.length > 0, `${name} shows texts`);
+        const left = [...leftovers(texts, language), ...texts.filter(isPortuguese)];
+        if (left.length > 0) found[name] = [...new Set(left)];
+        if (close) await ui.page.evaluate(close);
+        await ui.page.evaluate("window.vornHubUi.changeHubLanguage('pt-BR')");
+      }
+      assert.deepEqual(found, {});
+    });
+  }
+
+  test('the Portuguese finder itself: it flags Portuguese copy and lets English and Spanish through', () => {
+    const cases: [string, boolean][] = [
+      ['Jogo recarregado.', true],
+      ['Não Conectado', true],
+      ['Permissões de Firewall (Conexão Lives)', true],
+      ['Abra o jogo para testar a mecânica em tempo real na live.', true],
+      ['Game reloaded.', false],
+      ['Juego recargado.', false],
+      ['Permisos del Firewall (Conexión de Directos)', false],
+      ['Agregar un juego', false],
+      ['Choose the Hub language (Português, English, Español).', false],
+    ];
+    for (const [text, portuguese] of cases) assert.equal(isPortuguese(text), portuguese, text);
+  });
+
+  test('after a sign-out, the profile texts follow the language', async () => {
+    const ui = await openUi(rig, { answers: WITH_SESSION });
+    await passSplash(ui);
+    await ui.page.click('#nav-settings');
+    await ui.page.click('#btn-settings-logout');
+    await ui.advance(0);
+    const profile = () => Promise.all(['#user-display-name', '#settings-account-name', '#settings-account-email'].map((selector) => ui.text(selector)));
+    assert.deepEqual(await profile(), ['Não Conectado', 'Streamer Desconectado', 'Faça login para sincronizar']);
+    await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+    assert.deepEqual(await profile(), ['Not Connected', 'Streamer Signed Out', 'Log in to sync']);
+    await ui.page.evaluate("window.vornHubUi.changeHubLanguage('es')");
+    assert.deepEqual(await profile(), ['No Conectado', 'Streamer Desconectado', 'Inicia sesión para sincronizar']);
+  });
+});
