@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../../local-cloud/services.js';
 import { loadSettings } from '../../../src/hub-host/settings.js';
@@ -17,6 +17,8 @@ export interface LibraryRig {
   page: Page;
   /** The page's console lines so far. */
   consoleLines: string[];
+  /** Requests of the hub's windows still without an answer, each with the time it left. */
+  pendingRequests(): string[];
   /** Every toast text the page has shown since the rig started. */
   toasts(): Promise<string[]>;
   /** The catalog id of the game whose archive is `<slug>.zip`. */
@@ -57,6 +59,11 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
   const { page } = hub;
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  // Kept for the failure message of a window that never loads: what it still waits for.
+  const pending = new Map<Request, string>();
+  page.context().on('request', (request) => pending.set(request, `${request.url()} (${new Date().toISOString().slice(11, 23)})`));
+  page.context().on('requestfinished', (request) => pending.delete(request));
+  page.context().on('requestfailed', (request) => pending.delete(request));
   await registerStreamer(page);
   await page.evaluate(`(() => {
     window.__toasts = [];
@@ -70,6 +77,7 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
     hub,
     page,
     consoleLines,
+    pendingRequests: () => [...pending.values()],
     toasts: () => page.evaluate('window.__toasts.slice()') as Promise<string[]>,
     async catalogIdOf(slug) {
       const id = (await page.evaluate(

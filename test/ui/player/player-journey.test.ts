@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { setObjectOptions } from '../../../local-cloud/object-storage.js';
 import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
@@ -19,10 +19,6 @@ before(async () => {
   rig = await startLibraryRig('vorn-player-journey-');
   batalha = await rig.catalogIdOf('batalha-de-reinos');
   torre = await rig.catalogIdOf('torre-infinita');
-  const context = rig.page.context();
-  context.on('request', (request) => pendingRequests.set(request, `${request.url()} (${new Date().toISOString().slice(11, 23)})`));
-  context.on('requestfinished', (request) => pendingRequests.delete(request));
-  context.on('requestfailed', (request) => pendingRequests.delete(request));
   await rig.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.hub.uiOrigin });
   await rig.page.click('#nav-my-library');
   for (const id of [batalha, torre]) {
@@ -48,9 +44,6 @@ async function syncCatalog(): Promise<void> {
   await rig.page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
 }
 
-/** Requests of game windows still without an answer, to say what a window that never loads waits for. */
-const pendingRequests = new Map<Request, string>();
-
 /** Waits for a game window's page to load; a window that never does says where it stands. */
 async function gameWindowLoaded(popup: Page): Promise<void> {
   try {
@@ -58,7 +51,7 @@ async function gameWindowLoaded(popup: Page): Promise<void> {
   } catch (error) {
     const state = await popup.evaluate('[location.href, document.readyState, document.title]', undefined).catch((reason: Error) => reason.message);
     const guard = rig.hub.logs().split('\n').filter((line) => /janela|Navegação|recusad/i.test(line));
-    const waiting = [...pendingRequests.values()].join(', ');
+    const waiting = rig.pendingRequests().join(', ');
     throw new Error(`the game window did not load: ${popup.url()} ${JSON.stringify(state)}; waiting for: ${waiting}; hub: ${guard.join(' | ')}`, { cause: error });
   }
 }
