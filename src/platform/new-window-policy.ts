@@ -94,9 +94,9 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     const size = requestedSizes.get(page.url());
     if (!size) return;
     requestedSizes.delete(page.url());
-    // Measured and labelled once the game's own document is there: the window's first,
-    // empty document is left alone while its navigation is on the way.
-    await page.waitForLoadState('domcontentloaded', { timeout: FIRST_ADDRESS_WAIT_MS }).catch(() => undefined);
+    // Measured and labelled once the game's page has loaded: nothing is asked of the window
+    // while its document and scripts are still on the way.
+    await page.waitForLoadState('load', { timeout: FIRST_ADDRESS_WAIT_MS }).catch(() => undefined);
     const given = await fitWindowContent(deps.context, page, size, { fitToScreen: !deps.headless }).catch(() => null);
     if (given) await showSizeInTitle(page, given);
   }

@@ -37,9 +37,12 @@ const HOSTILE_PAGE = `<!doctype html><title>hostil</title>
 
 const settle = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the system browser was handed something (a busy machine may take a while), then a little more. */
+/**
+ * Waits until the system browser was handed something, then a little more. A busy machine
+ * may take a while, and the hub itself gives a new window up to 15 s to show its address.
+ */
 async function firstOpened(opened: string[]): Promise<void> {
-  for (let waited = 0; opened.length === 0 && waited < 15000; waited += 50) await settle(50);
+  for (let waited = 0; opened.length === 0 && waited < 30000; waited += 50) await settle(50);
   await settle(1500);
 }
 
