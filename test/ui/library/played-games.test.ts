@@ -298,3 +298,40 @@ describe('play sessions of web games', () => {
     assert.equal(await liveOn(), 'false', 'and ends with the last view of it');
   });
 });
+
+describe('the size menu of the separate window', () => {
+  test('offers the OBS capture sizes by keyboard and mouse; a pick opens that size and the button keeps it', async (t) => {
+    const game = { success: true, isHtml5: true, title: 'Quiz', url: 'file:///jogos/quiz-da-live/index.html', frameUrl: `${rig.origin}/sem-jogo/quiz-da-live/index.html` };
+    const ui = await enter(t, { launchGame: { value: game }, startPlaySession: { value: { success: true, sessionId: 's' } }, endPlaySession: OK });
+    await ui.page.evaluate(`window.vornHubUi.playGame('quiz-da-live')`);
+    await ui.advance(2200);
+    // What the page asks the browser for; the host gives the page area exactly that size.
+    await ui.page.evaluate(`(() => {
+      window.__features = [];
+      const open = window.open;
+      window.open = function (address, target, features) { window.__features.push(features); return open.call(window, address, target, features); };
+    })()`);
+    const { page } = ui;
+    await page.focus('#btn-player-window-size');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await page.isVisible('#player-window-size-menu'), true);
+    assert.equal(await page.getAttribute('#btn-player-window-size', 'aria-expanded'), 'true');
+    assert.equal(await page.evaluate('document.activeElement.dataset.size'), '1280x820', 'the menu opens on the size in use');
+    const offered = await page.locator('#player-window-size-menu [role="menuitemradio"] .toolbar-menu-size').allTextContents();
+    assert.deepEqual(offered, ['1080 × 1920', '1920 × 1080', '720 × 1280', '1280 × 820']);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isVisible('#player-window-size-menu'), false);
+    assert.equal(await page.evaluate('document.activeElement.id'), 'btn-player-window-size', 'the focus goes back to the button');
+
+    const [picked] = await Promise.all([ui.context.waitForEvent('page'), page.click('#btn-player-window-size').then(() => page.click('#player-window-size-menu [data-size="1080x1920"]'))]);
+    await picked.close();
+    const [again] = await Promise.all([ui.context.waitForEvent('page'), page.click('#btn-player-window')]);
+    await again.close();
+    const features = (await page.evaluate('window.__features')) as string[];
+    assert.deepEqual(features.map((text) => /width=(\d+),height=(\d+)/.exec(text)?.slice(1).join('x')), ['1080x1920', '1080x1920']);
+    assert.equal(await ui.text('#label-player-window-size'), '1080 × 1920');
+    assert.equal(await page.getAttribute('#player-window-size-menu [data-size="1080x1920"]', 'aria-checked'), 'true');
+    assert.equal(await page.evaluate("localStorage.getItem('vornStandaloneWindowSize')"), '1080x1920', 'remembered for the next start');
+  });
+});
+

@@ -44,15 +44,19 @@ async function syncCatalog(): Promise<void> {
   await rig.page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
 }
 
-/** Waits for a game window's page to load; a window that never does says where it stands. */
-async function gameWindowLoaded(popup: Page): Promise<void> {
+/**
+ * Waits for a game window to get its page size and the size in its title; a window that
+ * never does says where it stands and which of its requests are still without an answer.
+ */
+async function gameWindowSized(popup: Page, width: number, height: number): Promise<void> {
   try {
-    await popup.waitForLoadState('load', { timeout: 30000 });
+    await popup.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [width, height], { timeout: 30000 });
+    await popup.waitForFunction((label) => document.title.endsWith(label), ` — ${width} × ${height}`, { timeout: 30000 });
   } catch (error) {
-    const state = await popup.evaluate('[location.href, document.readyState, document.title]', undefined).catch((reason: Error) => reason.message);
+    const state = await popup.evaluate('[location.href, document.readyState, document.title, innerWidth, innerHeight]', undefined).catch((reason: Error) => reason.message);
     const guard = rig.hub.logs().split('\n').filter((line) => /janela|Navegação|recusad/i.test(line));
     const waiting = rig.pendingRequests().join(', ');
-    throw new Error(`the game window did not load: ${popup.url()} ${JSON.stringify(state)}; waiting for: ${waiting}; hub: ${guard.join(' | ')}`, { cause: error });
+    throw new Error(`the game window is not ${width} × ${height}: ${popup.url()} ${JSON.stringify(state)}; waiting for: ${waiting}; hub: ${guard.join(' | ')}`, { cause: error });
   }
 }
 
@@ -98,50 +102,12 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   const opened = page.context().waitForEvent('page');
   await page.click('#btn-player-window');
   const popup = await opened;
-  await gameWindowLoaded(popup);
+  await gameWindowSized(popup, 1280, 820);
   assert.equal(popup.url(), await page.getAttribute('#game-frame', 'src'));
-  await popup.waitForFunction(() => window.innerWidth === 1280 && window.innerHeight === 820, undefined, { timeout: 20000 });
-  await popup.waitForFunction(() => document.title.endsWith(' — 1280 × 820'), undefined, { timeout: 20000 });
   assert.deepEqual(rig.hub.openedAddresses(), [], 'not handed to the system browser');
   assert.equal((await rig.toasts()).at(-1), 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!');
   assert.equal(await popup.evaluate('window.opener'), null, 'the game gets no handle on the hub page');
   await popup.close();
-});
-
-test('the size menu opens the separate window at an OBS capture size, and the button keeps that size', async () => {
-  const { page } = rig;
-  // From the keyboard: the menu opens on the size in use; Escape closes it and gives the focus back.
-  await page.focus('#btn-player-window-size');
-  await page.keyboard.press('ArrowDown');
-  assert.equal(await page.isVisible('#player-window-size-menu'), true);
-  assert.equal(await page.getAttribute('#btn-player-window-size', 'aria-expanded'), 'true');
-  assert.equal(await page.evaluate('document.activeElement.dataset.size'), '1280x820');
-  const offered = await page.locator('#player-window-size-menu [role="menuitemradio"] .toolbar-menu-size').allTextContents();
-  assert.deepEqual(offered, ['1080 × 1920', '1920 × 1080', '720 × 1280', '1280 × 820']);
-  await page.keyboard.press('Escape');
-  assert.equal(await page.isVisible('#player-window-size-menu'), false);
-  assert.equal(await page.evaluate('document.activeElement.id'), 'btn-player-window-size');
-
-  for (const [open, label] of [
-    [() => page.click('#btn-player-window-size').then(() => page.click('#player-window-size-menu [data-size="1080x1920"]')), 'the pick'],
-    [() => page.click('#btn-player-window'), 'the button, afterwards'],
-  ] as const) {
-    const opened = page.context().waitForEvent('page');
-    await open();
-    const popup = await opened;
-    await gameWindowLoaded(popup);
-    await popup.waitForFunction(() => window.innerWidth === 1080 && window.innerHeight === 1920, undefined, { timeout: 20000 });
-    await popup.waitForFunction(() => document.title.endsWith(' — 1080 × 1920'), undefined, { timeout: 20000 });
-    assert.equal(await rig.text('#label-player-window-size'), '1080 × 1920', label);
-    await popup.close();
-  }
-  assert.equal(await page.getAttribute('#player-window-size-menu [data-size="1080x1920"]', 'aria-checked'), 'true');
-
-  // Back to the default, so the journeys after this one see the hub as it starts.
-  await page.click('#btn-player-window-size');
-  const opened = page.context().waitForEvent('page');
-  await page.click('#player-window-size-menu [data-size="1280x820"]');
-  await (await opened).close();
 });
 
 test('portrait mode switched on for one game is still on when the next web game opens', async () => {
