@@ -57,8 +57,20 @@ async function save(change: Partial<DownloadSettings>, toast: ShowToast): Promis
   await loadDownloadSettingsRows();
 }
 
+/** The live limit offers the same rates as the limit, written once in the page. */
+function fillLiveLimitChoices(limit: HTMLSelectElement | null, liveLimit: HTMLSelectElement | null): void {
+  if (!limit || !liveLimit || liveLimit.options.length > 0) return;
+  liveLimit.replaceChildren(...[...limit.options].map((option) => {
+    const copy = option.cloneNode(true) as HTMLOptionElement;
+    copy.removeAttribute('selected');
+    return copy;
+  }));
+  liveLimit.value = liveLimit.dataset.default ?? '0';
+}
+
 export function bindDownloadSettingsRows(deps: { toast: ShowToast }): void {
   const limit = limitSelect();
+  fillLiveLimitChoices(limit, liveLimitSelect());
   limit?.addEventListener('change', () => void save({ maxBytesPerSecond: Number(limit.value) * MEGABYTE }, deps.toast));
   const liveLimit = liveLimitSelect();
   liveLimit?.addEventListener('change', () => void save({ liveMaxBytesPerSecond: Number(liveLimit.value) * MEGABYTE }, deps.toast));
