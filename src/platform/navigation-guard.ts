@@ -28,16 +28,24 @@ export interface WindowGuard {
   firstRequestOf(page: Page): string | undefined;
 }
 
-function mainFrameDocumentPage(request: Request): Page | null {
+/**
+ * The window whose main frame a navigation request would change: a page; `null` for any
+ * other request; `unknown` for a navigation of a window still being set up. The browser
+ * reports a new window's page only once its first document has committed and the window's
+ * scripts are in place, so that document may already run (and navigate) before then.
+ */
+function navigatedWindow(request: Request): Page | null | 'unknown' {
   if (!request.isNavigationRequest()) return null;
   try {
     const frame = request.frame();
     return frame.parentFrame() === null ? frame.page() : null;
   } catch {
-    // A request without a frame (a service worker's) or of a frame already gone.
-    return null;
+    return request.serviceWorker() ? null : 'unknown';
   }
 }
+
+// How long a game page let into a window still being set up counts as running there.
+const SETUP_MS = 10000;
 
 /** An address a window shows that an origin check can judge (a blob's origin is its creator's). */
 function judgedAddress(address: string): string | null {
@@ -90,10 +98,33 @@ export async function installWindowGuard(deps: WindowGuardDeps): Promise<WindowG
   // An aborted navigation would show the browser's error page in the window; an empty
   // "204 No Content" answer leaves the window on the page it shows.
   const stayPut = (route: Route) => route.fulfill({ status: 204, body: '' }).catch(() => undefined);
+  const showBlank = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }).catch(() => undefined);
+
+  // Game pages let into windows not reported yet, while those windows stay unknown.
+  let settingUp: Array<{ request: Request; at: number }> = [];
+
+  /**
+   * A window still being set up has no rule yet. A game's page goes through. Any other
+   * first address gets an empty page in place of its own: nothing leaves the machine, the
+   * window is reported at once (only a committed document makes it so), and the new-window
+   * policy hands the address to the system browser and closes the window. Once a game's
+   * page was let into such a window, anything else stays put: it is that game moving it.
+   */
+  function checkWindowBeingSetUp(route: Route, request: Request): Promise<void> {
+    if (deps.ruleForNewWindow(request.url())) {
+      settingUp.push({ request, at: Date.now() });
+      return route.fallback();
+    }
+    settingUp = settingUp.filter((entry) => Date.now() - entry.at < SETUP_MS && navigatedWindow(entry.request) === 'unknown');
+    if (settingUp.length === 0) return showBlank(route);
+    deps.log.warn('[HUB] Navegação de janela nova recusada:', request.url().slice(0, 120));
+    return stayPut(route);
+  }
 
   async function check(route: Route, request: Request): Promise<void> {
-    const page = mainFrameDocumentPage(request);
+    const page = navigatedWindow(request);
     if (page === null) return route.fallback();
+    if (page === 'unknown') return checkWindowBeingSetUp(route, request);
     const rule = ruleOf(page, request.url());
     // A window that is no game's is the new-window policy's to close: its page is never loaded.
     if (rule === null) return stayPut(route);
@@ -107,8 +138,8 @@ export async function installWindowGuard(deps: WindowGuardDeps): Promise<WindowG
   await deps.context.route(() => true, check);
   // A pop-up's very first request can leave before the route sees it; the request event still tells its address.
   deps.context.on('request', (request) => {
-    const page = mainFrameDocumentPage(request);
-    if (page && !rules.has(page) && !firstRequests.has(page)) firstRequests.set(page, request.url());
+    const page = navigatedWindow(request);
+    if (page && page !== 'unknown' && !rules.has(page) && !firstRequests.has(page)) firstRequests.set(page, request.url());
   });
   return { guard, firstRequestOf: (page) => firstRequests.get(page) };
 }
