@@ -28,6 +28,8 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   const config = JSON.stringify({ ...options, bindings: BINDINGS, dispatch: DISPATCH_FUNCTION, addGameOrigin: ADD_GAME_ORIGIN_FUNCTION });
   return `(() => {
   const config = ${config};
+  // A window set up while its document already runs gets this script twice: once is enough.
+  if (Object.prototype.hasOwnProperty.call(window, config.addGameOrigin)) return;
   const isTop = window.top === window;
 
   const gameOrigins = new Set(config.localGameOrigins);

@@ -2,6 +2,7 @@
 // its patterns escaped for the page (a lost backslash breaks the page's window.open).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import vm from 'node:vm';
 import { bridgeScript } from '../../src/platform/bridge-script.js';
 
 const script = bridgeScript({
@@ -24,4 +25,18 @@ test('the hub page alone replaces window.open, and only a fresh gesture lets an 
   assert.match(script, /if \(isHubPage\) \{/);
   assert.match(script, /navigator\.userActivation && navigator\.userActivation\.isActive/);
   assert.match(script, /event\.isTrusted/);
+});
+
+test('a second run in the same game page changes nothing and throws nothing', () => {
+  // What a window set up while its document already runs gets: the script twice.
+  const page = vm.createContext({
+    location: { origin: 'http://x--jogo.localhost:5200', href: 'http://x--jogo.localhost:5200/0/index.html' },
+    localStorage: { length: 0 },
+    addEventListener: () => undefined,
+  });
+  vm.runInContext('window = this; top = this; class Storage {}', page);
+  vm.runInContext(script, page);
+  const first = vm.runInContext('window.__vornHubAddGameOrigin', page);
+  assert.doesNotThrow(() => vm.runInContext(script, page));
+  assert.equal(vm.runInContext('window.__vornHubAddGameOrigin', page), first);
 });
