@@ -158,10 +158,13 @@ export function createLibraryStore(): LibraryStore {
     },
     finishDownload(ids) {
       touch(ids);
+      // What was downloaded is the catalog's build: until the install's own answer names
+      // it, nothing may offer an update to the game that was just installed.
+      const catalogVersion = state.catalogGames.find((game) => ids.includes(game.id) && game.version)?.version;
       for (const id of ids) {
         state.completedDownloads.add(id);
         delete state.activeDownloads[id];
-        state.installedGames[id] = { id, version: UNVERSIONED };
+        state.installedGames[id] = { id, version: catalogVersion ?? UNVERSIONED };
       }
       emit({ kind: 'download-finished', ids });
     },

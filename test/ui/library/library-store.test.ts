@@ -44,6 +44,17 @@ describe('the library store', () => {
     assert.deepEqual(changes.map((change) => change.kind), ['started', 'progress', 'completed']);
   });
 
+  test('a download that finished is the catalog\'s build until the install answers: no update is offered in between', () => {
+    const { store } = storeWithLog();
+    const game = { id: 'batalha-de-reinos', name: 'Batalha', version: '2.3.0' };
+    store.catalogLoaded([game]);
+    store.start([game.id]);
+    store.finishDownload([game.id]);
+    assert.equal(store.hasUpdate(game), false);
+    store.complete([game.id], { version: '2.3.0', name: 'Batalha' });
+    assert.equal(store.hasUpdate(game), false);
+  });
+
   test('a failure and an uninstall forget the download; an uninstall also forgets the installed game', () => {
     const { store, changes } = storeWithLog();
     store.installedListed({ corrida: { id: 'corrida', version: '1.0.0', installDir: '/jogos/corrida' } });
