@@ -111,11 +111,11 @@ export async function installWindowGuard(deps: WindowGuardDeps): Promise<WindowG
    * page was let into such a window, anything else stays put: it is that game moving it.
    */
   function checkWindowBeingSetUp(route: Route, request: Request): Promise<void> {
+    settingUp = settingUp.filter((entry) => Date.now() - entry.at < SETUP_MS && navigatedWindow(entry.request) === 'unknown');
     if (deps.ruleForNewWindow(request.url())) {
       settingUp.push({ request, at: Date.now() });
       return route.fallback();
     }
-    settingUp = settingUp.filter((entry) => Date.now() - entry.at < SETUP_MS && navigatedWindow(entry.request) === 'unknown');
     if (settingUp.length === 0) return showBlank(route);
     deps.log.warn('[HUB] Navegação de janela nova recusada:', request.url().slice(0, 120));
     return stayPut(route);
