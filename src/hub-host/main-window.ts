@@ -22,6 +22,8 @@ export interface CreateWindowDeps {
   log: Logger;
   /** Runs when the window is about to close (the hub ends its games then). */
   onClose(): void;
+  /** Runs once the window exists, before its page has loaded: the page may already call the host. */
+  onCreated?(window: MainWindow): void;
 }
 
 export function uiFolderAddress(uiDir: string): string {
@@ -36,6 +38,7 @@ export async function createWindow(deps: CreateWindowDeps, port?: number): Promi
     invoke: (name, args) => deps.router.invoke(name, args),
   });
   window.onClosed(deps.onClose);
+  deps.onCreated?.(window);
   await window.clearCache().catch(() => undefined);
   const localPage = pathToFileURL(join(deps.uiDir, 'index.html')).href;
   if (uiOrigin) {

@@ -105,6 +105,9 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   installExceptionPolicy(log, deps.processEvents);
 
   let mainWindow: MainWindow | null = null;
+  // Events go to the window as soon as it exists: its page calls the host while it still
+  // loads, and the progress of a download it started then must not be lost.
+  let eventWindow: MainWindow | null = null;
   let uiServer: Server | null = null;
   const activeGameProcesses: ActiveGameProcesses = new Map();
   const lock = await deps.acquireLock(() => void bringToFront());
@@ -149,7 +152,9 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
     activeGameProcesses,
     companionToken,
     mainWindow: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
-    sendToWindow: (event, payload) => context.mainWindow()?.send(event, payload),
+    sendToWindow: (event, payload) => {
+      if (eventWindow && !eventWindow.isDestroyed()) eventWindow.send(event, payload);
+    },
     terminateAllActiveGames: endAllGames,
   };
 
@@ -177,7 +182,7 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   }
   startUiServer(uiDir, log, (_error, port, server) => {
     uiServer = server;
-    createWindow({ shell, uiDir, router, log, onClose: () => void closeAllGames() }, port)
+    createWindow({ shell, uiDir, router, log, onClose: () => void closeAllGames(), onCreated: (window) => void (eventWindow = window) }, port)
       .then((window) => {
         mainWindow = window;
       })

@@ -15,14 +15,16 @@ import { createRecordingPlatform } from '../platform/recording-platform.js';
 import { withUnscriptedHandlers } from '../harness/unscripted-handlers.js';
 
 /** A window shell that records what the host asks of it; loads of http pages can be made to fail. */
-function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
+function createFakeShell(options: { failHttpLoads?: boolean; loadUntil?: Promise<void> } = {}) {
   const events = new EventEmitter();
   const loads: string[] = [];
+  const sent: string[] = [];
   const windows: MainWindowOptions[] = [];
   let closedListener: () => void = () => undefined;
   const window: MainWindow = {
     load: async (url) => {
       loads.push(url);
+      await options.loadUntil;
       if (options.failHttpLoads && url.startsWith('http')) throw new Error('net::ERR_CONNECTION_REFUSED');
     },
     isDestroyed: () => false,
@@ -30,7 +32,7 @@ function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
     restore: async () => undefined,
     focus: async () => undefined,
     bounds: async () => ({ left: 0, top: 0, width: 1180, height: 780, state: 'normal' }),
-    send: () => undefined,
+    send: (event) => void sent.push(event),
     clearCache: async () => undefined,
     clearStorageData: async () => undefined,
     close: async () => closedListener(),
@@ -52,7 +54,7 @@ function createFakeShell(options: { failHttpLoads?: boolean } = {}) {
     },
     relaunch: async () => undefined,
   };
-  return { shell, events, loads, windows };
+  return { shell, events, loads, sent, windows };
 }
 
 function manualTimers() {
@@ -79,9 +81,9 @@ function manualTimers() {
   };
 }
 
-async function start(overrides: Partial<StartHubDeps> & { failHttpLoads?: boolean; obtained?: boolean; recordAccess?: () => void } = {}) {
+async function start(overrides: Partial<StartHubDeps> & { failHttpLoads?: boolean; loadUntil?: Promise<void>; obtained?: boolean; recordAccess?: () => void } = {}) {
   const folders = makeHubFolders();
-  const fake = createFakeShell({ failHttpLoads: overrides.failHttpLoads });
+  const fake = createFakeShell({ failHttpLoads: overrides.failHttpLoads, loadUntil: overrides.loadUntil });
   const log = createRecordingLogger();
   const platform = createRecordingPlatform({ isWindows: true });
   const exits: number[] = [];
@@ -126,6 +128,24 @@ describe('host start-up', () => {
       assert.match(hub.fake.loads[0]!, /^http:\/\/localhost:\d+\/index\.html$/);
       assert.equal(await hub.running.router.invoke('getAppVersion', []), '1.0.2', 'no package.json in this application folder');
     } finally {
+      hub.running.uiServer()?.close();
+      hub.folders.cleanup();
+    }
+  });
+
+  test('events reach the window while its page still loads: the page calls the host from its first moments', async () => {
+    let finishLoad: () => void = () => undefined;
+    const hub = await start({ loadUntil: new Promise<void>((resolve) => (finishLoad = resolve)) });
+    try {
+      for (let attempt = 0; attempt < 200 && hub.fake.loads.length === 0; attempt += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      hub.running.context.sendToWindow('onDownloadProgress', { gameId: 'batalha-de-reinos', percent: 5, status: 'downloading' });
+      assert.deepEqual(hub.fake.sent, ['onDownloadProgress']);
+      assert.equal(hub.running.context.mainWindow(), null, 'the window counts as ready only once loaded');
+      finishLoad();
+      await hub.waitForWindow();
+      assert.notEqual(hub.running.context.mainWindow(), null);
+    } finally {
+      finishLoad();
       hub.running.uiServer()?.close();
       hub.folders.cleanup();
     }
