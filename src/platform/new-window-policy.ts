@@ -86,6 +86,26 @@ async function failedAddress(context: BrowserContext, page: Page): Promise<strin
   }
 }
 
+/** How long a kept window's first document may stay unparsed before it is loaded again. */
+export const FIRST_PARSE_WAIT_MS = 8000;
+
+/**
+ * A game window's first document can stall for good. Its first navigation moves it to the
+ * game's own renderer while the browser session is still being set up there, and the
+ * browser may then hold the page's first script requests for the host without the host
+ * ever hearing of them: the page stays "loading" with a blank window. Loading it again,
+ * in the renderer that now has the whole session, recovers it. Local game pages are parsed
+ * in well under a second, so a document still unparsed after the wait is stuck, not slow.
+ */
+async function reloadStalledFirstLoad(page: Page, log: Logger): Promise<void> {
+  const parsed = await page.waitForLoadState('domcontentloaded', { timeout: FIRST_PARSE_WAIT_MS }).then(() => true, () => false);
+  if (parsed || page.isClosed()) return;
+  const readyState = await Promise.race([page.evaluate('document.readyState').catch(() => null), new Promise((resolve) => setTimeout(resolve, 2000, null))]);
+  if (readyState !== 'loading') return;
+  log.warn('[HUB] A janela do jogo parou de carregar; carregando de novo:', page.url().slice(0, 120));
+  await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+}
+
 export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolicy {
   // Sizes that pages asked for with window.open, by address, until that window shows up.
   const requestedSizes = new Map<string, Size>();
@@ -111,7 +131,10 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     if (page === deps.mainPage) return;
     const address = await firstAddress(deps.context, page, deps.firstRequestOf);
     const action = newWindowAction(address, deps.localGameOrigins);
-    if (action === 'keep') return applyRequestedSize(page);
+    if (action === 'keep') {
+      void reloadStalledFirstLoad(page, deps.log);
+      return applyRequestedSize(page);
+    }
     await page.close().catch(() => undefined);
     // The browser let this window open only under a user gesture (its pop-up blocker is on).
     if (action === 'system-browser') await deps.outside.open(address, true);
