@@ -1,5 +1,7 @@
 // One installation by the hub's own code, in a process of its own so that its memory is
-// the installer's alone: prints the time and idle and peak RSS. A third argument gives the
+// the installer's alone: prints the time and idle and peak RSS. The peak is the kernel's
+// high-water mark of the process (sampling it from the installing thread cost the install
+// about a twentieth of its main thread, and could miss a short peak). A third argument gives the
 // waits before automatic retries (comma-separated ms).
 import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
@@ -12,11 +14,8 @@ const [address, gamesDir, retryWaits] = process.argv.slice(2) as [string, string
 const log = createRecordingLogger();
 
 const phases: Record<string, number> = {};
-let peakRss = 0;
-const sample = () => (peakRss = Math.max(peakRss, process.memoryUsage.rss()));
 await new Promise((resolve) => setTimeout(resolve, 200));
 const idleRss = process.memoryUsage.rss();
-const sampler = setInterval(sample, 10);
 const started = performance.now();
 const answer = await downloadAndInstallGame(
   { id: 'bench-300', name: 'Bench 300', version: '1.0.0', downloadUrl: address },
@@ -34,7 +33,6 @@ const answer = await downloadAndInstallGame(
   },
 );
 const elapsedMs = performance.now() - started;
-clearInterval(sampler);
-sample();
+const peakRss = process.resourceUsage().maxRSS * 1024;
 if (!answer.success) throw new Error(`The install failed: ${answer.error}\n${log.texts().join('\n')}`);
 console.log(JSON.stringify({ elapsedMs, idleRss, peakRss, unpackedWith: 'built-in', phases, folder: join(gamesDir, 'bench-300') }));
