@@ -3,7 +3,7 @@
 // that write its files. The main thread copies each chunk once into the ring and goes back to
 // the network; the file that resume and the fallback unpack read is written off it.
 import type { ArchiveDigests } from './archive-digest.js';
-import { createSharedRing, type RingReader, type SharedRing } from '../platform/shared-ring.js';
+import { createSharedRing, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
 import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
 import { ENTRY_THREADS } from '../platform/zip-stream-unpack.js';
 

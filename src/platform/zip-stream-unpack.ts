@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { createInflateRaw } from 'node:zlib';
 import { zipCrc32 } from './zip-checksum.js';
 import { entryNameProblem } from './zip-entry-check.js';
-import { createSharedRing, type SharedRing } from './shared-ring.js';
+import { createSharedRing, type SharedRing } from './zip-stream-ring.js';
 import { createZipEntryReaders, type ZipEntryWriter } from './zip-entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;

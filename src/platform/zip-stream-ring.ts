@@ -34,57 +34,66 @@ const WRITER_WAITING = 3;
  * reader may `postEvent(value)` to the main thread; at the end it calls `answer(value)`.
  */
 const READER_PRELUDE = `
-const { parentPort, workerData, receiveMessageOnPort } = require('node:worker_threads');
-const { ring, counters, signals, reader, commands } = workerData;
-const ringBytes = new Uint8Array(ring);
-const totals = new BigInt64Array(counters);
-const flags = new Int32Array(signals);
-const waiting = [];
-function drainCommands() {
-  for (let next = receiveMessageOnPort(commands); next; next = receiveMessageOnPort(commands)) waiting.push(...next.message);
-}
-function readRing(onPiece, onCommand) {
-  let done = 0;
-  const release = () => {
-    Atomics.store(totals, 1 + reader, BigInt(done));
-    if (Atomics.load(flags, ${WRITER_WAITING}) === 0) return;
-    Atomics.add(flags, ${READER_SIGNAL}, 1);
-    Atomics.notify(flags, ${READER_SIGNAL});
-  };
-  let nap = ${FIRST_NAP_MS};
-  for (;;) {
-    const seen = Atomics.load(flags, ${WRITER_SIGNAL});
-    const ended = Atomics.load(flags, ${ENDED}) === 1;
-    const written = Number(Atomics.load(totals, ${WRITTEN}));
-    // Commands are sent before the bytes that follow them: all that apply up to "written" are here now.
-    drainCommands();
-    while (waiting.length > 0 && waiting[0].at <= done) onCommand(waiting.shift().message);
-    if (written === done) {
-      flushEvents();
-      if (ended) return;
-      if (Atomics.wait(flags, ${WRITER_SIGNAL}, seen, nap) === 'timed-out') nap = Math.min(nap * 2, ${LONGEST_NAP_MS});
-      continue;
+const { readRing, postEvent, answer } = (() => {
+  const { parentPort, workerData, receiveMessageOnPort } = require('node:worker_threads');
+  const { ring, counters, signals, reader, commands } = workerData;
+  const ringBytes = new Uint8Array(ring);
+  const totals = new BigInt64Array(counters);
+  const flags = new Int32Array(signals);
+  /** Commands received and not yet handed on, from "first" on. */
+  let waiting = [];
+  let first = 0;
+  const drainCommands = () => {
+    if (first > 0 && first === waiting.length) {
+      waiting = [];
+      first = 0;
     }
-    nap = ${FIRST_NAP_MS};
-    const start = done % ringBytes.length;
-    let length = Math.min(written - done, ringBytes.length - start, ${READ_STEP_BYTES});
-    if (waiting.length > 0) length = Math.min(length, waiting[0].at - done);
-    onPiece(ringBytes.subarray(start, start + length), done);
-    done += length;
-    release();
-    flushEvents();
+    for (let next = receiveMessageOnPort(commands); next; next = receiveMessageOnPort(commands)) waiting.push(...next.message);
+  };
+  // Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
+  const events = [];
+  const flushEvents = () => {
+    if (events.length > 0) parentPort.postMessage({ events: events.splice(0) });
+  };
+  function readRing(onPiece, onCommand) {
+    let done = 0;
+    const release = () => {
+      Atomics.store(totals, 1 + reader, BigInt(done));
+      if (Atomics.load(flags, ${WRITER_WAITING}) === 0) return;
+      Atomics.add(flags, ${READER_SIGNAL}, 1);
+      Atomics.notify(flags, ${READER_SIGNAL});
+    };
+    let nap = ${FIRST_NAP_MS};
+    for (;;) {
+      const seen = Atomics.load(flags, ${WRITER_SIGNAL});
+      const ended = Atomics.load(flags, ${ENDED}) === 1;
+      const written = Number(Atomics.load(totals, ${WRITTEN}));
+      // Commands are sent before the bytes that follow them: all that apply up to "written" are here now.
+      drainCommands();
+      while (first < waiting.length && waiting[first].at <= done) onCommand(waiting[first++].message);
+      if (written === done) {
+        flushEvents();
+        if (ended) return;
+        if (Atomics.wait(flags, ${WRITER_SIGNAL}, seen, nap) === 'timed-out') nap = Math.min(nap * 2, ${LONGEST_NAP_MS});
+        continue;
+      }
+      nap = ${FIRST_NAP_MS};
+      const start = done % ringBytes.length;
+      let length = Math.min(written - done, ringBytes.length - start, ${READ_STEP_BYTES});
+      if (first < waiting.length) length = Math.min(length, waiting[first].at - done);
+      onPiece(ringBytes.subarray(start, start + length), done);
+      done += length;
+      release();
+      flushEvents();
+    }
   }
-}
-// Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
-const events = [];
-const postEvent = (value) => events.push(value);
-function flushEvents() {
-  if (events.length > 0) parentPort.postMessage({ events: events.splice(0) });
-}
-const answer = (value) => {
-  flushEvents();
-  parentPort.postMessage({ answer: value });
-};
+  const postEvent = (value) => events.push(value);
+  const answer = (value) => {
+    flushEvents();
+    parentPort.postMessage({ answer: value });
+  };
+  return { readRing, postEvent, answer };
+})();
 `;
 
 // In Node since 16, missing from the TypeScript library this project compiles against.
@@ -133,6 +142,15 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     }
   };
   const workers: Worker[] = [];
+  /** Tells each reader's owner once that what the reader still owes will not come. */
+  const failureNotices = readers.map((reader) => {
+    let told = false;
+    return (error: Error) => {
+      if (told) return;
+      told = true;
+      reader.onFailure?.(error);
+    };
+  });
   const answers = readers.map((reader, index) => {
     const channel = new MessageChannel();
     ports.push(channel);
@@ -149,7 +167,7 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
         if (answered) return;
         failure ??= error;
         reject(failure);
-        reader.onFailure?.(failure);
+        failureNotices[index]!(failure);
         wakeWriter();
       };
       worker.once('error', fail);
@@ -216,7 +234,7 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     },
     async stop() {
       failure ??= new Error('The ring was stopped');
-      for (const reader of readers) reader.onFailure?.(failure);
+      for (const notice of failureNotices) notice(failure);
       wakeWriter();
       await Promise.all(workers.map((worker) => worker.terminate()));
       for (const channel of ports) channel.port1.close();
