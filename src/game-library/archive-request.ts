@@ -71,14 +71,24 @@ async function followRedirects(address: string, headers: Record<string, string>,
  */
 export async function requestArchive(address: string, stallMs: number, init: ArchiveRequestInit): Promise<ArchiveAnswer> {
   const stall = new AbortController();
+  // One timer for the whole transfer, looking at the time of the last chunk when it fires:
+  // setting a timer again for every chunk costs more than the chunk's own handling.
+  let lastActivity = performance.now();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
     if (timer) clearTimeout(timer);
     timer = null;
   };
+  const watch = (waitMs: number) => {
+    timer = setTimeout(() => {
+      const quietMs = performance.now() - lastActivity;
+      if (quietMs >= stallMs) stall.abort(new DownloadStalledError());
+      else watch(stallMs - quietMs);
+    }, waitMs);
+  };
   const keepAlive = () => {
-    stop();
-    timer = setTimeout(() => stall.abort(new DownloadStalledError()), stallMs);
+    lastActivity = performance.now();
+    if (!timer) watch(stallMs);
   };
   const stalledOr = (error: unknown): unknown => (stall.signal.aborted ? (stall.signal.reason as unknown) : error);
   keepAlive();
