@@ -24,15 +24,20 @@ const crc32 = (() => {
 })();
 `;
 
+/** Deflated entries up to this size may be handed to the threads, which gather each whole. */
+export const GATHERED_ENTRY_BYTES = 1024 * 1024;
+
 // Plain JavaScript, run after the ring's prelude in the reader thread. Stored entries are
 // written piece by piece; deflated ones (only small ones come here) are gathered whole and
 // inflated with one byte of room past their size, so that one that inflates further is seen.
+// Entries' data follow each other in the stream, so one gathering buffer serves them all.
 const ENTRY_READER = `
 const { closeSync, mkdirSync, openSync, writeFileSync, writeSync } = require('node:fs');
 const { dirname } = require('node:path');
 const zlib = require('node:zlib');
 ${CRC32_SOURCE}
 const madeDirs = new Set();
+const gathering = Buffer.allocUnsafe(${GATHERED_ENTRY_BYTES});
 const ensureDir = (path) => {
   const dir = dirname(path);
   if (madeDirs.has(dir)) return;
@@ -74,7 +79,10 @@ function take(entry, bytes) {
       }
       writeAll(entry.fd, bytes);
       entry.crc = crc32(bytes, entry.crc);
-    } else entry.data.set(bytes, entry.done);
+    } else {
+      entry.data ??= entry.compressedSize <= gathering.length ? gathering.subarray(0, entry.compressedSize) : Buffer.allocUnsafe(entry.compressedSize);
+      entry.data.set(bytes, entry.done);
+    }
     entry.done += bytes.length;
     if (entry.done < entry.compressedSize) return;
     complete(entry);
@@ -92,7 +100,7 @@ readRing((piece, offset) => {
     if (from < to) take(entry, piece.subarray(from - offset, to - offset));
   }
 }, (command) => {
-  const entry = { ...command, fd: null, done: 0, crc: 0, data: command.method === 0 ? null : Buffer.allocUnsafe(command.compressedSize) };
+  const entry = { ...command, fd: null, done: 0, crc: 0, data: null };
   open.push(entry);
   // An empty entry has no bytes to wait for.
   if (entry.compressedSize === 0) take(entry, new Uint8Array(0));

@@ -126,7 +126,7 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
   const ring = new SharedArrayBuffer(ringBytes);
   const counters = new SharedArrayBuffer(8 * (1 + readers.length));
   const signals = new SharedArrayBuffer(16);
-  const bytes = new Uint8Array(ring);
+  const ringBuffer = Buffer.from(ring);
   const totals = new BigInt64Array(counters);
   const flags = new Int32Array(signals);
   let failure: Error | null = null;
@@ -214,7 +214,8 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
         }
         const start = written % ringBytes;
         const length = Math.min(free, chunk.byteLength - offset, ringBytes - start);
-        bytes.set(chunk.subarray(offset, offset + length), start);
+        // Buffer's copy is a plain memmove; a typed array's set into shared memory goes byte-safe and slower.
+        Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).copy(ringBuffer, start, offset, offset + length);
         offset += length;
         written += length;
         Atomics.store(totals, WRITTEN, BigInt(written));

@@ -15,7 +15,7 @@ import { createInflateRaw } from 'node:zlib';
 import { zipCrc32 } from './zip-checksum.js';
 import { entryNameProblem } from './zip-entry-check.js';
 import { createSharedRing, type SharedRing } from './zip-stream-ring.js';
-import { createZipEntryReaders, type ZipEntryWriter } from './zip-entry-writers.js';
+import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './zip-entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;
@@ -30,7 +30,7 @@ const DEFLATED = 8;
 const ZIP64_MARK = 0xffffffff;
 
 /** Deflated entries up to this size are gathered whole and inflated by an entry thread. */
-const SMALL_ENTRY_BYTES = 1024 * 1024;
+const SMALL_ENTRY_BYTES = GATHERED_ENTRY_BYTES;
 /** Entry threads side by side: thousands of small files are the slow part of a game's archive. */
 export const ENTRY_THREADS = 3;
 const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
