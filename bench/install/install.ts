@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
@@ -109,6 +109,8 @@ try {
     for (const [program, ms] of Object.entries(times)) (unpackRuns[program] ??= []).push(ms);
     const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && !program.startsWith('built-in')).map(([, ms]) => ms));
     if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
+    const latest = hubRuns.at(-1)!;
+    console.log(`  run ${run + 1}: hub ${latest.elapsedMs.toFixed(0)} ms (+${((latest.peakRss - latest.idleRss) / MB).toFixed(0)} MB), ${Object.entries(times).map(([program, ms]) => `${program} ${ms.toFixed(0)}`).join(', ')}; load ${loadavg()[0]!.toFixed(1)}`);
   }
   const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
   const peerMs = peerRuns.length > 0 ? median(peerRuns) : null;

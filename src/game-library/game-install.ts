@@ -17,6 +17,7 @@ import { chooseArchiveAddress, installedVersion } from './download-address.js';
 import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
 import { discardResume, resumeRecordPath } from './download-resume.js';
 import { runResumableTransfer, TransferRefusedError, type FinishedTransfer } from './resumable-transfer.js';
+import type { ArchiveRequester } from './archive-request.js';
 import { resolveDirectDownloadUrl } from './drive-links.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
@@ -211,6 +212,8 @@ export interface TransferDeps {
   uniqueSuffix?: () => string;
   /** Unpack while the bytes arrive (default); false unpacks the finished file, as a benchmark compares. */
   unpackWhileDownloading?: boolean;
+  /** Starts the archive's own request (pages and links go through `http`); Node's HTTP client by default. */
+  archiveRequest?: ArchiveRequester;
 }
 
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
@@ -260,7 +263,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
     finished = await runResumableTransfer(
       { gameId: game.id, address, downloadArea },
       {
-        http: deps.http,
+        request: deps.archiveRequest,
         stallMs: deps.settings.DOWNLOAD_STALL_MS,
         clock: deps.clock,
         log: deps.log,

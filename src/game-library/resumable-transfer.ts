@@ -5,15 +5,16 @@
 // the install fails. The partial file stays in the download area with its resume record
 // until the install ends; the game's own folder is never touched here.
 import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
-import type { HttpClient } from '../platform/http-client.js';
 import type { Logger } from '../platform/logger.js';
 import { failureSentence, FAILURE_SENTENCES } from '../platform/failure-sentences.js';
 import { streamToFile } from '../platform/stream-to-file.js';
-import { DownloadStalledError, startWatchedTransfer, type WatchedTransfer } from '../platform/time-limits.js';
+import { DownloadStalledError } from '../platform/time-limits.js';
 import type { DownloadProgress } from '../shared/game-types.js';
 import { archiveFileName } from './download-address.js';
+import { requestArchive, type ArchiveAnswer, type ArchiveRequester } from './archive-request.js';
 import { createProgressThrottle } from './download-progress.js';
 import { DownloadCancelledError, type TransferControl } from './download-queue.js';
 import { discardResume, heldBytes, rangeValidator, readResumeRecord, writeResumeRecord, type ResumeRecord } from './download-resume.js';
@@ -36,7 +37,8 @@ class StartAgainSignal extends Error {
 }
 
 export interface ResumableTransferDeps {
-  http: HttpClient;
+  /** Starts the archive's request; Node's own HTTP client by default. */
+  request?: ArchiveRequester;
   stallMs: number;
   clock: Clock;
   log: Logger;
@@ -57,10 +59,16 @@ export interface ResumableTransferDeps {
 
 /** Gets the archive's bytes in order as they arrive, while the file keeps them for resuming and checking. */
 export interface TransferWatcher {
-  /** A connection is about to deliver the file `fileName` from byte `start` on. */
-  connectionStarts(start: number, fileName: string): Promise<void>;
-  /** The next bytes; the transfer takes no more until this settles. */
+  /**
+   * A connection is about to deliver the file `fileName` from byte `start` on, into the file
+   * open as `fd`. Answers true when the watcher writes the bytes it takes into that file itself
+   * (off the main thread); false leaves the writing to the transfer.
+   */
+  connectionStarts(start: number, fileName: string, fd: number): Promise<boolean>;
+  /** The next bytes; the transfer takes no more until this settles. Rejects when they cannot be kept. */
   take(chunk: Uint8Array): Promise<void>;
+  /** The connection has ended: every byte taken is in the file, which the watcher no longer touches. */
+  written(): Promise<void>;
 }
 
 export interface TransferRequest {
@@ -105,9 +113,40 @@ function contentRange(header: string | null): { start: number; total: number } |
   return match ? { start: Number(match[1]), total: match[2] === '*' ? 0 : Number(match[2]) } : null;
 }
 
-function announcedLength(answer: Response): number {
+function announcedLength(answer: Pick<ArchiveAnswer, 'headers'>): number {
   const length = Number(answer.headers.get('content-length') ?? '');
   return Number.isInteger(length) && length > 0 ? length : 0;
+}
+
+/** Hands every chunk to a watcher that writes the file itself; answers the bytes received. */
+async function handOver(body: AsyncIterable<Uint8Array>, watcher: TransferWatcher, onReceived: (bytes: number) => void): Promise<number> {
+  let received = 0;
+  try {
+    for await (const chunk of body) {
+      await watcher.take(chunk);
+      received += chunk.byteLength;
+      onReceived(received);
+    }
+  } catch (error) {
+    // What arrived before the failure is worth keeping for the next connection.
+    await watcher.written().catch(() => undefined);
+    throw error;
+  }
+  await watcher.written();
+  return received;
+}
+
+/** Writes the connection's bytes into the partial file: through the watcher when it keeps the file, else here. */
+async function receiveInto(path: string, append: boolean, start: number, fileName: string, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
+  if (watcher) {
+    const file = await open(path, append ? 'a' : 'w');
+    try {
+      if (await watcher.connectionStarts(start, fileName, file.fd)) return await handOver(body, watcher, onReceived);
+    } finally {
+      await file.close();
+    }
+  }
+  return streamToFile({ body: watched(body, watcher), targetPath: path, append, keepPartialFile: true, onReceived });
 }
 
 /** Hands each chunk to the watcher before it goes on to the file. */
@@ -145,7 +184,7 @@ async function rangeHeaders(request: TransferRequest, state: TransferState): Pro
 }
 
 /** A fresh file for a whole answer: the old partial goes, a new record is written. */
-async function startFile(request: TransferRequest, state: TransferState, answer: Response, deps: ResumableTransferDeps): Promise<ResumeRecord> {
+async function startFile(request: TransferRequest, state: TransferState, answer: Pick<ArchiveAnswer, 'headers'>, deps: ResumableTransferDeps): Promise<ResumeRecord> {
   if (state.record) {
     deps.log.info(`[LAUNCHER] O arquivo de "${request.gameId}" mudou no servidor ou não aceita continuar: o download recomeça do zero.`);
     await discardResume(request.downloadArea, request.gameId, state.record);
@@ -168,15 +207,10 @@ async function startFile(request: TransferRequest, state: TransferState, answer:
 async function connectOnce(request: TransferRequest, state: TransferState, deps: ResumableTransferDeps): Promise<FinishedTransfer> {
   const address = await deps.streamAddress();
   const headers = await rangeHeaders(request, state);
-  const transfer: WatchedTransfer = await startWatchedTransfer(deps.http, address, deps.stallMs, {
-    redirect: 'follow',
-    headers,
-    signal: deps.control.connectionSignal(),
-  });
-  const answer = transfer.response;
+  const answer = await (deps.request ?? requestArchive)(address, deps.stallMs, { headers, signal: deps.control.connectionSignal() });
   const refusal = answer.url ? (deps.refusalOfAnswerFrom?.(answer.url) ?? null) : null;
   if (refusal) {
-    await transfer.discard();
+    await answer.discard();
     throw new TransferRefusedError(refusal);
   }
   const range = answer.status === 206 ? contentRange(answer.headers.get('content-range')) : null;
@@ -184,18 +218,18 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   const continues = range !== null && state.record !== null && range.start === held && (range.total === 0 || state.record.totalBytes === 0 || range.total === state.record.totalBytes);
   if (answer.status === 206 && !continues) {
     // A range the hub did not ask for: forget the partial file and ask for the whole again.
-    await transfer.discard();
+    await answer.discard();
     await discardResume(request.downloadArea, request.gameId, state.record);
     state.record = null;
     throw new StartAgainSignal();
   }
   if (answer.status < 200 || answer.status > 299) {
-    await transfer.discard();
+    await answer.discard();
     throw new TransferRefusedError(`Servidor de download retornou status HTTP ${answer.status}.`);
   }
   const lengthRefusal = continues ? null : ((await deps.refusalOfLength?.(announcedLength(answer))) ?? null);
   if (lengthRefusal) {
-    await transfer.discard();
+    await answer.discard();
     throw new TransferRefusedError(lengthRefusal);
   }
   const record = continues ? state.record! : await startFile(request, state, answer, deps);
@@ -209,18 +243,11 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   });
   state.totalBytes = totalBytes;
   const path = join(request.downloadArea, record.partialFile);
-  await deps.watcher?.connectionStarts(start, record.fileName);
-  const received = await streamToFile({
-    body: watched(limited(transfer.body, deps.control), deps.watcher),
-    targetPath: path,
-    append: continues,
-    keepPartialFile: true,
-    onReceived: (bytes) => {
-      state.bytesSeen = true;
-      state.receivedBytes = start + bytes;
-      speed.sample(start + bytes);
-      report(start + bytes);
-    },
+  const received = await receiveInto(path, continues, start, record.fileName, limited(answer.body, deps.control), deps.watcher, (bytes) => {
+    state.bytesSeen = true;
+    state.receivedBytes = start + bytes;
+    speed.sample(start + bytes);
+    report(start + bytes);
   });
   if (totalBytes > 0 && start + received < totalBytes) throw new Error('terminated: the answer ended before the whole archive');
   return { path, fileName: record.fileName, etag: record.etag, lastModified: record.lastModified };

@@ -1,16 +1,18 @@
-// Unpacking a game's zip while its bytes arrive: the transfer hands every chunk here before
-// the file keeps it; the entries go into a staging folder and the digests are read on their
-// thread at the same time, so that little is left to do once the last byte is in. The stream
-// is only trusted once the whole file agrees with it (the caller compares the central
-// directory); a transfer that continues bytes this process did not see (a restart of the hub)
-// or starts the file again is unpacked from the finished file instead.
+// Unpacking a game's zip while its bytes arrive: the transfer hands every chunk here, and
+// from here it goes to the unpacker (small entries, directories, deflated ones) and then to
+// the archive stream's threads (the digests, the transfer file, the large stored entries),
+// so that little is left to do once the last byte is in. The stream is only trusted once the
+// whole file agrees with it (the caller compares the central directory); a transfer that
+// continues bytes this process did not see (a restart of the hub) or starts the file again
+// is written by the transfer itself and unpacked from the finished file instead.
 import { chmod, rm, rmdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import { freeBytesAt } from '../platform/free-space.js';
 import type { ZipEntryInfo } from '../platform/zip-reader.js';
 import { createZipStreamUnpacker, type StreamedEntry, type ZipStreamUnpacker } from '../platform/zip-stream-unpack.js';
-import { createStreamingDigest, digestArchive, type ArchiveDigests, type StreamingDigest } from './archive-digest.js';
+import { digestArchive, type ArchiveDigests } from './archive-digest.js';
+import { createArchiveStream, type ArchiveStream } from './archive-stream.js';
 import type { TransferWatcher } from './resumable-transfer.js';
 import { createStagingFolder } from './staged-folders.js';
 
@@ -34,7 +36,7 @@ export interface StreamedUnpack extends TransferWatcher {
   finish(): Promise<StreamedTree | null>;
   /** The archive's digests: from the stream when it saw every byte, else read from the file. */
   digests(archivePath: string): Promise<ArchiveDigests>;
-  /** Removes the staging folder and stops the digest thread (a failure, a cancel, or the whole-file unpack). */
+  /** Removes the staging folder and stops the threads (a failure, a cancel, or the whole-file unpack). */
   discard(): Promise<void>;
 }
 
@@ -52,10 +54,12 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
   let contiguous = true;
   let unpacker: ZipStreamUnpacker | null = null;
   let stagingDir: string | null = null;
-  let digest: StreamingDigest | null = null;
+  let stream: ArchiveStream | null = null;
   let begun = false;
   let queue: Promise<void> = Promise.resolve();
   let queuedBytes = 0;
+  /** Why the archive stream could not take bytes: the file it writes misses them, so the transfer fails. */
+  let streamFailure: Error | null = null;
 
   const removeStaging = async () => {
     const folder = stagingDir;
@@ -70,70 +74,97 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
     const stopping = unpacker;
     unpacker = null;
     await stopping?.abort(reason);
+    // No thread writes into the staging folder any more: the stream has stopped or taken its last byte.
+    await stream?.drained().catch(() => undefined);
     await removeStaging();
   };
-  const dropDigest = async () => {
-    const stopping = digest;
-    digest = null;
+  const dropStream = async () => {
+    await queue;
+    const stopping = stream;
+    stream = null;
     await stopping?.stop().catch(() => undefined);
+  };
+  /** Stops streaming for good: the threads first, so that none writes into the folder being removed. */
+  const dropAll = async (reason: string) => {
+    contiguous = false;
+    await dropStream();
+    await dropUnpacker(reason);
   };
 
   async function begin(fileName: string): Promise<void> {
-    digest = createStreamingDigest();
-    if (!isZipName(fileName)) return;
+    stream = createArchiveStream({ zip: isZipName(fileName) });
+    if (!stream.entryWriter) return;
     stagingDir = await createStagingFolder(deps.gamesDir, deps.folderName);
     const roomBytes = await (deps.freeBytes ?? freeBytesAt)(deps.gamesDir);
-    unpacker = createZipStreamUnpacker({ targetDir: stagingDir, roomBytes });
+    unpacker = createZipStreamUnpacker({ targetDir: stagingDir, roomBytes, entryWriter: stream.entryWriter });
   }
 
   return {
-    async connectionStarts(start, fileName) {
-      if (!contiguous) return;
+    async connectionStarts(start, fileName, fd) {
+      await queue;
+      if (!contiguous) return false;
       if (start !== seenBytes || (start === 0 && seenBytes > 0)) {
         // Bytes this process never saw, or the file started again: only the finished file can tell.
-        contiguous = false;
         deps.log.info('[LAUNCHER] O download continuou de bytes anteriores a esta leitura; o arquivo será desempacotado ao fim.');
-        await Promise.all([dropUnpacker('o download continuou de bytes anteriores'), dropDigest()]);
-        return;
+        await dropAll('o download continuou de bytes anteriores');
+        return false;
       }
       // A connection that ended before its first byte leaves nothing to continue from: the same start serves.
-      if (start > 0 || begun) return;
-      begun = true;
-      await begin(fileName).catch(async (error: unknown) => {
-        contiguous = false;
-        deps.log.warn(`[LAUNCHER] Não foi possível desempacotar durante o download (${(error as Error).message}); o arquivo será desempacotado ao fim.`);
-        await Promise.all([dropUnpacker(`não foi possível preparar a pasta: ${(error as Error).message}`), dropDigest()]);
-      });
+      if (!begun) {
+        begun = true;
+        try {
+          await begin(fileName);
+        } catch (error) {
+          deps.log.warn(`[LAUNCHER] Não foi possível desempacotar durante o download (${(error as Error).message}); o arquivo será desempacotado ao fim.`);
+          await dropAll(`não foi possível preparar a pasta: ${(error as Error).message}`);
+          return false;
+        }
+      }
+      stream!.writeInto(fd);
+      return true;
     },
     async take(chunk) {
+      if (streamFailure) throw streamFailure;
       if (!contiguous) return;
       seenBytes += chunk.byteLength;
       queuedBytes += chunk.byteLength;
-      queue = queue.then(async () => {
-        const digesting = digest?.take(chunk).catch(() => dropDigest());
-        await Promise.all([unpacker?.push(chunk), digesting]);
-        queuedBytes -= chunk.byteLength;
-      }).catch(() => {
-        // Neither part throws; should one, the finished file decides.
-        contiguous = false;
-      });
+      // The unpacker sees a chunk before the threads do: it hands them its stored entries first.
+      queue = queue
+        .then(async () => {
+          await unpacker?.push(chunk);
+          await stream?.take(chunk);
+        })
+        .catch((error: unknown) => {
+          streamFailure ??= error as Error;
+        })
+        .finally(() => {
+          queuedBytes -= chunk.byteLength;
+        });
       if (queuedBytes > UNPACK_QUEUE_BYTES) await queue;
+      if (streamFailure) throw streamFailure;
+    },
+    async written() {
+      await queue;
+      if (streamFailure) throw streamFailure;
+      if (!stream) return;
+      stream.writeInto(null);
+      await stream.drained();
     },
     async finish() {
       await queue;
-      if (!contiguous) await dropUnpacker('o desempacotamento falhou');
+      if (!contiguous || streamFailure) await dropUnpacker('o desempacotamento falhou');
       if (!unpacker || !stagingDir) return null;
       const outcome = await unpacker.finish();
       unpacker = null;
       if (outcome.streamed) return { stagingDir, entries: outcome.entries };
       deps.log.info(`[LAUNCHER] O desempacotamento durante o download parou (${outcome.reason}); o arquivo será desempacotado ao fim.`);
+      await stream?.drained().catch(() => undefined);
       await removeStaging();
       return null;
     },
     async digests(archivePath) {
       await queue;
-      const streaming = contiguous ? digest : null;
-      digest = null;
+      const streaming = contiguous && !streamFailure ? stream : null;
       if (streaming) {
         const digests = await streaming.finish().catch(() => null);
         if (digests) return digests;
@@ -141,7 +172,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
       return digestArchive(archivePath);
     },
     async discard() {
-      await Promise.all([dropUnpacker('instalação interrompida'), dropDigest()]);
+      await dropAll('instalação interrompida');
     },
   };
 }

@@ -1,18 +1,21 @@
-// Unpacks a zip from its bytes as they arrive, reading the local headers in order: small
-// entries are inflated and written several at a time, large ones streamed through zlib into
-// their files. Nothing here trusts the stream for good: what it wrote is listed with each
-// entry's offset, size and CRC-32, to be compared with the central directory once the whole
-// file is there. Anything it cannot do soundly (encrypted or zip64 entries, stored entries
+// Unpacks a zip from its bytes as they arrive, reading the local headers in order: entries
+// whose sizes the header gives (stored ones, and small deflated ones) are written by threads
+// that read the same bytes from a shared ring; large deflated entries and those sized only by
+// a trailing descriptor are streamed through zlib into their files here. Nothing here trusts
+// the stream for good: what it wrote is listed with each entry's offset, size and CRC-32, to
+// be compared with the central directory once the whole file is there. Anything it cannot do soundly (encrypted or zip64 entries, stored entries
 // whose size only a trailing descriptor gives, names outside plain relative paths, an entry
 // that inflates past its size, no room) stops it with a reason, and the caller unpacks the
-// finished file instead. Memory stays bounded: the caller waits on `push` before the next chunk.
+// finished file instead. Memory stays bounded: the caller waits on `push` before the next chunk,
+// and the ring's threads hold the stream back when they lag.
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createInflateRaw } from 'node:zlib';
 import { zipCrc32 } from './zip-checksum.js';
 import { entryNameProblem } from './zip-entry-check.js';
-import { createEntryWriters, type EntryWriters } from './zip-entry-writers.js';
+import { createSharedRing, type SharedRing } from './zip-stream-ring.js';
+import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './zip-entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;
@@ -26,12 +29,10 @@ const STORED = 0;
 const DEFLATED = 8;
 const ZIP64_MARK = 0xffffffff;
 
-/** Entries up to this size are gathered whole and written in one call, several at once. */
-const SMALL_ENTRY_BYTES = 1024 * 1024;
-/** Bytes of small entries being inflated or written at once; `push` waits beyond it. */
-const IN_FLIGHT_BYTES = 8 * 1024 * 1024;
-const IN_FLIGHT_WRITES = 64;
-const WRITER_THREADS = 2;
+/** Deflated entries up to this size are gathered whole and inflated by an entry thread. */
+const SMALL_ENTRY_BYTES = GATHERED_ENTRY_BYTES;
+/** Entry threads side by side: thousands of small files are the slow part of a game's archive. */
+export const ENTRY_THREADS = 3;
 const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
@@ -62,6 +63,11 @@ export interface ZipStreamOptions {
   targetDir: string;
   /** Bytes the unpacked entries may take on the disk; null when the system cannot tell. */
   roomBytes: number | null;
+  /**
+   * The entry threads of a ring that the caller feeds with the same bytes, from the archive's
+   * first, each chunk after it was pushed here. Without one the unpacker runs a ring of its own.
+   */
+  entryWriter?: ZipEntryWriter;
 }
 
 interface LocalHeader {
@@ -112,21 +118,11 @@ function readLocalHeader(bytes: Buffer, offset: number): LocalHeader | string {
   return streamedNameProblem(header.name) ?? header;
 }
 
-/** The parts joined in a buffer of its own (never a slice of the shared pool), so that it can be handed to a thread. */
-function ownedCopy(parts: readonly Buffer[], length: number): Buffer {
-  const joined = Buffer.allocUnsafeSlow(length);
-  let offset = 0;
-  for (const part of parts) offset += part.copy(joined, offset);
-  return joined;
-}
-
 /** The data of one entry, fed in order; answers how many of the bytes given were its own. */
 interface EntrySink {
   /** Bytes still owed to the entry; null when only the end of its deflate stream tells. */
   remaining(): number | null;
   feed(bytes: Buffer): Promise<number>;
-  /** Bytes it holds in memory until it is written. */
-  heldBytes(): number;
   /** All its bytes were fed: answers once the entry is checked and written whole. */
   close(): Promise<void>;
   /** For entries sized by a trailing descriptor: the sizes and CRC-32 that came out. */
@@ -140,12 +136,18 @@ interface OpenEntry {
   sink: EntrySink;
 }
 
+/** The ring and entry threads of an unpacker that is fed on its own. */
+function startOwnRing(): { ring: SharedRing; writer: ZipEntryWriter } {
+  const threads = createZipEntryReaders(ENTRY_THREADS);
+  const ring = createSharedRing(threads.readers);
+  return { ring, writer: threads.attach(ring, 0) };
+}
+
 export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnpacker {
   const entries: StreamedEntry[] = [];
   const names = new Set<string>();
   const madeDirs = new Map<string, Promise<unknown>>();
   const inFlight = new Set<Promise<void>>();
-  let inFlightBytes = 0;
   let stopReason: string | null = null;
   let reachedDirectory = false;
   let pending: Buffer = Buffer.alloc(0);
@@ -156,8 +158,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   let declaredBytes = 0;
   let undeclaredBytes = 0;
   const closing: Array<Promise<void>> = [];
-  let writers: EntryWriters | null = null;
-  const smallEntryWriters = () => (writers ??= createEntryWriters(WRITER_THREADS));
+  const ownRing = options.entryWriter ? null : startOwnRing();
+  const entryWriter = options.entryWriter ?? ownRing!.writer;
   let lastPush: Promise<void> = Promise.resolve();
 
   const stop = (reason: string) => {
@@ -178,16 +180,13 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     return made;
   };
 
-  /** Runs a write beside the parsing; a failure stops streaming instead of surfacing. */
-  const track = async (bytes: number, work: () => Promise<void>) => {
-    while (!stopReason && inFlight.size > 0 && (inFlight.size >= IN_FLIGHT_WRITES || inFlightBytes + bytes > IN_FLIGHT_BYTES)) await Promise.race(inFlight);
-    inFlightBytes += bytes;
-    const job = work()
-      .catch((error: unknown) => stop(`escrita falhou: ${(error as Error).message}`))
-      .finally(() => {
-        inFlightBytes -= bytes;
-        inFlight.delete(job);
-      });
+  /**
+   * Lets a write finish beside the parsing; a failure stops streaming instead of surfacing.
+   * Never waited on while parsing: an entry thread's write needs bytes that are pushed to its
+   * ring only after this chunk is parsed.
+   */
+  const track = (work: Promise<void>) => {
+    const job = work.catch((error: unknown) => stop(`escrita falhou: ${(error as Error).message}`)).finally(() => inFlight.delete(job));
     inFlight.add(job);
   };
 
@@ -196,32 +195,6 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   };
   // A sized entry is listed with its header's figures: closing it fails unless its bytes match them.
   const declared = (header: LocalHeader) => ({ compressedSize: header.compressedSize, size: header.size, crc32: header.crc32 });
-
-  /** A small entry: its bytes gathered, then inflated, checked and written in the background. */
-  function gatheredSink(header: LocalHeader, target: string): EntrySink {
-    const parts: Buffer[] = [];
-    let gathered = 0;
-    return {
-      remaining: () => header.compressedSize - gathered,
-      feed: async (bytes) => {
-        // A view, not a copy: network chunks are never reused, and the parts are copied once when the entry is complete.
-        parts.push(bytes);
-        gathered += bytes.length;
-        return bytes.length;
-      },
-      heldBytes: () => header.compressedSize + header.size,
-      close: async () => {
-        if (stopReason) return;
-        const data = ownedCopy(parts, gathered);
-        parts.length = 0;
-        await smallEntryWriters()
-          .write({ path: target, method: header.method, data, size: header.size, crc32: header.crc32 })
-          .catch((error: unknown) => stop(`a entrada "${header.name}" ${(error as Error).message}`));
-      },
-      produced: () => declared(header),
-      destroy: async () => undefined,
-    };
-  }
 
   /** A large entry, or one sized only by its descriptor: streamed into its file as its bytes come. */
   function streamedSink(header: LocalHeader, target: string, file: WriteStream): EntrySink {
@@ -291,7 +264,6 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         if (!sized && used < piece.length) fed -= piece.length - used;
         return sized ? piece.length : used;
       },
-      heldBytes: () => 0,
       close: async () => {
         inflater?.end();
         await inflated;
@@ -308,6 +280,24 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     };
   }
 
+  /** An entry written by an entry thread from the same bytes: here its bytes are only counted. */
+  function handedOverSink(header: LocalHeader, target: string): EntrySink {
+    let fed = 0;
+    const { method, compressedSize, size, crc32 } = header;
+    const written = entryWriter.write({ path: target, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
+    written.catch(() => undefined);
+    return {
+      remaining: () => header.compressedSize - fed,
+      feed: async (bytes) => {
+        fed += bytes.length;
+        return bytes.length;
+      },
+      close: () => written.catch((error: unknown) => Promise.reject(new Error(`a entrada "${header.name}" ${(error as Error).message}`))),
+      produced: () => declared(header),
+      destroy: async () => undefined,
+    };
+  }
+
   /** Whether the deflate stream of an entry sized by its descriptor has ended (its inflater took less than it was given). */
   let descriptorEntryEnded = false;
 
@@ -320,14 +310,12 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     if (overRoom()) return stop('sem espaço para as entradas declaradas');
     if (header.name.endsWith('/')) {
       if (header.compressedSize !== 0 || header.size !== 0) return stop(`a pasta "${header.name}" tem dados`);
-      await track(0, async () => {
-        await ensureDir(target);
-      });
+      track(ensureDir(target).then(() => undefined));
       record(header, { compressedSize: 0, size: 0, crc32: 0 });
       return;
     }
-    if (sized && header.compressedSize <= SMALL_ENTRY_BYTES && header.size <= SMALL_ENTRY_BYTES) {
-      current = { header, sink: gatheredSink(header, target) };
+    if (sized && (header.method === STORED || (header.compressedSize <= SMALL_ENTRY_BYTES && header.size <= SMALL_ENTRY_BYTES))) {
+      current = { header, sink: handedOverSink(header, target) };
       return;
     }
     await ensureDir(dirname(target));
@@ -345,7 +333,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
       awaitingDescriptor = { header, sink };
       return;
     }
-    await track(sink.heldBytes(), () => sink.close());
+    track(sink.close());
     record(header, sink.produced());
   }
 
@@ -410,17 +398,23 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
 
   const settleWrites = async () => {
     await lastPush;
+    // The own ring's threads give up on entries whose bytes will not come once it ends.
+    const ending = ownRing?.ring.finish().catch(() => undefined);
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await Promise.allSettled(closing);
-    await writers?.close();
-    writers = null;
+    await ending;
+  };
+
+  const parse = async (chunk: Uint8Array) => {
+    const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    await consume(pending.length > 0 ? Buffer.concat([pending, bytes]) : bytes).catch((error: unknown) => stop(`falha ao desempacotar: ${(error as Error).message}`));
+    await ownRing?.ring.take(chunk).catch((error: unknown) => stop(`falha ao desempacotar: ${(error as Error).message}`));
   };
 
   return {
     push(chunk) {
       if (stopReason || reachedDirectory) return Promise.resolve();
-      const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-      lastPush = consume(pending.length > 0 ? Buffer.concat([pending, bytes]) : bytes).catch((error: unknown) => stop(`falha ao desempacotar: ${(error as Error).message}`));
+      lastPush = parse(chunk);
       return lastPush;
     },
     async finish() {

@@ -16,7 +16,7 @@ import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { CatalogGame } from '../../src/shared/game-types.js';
-import { putObject, setObjectOptions } from '../../local-cloud/object-storage.js';
+import { putObject, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
 import { storageCloudForFile } from './storage-cloud.js';
 import { waitFor } from '../harness/wait.js';
 import { makeLookups } from './test-lookups.js';
@@ -134,6 +134,26 @@ test('archives the stream cannot vouch for are unpacked from the finished file a
   assert.ok(readFileSync(join(gamesDir, 'retomado', 'dados.bin')).equals(data));
   assert.ok(log.texts().some((line) => /continuou de bytes anteriores/.test(line)), log.texts().join('\n'));
   assert.equal(existsSync(join(gamesDir, '.staging')), false);
+});
+
+test('a transfer cut mid-entry and continued by a ranged retry is still unpacked from the stream', async () => {
+  const { deps, gamesDir, log } = setUp();
+  const big = randomBytes(3 * MB);
+  const files = [
+    { name: 'index.html', data: Buffer.from('<title>retomado</title>'), compress: true },
+    { name: 'resources/pack.bin', data: big, compress: false },
+    ...Array.from({ length: 40 }, (_, index) => ({ name: `assets/f-${index}.json`, data: Buffer.from(`{"n":${index}}`.repeat(index)), compress: true })),
+  ];
+  const game = await publish('jogos/retomado-no-meio.zip', await yazlZip(files));
+  // The cut falls inside the stored pack, which a thread writes from the stream.
+  await setObjectOptions(storage.cloud.dataDir, 'jogos/retomado-no-meio.zip', { cutAfterBytes: 2 * MB, cutTimes: 1 });
+  await storageTransfers(storage.cloud.origin, { clear: true });
+  assert.deepEqual(await downloadAndInstallGame(game, deps), { success: true, version: '2.0.0' });
+  const requests = (await storageTransfers(storage.cloud.origin)).filter((record) => record.key === 'jogos/retomado-no-meio.zip');
+  assert.deepEqual(requests.map((record) => [record.status, record.range]), [[200, null], [206, `bytes=${2 * MB}-`]]);
+  for (const file of files) assert.ok(readFileSync(join(gamesDir, 'retomado-no-meio', file.name)).equals(file.data), file.name);
+  assert.equal(log.texts().some((line) => UNPACKED_AT_THE_END.test(line)), false, log.texts().join('\n'));
+  assert.deepEqual(readdirSync(join(gamesDir, '.temp-downloads')), []);
 });
 
 test('a corrupted entry found only at the end and a transfer cut mid-stream leave the old build intact and no staging folder', async () => {

@@ -43,9 +43,12 @@ test('archives are unpacked from their bytes as they come, and what was written 
   t.after(temp.cleanup);
   const big = randomBytes(3 * MB);
   const text = Buffer.from('linha de texto que se repete\n'.repeat(200_000));
+  const tiny: Array<[string, Buffer]> = Array.from({ length: 300 }, (_, index) => [`nivel-${index % 7}/f-${index}.txt`, Buffer.from(index % 3 === 0 ? '' : `arquivo ${index} `.repeat(index % 5))]);
   const cases: Array<[string, Buffer, Record<string, Buffer>, number]> = [
     ['sizes in the local headers, fed seven bytes at a time', buildZip([{ name: 'index.html', data: '<h1>jogo</h1>' }, { name: 'pasta/', data: '' }, { name: 'pasta/vazio.txt', data: '' }, { name: 'pasta/ção.txt', data: 'acentos' }]), { 'index.html': Buffer.from('<h1>jogo</h1>'), 'pasta/vazio.txt': Buffer.alloc(0), 'pasta/ção.txt': Buffer.from('acentos') }, 7],
     ['large stored and large deflated entries', await yazlZip([{ name: 'pack.bin', data: big, compress: false }, { name: 'texto.txt', data: text, compress: true }, { name: 'index.html', data: Buffer.from('ok'), compress: true }]), { 'pack.bin': big, 'texto.txt': text, 'index.html': Buffer.from('ok') }, 64 * 1024],
+    // The entry threads read each chunk only after it is parsed: a chunk full of entries must not wait for their writes.
+    ['hundreds of tiny and empty files in one chunk', await yazlZip(tiny.map(([name, data]) => ({ name, data, compress: data.length > 3 }))), Object.fromEntries(tiny), 1024 * 1024],
     ['deflated entries sized by a trailing descriptor', await yazlZip([{ name: 'a/texto.txt', data: text, compress: true, fromStream: true }, { name: 'b.bin', data: big, compress: true, fromStream: true }, { name: 'c.txt', data: Buffer.from('fim'), compress: true, fromStream: true }]), { 'a/texto.txt': text, 'b.bin': big, 'c.txt': Buffer.from('fim') }, 50_000],
   ];
   for (const [label, archive, files, chunkBytes] of cases) {

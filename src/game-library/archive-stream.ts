@@ -1,0 +1,66 @@
+// An archive's bytes, as they arrive, on their way to threads of their own through one shared
+// ring: MD5 on one, SHA-256 and the transfer file on another, and for a zip the entry threads
+// that write its files. The main thread copies each chunk once into the ring and goes back to
+// the network; the file that resume and the fallback unpack read is written off it.
+import type { ArchiveDigests } from './archive-digest.js';
+import { createSharedRing, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
+import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
+import { ENTRY_THREADS } from '../platform/zip-stream-unpack.js';
+
+// Plain JavaScript, run after the ring's prelude in the reader threads.
+const MD5_READER = `
+const md5 = require('node:crypto').createHash('md5');
+readRing((piece) => md5.update(piece), () => undefined);
+answer(md5.digest('hex'));
+`;
+
+/** Hashes every byte and writes each into the open file it is told of (a transfer's connection). */
+const SHA256_AND_FILE_READER = `
+const { writeSync } = require('node:fs');
+const sha256 = require('node:crypto').createHash('sha256');
+let fd = null;
+readRing((piece) => {
+  sha256.update(piece);
+  if (fd === null) return;
+  for (let offset = 0; offset < piece.length; ) offset += writeSync(fd, piece, offset, piece.length - offset);
+}, (command) => {
+  fd = command.fd;
+});
+answer(sha256.digest('hex'));
+`;
+
+const MD5 = 0;
+const SHA256_AND_FILE = 1;
+const FIRST_ENTRY_THREAD = 2;
+
+export interface ArchiveStream {
+  /** The archive's next bytes, from its first; rejects once a thread failed (the file then misses bytes). */
+  take(chunk: Uint8Array): Promise<void>;
+  /** The bytes taken from here on also go into this open file; null stops writing. */
+  writeInto(fd: number | null): void;
+  /** Every byte taken is hashed and in its file. */
+  drained(): Promise<void>;
+  /** For a zip: writes its entries from these same bytes (see the stream unpacker). */
+  entryWriter: ZipEntryWriter | null;
+  /** The stream has ended: the digests of every byte taken. */
+  finish(): Promise<ArchiveDigests>;
+  /** Ends the threads without an answer. */
+  stop(): Promise<void>;
+}
+
+export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
+  const entries = options.zip ? createZipEntryReaders(ENTRY_THREADS) : null;
+  const readers: RingReader[] = [{ source: MD5_READER }, { source: SHA256_AND_FILE_READER }, ...(entries?.readers ?? [])];
+  const ring: SharedRing = createSharedRing(readers);
+  return {
+    take: (chunk) => ring.take(chunk),
+    writeInto: (fd) => ring.command(SHA256_AND_FILE, { fd }),
+    drained: () => ring.drained(),
+    entryWriter: entries ? entries.attach(ring, FIRST_ENTRY_THREAD) : null,
+    async finish() {
+      const answers = await ring.finish();
+      return { md5: answers[MD5] as string, sha256: answers[SHA256_AND_FILE] as string };
+    },
+    stop: () => ring.stop(),
+  };
+}

@@ -1,0 +1,244 @@
+// Carries a stream's bytes to threads of their own through one ring of shared memory: each
+// chunk is copied in once and every thread reads it in place, so hashing, writing files and
+// checking sums run beside the main thread without a copy per thread or per chunk (handing
+// buffers over instead left hundreds of megabytes for the collector). The ring's fixed size
+// is all the memory it takes; the main thread waits while the slowest reader is a ring behind.
+import { MessageChannel, Worker } from 'node:worker_threads';
+
+const DEFAULT_RING_BYTES = 4 * 1024 * 1024;
+/** A reader hands back its room at least this often, so that the writer never waits on a whole ring. */
+const READ_STEP_BYTES = 256 * 1024;
+/**
+ * Readers look for new bytes by themselves, napping 1 ms at first and longer while nothing
+ * comes: the writer wakes them only when it is about to wait itself. A wake costs the waking
+ * thread its core on a busy machine (the woken thread is put beside it), which cost the main
+ * thread milliseconds per wake, more than the work it woke the reader for.
+ */
+const FIRST_NAP_MS = 1;
+const LONGEST_NAP_MS = 50;
+
+// Shared counters: [0] the bytes written; [1 + n] the bytes reader n has handled.
+const WRITTEN = 0;
+// Shared flags: bumped by the writer to wake the readers, by a reader after a step while the
+// writer waits (it says so in WRITER_WAITING), and set once at the end.
+const WRITER_SIGNAL = 0;
+const READER_SIGNAL = 1;
+const ENDED = 2;
+const WRITER_WAITING = 3;
+
+/**
+ * Plain JavaScript run at the top of every reader thread (whatever compiled the host). The
+ * reader's own code, which follows, calls `readRing(onPiece, onCommand)`: it calls
+ * `onPiece(bytes, offset)` for the stream's bytes in order and `onCommand(message)` for each
+ * command at its place in the stream, and returns once the stream has ended. On the way the
+ * reader may `postEvent(value)` to the main thread; at the end it calls `answer(value)`.
+ */
+const READER_PRELUDE = `
+const { readRing, postEvent, answer } = (() => {
+  const { parentPort, workerData, receiveMessageOnPort } = require('node:worker_threads');
+  const { ring, counters, signals, reader, commands } = workerData;
+  const ringBytes = new Uint8Array(ring);
+  const totals = new BigInt64Array(counters);
+  const flags = new Int32Array(signals);
+  /** Commands received and not yet handed on, from "first" on. */
+  let waiting = [];
+  let first = 0;
+  const drainCommands = () => {
+    if (first > 0 && first === waiting.length) {
+      waiting = [];
+      first = 0;
+    }
+    for (let next = receiveMessageOnPort(commands); next; next = receiveMessageOnPort(commands)) waiting.push(...next.message);
+  };
+  // Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
+  const events = [];
+  const flushEvents = () => {
+    if (events.length > 0) parentPort.postMessage({ events: events.splice(0) });
+  };
+  function readRing(onPiece, onCommand) {
+    let done = 0;
+    const release = () => {
+      Atomics.store(totals, 1 + reader, BigInt(done));
+      if (Atomics.load(flags, ${WRITER_WAITING}) === 0) return;
+      Atomics.add(flags, ${READER_SIGNAL}, 1);
+      Atomics.notify(flags, ${READER_SIGNAL});
+    };
+    let nap = ${FIRST_NAP_MS};
+    for (;;) {
+      const seen = Atomics.load(flags, ${WRITER_SIGNAL});
+      const ended = Atomics.load(flags, ${ENDED}) === 1;
+      const written = Number(Atomics.load(totals, ${WRITTEN}));
+      // Commands are sent before the bytes that follow them: all that apply up to "written" are here now.
+      drainCommands();
+      while (first < waiting.length && waiting[first].at <= done) onCommand(waiting[first++].message);
+      if (written === done) {
+        flushEvents();
+        if (ended) return;
+        if (Atomics.wait(flags, ${WRITER_SIGNAL}, seen, nap) === 'timed-out') nap = Math.min(nap * 2, ${LONGEST_NAP_MS});
+        continue;
+      }
+      nap = ${FIRST_NAP_MS};
+      const start = done % ringBytes.length;
+      let length = Math.min(written - done, ringBytes.length - start, ${READ_STEP_BYTES});
+      if (first < waiting.length) length = Math.min(length, waiting[first].at - done);
+      onPiece(ringBytes.subarray(start, start + length), done);
+      done += length;
+      release();
+      flushEvents();
+    }
+  }
+  const postEvent = (value) => events.push(value);
+  const answer = (value) => {
+    flushEvents();
+    parentPort.postMessage({ answer: value });
+  };
+  return { readRing, postEvent, answer };
+})();
+`;
+
+// In Node since 16, missing from the TypeScript library this project compiles against.
+type WaitAsync = (array: Int32Array, index: number, value: number, timeoutMs: number) => { async: boolean; value: Promise<string> | string };
+const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
+
+export interface RingReader {
+  /** The reader's own code, plain JavaScript run after the prelude above; `require` is at hand. */
+  source: string;
+  /** Events the reader sends on the way (anything but its answer). */
+  onEvent?(event: unknown): void;
+  /** The reader's thread failed or the ring was stopped: what it still owes will not come. */
+  onFailure?(error: Error): void;
+}
+
+export interface SharedRing {
+  /** The stream's next bytes; waits while the slowest reader is a whole ring behind. Rejects once a reader has failed. */
+  take(chunk: Uint8Array): Promise<void>;
+  /** Sends a command to one reader: it sees it after every byte taken before this call and before every byte taken after it. */
+  command(reader: number, message: unknown): void;
+  /** Resolves once every reader has handled every byte taken; rejects when a reader failed. */
+  drained(): Promise<void>;
+  /** The stream has ended: the readers' answers, in their order. */
+  finish(): Promise<unknown[]>;
+  /** Ends every reader without their answers. */
+  stop(): Promise<void>;
+}
+
+export function createSharedRing(readers: readonly RingReader[], ringBytes = DEFAULT_RING_BYTES): SharedRing {
+  const ring = new SharedArrayBuffer(ringBytes);
+  const counters = new SharedArrayBuffer(8 * (1 + readers.length));
+  const signals = new SharedArrayBuffer(16);
+  const ringBuffer = Buffer.from(ring);
+  const totals = new BigInt64Array(counters);
+  const flags = new Int32Array(signals);
+  let failure: Error | null = null;
+  let written = 0;
+  const ports: MessageChannel[] = [];
+  // Commands go over in one message per reader before the next bytes: a message per command cost more than its work.
+  const unsent: Array<Array<{ at: number; message: unknown }>> = readers.map(() => []);
+  const sendCommands = () => {
+    for (const [index, batch] of unsent.entries()) {
+      if (batch.length === 0) continue;
+      ports[index]!.port1.postMessage(batch);
+      unsent[index] = [];
+    }
+  };
+  const workers: Worker[] = [];
+  /** Tells each reader's owner once that what the reader still owes will not come. */
+  const failureNotices = readers.map((reader) => {
+    let told = false;
+    return (error: Error) => {
+      if (told) return;
+      told = true;
+      reader.onFailure?.(error);
+    };
+  });
+  const answers = readers.map((reader, index) => {
+    const channel = new MessageChannel();
+    ports.push(channel);
+    const worker = new Worker(READER_PRELUDE + reader.source, { eval: true, workerData: { ring, counters, signals, reader: index, commands: channel.port2 }, transferList: [channel.port2] });
+    workers.push(worker);
+    const answer = new Promise<unknown>((resolve, reject) => {
+      let answered = false;
+      worker.on('message', (message: { events?: unknown[]; answer?: unknown }) => {
+        if (!('answer' in message)) return message.events?.forEach((event) => reader.onEvent?.(event));
+        answered = true;
+        resolve(message.answer);
+      });
+      const fail = (error: Error) => {
+        if (answered) return;
+        failure ??= error;
+        reject(failure);
+        failureNotices[index]!(failure);
+        wakeWriter();
+      };
+      worker.once('error', fail);
+      worker.once('exit', () => fail(new Error('A ring reader thread ended before its answer')));
+    });
+    answer.catch(() => undefined);
+    return answer;
+  });
+  // A writer waiting for room or for the readers to catch up looks again.
+  function wakeWriter() {
+    Atomics.add(flags, READER_SIGNAL, 1);
+    Atomics.notify(flags, READER_SIGNAL);
+  }
+  const slowest = () => readers.reduce((least, _reader, index) => Math.min(least, Number(Atomics.load(totals, 1 + index))), written);
+  const signalReaders = () => {
+    sendCommands();
+    Atomics.add(flags, WRITER_SIGNAL, 1);
+    Atomics.notify(flags, WRITER_SIGNAL);
+  };
+  /** Waits until `ready` holds; the readers are woken first so that none sleeps on bytes the writer waits for. */
+  const waitForReaders = async (ready: () => boolean) => {
+    signalReaders();
+    while (!failure && !ready()) {
+      const seen = Atomics.load(flags, READER_SIGNAL);
+      Atomics.store(flags, WRITER_WAITING, 1);
+      // Looked at again after saying so: a reader that stepped in between has seen the flag, or is seen here.
+      if (!ready()) {
+        const waited = waitAsync(flags, READER_SIGNAL, seen, 1000);
+        if (waited.async) await waited.value;
+      }
+      Atomics.store(flags, WRITER_WAITING, 0);
+    }
+  };
+  return {
+    async take(chunk) {
+      sendCommands();
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        if (failure) throw failure;
+        const free = ringBytes - (written - slowest());
+        if (free === 0) {
+          await waitForReaders(() => slowest() > written - ringBytes);
+          continue;
+        }
+        const start = written % ringBytes;
+        const length = Math.min(free, chunk.byteLength - offset, ringBytes - start);
+        // Buffer's copy is a plain memmove; a typed array's set into shared memory goes byte-safe and slower.
+        Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).copy(ringBuffer, start, offset, offset + length);
+        offset += length;
+        written += length;
+        Atomics.store(totals, WRITTEN, BigInt(written));
+      }
+    },
+    command(reader, message) {
+      unsent[reader]!.push({ at: written, message });
+    },
+    async drained() {
+      await waitForReaders(() => slowest() === written);
+      if (failure) throw failure;
+    },
+    finish() {
+      Atomics.store(flags, ENDED, 1);
+      signalReaders();
+      return Promise.all(answers);
+    },
+    async stop() {
+      failure ??= new Error('The ring was stopped');
+      for (const notice of failureNotices) notice(failure);
+      wakeWriter();
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      for (const channel of ports) channel.port1.close();
+    },
+  };
+}

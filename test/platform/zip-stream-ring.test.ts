@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { test } from 'node:test';
+import { createSharedRing, type RingReader } from '../../src/platform/zip-stream-ring.js';
+
+/** A reader that answers the SHA-256 of what it read and where each command fell in the stream. */
+const RECORDING_READER = `
+const hash = require('node:crypto').createHash('sha256');
+const commands = [];
+let seen = 0;
+readRing((piece, offset) => {
+  if (offset !== seen) throw new Error('piece at ' + offset + ' after ' + seen);
+  hash.update(piece);
+  seen += piece.length;
+}, (message) => commands.push([message, seen]));
+answer({ sha256: hash.digest('hex'), commands, seen });
+`;
+
+/** Reads nothing fast: the writer must wait for it whenever the ring is full. */
+const SLOW_READER = `
+readRing(() => { const until = Date.now() + 1; while (Date.now() < until); }, () => undefined);
+answer('slow');
+`;
+
+function chunksOf(bytes: Buffer, sizes: readonly number[]): Buffer[] {
+  const chunks: Buffer[] = [];
+  for (let offset = 0, index = 0; offset < bytes.length; index += 1) {
+    const size = sizes[index % sizes.length]!;
+    chunks.push(bytes.subarray(offset, offset + size));
+    offset += size;
+  }
+  return chunks;
+}
+
+test('every reader sees every byte in order, across the ring\'s end, with each command at its place', async () => {
+  const cases: Array<[string, number, number[], number]> = [
+    ['chunks smaller than the ring', 4096, [1000, 7, 3333], 200_000],
+    ['chunks larger than the ring', 4096, [10_000, 1], 200_000],
+    ['a ring of a few bytes', 16, [5, 40], 2_000],
+  ];
+  for (const [label, ringBytes, sizes, length] of cases) {
+    const stream = randomBytes(length);
+    const ring = createSharedRing([{ source: RECORDING_READER }, { source: RECORDING_READER }, { source: SLOW_READER }], ringBytes);
+    const sent: Array<[string, number]> = [];
+    let taken = 0;
+    for (const [index, chunk] of chunksOf(stream, sizes).entries()) {
+      if (index % 5 === 0) {
+        ring.command(index % 2, `command ${index}`);
+        sent.push([`command ${index}`, taken]);
+      }
+      await ring.take(chunk);
+      taken += chunk.length;
+    }
+    await ring.drained();
+    const [first, second, slow] = (await ring.finish()) as [{ sha256: string; commands: Array<[string, number]>; seen: number }, { sha256: string; commands: Array<[string, number]> }, string];
+    const expected = createHash('sha256').update(stream).digest('hex');
+    assert.equal(first.sha256, expected, label);
+    assert.equal(second.sha256, expected, label);
+    assert.equal(first.seen, stream.length, label);
+    assert.equal(slow, 'slow');
+    assert.deepEqual([...first.commands, ...second.commands].sort((a, b) => a[1] - b[1]), sent, label);
+  }
+});
+
+test('a reader that fails makes the writer fail instead of waiting for it, and stop ends the rest', async () => {
+  const failures: Error[] = [];
+  const failing: RingReader = { source: `readRing(() => { throw new Error('o disco falhou'); }, () => undefined);`, onFailure: (error) => failures.push(error) };
+  const ring = createSharedRing([failing, { source: RECORDING_READER }], 1024);
+  await assert.rejects(async () => {
+    for (let index = 0; index < 100; index += 1) await ring.take(randomBytes(512));
+  }, /o disco falhou/);
+  await assert.rejects(ring.drained(), /o disco falhou/);
+  assert.match(failures[0]?.message ?? '', /o disco falhou/);
+  await ring.stop();
+  await assert.rejects(ring.take(Buffer.from('mais')), /o disco falhou/);
+});
+
+test('events from a reader arrive in order, and a stopped ring tells its readers that nothing more will come', async () => {
+  const events: unknown[] = [];
+  const failures: Error[] = [];
+  const ring = createSharedRing([{ source: `readRing((piece, offset) => postEvent(offset + piece.length), () => undefined); answer(null);`, onEvent: (event) => events.push(event), onFailure: (error) => failures.push(error) }], 64);
+  for (let index = 0; index < 10; index += 1) await ring.take(Buffer.alloc(100));
+  await ring.drained();
+  await ring.finish();
+  assert.equal(events.at(-1), 1000);
+  assert.deepEqual(events, [...events].sort((a, b) => (a as number) - (b as number)));
+
+  const stopped = createSharedRing([{ source: RECORDING_READER, onFailure: (error) => failures.push(error) }]);
+  await stopped.take(Buffer.alloc(10));
+  await stopped.stop();
+  assert.equal(failures.length, 1);
+});
