@@ -100,8 +100,10 @@ export const FIRST_PARSE_WAIT_MS = 8000;
 async function reloadStalledFirstLoad(page: Page, log: Logger): Promise<void> {
   const parsed = await page.waitForLoadState('domcontentloaded', { timeout: FIRST_PARSE_WAIT_MS }).then(() => true, () => false);
   if (parsed || page.isClosed()) return;
-  const readyState = await Promise.race([page.evaluate('document.readyState').catch(() => null), new Promise((resolve) => setTimeout(resolve, 2000, null))]);
-  if (readyState !== 'loading') return;
+  // Still "loading", or no answer at all, is stuck; a parsed document was only slow to say so,
+  // and one that cannot be asked is on its way to another document.
+  const readyState = await Promise.race([page.evaluate('document.readyState').catch(() => 'moving'), new Promise((resolve) => setTimeout(resolve, 5000, 'no answer'))]);
+  if ((readyState !== 'loading' && readyState !== 'no answer') || page.isClosed()) return;
   log.warn('[HUB] A janela do jogo parou de carregar; carregando de novo:', page.url().slice(0, 120));
   await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
 }

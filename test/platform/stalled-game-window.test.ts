@@ -45,7 +45,7 @@ test('a game window stuck on its first load is loaded again once, and the game s
   const opened = hub.page.context().waitForEvent('page');
   await hub.page.evaluate(`window.open(${JSON.stringify(`${origin}/index.html`)}, 'jogo', 'width=640,height=480')`);
   const game: Page = await opened;
-  await game.waitForFunction('window.__started === true', undefined, { timeout: FIRST_PARSE_WAIT_MS + 20000 });
+  await game.waitForFunction('window.__started === true', undefined, { timeout: FIRST_PARSE_WAIT_MS + 60000 });
   assert.equal(scriptRequests, 2, 'one stalled load, one load again');
   assert.equal(hub.log.texts().filter((line) => line.includes('parou de carregar')).length, 1);
   await game.close();
