@@ -1,6 +1,7 @@
 // Opens the built interface, served by the real UI server, in headless Chromium with
 // a scripted bridge and a paused clock, so a test decides when each timer fires.
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -32,6 +33,30 @@ export async function startUiRig(): Promise<UiRig> {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/** One rig for the test file: started before its first test, closed after its last. */
+export function uiRigForFile(): UiRig {
+  let rig: UiRig | undefined;
+  before(async () => {
+    rig = await startUiRig();
+  });
+  after(async () => {
+    await rig?.close();
+  });
+  const started = (): UiRig => {
+    if (!rig) throw new Error('The UI rig starts before the file\'s tests');
+    return rig;
+  };
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get origin() {
+      return started().origin;
+    },
+    close: () => started().close(),
   };
 }
 

@@ -1,18 +1,12 @@
 // Screen tests of the live commands modal: its rows, the copied text, the copied label's
 // timing, a refused clipboard, and starting a game that first needs its update.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
 import { hubConfigAnswer, screenLinks } from '../home/screen-links.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAMES = [
   { id: 'batalha-de-reinos', name: 'Batalha de Reinos ⚔️', version: '2.0.0' },

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { hubConfigAnswer, screenLinks } from '../home/screen-links.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 async function enter(): Promise<UiPage> {
   const ui = await openUi(rig, { answers: { ...WITH_SESSION, getHubConfig: hubConfigAnswer(screenLinks()), openExternal: { value: { success: true } } } });

@@ -2,19 +2,13 @@
 // the store, the channel, the tutorials' stills and the profile photo work at once while
 // the hub configuration hangs on the network.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import { screenLinks } from './screen-links.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const LINKS = screenLinks();
 const PHOTO = 'http://127.0.0.1:9/fotos/ana.png';

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { STREAMER, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 test('the photo is the first non-empty of foto, photoURL, photoUrl, picture and avatar', async (t) => {
   const picture = (name: string) => `${rig.origin}/assets/covers/${name}.png`;

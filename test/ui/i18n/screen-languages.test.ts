@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { HUB_TRANSLATIONS, type HubLanguage } from '../../../src/ui/i18n/translations.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const LANGUAGES: HubLanguage[] = ['pt-BR', 'en', 'es'];
 

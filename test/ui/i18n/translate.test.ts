@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { HUB_TRANSLATIONS } from '../../../src/ui/i18n/translations.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 describe('translation table', () => {
   test('the three dictionaries hold the same 453 keys in the same order, none empty', () => {

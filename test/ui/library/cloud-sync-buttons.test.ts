@@ -1,18 +1,12 @@
 // Screen tests of both sync buttons, the top bar's and the settings': a check mark and the
 // success texts only when the cloud or the site answered; otherwise the offline message.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { CatalogSource } from '../../../src/shared/host-api.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 interface SyncButton {
   name: string;

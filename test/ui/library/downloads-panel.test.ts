@@ -4,18 +4,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const MB = 1048576;
 const GAMES = [

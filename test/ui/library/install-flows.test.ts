@@ -1,18 +1,12 @@
 // Screen tests of the install and update flows' failure texts: the hub's sentence in the
 // page language when the answer names one, never the system's own text.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAMES = [
   { id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' },

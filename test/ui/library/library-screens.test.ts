@@ -1,18 +1,12 @@
 // Screen tests of the games grid, the details view and the favourite control, on the
 // real interface with a scripted bridge.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAMES = [
   { id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0', category: 'Ação' },

@@ -1,18 +1,12 @@
 // Screen tests of `loadData` and the top bar's sync button: failures keep what is shown,
 // each load takes the host's installed games, and the button's states and timing.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAMES = [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' }, { id: 'quiz-da-live', name: 'Quiz da Live', version: '1.0.0' }];
 const CATALOG = { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } };

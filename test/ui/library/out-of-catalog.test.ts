@@ -1,18 +1,12 @@
 // Installed games that the catalog no longer lists keep a card in My Library, marked as
 // such, with play and uninstall; the whole catalog does not show them.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { gamesOutOfCatalog } from '../../../src/ui/library/out-of-catalog.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const folder = (id: string, fields: Record<string, string> = {}) => ({ id, version: '1.0.0', installDir: `/jogos/${id}`, ...fields });
 

@@ -3,18 +3,12 @@
 // button; My Library's installed, favourite and recently played sub-filters; the close of a
 // running native game; and the play sessions of web games in the player and its window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 // The page's clock stands at 2026-03-02 12:00 UTC, and the page runs in UTC.
 const GAMES = [

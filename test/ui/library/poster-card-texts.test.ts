@@ -1,18 +1,12 @@
 // The card texts in the three languages: the download's button and badge, the update
 // badge's and button's tooltips, the live commands button, and the install flow's toast.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { HubLanguage } from '../../../src/ui/i18n/translations.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAMES = [
   { id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' },

@@ -3,18 +3,12 @@
 // only looks during a live, the messages held for the bell, the settings' live limit, and
 // the texts in the three languages.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const MB = 1048576;
 const LIVE_KEY = 'vorn_live_mode';

@@ -1,18 +1,12 @@
 // "JOGAR AGORA" on an outdated game whose update fails: the streamer is offered the build
 // already installed, instead of the same failing update at every press.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const TORRE = { id: 'torre-infinita', name: 'Torre Infinita', version: '1.1.0' };
 const NO_NETWORK = { value: { success: false, error: 'Sem conexão com o armazenamento.' } };

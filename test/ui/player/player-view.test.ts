@@ -1,18 +1,12 @@
 // Screen tests of the play flow's timing and the player toolbar's edge cases, on the real
 // interface with a scripted bridge.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const GAME = { id: 'quiz-da-live', name: 'Quiz da Live', version: '1.0.0' };
 

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type OpenOptions, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type OpenOptions, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 async function openSettings(options: OpenOptions = {}): Promise<UiPage> {
   const ui = await openUi(rig, { ...options, answers: { ...WITH_SESSION, ...options.answers } });

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const focusedId = (ui: UiPage) => ui.page.evaluate('document.activeElement?.id || document.activeElement?.tagName');
 const focusInside = (ui: UiPage, layerId: string) => ui.page.evaluate(`document.getElementById(${JSON.stringify(layerId)}).contains(document.activeElement)`);

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { describe, test } from 'node:test';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
 const USER = { uid: 'u-1', email: 'ana@example.com', displayName: 'Ana Lives', photoUrl: '', loginType: 'email' };
 const SESSION = { getSession: { value: { success: true, user: USER } } };
 const config = (fields: Record<string, string>) => ({ value: { success: true, config: fields } });
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 async function splashState(ui: UiPage) {
   return {

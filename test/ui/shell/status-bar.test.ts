@@ -1,18 +1,12 @@
 // Screen tests of the status bar: it says what the last catalog load really gave, in the
 // page's language, and shows the measured time of the remote request, never a drawn number.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { FakeAnswers } from '../fake-hub.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiPage, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const catalog = (data: Record<string, unknown>): FakeAnswers[string] => ({ value: { success: true, data: { games: [], battleCurrentVersion: '1.0.0', ...data } } });
 

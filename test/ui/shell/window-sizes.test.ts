@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, startUiRig, type UiRig } from '../ui-page.js';
+import { openUi, uiRigForFile } from '../ui-page.js';
 
-let rig: UiRig;
-before(async () => {
-  rig = await startUiRig();
-});
-after(async () => {
-  await rig.close();
-});
+const rig = uiRigForFile();
 
 const SIZES = [
   { width: 980, height: 650 },
