@@ -109,3 +109,19 @@ export async function pressCardButton(page: Page, id: string): Promise<void> {
 export async function waitForCardPlay(page: Page, id: string, timeout = 20000): Promise<void> {
   await page.waitForFunction((gameId) => document.getElementById(`card-btn-${gameId}`)?.textContent?.trim() === 'JOGAR AGORA', id, { timeout });
 }
+
+/** The native sample's process id, once the hub says it registered the game. */
+export async function nativeSamplePid(rig: LibraryRig): Promise<number> {
+  const log = await rig.hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
+  return Number(/"amostra-nativa" registrado com PID (\d+)\./.exec(log)![1]);
+}
+
+/** Ends the native sample's process group that a journey started, when the hub left it running. */
+export function endNativeSample(pid: number): void {
+  if (!pid) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // Already ended by the hub on quit, as it should be.
+  }
+}

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { objectPath, putObject, storageTransfers } from '../../../local-cloud/object-storage.js';
 import { randomArchive, watchDownloads } from '../../game-library/download-rig.js';
 import type { DownloadProgress } from '../../../src/shared/host-api.js';
-import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+import { card, endNativeSample, nativeSamplePid, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
 let rig: LibraryRig;
 let batalha: string;
@@ -27,13 +27,7 @@ before(async () => {
 
 after(async () => {
   await rig?.close();
-  if (nativePid) {
-    try {
-      process.kill(-nativePid, 'SIGKILL');
-    } catch {
-      // Already ended, as it should be.
-    }
-  }
+  endNativeSample(nativePid);
 });
 
 const archiveGets = async (key: string) => (await storageTransfers(rig.cloud.origin)).filter((record) => record.key === key).length;
@@ -110,8 +104,7 @@ test('a native game turns live mode on while its process runs, and off once the 
   await waitForCardPlay(page, 'amostra-nativa');
   assert.equal(await livePressed(), 'false');
   await pressCardButton(page, 'amostra-nativa');
-  const log = await rig.hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
-  nativePid = Number(/"amostra-nativa" registrado com PID (\d+)\./.exec(log)![1]);
+  nativePid = await nativeSamplePid(rig);
   await page.waitForFunction(() => document.getElementById('btn-live-mode')?.getAttribute('aria-pressed') === 'true', undefined, { timeout: 10000 });
   assert.equal(await page.isVisible('#live-mode-badge'), true);
   assert.equal(((await page.evaluate('window.vornHubUi.liveMode()')) as { manual: boolean }).manual, false);

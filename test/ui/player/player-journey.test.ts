@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { setObjectOptions } from '../../../local-cloud/object-storage.js';
-import { card, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+import { card, endNativeSample, nativeSamplePid, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
 let rig: LibraryRig;
 let batalha: string;
@@ -29,13 +29,7 @@ before(async () => {
 
 after(async () => {
   await rig?.close();
-  if (nativePid) {
-    try {
-      process.kill(-nativePid, 'SIGKILL');
-    } catch {
-      // Already ended by the hub on quit, as it should be.
-    }
-  }
+  endNativeSample(nativePid);
 });
 
 async function syncCatalog(): Promise<void> {
@@ -146,8 +140,7 @@ test('a native sample starts on its own: the host message as toast and no change
   await pressCardButton(page, 'amostra-nativa');
   await waitForCardPlay(page, 'amostra-nativa');
   await pressCardButton(page, 'amostra-nativa');
-  const log = await rig.hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
-  nativePid = Number(/"amostra-nativa" registrado com PID (\d+)\./.exec(log)![1]);
+  nativePid = await nativeSamplePid(rig);
   await page.waitForFunction(() => document.getElementById('toast-text')?.textContent === 'Jogo Amostra Nativa iniciado com sucesso!', undefined, { timeout: 5000 });
   assert.equal(await page.isVisible('#library-view'), true);
   assert.equal(await page.isVisible('#game-player-view'), false);
