@@ -16,6 +16,12 @@ const READ_STEP_BYTES = 256 * 1024;
  */
 const FIRST_NAP_MS = 1;
 const LONGEST_NAP_MS = 50;
+/**
+ * A reader keeps almost nothing alive between pieces, yet V8 lets a thread's young space
+ * grow to many megabytes before it collects: a small one keeps each thread to a few
+ * megabytes (about 20 MB less for an install's five threads) at no cost in speed.
+ */
+const READER_YOUNG_SPACE_MB = 2;
 
 // Shared counters: [0] the bytes written; [1 + n] the bytes reader n has handled.
 const WRITTEN = 0;
@@ -154,7 +160,12 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
   const answers = readers.map((reader, index) => {
     const channel = new MessageChannel();
     ports.push(channel);
-    const worker = new Worker(READER_PRELUDE + reader.source, { eval: true, workerData: { ring, counters, signals, reader: index, commands: channel.port2 }, transferList: [channel.port2] });
+    const worker = new Worker(READER_PRELUDE + reader.source, {
+      eval: true,
+      workerData: { ring, counters, signals, reader: index, commands: channel.port2 },
+      transferList: [channel.port2],
+      resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB },
+    });
     workers.push(worker);
     const answer = new Promise<unknown>((resolve, reject) => {
       let answered = false;
