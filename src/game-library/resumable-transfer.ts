@@ -65,7 +65,7 @@ export interface TransferWatcher {
    * (off the main thread); false leaves the writing to the transfer.
    */
   connectionStarts(start: number, fileName: string, fd: number): Promise<boolean>;
-  /** The next bytes; the transfer takes no more until this settles. Rejects when they cannot be kept. */
+  /** The next bytes of a connection it took; the transfer takes no more until this settles. Rejects when they cannot be kept. */
   take(chunk: Uint8Array): Promise<void>;
   /** The connection has ended: every byte taken is in the file, which the watcher no longer touches. */
   written(): Promise<void>;
@@ -146,15 +146,8 @@ async function receiveInto(path: string, append: boolean, start: number, fileNam
       await file.close();
     }
   }
-  return streamToFile({ body: watched(body, watcher), targetPath: path, append, keepPartialFile: true, onReceived });
-}
-
-/** Hands each chunk to the watcher before it goes on to the file. */
-async function* watched(body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined): AsyncGenerator<Uint8Array> {
-  for await (const chunk of body) {
-    if (watcher) await watcher.take(chunk);
-    yield chunk;
-  }
+  // A watcher that declines the connection takes none of its bytes.
+  return streamToFile({ body, targetPath: path, append, keepPartialFile: true, onReceived });
 }
 
 /** Chunks pass only as fast as the shared bandwidth limit allows. */

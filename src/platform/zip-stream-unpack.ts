@@ -3,11 +3,12 @@
 // that read the same bytes from a shared ring; large deflated entries and those sized only by
 // a trailing descriptor are streamed through zlib into their files here. Nothing here trusts
 // the stream for good: what it wrote is listed with each entry's offset, size and CRC-32, to
-// be compared with the central directory once the whole file is there. Anything it cannot do soundly (encrypted or zip64 entries, stored entries
-// whose size only a trailing descriptor gives, names outside plain relative paths, an entry
-// that inflates past its size, no room) stops it with a reason, and the caller unpacks the
-// finished file instead. Memory stays bounded: the caller waits on `push` before the next chunk,
-// and the ring's threads hold the stream back when they lag.
+// be compared with the central directory once the whole file is there. Anything it cannot do
+// soundly (encrypted or zip64 entries, stored entries whose size only a trailing descriptor
+// gives, names outside plain relative paths, an entry that inflates past its size, no room)
+// stops it with a reason, and the caller unpacks the finished file instead. Memory stays
+// bounded: the caller waits on `push` before the next chunk, and the ring's threads hold the
+// stream back when they lag.
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
