@@ -1,16 +1,27 @@
-// The archive's own request, over Node's HTTP client rather than `fetch`: fetch hands every
-// chunk of a few hundred megabytes through web streams, which costs the main thread about as
-// much again as the rest of the install's work on it (a 300 MB body: about 1 s of CPU against
-// 0.5 s). Redirects are followed as fetch does, the time limit between bytes is kept (a
-// stalled transfer fails with `DownloadStalledError`), and the answer's headers and final
-// address are what the transfer checks.
-import * as http from 'node:http';
-import * as https from 'node:https';
-import type { IncomingMessage } from 'node:http';
+// The archive's own request, read off its socket rather than through Node's HTTP client or
+// `fetch`: for a few hundred megabytes those cost the main thread more than the rest of the
+// install's work on it (a 300 MB body: about 0.65 s of CPU through `node:http` and a copy
+// into the unpacker's ring, 1 s through fetch, 0.2 s read here straight into the ring). So
+// each read of the socket lands in memory the consumer hands over (`landIn`), or else in a
+// buffer of its own. Redirects are followed as fetch does, the time limit between bytes is
+// kept (a stalled transfer fails with `DownloadStalledError`), and the answer's headers and
+// final address are what the transfer checks.
+import { connect as connectTcp, isIP, type OnReadOpts, type Socket } from 'node:net';
+import { connect as connectTls, type ConnectionOptions } from 'node:tls';
+import { bodyFraming, createChunkedDecoder, parseResponseHead, requestHead, type BodyFraming, type ChunkedDecoder, type ResponseHead } from '../platform/http1-wire.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
+import type { RingLanding } from '../platform/zip-stream-ring.js';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
+/** The most one read of the socket takes: a few system calls per megabyte. */
+const READ_BYTES = 256 * 1024;
+/** An answer's status line and headers may take this much; more is refused. */
+const HEAD_LIMIT_BYTES = 64 * 1024;
+/** Bytes read ahead of a consumer that keeps its own buffers, before the socket waits for it. */
+const READ_AHEAD_BYTES = 2 * 1024 * 1024;
+/** The landing must have this much room before the socket reads again: no read waits on a sliver. */
+const LANDING_ROOM_BYTES = 64 * 1024;
 
 export interface ArchiveAnswer {
   status: number;
@@ -19,6 +30,11 @@ export interface ArchiveAnswer {
   url: string;
   /** The body, chunk by chunk; each chunk keeps the transfer alive. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Before the body is read: its bytes land in this memory instead (each chunk is then a view
+   * of it). Answers false when the answer's framing cannot land in place (a chunked body).
+   */
+  landIn?(landing: RingLanding): boolean;
   /** Ends the request without reading the body (a refused answer). */
   discard(): Promise<void>;
 }
@@ -32,47 +48,264 @@ export interface ArchiveRequestInit {
 /** Starts the archive's request: the answer once its headers are in. */
 export type ArchiveRequester = (address: string, stallMs: number, init: ArchiveRequestInit) => Promise<ArchiveAnswer>;
 
-function headersOf(message: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(message.headers)) {
-    if (value === undefined) continue;
-    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
-  }
-  return headers;
+/** A server that closed before its answer, as Node's client names it (the retries count it as a dropped connection). */
+const hangUp = () => Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
+
+interface Connection extends ResponseHead {
+  body: AsyncIterable<Uint8Array>;
+  landIn(landing: RingLanding): boolean;
+  close(): void;
 }
 
-/** One request, no redirects followed: answers the message once its headers are in. */
-function requestOnce(address: URL, headers: Record<string, string>, signal: AbortSignal): Promise<IncomingMessage> {
+function openSocket(address: URL, onread: OnReadOpts): Socket {
+  const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
+  if (address.protocol === 'http:') return connectTcp({ host, port: Number(address.port || 80), onread });
+  // TLS sockets take `onread` as plain ones do (Node documents it for `tls.connect`); its types do not list it.
+  const tls: ConnectionOptions & { onread: OnReadOpts } = { host, port: Number(address.port || 443), servername: isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'], onread };
+  if (address.protocol === 'https:') return connectTls(tls);
+  throw new TypeError(`Expected an http or https address, got ${address.protocol}`);
+}
+
+/**
+ * One request, no redirects followed: answers once the head is in, with the socket paused so
+ * that the caller may say where the body lands before its first read.
+ */
+function requestOnce(address: URL, headers: Record<string, string>, signal: AbortSignal, onActivity: () => void): Promise<Connection> {
+  const requestText = requestHead(address, headers);
   return new Promise((resolve, reject) => {
-    const client = address.protocol === 'https:' ? https : address.protocol === 'http:' ? http : null;
-    if (!client) return reject(new TypeError(`Expected an http or https address, got ${address.protocol}`));
-    const request = client.get(address, { headers, signal }, resolve);
-    request.once('error', reject);
+    let head: Buffer | null = Buffer.allocUnsafe(HEAD_LIMIT_BYTES);
+    let headLength = 0;
+    let framing: BodyFraming = { kind: 'close' };
+    let chunked: ChunkedDecoder | null = null;
+    let landing: RingLanding | null = null;
+    /** Body bytes still to come when the length is known. */
+    let owed = Infinity;
+    /** What the socket was last given to read into, and whether it is a view of the landing. */
+    let given: Uint8Array = head;
+    let givenIsLanding = false;
+    const overflow = Buffer.allocUnsafe(LANDING_ROOM_BYTES);
+    /** Body bytes read that the landing had no room for yet. */
+    let spill: Buffer | null = null;
+    let bodyStarted = false;
+    const queue: Uint8Array[] = [];
+    let queuedBytes = 0;
+    let ended = false;
+    let failure: Error | null = null;
+    /** The socket waits: for the body's first read, for room in the landing, or for the consumer. */
+    let paused = false;
+    let wake: (() => void) | null = null;
+    const notify = () => {
+      wake?.();
+      wake = null;
+    };
+
+    /** Reads made without a landing share slabs, so that a short read (a TLS record) holds no large buffer. */
+    let slab = Buffer.allocUnsafe(0);
+    let slabUsed = 0;
+    const nextBuffer = (): Uint8Array => {
+      givenIsLanding = false;
+      if (head) given = head.subarray(headLength);
+      // Until the caller says where the body lands, reads stay small: they may have to be copied there.
+      else if (landing || !bodyStarted) {
+        const view = landing?.next(READ_BYTES) ?? null;
+        givenIsLanding = view !== null;
+        given = view ?? overflow;
+      } else {
+        if (slab.byteLength - slabUsed < LANDING_ROOM_BYTES) {
+          slab = Buffer.allocUnsafe(READ_BYTES);
+          slabUsed = 0;
+        }
+        given = slab.subarray(slabUsed);
+      }
+      return given;
+    };
+
+    /** Hands body bytes on: in place when they sit in the landing, else copied into it, or as they are. */
+    const deliver = (bytes: Uint8Array, inLanding: boolean) => {
+      if (inLanding || !landing) {
+        if (bytes.buffer === slab.buffer) slabUsed = bytes.byteOffset - slab.byteOffset + bytes.byteLength;
+        landing?.landed(bytes.byteLength);
+        // The overflow buffer is read into again: bytes handed on from it are copied out.
+        queue.push(bytes.buffer === overflow.buffer ? Buffer.from(bytes) : bytes);
+        queuedBytes += bytes.byteLength;
+        return;
+      }
+      // The first bytes after the head, or a read made while the landing was full: copied in,
+      // around its end if need be; what does not fit waits for room, the socket with it.
+      let offset = 0;
+      for (let view = landing.next(bytes.byteLength); view && offset < bytes.byteLength; view = landing.next(bytes.byteLength - offset)) {
+        view.set(bytes.subarray(offset, offset + view.byteLength));
+        offset += view.byteLength;
+        deliver(view, true);
+      }
+      if (offset < bytes.byteLength) spill = Buffer.from(bytes.subarray(offset));
+    };
+
+    const bodyBytes = (bytes: Uint8Array, inLanding: boolean) => {
+      if (chunked) {
+        for (const piece of chunked.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) deliver(piece, false);
+        if (chunked.done()) ended = true;
+        return;
+      }
+      // Bytes past the announced length are not the body's.
+      const own = bytes.byteLength <= owed ? bytes : bytes.subarray(0, owed);
+      if (own.byteLength > 0) deliver(own, inLanding);
+      owed -= own.byteLength;
+      if (owed === 0) ended = true;
+    };
+
+    /** Whether the socket may read on now. */
+    const mayRead = () => !ended && !spill && (landing ? landing.next(1) !== null : queuedBytes < READ_AHEAD_BYTES);
+
+    /** Reads the head once its blank line is in; answers whether the socket should read on for it. */
+    const readHead = (): boolean => {
+      const parsed = parseResponseHead(head!.subarray(0, headLength));
+      if (!parsed) {
+        if (headLength >= HEAD_LIMIT_BYTES) throw new Error("Parse Error: the answer's headers are too large");
+        return true;
+      }
+      if (parsed.status < 200 && parsed.status !== 101) {
+        // An interim answer (103 Early Hints): the real one follows it.
+        head!.copy(head!, 0, parsed.headBytes, headLength);
+        headLength -= parsed.headBytes;
+        return readHead();
+      }
+      framing = bodyFraming(parsed);
+      if (framing.kind === 'length') owed = framing.bytes;
+      if (framing.kind === 'chunked') chunked = createChunkedDecoder();
+      const rest = Buffer.from(head!.subarray(parsed.headBytes, headLength));
+      head = null;
+      if (owed === 0) ended = true;
+      paused = true;
+      resolve({ ...parsed, body: body(rest), landIn, close: () => socket.destroy() });
+      return false;
+    };
+
+    const onRead = (bytes: number, buffer: Uint8Array): boolean => {
+      onActivity();
+      try {
+        if (head) {
+          headLength += bytes;
+          return readHead();
+        }
+        bodyBytes(buffer.subarray(0, bytes), buffer === given && givenIsLanding);
+      } catch (error) {
+        failure ??= error as Error;
+        socket.destroy();
+      }
+      notify();
+      if (ended) socket.destroy();
+      paused = !mayRead();
+      if (paused && landing) void makeRoom();
+      return !paused;
+    };
+
+    const socket = openSocket(address, { buffer: nextBuffer, callback: onRead });
+    const stop = () => socket.destroy(signal.reason instanceof Error ? signal.reason : new Error('The request was aborted'));
+    signal.addEventListener('abort', stop, { once: true });
+    if (signal.aborted) stop();
+    socket.once(address.protocol === 'https:' ? 'secureConnect' : 'connect', () => socket.write(requestText));
+    socket.on('end', () => {
+      if (head) failure ??= hangUp();
+      else if (framing.kind !== 'close' && !ended) failure ??= new Error('terminated: the connection closed before the whole answer');
+      ended = true;
+      notify();
+    });
+    socket.on('error', (error) => {
+      failure ??= error;
+      notify();
+      if (head) reject(error);
+    });
+    socket.once('close', () => {
+      signal.removeEventListener('abort', stop);
+      ended = true;
+      if (head) reject(failure ?? hangUp());
+      notify();
+    });
+
+    function landIn(target: RingLanding): boolean {
+      if (chunked || bodyStarted) return false;
+      landing = target;
+      return true;
+    }
+
+    /** Lets the socket read again once its consumer has room: the landing's readers, or this queue. */
+    let resuming = false;
+    async function makeRoom(): Promise<void> {
+      if (resuming) return;
+      resuming = true;
+      try {
+        while (spill && landing && !failure) {
+          await landing.room(Math.min(spill.byteLength, LANDING_ROOM_BYTES));
+          const waiting = spill;
+          spill = null;
+          deliver(waiting, false);
+          if (spill === waiting) throw new Error('The landing has no room for bytes already read');
+          notify();
+        }
+        if (!paused || ended || socket.destroyed) return;
+        if (landing) await landing.room(LANDING_ROOM_BYTES);
+        if (!paused || ended || socket.destroyed) return;
+        paused = false;
+        socket.resume();
+      } catch (error) {
+        failure ??= error as Error;
+        socket.destroy();
+        notify();
+      } finally {
+        resuming = false;
+      }
+    }
+
+    async function* body(rest: Buffer): AsyncGenerator<Uint8Array> {
+      bodyStarted = true;
+      try {
+        if (rest.byteLength > 0) bodyBytes(rest, false);
+        if (ended) socket.destroy();
+        for (;;) {
+          const chunk = queue.shift();
+          if (chunk) {
+            queuedBytes -= chunk.byteLength;
+            if (paused && !landing && queuedBytes < READ_AHEAD_BYTES) void makeRoom();
+            yield chunk;
+            continue;
+          }
+          // What arrived before a failure is handed on first: it is worth keeping for a resume.
+          if (failure) throw failure;
+          if (ended && !spill) return;
+          const woken = new Promise<void>((resolve) => (wake = resolve));
+          void makeRoom();
+          await woken;
+        }
+      } finally {
+        socket.destroy();
+      }
+    }
   });
 }
 
 /** The answer after redirects: a redirect's body is dropped and its target asked with the same headers. */
-async function followRedirects(address: string, headers: Record<string, string>, signal: AbortSignal): Promise<{ message: IncomingMessage; url: string }> {
+async function followRedirects(address: string, headers: Record<string, string>, signal: AbortSignal, onActivity: () => void): Promise<{ connection: Connection; url: string }> {
   let url = new URL(address);
   for (let redirects = 0; ; redirects += 1) {
-    const message = await requestOnce(url, headers, signal);
-    const location = message.headers.location;
-    if (!REDIRECT_STATUSES.has(message.statusCode ?? 0) || !location) return { message, url: url.href };
-    message.resume();
+    const connection = await requestOnce(url, headers, signal, onActivity);
+    const location = connection.headers.get('location');
+    if (!REDIRECT_STATUSES.has(connection.status) || !location) return { connection, url: url.href };
+    connection.close();
     if (redirects >= MAX_REDIRECTS) throw new TypeError(`fetch failed: more than ${MAX_REDIRECTS} redirects`);
     url = new URL(location, url);
   }
 }
 
 /**
- * The archive's request over Node's client: the answer's headers must come within `stallMs`,
- * and the body may pause no longer than that between chunks; a stall ends the request and
- * rejects with a `DownloadStalledError`.
+ * The archive's request: the answer's headers must come within `stallMs`, and the body may
+ * pause no longer than that between reads; a stall ends the request and rejects with a
+ * `DownloadStalledError`.
  */
 export async function requestArchive(address: string, stallMs: number, init: ArchiveRequestInit): Promise<ArchiveAnswer> {
   const stall = new AbortController();
-  // One timer for the whole transfer, looking at the time of the last chunk when it fires:
-  // setting a timer again for every chunk costs more than the chunk's own handling.
+  // One timer for the whole transfer, looking at the time of the last read when it fires:
+  // setting a timer again for every read costs more than the read's own handling.
   let lastActivity = performance.now();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
@@ -92,38 +325,34 @@ export async function requestArchive(address: string, stallMs: number, init: Arc
   };
   const stalledOr = (error: unknown): unknown => (stall.signal.aborted ? (stall.signal.reason as unknown) : error);
   keepAlive();
-  let answer: { message: IncomingMessage; url: string };
+  let answer: { connection: Connection; url: string };
   try {
-    answer = await followRedirects(address, init.headers, AbortSignal.any([init.signal, stall.signal]));
+    answer = await followRedirects(address, init.headers, AbortSignal.any([init.signal, stall.signal]), keepAlive);
   } catch (error) {
     stop();
     throw stalledOr(error);
   }
   keepAlive();
-  const { message } = answer;
+  const { connection } = answer;
   async function* body(): AsyncGenerator<Uint8Array> {
     try {
-      for await (const chunk of message as AsyncIterable<Buffer>) {
-        keepAlive();
-        yield chunk;
-      }
-      // A connection that closes before the announced length is a dropped one, as fetch says.
-      if (!message.complete) throw new Error('terminated: the connection closed before the whole answer');
+      yield* connection.body;
     } catch (error) {
       throw stalledOr(error);
     } finally {
       stop();
-      message.destroy();
+      connection.close();
     }
   }
   return {
-    status: message.statusCode ?? 0,
-    headers: headersOf(message),
+    status: connection.status,
+    headers: connection.headers,
     url: answer.url,
     body: body(),
+    landIn: (landing) => connection.landIn(landing),
     discard: async () => {
       stop();
-      message.destroy();
+      connection.close();
     },
   };
 }

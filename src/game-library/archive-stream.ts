@@ -3,7 +3,7 @@
 // that write its files. The main thread copies each chunk once into the ring and goes back to
 // the network; the file that resume and the fallback unpack read is written off it.
 import type { ArchiveDigests } from './archive-digest.js';
-import { createSharedRing, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
+import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
 import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
 import { ENTRY_THREADS } from '../platform/zip-stream-unpack.js';
 
@@ -36,6 +36,8 @@ const FIRST_ENTRY_THREAD = 2;
 export interface ArchiveStream {
   /** The archive's next bytes, from its first; rejects once a thread failed (the file then misses bytes). */
   take(chunk: Uint8Array): Promise<void>;
+  /** Memory the network may read the next bytes into; `take` is then given views of it (see the ring). */
+  landing(): RingLanding;
   /** The bytes taken from here on also go into this open file; null stops writing. */
   writeInto(fd: number | null): void;
   /** Every byte taken is hashed and in its file. */
@@ -54,6 +56,7 @@ export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
   const ring: SharedRing = createSharedRing(readers);
   return {
     take: (chunk) => ring.take(chunk),
+    landing: () => ring.landing(),
     writeInto: (fd) => ring.command(SHA256_AND_FILE, { fd }),
     drained: () => ring.drained(),
     entryWriter: entries ? entries.attach(ring, FIRST_ENTRY_THREAD) : null,

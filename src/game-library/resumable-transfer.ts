@@ -11,6 +11,7 @@ import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
 import { failureSentence, FAILURE_SENTENCES } from '../platform/failure-sentences.js';
 import { streamToFile } from '../platform/stream-to-file.js';
+import type { RingLanding } from '../platform/zip-stream-ring.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
 import type { DownloadProgress } from '../shared/game-types.js';
 import { archiveFileName } from './download-address.js';
@@ -65,6 +66,8 @@ export interface TransferWatcher {
    * (off the main thread); false leaves the writing to the transfer.
    */
   connectionStarts(start: number, fileName: string, fd: number): Promise<boolean>;
+  /** For a connection it took: memory the network may read the bytes straight into, or null. */
+  landing?(): RingLanding | null;
   /** The next bytes of a connection it took; the transfer takes no more until this settles. Rejects when they cannot be kept. */
   take(chunk: Uint8Array): Promise<void>;
   /** The connection has ended: every byte taken is in the file, which the watcher no longer touches. */
@@ -137,11 +140,15 @@ async function handOver(body: AsyncIterable<Uint8Array>, watcher: TransferWatche
 }
 
 /** Writes the connection's bytes into the partial file: through the watcher when it keeps the file, else here. */
-async function receiveInto(path: string, append: boolean, start: number, fileName: string, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
+async function receiveInto(path: string, append: boolean, start: number, fileName: string, answer: ArchiveAnswer, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
   if (watcher) {
     const file = await open(path, append ? 'a' : 'w');
     try {
-      if (await watcher.connectionStarts(start, fileName, file.fd)) return await handOver(body, watcher, onReceived);
+      if (await watcher.connectionStarts(start, fileName, file.fd)) {
+        const landing = watcher.landing?.() ?? null;
+        if (landing) answer.landIn?.(landing);
+        return await handOver(body, watcher, onReceived);
+      }
     } finally {
       await file.close();
     }
@@ -236,7 +243,7 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   });
   state.totalBytes = totalBytes;
   const path = join(request.downloadArea, record.partialFile);
-  const received = await receiveInto(path, continues, start, record.fileName, limited(answer.body, deps.control), deps.watcher, (bytes) => {
+  const received = await receiveInto(path, continues, start, record.fileName, answer, limited(answer.body, deps.control), deps.watcher, (bytes) => {
     state.bytesSeen = true;
     state.receivedBytes = start + bytes;
     speed.sample(start + bytes);

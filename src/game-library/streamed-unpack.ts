@@ -123,6 +123,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
       stream!.writeInto(fd);
       return true;
     },
+    landing: () => stream?.landing() ?? null,
     async take(chunk) {
       if (streamFailure) throw streamFailure;
       if (!contiguous) return;

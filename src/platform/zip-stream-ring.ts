@@ -26,7 +26,7 @@ const READER_YOUNG_SPACE_MB = 2;
 // Shared counters: [0] the bytes written; [1 + n] the bytes reader n has handled.
 const WRITTEN = 0;
 // Shared flags: bumped by the writer to wake the readers, by a reader after a step while the
-// writer waits (it says so in WRITER_WAITING), and set once at the end.
+// writer waits (WRITER_WAITING counts its waits in progress), and set once at the end.
 const WRITER_SIGNAL = 0;
 const READER_SIGNAL = 1;
 const ENDED = 2;
@@ -115,9 +115,27 @@ export interface RingReader {
   onFailure?(error: Error): void;
 }
 
+/**
+ * Free ring memory for the stream's next bytes, so that a socket reads straight into it: the
+ * bytes landed there are the stream's once `take` is given the view that holds them.
+ */
+export interface RingLanding {
+  /** A view of free memory right after the bytes landed so far, at most `maxBytes` long; null while the ring is full (or a newer landing took over). */
+  next(maxBytes: number): Uint8Array | null;
+  /** The first `bytes` of the view `next` gave now hold the stream's next bytes. */
+  landed(bytes: number): void;
+  /** Resolves once at least `bytes` are free after the landed ones (or the ring has failed). */
+  room(bytes: number): Promise<void>;
+}
+
 export interface SharedRing {
-  /** The stream's next bytes; waits while the slowest reader is a whole ring behind. Rejects once a reader has failed. */
+  /**
+   * The stream's next bytes; waits while the slowest reader is a whole ring behind. A view of
+   * landed bytes (see `landing`) is taken where it lies, without a copy. Rejects once a reader has failed.
+   */
   take(chunk: Uint8Array): Promise<void>;
+  /** Where the network may put the bytes that follow those taken so far (one landing at a time). */
+  landing(): RingLanding;
   /** Sends a command to one reader: it sees it after every byte taken before this call and before every byte taken after it. */
   command(reader: number, message: unknown): void;
   /** Resolves once every reader has handled every byte taken; rejects when a reader failed. */
@@ -137,6 +155,9 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
   const flags = new Int32Array(signals);
   let failure: Error | null = null;
   let written = 0;
+  /** The end of the bytes landed in place and not yet taken; `written` when there are none. */
+  let landedEnd = 0;
+  let landings = 0;
   const ports: MessageChannel[] = [];
   // Commands go over in one message per reader before the next bytes: a message per command cost more than its work.
   const unsent: Array<Array<{ at: number; message: unknown }>> = readers.map(() => []);
@@ -203,18 +224,30 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     signalReaders();
     while (!failure && !ready()) {
       const seen = Atomics.load(flags, READER_SIGNAL);
-      Atomics.store(flags, WRITER_WAITING, 1);
-      // Looked at again after saying so: a reader that stepped in between has seen the flag, or is seen here.
+      // A count, not a flag: the network may wait for room while a chunk waits for the readers.
+      Atomics.add(flags, WRITER_WAITING, 1);
+      // Looked at again after saying so: a reader that stepped in between has seen the count, or is seen here.
       if (!ready()) {
         const waited = waitAsync(flags, READER_SIGNAL, seen, 1000);
         if (waited.async) await waited.value;
       }
-      Atomics.store(flags, WRITER_WAITING, 0);
+      Atomics.sub(flags, WRITER_WAITING, 1);
     }
+  };
+  const roomAfter = (end: number) => ringBytes - (end - slowest());
+  /** A view of landed bytes at the place of the next ones: they only need counting. */
+  const takeInPlace = (chunk: Uint8Array) => {
+    if (chunk.byteOffset !== written % ringBytes || written + chunk.byteLength > landedEnd) throw new Error('A landed view was taken out of its order');
+    written += chunk.byteLength;
+    Atomics.store(totals, WRITTEN, BigInt(written));
   };
   return {
     async take(chunk) {
       sendCommands();
+      if (failure) throw failure;
+      if (chunk.buffer === ring) return takeInPlace(chunk);
+      // Copied bytes go where landed ones would: the two never share a stretch of the stream.
+      if (landedEnd > written) throw new Error('Bytes were copied in while landed bytes wait to be taken');
       let offset = 0;
       while (offset < chunk.byteLength) {
         if (failure) throw failure;
@@ -229,8 +262,27 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
         Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength).copy(ringBuffer, start, offset, offset + length);
         offset += length;
         written += length;
+        landedEnd = written;
         Atomics.store(totals, WRITTEN, BigInt(written));
       }
+    },
+    landing() {
+      const own = (landings += 1);
+      // What an earlier landing left untaken (its connection failed) is free again.
+      landedEnd = written;
+      return {
+        next(maxBytes) {
+          if (own !== landings || failure) return null;
+          const free = roomAfter(landedEnd);
+          if (free <= 0) return null;
+          const start = landedEnd % ringBytes;
+          return new Uint8Array(ring, start, Math.min(free, maxBytes, ringBytes - start));
+        },
+        landed(bytes) {
+          if (own === landings) landedEnd += bytes;
+        },
+        room: (bytes) => waitForReaders(() => own !== landings || roomAfter(landedEnd) >= bytes),
+      };
     },
     command(reader, message) {
       unsent[reader]!.push({ at: written, message });

@@ -1,15 +1,24 @@
-// The archive's own request over Node's HTTP client, against a loopback server of the test:
-// redirects followed with the range kept, and the ways a transfer fails told apart as the
-// transfer's retries and the streamer's sentences need them.
+// The archive's own request, read off its socket, against loopback servers of the test:
+// redirects followed with the range kept, every framing a server may send, bodies landed
+// straight in a ring or read ahead of a slow consumer, https, and the ways a transfer fails
+// told apart as the transfer's retries and the streamer's sentences need them.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { execFile, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createTcpServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { requestArchive } from '../../src/game-library/archive-request.js';
 import { FAILURE_SENTENCES, failureSentence } from '../../src/platform/failure-sentences.js';
 import { DownloadStalledError } from '../../src/platform/time-limits.js';
+import { createSharedRing } from '../../src/platform/zip-stream-ring.js';
+import { makeTempDir } from '../harness/temp-dirs.js';
 
 const archive = randomBytes(300_000);
 
@@ -30,7 +39,15 @@ const routes: Record<string, (request: IncomingMessage, response: ServerResponse
     response.write(archive.subarray(0, 1000));
   },
   '/mudo.zip': () => undefined,
+  '/pedacos.zip': (_request, response) => {
+    // No length: Node's server sends the body in chunks.
+    response.writeHead(200);
+    for (let offset = 0; offset < archive.length; offset += 70_000) response.write(archive.subarray(offset, offset + 70_000));
+    response.end();
+  },
+  '/grande.zip': (_request, response) => response.writeHead(200, { 'content-length': large.length }).end(large),
 };
+const large = randomBytes(6 * 1024 * 1024);
 
 async function startServer(): Promise<{ base: string; close(): Promise<void> }> {
   const server = createServer((request, response) => {
@@ -90,4 +107,128 @@ test('a cut, a stall, silence and a cancel each end the transfer as the retries 
   const reading = readAll(answer.body);
   cancel.abort();
   await assert.rejects(reading, (error) => !(error instanceof DownloadStalledError));
+});
+
+/** A server that writes the given bytes on every connection and then closes it (or not). */
+async function startRawServer(answer: Buffer, close: boolean): Promise<{ base: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', () => (close ? socket.end(answer) : socket.write(answer)));
+    socket.on('error', () => undefined);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+test('bodies framed by chunks, by the connection\'s close, or after an interim answer come out whole; broken answers fail', async (t) => {
+  const server = await startServer();
+  t.after(server.close);
+  const chunked = await requestArchive(`${server.base}/pedacos.zip`, 5000, { headers: {}, signal: new AbortController().signal });
+  assert.equal(chunked.headers.get('transfer-encoding'), 'chunked');
+  assert.ok((await readAll(chunked.body)).equals(archive));
+
+  const body = archive.subarray(0, 50_000);
+  const raw: Array<[string, Buffer, boolean, (answer: Buffer | unknown) => void]> = [
+    ['a body that ends with the connection', Buffer.concat([Buffer.from('HTTP/1.0 200 OK\r\n\r\n'), body]), true, (out) => assert.ok((out as Buffer).equals(body))],
+    ['an interim 103 before the answer', Buffer.concat([Buffer.from('HTTP/1.1 103 Early Hints\r\nLink: </a>\r\n\r\nHTTP/1.1 200 OK\r\nContent-Length: 50000\r\n\r\n'), body]), false, (out) => assert.ok((out as Buffer).equals(body))],
+    ['bytes past the announced length are not the body', Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n'), body]), false, (out) => assert.ok((out as Buffer).equals(body.subarray(0, 10)))],
+    ['a server that closes before answering dropped the connection', Buffer.alloc(0), true, (error) => assert.equal(failureSentence(error), FAILURE_SENTENCES.dropped)],
+    ['an answer that is not HTTP', Buffer.from('SSH-2.0-OpenSSH_9.2\r\n\r\n'), true, (error) => assert.match(String(error), /Parse Error/)],
+    ['a body cut before its length is a dropped connection', Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc'), true, (error) => assert.equal(failureSentence(error), FAILURE_SENTENCES.dropped)],
+  ];
+  for (const [label, answer, close, check] of raw) {
+    const rawServer = await startRawServer(answer, close);
+    try {
+      const outcome = await requestArchive(`${rawServer.base}/a.zip`, 5000, { headers: {}, signal: new AbortController().signal })
+        .then((reply) => readAll(reply.body))
+        .catch((error: unknown) => error);
+      check(outcome);
+    } catch (error) {
+      assert.fail(`${label}: ${String(error)}`);
+    } finally {
+      await rawServer.close();
+    }
+  }
+});
+
+test('a body landed in a ring reaches its readers whole, in place, while slow readers hold the socket back', async (t) => {
+  const server = await startServer();
+  t.after(server.close);
+  const reader = `
+const hash = require('node:crypto').createHash('sha256');
+readRing((piece) => { hash.update(piece); const until = Date.now() + (piece.length > 8000 ? 1 : 0); while (Date.now() < until); }, () => undefined);
+answer(hash.digest('hex'));
+`;
+  const ring = createSharedRing([{ source: reader }], 64 * 1024);
+  const answer = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
+  assert.equal(answer.landIn!(ring.landing()), true);
+  let inPlace = 0;
+  let received = 0;
+  for await (const chunk of answer.body) {
+    if (chunk.buffer instanceof SharedArrayBuffer) inPlace += chunk.byteLength;
+    received += chunk.byteLength;
+    await ring.take(chunk);
+  }
+  await ring.drained();
+  assert.equal(received, large.length);
+  assert.equal(inPlace, large.length);
+  assert.deepEqual(await ring.finish(), [sha256(large)]);
+
+  // A chunked body cannot land in place: its own buffers come, the ring copies them.
+  const chunked = await requestArchive(`${server.base}/pedacos.zip`, 5000, { headers: {}, signal: new AbortController().signal });
+  assert.equal(chunked.landIn!(createSharedRing([]).landing()), false);
+  assert.ok((await readAll(chunked.body)).equals(archive));
+});
+
+test('a consumer slower than the network gets every byte in order', async (t) => {
+  const server = await startServer();
+  t.after(server.close);
+  const answer = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
+  const hash = createHash('sha256');
+  for await (const chunk of answer.body) {
+    hash.update(chunk);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  assert.equal(hash.digest('hex'), sha256(large));
+});
+
+test('an https answer is read off its TLS socket, the certificate checked', async (t) => {
+  const openssl = spawnSync('openssl', ['version']);
+  if (openssl.status !== 0) return t.skip('openssl is not installed: no certificate to serve https with');
+  const temp = makeTempDir('vorn-archive-tls-');
+  t.after(temp.cleanup);
+  const [key, cert] = [join(temp.path, 'key.pem'), join(temp.path, 'cert.pem')];
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']);
+  assert.equal(made.status, 0, made.stderr.toString());
+  const server = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_request, response) => response.writeHead(200, { 'content-length': archive.length }).end(archive));
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  t.after(() => server.close());
+  const address = `https://127.0.0.1:${(server.address() as AddressInfo).port}/arquivo.zip`;
+  // The test's own certificate is trusted only by a process started with it.
+  const moduleUrl = pathToFileURL(join(import.meta.dirname, '../../src/game-library/archive-request.ts')).href;
+  const script = `
+const { requestArchive } = await import(${JSON.stringify(moduleUrl)});
+const hash = require('node:crypto').createHash('sha256');
+try {
+  const answer = await requestArchive(process.argv[1], 5000, { headers: {}, signal: new AbortController().signal });
+  for await (const chunk of answer.body) hash.update(chunk);
+  console.log(hash.digest('hex'));
+} catch (error) { console.log('failed: ' + error.message); }
+`.replace('require(', "(await import('node:module')).createRequire(import.meta.url)(");
+  const run = (trust: boolean) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, address], { env: { ...process.env, NODE_EXTRA_CA_CERTS: trust ? cert : '' }, timeout: 30_000 });
+  assert.equal((await run(true)).stdout.trim(), sha256(archive));
+  assert.match((await run(false)).stdout, /failed: .*self-signed|failed: .*certificate/i);
 });

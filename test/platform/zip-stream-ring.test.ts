@@ -90,3 +90,57 @@ test('events from a reader arrive in order, and a stopped ring tells its readers
   await stopped.stop();
   assert.equal(failures.length, 1);
 });
+
+test('bytes landed in the ring in place reach every reader as copied ones do, across the ring\'s end', async () => {
+  const stream = randomBytes(300_000);
+  const ring = createSharedRing([{ source: RECORDING_READER }, { source: SLOW_READER }], 4096);
+  // A copied start (the bytes that came with the answer's head), then reads landed straight in.
+  await ring.take(stream.subarray(0, 1000));
+  const landing = ring.landing();
+  const waiting: Uint8Array[] = [];
+  let landed = 1000;
+  for (let read = 0; landed < stream.length; read += 1) {
+    const view = landing.next([700, 3000, 1][read % 3]!);
+    if (!view) {
+      // Full: what is landed must be taken before the readers can make room.
+      for (const chunk of waiting.splice(0)) await ring.take(chunk);
+      await landing.room(1);
+      continue;
+    }
+    const length = Math.min(view.byteLength, stream.length - landed);
+    view.set(stream.subarray(landed, landed + length));
+    landing.landed(length);
+    waiting.push(view.subarray(0, length));
+    landed += length;
+    // Up to two reads wait between being landed and taken, as they do in the network's queue.
+    if (waiting.length > 2) await ring.take(waiting.shift()!);
+  }
+  for (const chunk of waiting) await ring.take(chunk);
+  await ring.drained();
+  const [recorded] = (await ring.finish()) as [{ sha256: string; seen: number }];
+  assert.equal(recorded.seen, stream.length);
+  assert.equal(recorded.sha256, createHash('sha256').update(stream).digest('hex'));
+});
+
+test('a landing refuses bytes out of their order, and a newer landing frees what an older one left untaken', async () => {
+  const ring = createSharedRing([{ source: RECORDING_READER }], 1024);
+  const first = ring.landing();
+  const a = first.next(100)!;
+  first.landed(100);
+  const b = first.next(100)!;
+  first.landed(100);
+  await assert.rejects(ring.take(b), /out of its order/);
+  await assert.rejects(ring.take(Buffer.alloc(10)), /copied in while landed bytes wait/);
+  await ring.take(a);
+  // The connection that landed "b" failed: the next one starts right after what was taken.
+  const second = ring.landing();
+  assert.equal(first.next(10), null);
+  const c = second.next(50)!;
+  assert.equal(c.byteOffset, 100);
+  c.fill(7);
+  second.landed(50);
+  await ring.take(c);
+  await ring.drained();
+  const [recorded] = (await ring.finish()) as [{ seen: number }];
+  assert.equal(recorded.seen, 150);
+});
