@@ -9,19 +9,14 @@
 import { connect as connectTcp, isIP, type OnReadOpts, type Socket } from 'node:net';
 import { connect as connectTls, type ConnectionOptions } from 'node:tls';
 import { bodyFraming, createChunkedDecoder, parseResponseHead, requestHead, type BodyFraming, type ChunkedDecoder, type ResponseHead } from '../platform/http1-wire.js';
+import { AnswerBody } from './answer-body.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
 import type { RingLanding } from '../platform/zip-stream-ring.js';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
-/** The most one read of the socket takes: a few system calls per megabyte. */
-const READ_BYTES = 256 * 1024;
 /** An answer's status line and headers may take this much; more is refused. */
 const HEAD_LIMIT_BYTES = 64 * 1024;
-/** Bytes read ahead of a consumer that keeps its own buffers, before the socket waits for it. */
-const READ_AHEAD_BYTES = 2 * 1024 * 1024;
-/** The landing must have this much room before the socket reads again: no read waits on a sliver. */
-const LANDING_ROOM_BYTES = 64 * 1024;
 
 export interface ArchiveAnswer {
   status: number;
@@ -77,18 +72,8 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     let headLength = 0;
     let framing: BodyFraming = { kind: 'close' };
     let chunked: ChunkedDecoder | null = null;
-    let landing: RingLanding | null = null;
     /** Body bytes still to come when the length is known. */
     let owed = Infinity;
-    /** What the socket was last given to read into, and whether it is a view of the landing. */
-    let given: Uint8Array = head;
-    let givenIsLanding = false;
-    const overflow = Buffer.allocUnsafe(LANDING_ROOM_BYTES);
-    /** Body bytes read that the landing had no room for yet. */
-    let spill: Buffer | null = null;
-    let bodyStarted = false;
-    const queue: Uint8Array[] = [];
-    let queuedBytes = 0;
     let ended = false;
     let failure: Error | null = null;
     /** The socket waits: for the body's first read, for room in the landing, or for the consumer. */
@@ -98,64 +83,25 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       wake?.();
       wake = null;
     };
-
-    /** Reads made without a landing share slabs, so that a short read (a TLS record) holds no large buffer. */
-    let slab = Buffer.allocUnsafe(0);
-    let slabUsed = 0;
-    const nextBuffer = (): Uint8Array => {
-      givenIsLanding = false;
-      if (head) given = head.subarray(headLength);
-      // Until the caller says where the body lands, reads stay small: they may have to be copied there.
-      else if (landing || !bodyStarted) {
-        const view = landing?.next(READ_BYTES) ?? null;
-        givenIsLanding = view !== null;
-        given = view ?? overflow;
-      } else {
-        if (slab.byteLength - slabUsed < LANDING_ROOM_BYTES) {
-          slab = Buffer.allocUnsafe(READ_BYTES);
-          slabUsed = 0;
-        }
-        given = slab.subarray(slabUsed);
-      }
-      return given;
+    const fail = (error: Error) => {
+      failure ??= error;
+      socket.destroy();
+      notify();
     };
+    const body = new AnswerBody(notify);
 
-    /** Hands body bytes on: in place when they sit in the landing, else copied into it, or as they are. */
-    const deliver = (bytes: Uint8Array, inLanding: boolean) => {
-      if (inLanding || !landing) {
-        if (bytes.buffer === slab.buffer) slabUsed = bytes.byteOffset - slab.byteOffset + bytes.byteLength;
-        landing?.landed(bytes.byteLength);
-        // The overflow buffer is read into again: bytes handed on from it are copied out.
-        queue.push(bytes.buffer === overflow.buffer ? Buffer.from(bytes) : bytes);
-        queuedBytes += bytes.byteLength;
-        return;
-      }
-      // The first bytes after the head, or a read made while the landing was full: copied in,
-      // around its end if need be; what does not fit waits for room, the socket with it.
-      let offset = 0;
-      for (let view = landing.next(bytes.byteLength); view && offset < bytes.byteLength; view = landing.next(bytes.byteLength - offset)) {
-        view.set(bytes.subarray(offset, offset + view.byteLength));
-        offset += view.byteLength;
-        deliver(view, true);
-      }
-      if (offset < bytes.byteLength) spill = Buffer.from(bytes.subarray(offset));
-    };
-
-    const bodyBytes = (bytes: Uint8Array, inLanding: boolean) => {
+    const bodyBytes = (bytes: Uint8Array, inPlace: boolean) => {
       if (chunked) {
-        for (const piece of chunked.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) deliver(piece, false);
+        for (const piece of chunked.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) body.deliver(piece, false);
         if (chunked.done()) ended = true;
         return;
       }
       // Bytes past the announced length are not the body's.
       const own = bytes.byteLength <= owed ? bytes : bytes.subarray(0, owed);
-      if (own.byteLength > 0) deliver(own, inLanding);
+      if (own.byteLength > 0) body.deliver(own, inPlace);
       owed -= own.byteLength;
       if (owed === 0) ended = true;
     };
-
-    /** Whether the socket may read on now. */
-    const mayRead = () => !ended && !spill && (landing ? landing.next(1) !== null : queuedBytes < READ_AHEAD_BYTES);
 
     /** Reads the head once its blank line is in; answers whether the socket should read on for it. */
     const readHead = (): boolean => {
@@ -177,7 +123,8 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       head = null;
       if (owed === 0) ended = true;
       paused = true;
-      resolve({ ...parsed, body: body(rest), landIn, close: () => socket.destroy() });
+      const landIn = (landing: RingLanding) => !chunked && body.landIn(landing);
+      resolve({ ...parsed, body: chunks(rest), landIn, close: () => socket.destroy() });
       return false;
     };
 
@@ -188,19 +135,17 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
           headLength += bytes;
           return readHead();
         }
-        bodyBytes(buffer.subarray(0, bytes), buffer === given && givenIsLanding);
+        bodyBytes(buffer.subarray(0, bytes), body.landedInPlace(buffer));
       } catch (error) {
-        failure ??= error as Error;
-        socket.destroy();
+        fail(error as Error);
       }
-      notify();
       if (ended) socket.destroy();
-      paused = !mayRead();
-      if (paused && landing) void makeRoom();
+      paused = !ended && !body.mayRead();
+      if (paused) void resumeWhenRoom();
       return !paused;
     };
 
-    const socket = openSocket(address, { buffer: nextBuffer, callback: onRead });
+    const socket = openSocket(address, { buffer: () => (head ? head.subarray(headLength) : body.bufferForRead()), callback: onRead });
     const stop = () => socket.destroy(signal.reason instanceof Error ? signal.reason : new Error('The request was aborted'));
     signal.addEventListener('abort', stop, { once: true });
     if (signal.aborted) stop();
@@ -223,58 +168,40 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       notify();
     });
 
-    function landIn(target: RingLanding): boolean {
-      if (chunked || bodyStarted) return false;
-      landing = target;
-      return true;
-    }
-
-    /** Lets the socket read again once its consumer has room: the landing's readers, or this queue. */
+    /** Lets the socket read again once its consumer has room (and moves what waited for it). */
     let resuming = false;
-    async function makeRoom(): Promise<void> {
+    async function resumeWhenRoom(): Promise<void> {
       if (resuming) return;
       resuming = true;
       try {
-        while (spill && landing && !failure) {
-          await landing.room(Math.min(spill.byteLength, LANDING_ROOM_BYTES));
-          const waiting = spill;
-          spill = null;
-          deliver(waiting, false);
-          if (spill === waiting) throw new Error('The landing has no room for bytes already read');
-          notify();
-        }
-        if (!paused || ended || socket.destroyed) return;
-        if (landing) await landing.room(LANDING_ROOM_BYTES);
-        if (!paused || ended || socket.destroyed) return;
+        await body.room();
+        // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
+        if (!paused || ended || socket.destroyed || !body.mayRead()) return;
         paused = false;
         socket.resume();
       } catch (error) {
-        failure ??= error as Error;
-        socket.destroy();
-        notify();
+        fail(error as Error);
       } finally {
         resuming = false;
       }
     }
 
-    async function* body(rest: Buffer): AsyncGenerator<Uint8Array> {
-      bodyStarted = true;
+    async function* chunks(rest: Buffer): AsyncGenerator<Uint8Array> {
+      body.start();
       try {
         if (rest.byteLength > 0) bodyBytes(rest, false);
         if (ended) socket.destroy();
         for (;;) {
-          const chunk = queue.shift();
+          const chunk = body.next();
           if (chunk) {
-            queuedBytes -= chunk.byteLength;
-            if (paused && !landing && queuedBytes < READ_AHEAD_BYTES) void makeRoom();
             yield chunk;
             continue;
           }
           // What arrived before a failure is handed on first: it is worth keeping for a resume.
           if (failure) throw failure;
-          if (ended && !spill) return;
+          if (ended && !body.holdsBytes()) return;
           const woken = new Promise<void>((resolve) => (wake = resolve));
-          void makeRoom();
+          if (paused || ended) void resumeWhenRoom();
           await woken;
         }
       } finally {
