@@ -212,7 +212,7 @@ export interface TransferDeps {
   uniqueSuffix?: () => string;
   /** Unpack while the bytes arrive (default); false unpacks the finished file, as a benchmark compares. */
   unpackWhileDownloading?: boolean;
-  /** Starts the archive's own request (pages and links go through `http`); Node's HTTP client by default. */
+  /** Starts the archive's own request (pages and links go through `http`); read off its own socket by default. */
   archiveRequest?: ArchiveRequester;
 }
 

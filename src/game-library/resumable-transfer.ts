@@ -38,7 +38,7 @@ class StartAgainSignal extends Error {
 }
 
 export interface ResumableTransferDeps {
-  /** Starts the archive's request; Node's own HTTP client by default. */
+  /** Starts the archive's request; read off its own socket by default. */
   request?: ArchiveRequester;
   stallMs: number;
   clock: Clock;
