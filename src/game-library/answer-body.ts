@@ -113,8 +113,10 @@ export class AnswerBody {
       const waiting = this.spill;
       this.spill = null;
       this.deliver(waiting, false);
-      if (this.spill === waiting) throw new Error('The landing has no room for bytes already read');
+      // Room was promised: none made means the ring has stopped or another connection took it over.
+      if ((this.spill as Buffer | null)?.byteLength === waiting.byteLength) throw new Error('The landing has no room for bytes already read');
     }
     await landing.room(LANDING_ROOM_BYTES);
+    if (!landing.next(1)) throw new Error('The landing has no room: its ring has stopped');
   }
 }

@@ -45,6 +45,8 @@ export type ArchiveRequester = (address: string, stallMs: number, init: ArchiveR
 
 /** A server that closed before its answer, as Node's client names it (the retries count it as a dropped connection). */
 const hangUp = () => Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
+/** A body that stopped before its announced end. */
+const terminated = () => new Error('terminated: the connection closed before the whole answer');
 
 interface Connection extends ResponseHead {
   body: AsyncIterable<Uint8Array>;
@@ -74,7 +76,9 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     let chunked: ChunkedDecoder | null = null;
     /** Body bytes still to come when the length is known. */
     let owed = Infinity;
-    let ended = false;
+    /** The whole body has arrived; and the socket is gone. */
+    let complete = false;
+    let closed = false;
     let failure: Error | null = null;
     /** The socket waits: for the body's first read, for room in the landing, or for the consumer. */
     let paused = false;
@@ -93,14 +97,14 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     const bodyBytes = (bytes: Uint8Array, inPlace: boolean) => {
       if (chunked) {
         for (const piece of chunked.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) body.deliver(piece, false);
-        if (chunked.done()) ended = true;
+        if (chunked.done()) complete = true;
         return;
       }
       // Bytes past the announced length are not the body's.
       const own = bytes.byteLength <= owed ? bytes : bytes.subarray(0, owed);
       if (own.byteLength > 0) body.deliver(own, inPlace);
       owed -= own.byteLength;
-      if (owed === 0) ended = true;
+      if (owed === 0) complete = true;
     };
 
     /** Reads the head once its blank line is in; answers whether the socket should read on for it. */
@@ -121,7 +125,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       if (framing.kind === 'chunked') chunked = createChunkedDecoder();
       const rest = Buffer.from(head!.subarray(parsed.headBytes, headLength));
       head = null;
-      if (owed === 0) ended = true;
+      if (owed === 0) complete = true;
       paused = true;
       const landIn = (landing: RingLanding) => !chunked && body.landIn(landing);
       resolve({ ...parsed, body: chunks(rest), landIn, close: () => socket.destroy() });
@@ -139,8 +143,8 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       } catch (error) {
         fail(error as Error);
       }
-      if (ended) socket.destroy();
-      paused = !ended && !body.mayRead();
+      if (complete) socket.destroy();
+      paused = !complete && !body.mayRead();
       if (paused) void resumeWhenRoom();
       return !paused;
     };
@@ -152,8 +156,9 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     socket.once(address.protocol === 'https:' ? 'secureConnect' : 'connect', () => socket.write(requestText));
     socket.on('end', () => {
       if (head) failure ??= hangUp();
-      else if (framing.kind !== 'close' && !ended) failure ??= new Error('terminated: the connection closed before the whole answer');
-      ended = true;
+      else if (framing.kind === 'close') complete = true;
+      else if (!complete) failure ??= terminated();
+      closed = true;
       notify();
     });
     socket.on('error', (error) => {
@@ -163,7 +168,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     });
     socket.once('close', () => {
       signal.removeEventListener('abort', stop);
-      ended = true;
+      closed = true;
       if (head) reject(failure ?? hangUp());
       notify();
     });
@@ -176,7 +181,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       try {
         await body.room();
         // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
-        if (!paused || ended || socket.destroyed || !body.mayRead()) return;
+        if (!paused || complete || socket.destroyed || !body.mayRead()) return;
         paused = false;
         socket.resume();
       } catch (error) {
@@ -190,18 +195,19 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       body.start();
       try {
         if (rest.byteLength > 0) bodyBytes(rest, false);
-        if (ended) socket.destroy();
+        if (complete) socket.destroy();
         for (;;) {
           const chunk = body.next();
           if (chunk) {
             yield chunk;
             continue;
           }
+          if (complete && !body.holdsBytes()) return;
           // What arrived before a failure is handed on first: it is worth keeping for a resume.
           if (failure) throw failure;
-          if (ended && !body.holdsBytes()) return;
+          if (closed && !complete) throw terminated();
           const woken = new Promise<void>((resolve) => (wake = resolve));
-          if (paused || ended) void resumeWhenRoom();
+          if (paused || complete) void resumeWhenRoom();
           await woken;
         }
       } finally {

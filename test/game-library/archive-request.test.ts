@@ -185,6 +185,18 @@ answer(hash.digest('hex'));
   assert.equal(inPlace, large.length);
   assert.deepEqual(await ring.finish(), [sha256(large)]);
 
+  // A ring that fails under a body: reading it fails instead of waiting for room that never comes.
+  const failing = createSharedRing([{ source: reader }], 64 * 1024);
+  const cut = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
+  cut.landIn!(failing.landing());
+  await assert.rejects(async () => {
+    let taken = 0;
+    for await (const chunk of cut.body) {
+      if ((taken += chunk.byteLength) > 200_000) await failing.stop();
+      else await failing.take(chunk);
+    }
+  }, /no room/);
+
   // A chunked body cannot land in place: its own buffers come, the ring copies them.
   const chunked = await requestArchive(`${server.base}/pedacos.zip`, 5000, { headers: {}, signal: new AbortController().signal });
   assert.equal(chunked.landIn!(createSharedRing([]).landing()), false);
