@@ -2,7 +2,7 @@
 // large ones) from the local cloud's object storage; on the same file and disk, `curl -o`
 // fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
 // their ratio (goal at most 0.85, which needs the unpack hidden behind the transfer), the
-// transfer alone against `curl -o` (goal at most 1.1), the built-in unpacker alone against
+// transfer alone (no unpack beside it) against `curl -o` (goal at most 1.1), the built-in unpacker alone against
 // `unzip` on the same archive (goal at most 1.0; the streaming one that installs use, and the
 // whole-file one for archives that cannot be streamed), the installer's peak memory over idle
 // (goal ≤ 150 MB), and the bytes on the wire for an install whose connection is cut at
@@ -63,6 +63,18 @@ function runInstallChild(address: string, gamesDir: string, retryWaits?: string)
   });
 }
 
+/** The hub's transfer alone into a download area of its own: answers its time. */
+async function runTransferChild(address: string, downloadArea: string): Promise<number> {
+  mkdirSync(downloadArea, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'transfer-child.ts'), address, downloadArea], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  const [code] = (await once(child, 'close')) as [number];
+  rmSync(downloadArea, { recursive: true, force: true });
+  if (code !== 0) throw new Error(`transfer child exited with ${code}`);
+  return (JSON.parse(output.trim().split('\n').at(-1)!) as { elapsedMs: number }).elapsedMs;
+}
+
 const temp = makeTempDir('vorn-bench-install-');
 try {
   const peers = ensurePeers(['curl', 'unzip', 'bsdtar', '7z']);
@@ -77,9 +89,11 @@ try {
   const hubRuns: Array<Awaited<ReturnType<typeof runInstallChild>>> = [];
   const peerRuns: number[] = [];
   const unpackRuns: Record<string, number[]> = {};
+  const transferRuns: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     hubRuns.push(await runInstallChild(address, join(temp.path, 'hub-games')));
     rmSync(join(temp.path, 'hub-games'), { recursive: true, force: true });
+    transferRuns.push(await runTransferChild(address, join(temp.path, 'hub-transfer')));
     if (!peers.includes('curl')) continue;
     const archive = join(temp.path, 'peer', 'bench-300.zip');
     mkdirSync(dirname(archive), { recursive: true });
@@ -110,14 +124,15 @@ try {
     const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && !program.startsWith('built-in')).map(([, ms]) => ms));
     if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
     const latest = hubRuns.at(-1)!;
-    console.log(`  run ${run + 1}: hub ${latest.elapsedMs.toFixed(0)} ms (+${((latest.peakRss - latest.idleRss) / MB).toFixed(0)} MB), ${Object.entries(times).map(([program, ms]) => `${program} ${ms.toFixed(0)}`).join(', ')}; load ${loadavg()[0]!.toFixed(1)}`);
+    console.log(`  run ${run + 1}: hub ${latest.elapsedMs.toFixed(0)} ms (+${((latest.peakRss - latest.idleRss) / MB).toFixed(0)} MB), hub transfer alone ${transferRuns.at(-1)!.toFixed(0)}, ${Object.entries(times).map(([program, ms]) => `${program} ${ms.toFixed(0)}`).join(', ')}; load ${loadavg()[0]!.toFixed(1)}`);
   }
   const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
   const peerMs = peerRuns.length > 0 ? median(peerRuns) : null;
   const unpackTimes = Object.fromEntries(Object.entries(unpackRuns).map(([program, runs]) => [program, median(runs)]));
   hub.peakRss = Math.max(...hubRuns.map((one) => one.peakRss));
-  // The transfer alone: from the start to the end of the bytes, when unpacking begins.
-  const transferMs = median(hubRuns.map((one) => one.phases['99 extracting'] ?? one.elapsedMs));
+  // The install's transfer, the unpack running beside it: from the start to the last byte, when the checks begin.
+  const installTransferMs = median(hubRuns.map((one) => one.phases['99 extracting'] ?? one.elapsedMs));
+  const transferMs = median(transferRuns);
 
   // A resumed install: the connection drops at half, a ranged retry fetches the rest.
   const archiveBytes = Number(head.headers.get('content-length'));
@@ -142,7 +157,8 @@ try {
     console.log(`  built-in whole-file unpacker alone (for archives that cannot be streamed): ${unpackTimes['built-in'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in'] / unpackTimes.unzip).toFixed(2)}`);
   }
   const curlMs = unpackTimes.curl;
-  if (curlMs !== undefined) console.log(`  transfer alone: hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);
+  if (curlMs !== undefined) console.log(`  transfer alone (no unpack beside it): hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);
+  console.log(`  the install's transfer, unpacking beside it: ${installTransferMs.toFixed(0)} ms (median)`);
   console.log(
     `  resumed install (cut at 50 %): ${wire.map((record) => `${record.status}${record.range ? ` ${record.range}` : ''}`).join(', ')}; ${(wireBytes / MB).toFixed(1)} MB on the wire for ${archiveMb.toFixed(1)} MB, ${(wireBytes / archiveBytes).toFixed(3)} × (goal ≤ 1.05), in ${resumed.elapsedMs.toFixed(0)} ms`,
   );
