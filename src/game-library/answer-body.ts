@@ -6,7 +6,7 @@
 import type { RingLanding } from '../platform/zip-stream-ring.js';
 
 /** The most one read of the socket takes: a few system calls per megabyte. */
-export const READ_BYTES = 256 * 1024;
+const READ_BYTES = 256 * 1024;
 /** The landing must have this much room before the socket reads again: no read waits on a sliver. */
 const LANDING_ROOM_BYTES = 64 * 1024;
 /** Bytes read ahead of a consumer that keeps its own buffers, before the socket waits for it. */
