@@ -4,8 +4,20 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const DEBIAN_PACKAGES: Record<string, string> = { curl: 'curl', unzip: 'unzip', bsdtar: 'libarchive-tools', '7z': '7zip' };
 
+/** Other names a peer goes by: Debian's 7zip package installs 7-Zip as `7zz`, p7zip as `7z`. */
+const ALSO_CALLED: Record<string, readonly string[]> = { '7z': ['7zz'] };
+
+function onPath(command: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** The command that runs a peer here, under its own name or another it goes by; null when there is none. */
+export function commandFor(name: string): string | null {
+  return [name, ...(ALSO_CALLED[name] ?? [])].find(onPath) ?? null;
+}
+
 export function hasProgram(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+  return commandFor(name) !== null;
 }
 
 /** Makes sure the named peers are there when it can; answers the ones that are. */
@@ -21,11 +33,11 @@ export function ensurePeers(names: readonly string[]): string[] {
   return present;
 }
 
-/** Runs a program to its end and answers its wall time in ms; throws when it fails. */
+/** Runs a peer to its end (under whichever name it has here) and answers its wall time in ms; throws when it fails. */
 export function timeProgram(program: string, args: readonly string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const child = spawn(program, [...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(commandFor(program) ?? program, [...args], { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     child.stderr.on('data', (chunk) => (stderr += chunk));
     child.once('error', reject);
