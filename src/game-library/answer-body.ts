@@ -60,7 +60,7 @@ export class AnswerBody {
     return this.given;
   }
 
-  /** Whether `bytes` (part of a read) sit in the landing, where the last read was given. */
+  /** Whether a read's buffer is the view of the landing that the socket was last given. */
   landedInPlace(buffer: Uint8Array): boolean {
     return buffer === this.given && this.givenIsLanding;
   }

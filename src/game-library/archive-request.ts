@@ -173,17 +173,29 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       notify();
     });
 
-    /** Lets the socket read again once its consumer has room (and moves what waited for it). */
+    /**
+     * Lets the socket read again once its consumer has room (and moves what waited for it). A
+     * call made while one is under way has it look again when it ends: the consumer may have
+     * taken everything in between, and nothing else would wake the socket.
+     */
     let resuming = false;
+    let lookAgain = false;
     async function resumeWhenRoom(): Promise<void> {
-      if (resuming) return;
+      if (resuming) {
+        lookAgain = true;
+        return;
+      }
       resuming = true;
       try {
-        await body.room();
-        // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
-        if (!paused || complete || socket.destroyed || !body.mayRead()) return;
-        paused = false;
-        socket.resume();
+        do {
+          lookAgain = false;
+          await body.room();
+          // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
+          if (paused && !complete && !socket.destroyed && body.mayRead()) {
+            paused = false;
+            socket.resume();
+          }
+        } while (lookAgain && paused);
       } catch (error) {
         fail(error as Error);
       } finally {
