@@ -40,6 +40,11 @@ async function poll<T>(probe: () => Promise<T | null | undefined> | T | null | u
   }
 }
 
+// A lost answer fails its own test within a minute instead of holding the whole file.
+function signInTest(name: string, body: () => Promise<void>): void {
+  test(name, { timeout: 60_000 }, body);
+}
+
 describe('Google sign-in through the sign-in window', () => {
   const temp = makeTempDir('vorn-google-');
   const log = createRecordingLogger();
@@ -92,10 +97,26 @@ describe('Google sign-in through the sign-in window', () => {
     return { account, sessionPath: join(userDataDir, SESSION_FILE_NAME) };
   }
 
-  /** A page of the sign-in window's browser whose address matches. */
+  // A page is handed out once: an earlier sign-in's window can still be open at the same
+  // address for a moment, and closing that one would leave the new sign-in waiting forever.
+  const handedOut = new WeakSet<Page>();
+
+  /** A page of the sign-in window's browser whose address matches and that no earlier step took. */
   async function pageMatching(pattern: RegExp): Promise<Page> {
     devtools ??= await poll(() => chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`).catch(() => null), 'the sign-in browser');
-    return poll(() => devtools!.contexts().flatMap((context) => context.pages()).find((page) => pattern.test(page.url())), `a page at ${pattern}`);
+    const page = await poll(
+      () => devtools!.contexts().flatMap((context) => context.pages()).find((candidate) => !handedOut.has(candidate) && pattern.test(candidate.url())),
+      `a page at ${pattern}`,
+    );
+    handedOut.add(page);
+    return page;
+  }
+
+  /** Clicks a chooser button; the chooser closes itself on the click, which may beat the click's own answer. */
+  async function clickClosing(page: Page, selector: string): Promise<void> {
+    await page.click(selector, { noWaitAfter: true }).catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
   }
 
   /** Starts a sign-in and hands back the sign-in page, recording the addresses it reaches. */
@@ -112,10 +133,10 @@ describe('Google sign-in through the sign-in window', () => {
 
   async function choose(email: string): Promise<void> {
     const chooser = await pageMatching(/\/sign-in-sdk\/account-chooser\?/);
-    await chooser.click(`button[data-email="${email}"]`);
+    await clickClosing(chooser, `button[data-email="${email}"]`);
   }
 
-  test('picking an account with name and photo signs in and saves the session', async () => {
+  signInTest('picking an account with name and photo signs in and saves the session', async () => {
     const clearsBefore = storageClears;
     const { answer, sessionPath, addresses } = await startSignIn();
     await choose('ana.lives@example.com');
@@ -139,7 +160,7 @@ describe('Google sign-in through the sign-in window', () => {
     assert.doesNotMatch(log.texts().join('\n'), new RegExp(decodeURIComponent(success.hash.slice('#idToken='.length))));
   });
 
-  test('an account without name or photo gives empty members in the address and the e-mail as the name', async () => {
+  signInTest('an account without name or photo gives empty members in the address and the e-mail as the name', async () => {
     const { answer, addresses } = await startSignIn();
     await choose('sem.perfil@example.com');
     const result = await answer;
@@ -151,10 +172,10 @@ describe('Google sign-in through the sign-in window', () => {
     assert.equal(success.searchParams.get('photo'), '');
   });
 
-  test('cancelling the chooser shows the error, navigates to the error address 2,000 ms later and answers 1,000 ms after that', async () => {
+  signInTest('cancelling the chooser shows the error, navigates to the error address 2,000 ms later and answers 1,000 ms after that', async () => {
     const { answer, signInPage, addresses, sessionPath } = await startSignIn();
     const chooser = await pageMatching(/\/sign-in-sdk\/account-chooser\?/);
-    await chooser.click('#cancel');
+    await clickClosing(chooser, '#cancel');
     await signInPage.waitForFunction(() => document.getElementById('auth-heading')?.textContent === 'Falha no login Google');
     const failedAt = Date.now();
     const errorText = await signInPage.textContent('#auth-error');
@@ -170,13 +191,13 @@ describe('Google sign-in through the sign-in window', () => {
     assert.equal(existsSync(sessionPath), false);
   });
 
-  test('closing the sign-in window answers the "fechada" text', async () => {
+  signInTest('closing the sign-in window answers the "fechada" text', async () => {
     const { answer, signInPage } = await startSignIn();
     await signInPage.close();
     assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
   });
 
-  test('an SDK that cannot be loaded shows its error, stays on the page, and the closing answers', async () => {
+  signInTest('an SDK that cannot be loaded shows its error, stays on the page, and the closing answers', async () => {
     const port = await freePort();
     const settings = loadSettings(REPOSITORY_DIR, { VORN_IDENTITY_SDK_BASE: `${cloud.origin}/sign-in-sdk/missing` });
     const broken = (await startCompanionServer({ port, uiDir: join(temp.path, 'ui'), settings, log: createRecordingLogger() }))!;
@@ -205,7 +226,7 @@ describe('Google sign-in through the sign-in window', () => {
     return (await response.json()) as { idToken: string; localId: string };
   }
 
-  test('a forged success address is refused', async () => {
+  signInTest('a forged success address is refused', async () => {
     const other = await tokenOf('999000111', 'outra@example.com');
     const forgeries: Array<[string, string]> = [
       ['no token', `?email=ana.lives%40example.com&name=Ana&uid=${encodeURIComponent(other.localId)}&photo=`],
