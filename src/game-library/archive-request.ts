@@ -8,7 +8,7 @@
 // final address are what the transfer checks.
 import { connect as connectTcp, isIP, type OnReadOpts, type Socket } from 'node:net';
 import { connect as connectTls, type ConnectionOptions } from 'node:tls';
-import { bodyFraming, createChunkedDecoder, parseResponseHead, requestHead, type BodyFraming, type ChunkedDecoder, type ResponseHead } from '../platform/http1-wire.js';
+import { bodyFraming, createBodyCutter, createHeadReader, requestHead, type BodyCutter, type HeadReader, type ResponseHead } from '../platform/http1-wire.js';
 import { AnswerBody } from './answer-body.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
 import type { RingLanding } from '../platform/zip-stream-ring.js';
@@ -70,14 +70,10 @@ function openSocket(address: URL, onread: OnReadOpts): Socket {
 function requestOnce(address: URL, headers: Record<string, string>, signal: AbortSignal, onActivity: () => void): Promise<Connection> {
   const requestText = requestHead(address, headers);
   return new Promise((resolve, reject) => {
-    let head: Buffer | null = Buffer.allocUnsafe(HEAD_LIMIT_BYTES);
-    let headLength = 0;
-    let framing: BodyFraming = { kind: 'close' };
-    let chunked: ChunkedDecoder | null = null;
-    /** Body bytes still to come when the length is known. */
-    let owed = Infinity;
-    /** The whole body has arrived; and the socket is gone. */
-    let complete = false;
+    /** Set while the head is read; the answer is settled once it is gone. */
+    let headReader: HeadReader | null = createHeadReader(HEAD_LIMIT_BYTES);
+    let cutter: BodyCutter | null = null;
+    /** The connection has ended. */
     let closed = false;
     let failure: Error | null = null;
     /** The socket waits: for the body's first read, for room in the landing, or for the consumer. */
@@ -92,84 +88,64 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       socket.destroy();
       notify();
     };
+    const complete = () => cutter?.complete() === true;
     const body = new AnswerBody(notify);
-
     const bodyBytes = (bytes: Uint8Array, inPlace: boolean) => {
-      if (chunked) {
-        for (const piece of chunked.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) body.deliver(piece, false);
-        if (chunked.done()) complete = true;
-        return;
-      }
-      // Bytes past the announced length are not the body's.
-      const own = bytes.byteLength <= owed ? bytes : bytes.subarray(0, owed);
-      if (own.byteLength > 0) body.deliver(own, inPlace);
-      owed -= own.byteLength;
-      if (owed === 0) complete = true;
+      for (const piece of cutter!.cut(bytes)) body.deliver(piece, inPlace && cutter!.plain);
     };
 
-    /** Reads the head once its blank line is in; answers whether the socket should read on for it. */
-    const readHead = (): boolean => {
-      const parsed = parseResponseHead(head!.subarray(0, headLength));
-      if (!parsed) {
-        if (headLength >= HEAD_LIMIT_BYTES) throw new Error("Parse Error: the answer's headers are too large");
-        return true;
-      }
-      if (parsed.status < 200 && parsed.status !== 101) {
-        // An interim answer (103 Early Hints): the real one follows it.
-        head!.copy(head!, 0, parsed.headBytes, headLength);
-        headLength -= parsed.headBytes;
-        return readHead();
-      }
-      framing = bodyFraming(parsed);
-      if (framing.kind === 'length') owed = framing.bytes;
-      if (framing.kind === 'chunked') chunked = createChunkedDecoder();
-      const rest = Buffer.from(head!.subarray(parsed.headBytes, headLength));
-      head = null;
-      if (owed === 0) complete = true;
+    /** Counts a read of the head; once it is whole, answers and has the socket wait for the body's first read. */
+    const readHead = (bytes: number): boolean => {
+      const read = headReader!.read(bytes);
+      if (!read) return true;
+      const cut = createBodyCutter(bodyFraming(read.head));
+      headReader = null;
+      cutter = cut;
       paused = true;
-      const landIn = (landing: RingLanding) => !chunked && body.landIn(landing);
-      resolve({ ...parsed, body: chunks(rest), landIn, close: () => socket.destroy() });
+      resolve({ ...read.head, body: chunks(read.rest), landIn: (landing) => cut.plain && body.landIn(landing), close: () => socket.destroy() });
       return false;
+    };
+
+    /** After a read of the body: whether the socket reads on, or waits for its consumer. */
+    const readOn = (): boolean => {
+      if (complete()) socket.destroy();
+      paused = !complete() && !body.mayRead();
+      if (paused) void resumeWhenRoom();
+      return !paused;
     };
 
     const onRead = (bytes: number, buffer: Uint8Array): boolean => {
       onActivity();
       try {
-        if (head) {
-          headLength += bytes;
-          return readHead();
-        }
+        if (headReader) return readHead(bytes);
         bodyBytes(buffer.subarray(0, bytes), body.landedInPlace(buffer));
       } catch (error) {
         fail(error as Error);
+        return false;
       }
-      if (complete) socket.destroy();
-      paused = !complete && !body.mayRead();
-      if (paused) void resumeWhenRoom();
-      return !paused;
+      return readOn();
     };
 
-    const socket = openSocket(address, { buffer: () => (head ? head.subarray(headLength) : body.bufferForRead()), callback: onRead });
+    const socket = openSocket(address, { buffer: () => (headReader ? headReader.space() : body.bufferForRead()), callback: onRead });
     const stop = () => socket.destroy(signal.reason instanceof Error ? signal.reason : new Error('The request was aborted'));
     signal.addEventListener('abort', stop, { once: true });
     if (signal.aborted) stop();
     socket.once(address.protocol === 'https:' ? 'secureConnect' : 'connect', () => socket.write(requestText));
     socket.on('end', () => {
-      if (head) failure ??= hangUp();
-      else if (framing.kind === 'close') complete = true;
-      else if (!complete) failure ??= terminated();
+      if (headReader) failure ??= hangUp();
+      else if (!cutter!.ended()) failure ??= terminated();
       closed = true;
       notify();
     });
     socket.on('error', (error) => {
       failure ??= error;
       notify();
-      if (head) reject(error);
+      if (headReader) reject(error);
     });
     socket.once('close', () => {
       signal.removeEventListener('abort', stop);
       closed = true;
-      if (head) reject(failure ?? hangUp());
+      if (headReader) reject(failure ?? hangUp());
       notify();
     });
 
@@ -191,7 +167,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
           lookAgain = false;
           await body.room();
           // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
-          if (paused && !complete && !socket.destroyed && body.mayRead()) {
+          if (paused && !complete() && !socket.destroyed && body.mayRead()) {
             paused = false;
             socket.resume();
           }
@@ -207,19 +183,19 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       body.start();
       try {
         if (rest.byteLength > 0) bodyBytes(rest, false);
-        if (complete) socket.destroy();
+        if (complete()) socket.destroy();
         for (;;) {
           const chunk = body.next();
           if (chunk) {
             yield chunk;
             continue;
           }
-          if (complete && !body.holdsBytes()) return;
+          if (complete() && !body.holdsBytes()) return;
           // What arrived before a failure is handed on first: it is worth keeping for a resume.
           if (failure) throw failure;
-          if (closed && !complete) throw terminated();
+          if (closed && !complete()) throw terminated();
           const woken = new Promise<void>((resolve) => (wake = resolve));
-          if (paused || complete) void resumeWhenRoom();
+          if (paused || complete()) void resumeWhenRoom();
           await woken;
         }
       } finally {

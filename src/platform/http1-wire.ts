@@ -120,3 +120,76 @@ export function createChunkedDecoder(): ChunkedDecoder {
     done: () => state === 'done',
   };
 }
+
+export interface HeadReader {
+  /** The memory for the socket's next read while the head is incomplete. */
+  space(): Buffer;
+  /** Counts `bytes` more read into `space()`: the final answer's head and what followed it, once its blank line is in. */
+  read(bytes: number): { head: ResponseHead; rest: Buffer } | null;
+}
+
+/** Reads an answer's head as the socket's reads fill it, skipping interim answers (103 Early Hints); a head past `limitBytes` is refused. */
+export function createHeadReader(limitBytes: number): HeadReader {
+  const buffer = Buffer.allocUnsafe(limitBytes);
+  let length = 0;
+  const parse = (): { head: ResponseHead; rest: Buffer } | null => {
+    const head = parseResponseHead(buffer.subarray(0, length));
+    if (!head) {
+      if (length >= limitBytes) throw new Error("Parse Error: the answer's headers are too large");
+      return null;
+    }
+    if (head.status < 200 && head.status !== 101) {
+      buffer.copy(buffer, 0, head.headBytes, length);
+      length -= head.headBytes;
+      return parse();
+    }
+    // Copied out: the head's memory goes when the head is read.
+    return { head, rest: Buffer.from(buffer.subarray(head.headBytes, length)) };
+  };
+  return {
+    space: () => buffer.subarray(length),
+    read(bytes) {
+      length += bytes;
+      return parse();
+    },
+  };
+}
+
+export interface BodyCutter {
+  /** The body's bytes arrive as the socket reads them (no chunk framing between): only then may they land in place. */
+  readonly plain: boolean;
+  /** The body's own bytes among `bytes`: chunk framing taken out, bytes past the announced length dropped. */
+  cut(bytes: Uint8Array): Uint8Array[];
+  /** The whole body has arrived. */
+  complete(): boolean;
+  /** The connection has ended: whether the body is whole (a body framed by the close ends here). */
+  ended(): boolean;
+}
+
+/** Cuts an answer's body out of the bytes that follow its head, by its framing. */
+export function createBodyCutter(framing: BodyFraming): BodyCutter {
+  if (framing.kind === 'chunked') {
+    const decoder = createChunkedDecoder();
+    return {
+      plain: false,
+      cut: (bytes) => decoder.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)),
+      complete: () => decoder.done(),
+      ended: () => decoder.done(),
+    };
+  }
+  let owed = framing.kind === 'length' ? framing.bytes : Infinity;
+  let closed = false;
+  return {
+    plain: true,
+    cut(bytes) {
+      const own = bytes.byteLength <= owed ? bytes : bytes.subarray(0, owed);
+      owed -= own.byteLength;
+      return own.byteLength > 0 ? [own] : [];
+    },
+    complete: () => owed === 0 || closed,
+    ended() {
+      closed ||= framing.kind === 'close';
+      return owed === 0 || closed;
+    },
+  };
+}

@@ -2,7 +2,7 @@
 // including the malformed ones a lax reader would let through.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bodyFraming, createChunkedDecoder, parseResponseHead, requestHead, type BodyFraming } from '../../src/platform/http1-wire.js';
+import { bodyFraming, createBodyCutter, createChunkedDecoder, createHeadReader, parseResponseHead, requestHead, type BodyFraming } from '../../src/platform/http1-wire.js';
 
 const head = (text: string) => Buffer.from(text.replaceAll('\n', '\r\n'));
 
@@ -67,6 +67,46 @@ test('a chunked body comes out whole however its bytes are cut, extensions and t
     ['a size line without end', '1'.repeat(5000)],
   ];
   for (const [label, text] of broken) assert.throws(() => createChunkedDecoder().decode(Buffer.from(text)), /Parse Error/, label);
+});
+
+/** Feeds `wire` to a head reader in reads of `step` bytes, as a socket would fill its memory. */
+function readHeadInSteps(wire: Buffer, step: number, limit = 1024) {
+  const reader = createHeadReader(limit);
+  for (let at = 0; at < wire.length; at += step) {
+    const piece = wire.subarray(at, at + step);
+    piece.copy(reader.space());
+    const read = reader.read(piece.length);
+    if (read) return { ...read, unread: wire.subarray(at + piece.length) };
+  }
+  return null;
+}
+
+test('the head is read however the socket\'s reads cut it, interim answers skipped, the body\'s first bytes kept', () => {
+  const wire = head('HTTP/1.1 103 Early Hints\nLink: </a.css>\n\nHTTP/1.1 200 OK\nContent-Length: 4\n\nbo');
+  for (const step of [1, 5, wire.length]) {
+    const read = readHeadInSteps(wire, step)!;
+    assert.equal(read.head.status, 200, `reads of ${step} bytes`);
+    assert.equal(read.head.headers.get('link'), null);
+    assert.equal(Buffer.concat([read.rest, read.unread]).toString(), 'bo');
+  }
+  assert.equal(readHeadInSteps(head('HTTP/1.1 200 OK\nContent-Length: 4\n'), 3), null);
+  assert.throws(() => readHeadInSteps(head(`HTTP/1.1 200 OK\nX-Long: ${'a'.repeat(2000)}\n\n`), 512), /headers are too large/);
+});
+
+test('a body is cut out by its framing: whole only when its length, last chunk or close has come', () => {
+  const cut = (framing: BodyFraming, reads: string[]) => {
+    const cutter = createBodyCutter(framing);
+    const text = reads.map((bytes) => cutter.cut(Buffer.from(bytes)).map((piece) => Buffer.from(piece).toString()).join('')).join('');
+    return { text, complete: cutter.complete(), whole: cutter.ended(), plain: cutter.plain };
+  };
+  const cases: Array<[string, BodyFraming, string[], ReturnType<typeof cut>]> = [
+    ['a length, bytes past it dropped', { kind: 'length', bytes: 5 }, ['hel', 'lo, extra'], { text: 'hello', complete: true, whole: true, plain: true }],
+    ['a length cut short by the close', { kind: 'length', bytes: 5 }, ['hel'], { text: 'hel', complete: false, whole: false, plain: true }],
+    ['no length: the close ends it', { kind: 'close' }, ['hel', 'lo'], { text: 'hello', complete: false, whole: true, plain: true }],
+    ['chunks', { kind: 'chunked' }, ['3\r\nhel\r\n2\r', '\nlo\r\n0\r\n\r\n'], { text: 'hello', complete: true, whole: true, plain: false }],
+    ['chunks cut before the last', { kind: 'chunked' }, ['3\r\nhel\r\n'], { text: 'hel', complete: false, whole: false, plain: false }],
+  ];
+  for (const [label, framing, reads, expected] of cases) assert.deepEqual(cut(framing, reads), expected, label);
 });
 
 test('a request names the path and host, and refuses a header value that would start another header', () => {
