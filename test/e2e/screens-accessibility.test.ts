@@ -78,6 +78,9 @@ test('the player with a sample web game running has none either, the game\'s own
   await page.waitForSelector('#game-player-view', { state: 'visible', timeout: 10000 });
   const frame = await (await page.waitForSelector('#game-frame')).contentFrame();
   await frame!.waitForLoadState('load');
+  // The loading screen lingers over the player and then fades: read half faded, its title fails on contrast.
+  await page.waitForSelector('#game-loading-modal', { state: 'hidden', timeout: 10000 });
+  await page.waitForFunction(() => !document.querySelector('#toast.show'), undefined, { timeout: 15000 });
   await settled(page);
   const violations = await seriousViolations(page);
   await page.click('#btn-player-exit');

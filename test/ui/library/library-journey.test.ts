@@ -79,7 +79,8 @@ test('installing from a card: the card and the open details view follow the even
   assert.match(progress.at(-1)!, /^JOGAR AGORA \| no strip \| no box \| Jogar Agora/);
   assert.equal(await page.isVisible('#details-progress-box'), false);
 
-  const toasts = await rig.toasts();
+  // The card turns with the host's last event; the toast waits for the install's answer, which may come later.
+  const toasts = await rig.toasts('Batalha de Reinos ⚔️ instalado com sucesso!');
   assert.equal(toasts.filter((text) => text === 'O download de "Batalha de Reinos ⚔️" já está em andamento.').length, 1);
   assert.ok(toasts.includes('Batalha de Reinos ⚔️ instalado com sucesso!'), toasts.join(' / '));
   assert.equal(installsOf(first), 1);
@@ -123,7 +124,7 @@ test('archives replaced in storage are flagged and the automatic pass updates th
     expectedOrder.map((id) => `[AUTO-UPDATER JOGOS] 🎮 Detectada nova versão para "${names.get(id)}". Atualizando...`),
   );
   for (const id of expectedOrder) assert.equal(installsOf(id), before.get(id)! + 1, `one update of ${id}`);
-  const toasts = await rig.toasts();
+  const toasts = await rig.toasts(`${names.get(expectedOrder[1]!)} atualizado com sucesso!`);
   const updated = expectedOrder.map((id) => toasts.indexOf(`${names.get(id)} atualizado com sucesso!`));
   assert.ok(updated[0]! >= 0 && updated[1]! > updated[0]!, toasts.join(' / '));
   for (const id of expectedOrder) assert.equal(await rig.text(`${card(id)} .poster-badge`), '● INSTALADO');
@@ -147,7 +148,7 @@ test('uninstall asks first: Cancel changes nothing, OK turns the open details vi
   await page.click('#confirm-dialog-ok');
   assert.equal(await rig.text('#details-action-btn'), 'Baixar e Instalar Jogo');
   assert.equal(await page.isVisible('#details-progress-box'), false);
-  assert.equal((await rig.toasts()).at(-1), 'Jogo desinstalado com sucesso.');
+  assert.equal((await rig.toasts('Jogo desinstalado com sucesso.')).at(-1), 'Jogo desinstalado com sucesso.');
   const folder = join(rig.hub.folders.localGames, 'pesca-milionaria');
   const deadline = Date.now() + 10000;
   while (existsSync(folder) && Date.now() < deadline) await page.waitForTimeout(100);

@@ -19,8 +19,12 @@ export interface LibraryRig {
   consoleLines: string[];
   /** Requests of the hub's windows still without an answer, each with the time it left. */
   pendingRequests(): string[];
-  /** Every toast text the page has shown since the rig started. */
-  toasts(): Promise<string[]>;
+  /**
+   * Every toast text the page has shown since the rig started. With `waitFor`, once that text is
+   * among them: a toast often follows the host's answer, after the screen has already changed
+   * (at most 10 s; then the texts as they are, for the assertion to show).
+   */
+  toasts(waitFor?: string): Promise<string[]>;
   /** The catalog id of the game whose archive is `<slug>.zip`. */
   catalogIdOf(slug: string): Promise<string>;
   text(selector: string): Promise<string>;
@@ -78,7 +82,14 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
     page,
     consoleLines,
     pendingRequests: () => [...pending.values()],
-    toasts: () => page.evaluate('window.__toasts.slice()') as Promise<string[]>,
+    async toasts(waitFor) {
+      if (waitFor !== undefined) {
+        await page
+          .waitForFunction((text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text), waitFor, { timeout: 10000 })
+          .catch(() => undefined);
+      }
+      return page.evaluate('window.__toasts.slice()') as Promise<string[]>;
+    },
     async catalogIdOf(slug) {
       const id = (await page.evaluate(
         `${UI}.libraryState.catalogGames.find((game) => String(game.downloadUrl || '').endsWith('/${slug}.zip'))?.id ?? ''`,

@@ -10,6 +10,11 @@ import type { Page } from 'playwright-core';
 import { setObjectOptions } from '../../../local-cloud/object-storage.js';
 import { card, endNativeSample, nativeSamplePid, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
 
+// What the player's buttons say when they have done their work.
+const FILE_LINK_COPIED = '🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.';
+const HTTP_LINK_COPIED = '🎥 Link HTTP copiado! Funciona como Fonte de Navegador no OBS enquanto o Hub estiver aberto.';
+const WINDOW_OPENED = 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!';
+
 let rig: LibraryRig;
 let batalha: string;
 let torre: string;
@@ -75,7 +80,7 @@ test('a web sample game plays in the player view and its OBS link is its file ad
   await page.click('#btn-copy-obs-link');
   const expected = new URL(`file:///${join(rig.hub.folders.localGames, batalha, 'index.html').replace(/^\/+/, '')}`).href;
   assert.equal(await page.evaluate('navigator.clipboard.readText()'), expected);
-  assert.equal((await rig.toasts()).at(-1), '🎥 Link copiado! Cole como "Navegador (Browser Source)" no OBS ou TikTok Studio.');
+  assert.equal((await rig.toasts(FILE_LINK_COPIED)).at(-1), FILE_LINK_COPIED);
 });
 
 test('"Copiar Link HTTP" copies the game\'s lasting http address and says where it works', async () => {
@@ -83,7 +88,7 @@ test('"Copiar Link HTTP" copies the game\'s lasting http address and says where 
   assert.match((await page.getAttribute('#btn-copy-http-link', 'title'))!, /Fonte de Navegador .*OBS enquanto o Hub estiver aberto/);
   await page.click('#btn-copy-http-link');
   assert.equal(await page.evaluate('navigator.clipboard.readText()'), await page.getAttribute('#game-frame', 'src'));
-  assert.equal((await rig.toasts()).at(-1), '🎥 Link HTTP copiado! Funciona como Fonte de Navegador no OBS enquanto o Hub estiver aberto.');
+  assert.equal((await rig.toasts(HTTP_LINK_COPIED)).at(-1), HTTP_LINK_COPIED);
 });
 
 test('the game frame is sandboxed without top navigation', async () => {
@@ -99,7 +104,7 @@ test('the separate window opens the game as a hub window of 1280 × 820', async 
   await gameWindowSized(popup, 1280, 820);
   assert.equal(popup.url(), await page.getAttribute('#game-frame', 'src'));
   assert.deepEqual(rig.hub.openedAddresses(), [], 'not handed to the system browser');
-  assert.equal((await rig.toasts()).at(-1), 'Jogo aberto em janela separada para captura no OBS / TikTok Studio!');
+  assert.equal((await rig.toasts(WINDOW_OPENED)).at(-1), WINDOW_OPENED);
   assert.equal(await popup.evaluate('window.opener'), null, 'the game gets no handle on the hub page');
   await popup.close();
 });
@@ -165,7 +170,7 @@ test('the running native sample is closed from its details view: "Encerrando..."
   const texts = (await page.evaluate('window.__terminateTexts')) as string[];
   assert.equal(texts[0], 'Encerrando... (disabled)', texts.join(' / '));
   assert.equal(texts.at(-1), 'gone');
-  assert.ok((await rig.toasts()).includes('Jogo encerrado.'));
+  assert.ok((await rig.toasts('Jogo encerrado.')).includes('Jogo encerrado.'));
   assert.throws(() => process.kill(nativePid, 0), { code: 'ESRCH' }, 'the sample process ended');
   await page.click('#btn-details-back');
 });
