@@ -113,10 +113,10 @@ export class AnswerBody {
       const waiting = this.spill;
       this.spill = null;
       this.deliver(waiting, false);
-      // Room was promised: none made means the ring has stopped or another connection took it over.
+      // Room was promised (a failed ring rejects above): none made means another connection took the ring over.
       if ((this.spill as Buffer | null)?.byteLength === waiting.byteLength) throw new Error('The landing has no room for bytes already read');
     }
     await landing.room(LANDING_ROOM_BYTES);
-    if (!landing.next(1)) throw new Error('The landing has no room: its ring has stopped');
+    if (!landing.next(1)) throw new Error('The landing has no room: another connection took its ring over');
   }
 }

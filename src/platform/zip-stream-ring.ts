@@ -124,7 +124,11 @@ export interface RingLanding {
   next(maxBytes: number): Uint8Array | null;
   /** The first `bytes` of the view `next` gave now hold the stream's next bytes. */
   landed(bytes: number): void;
-  /** Resolves once at least `bytes` are free after the landed ones (or the ring has failed). */
+  /**
+   * Resolves once at least `bytes` are free after the landed ones (or a newer landing took
+   * over); rejects with the ring's failure (a reader that failed, a stop), which is then why
+   * the network's bytes have nowhere to go.
+   */
   room(bytes: number): Promise<void>;
 }
 
@@ -281,7 +285,10 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
         landed(bytes) {
           if (own === landings) landedEnd += bytes;
         },
-        room: (bytes) => waitForReaders(() => own !== landings || roomAfter(landedEnd) >= bytes),
+        async room(bytes) {
+          await waitForReaders(() => own !== landings || roomAfter(landedEnd) >= bytes);
+          if (failure) throw failure;
+        },
       };
     },
     command(reader, message) {

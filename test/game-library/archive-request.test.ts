@@ -185,7 +185,7 @@ answer(hash.digest('hex'));
   assert.equal(inPlace, large.length);
   assert.deepEqual(await ring.finish(), [sha256(large)]);
 
-  // A ring that fails under a body: reading it fails instead of waiting for room that never comes.
+  // A ring that fails under a body: reading it fails with the ring's own reason instead of waiting for room that never comes.
   const failing = createSharedRing([{ source: reader }], 64 * 1024);
   const cut = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
   cut.landIn!(failing.landing());
@@ -195,7 +195,7 @@ answer(hash.digest('hex'));
       if ((taken += chunk.byteLength) > 200_000) await failing.stop();
       else await failing.take(chunk);
     }
-  }, /no room/);
+  }, /The ring was stopped/);
 
   // A chunked body cannot land in place: its own buffers come, the ring copies them.
   const chunked = await requestArchive(`${server.base}/pedacos.zip`, 5000, { headers: {}, signal: new AbortController().signal });

@@ -75,6 +75,27 @@ test('a reader that fails makes the writer fail instead of waiting for it, and s
   await assert.rejects(ring.take(Buffer.from('mais')), /o disco falhou/);
 });
 
+test('a landing waiting for room learns why the ring failed: the network\'s bytes have nowhere to go', async () => {
+  const failing: RingReader = { source: `readRing(() => { throw new Error('o disco falhou'); }, () => undefined);` };
+  const failed = createSharedRing([failing], 1024);
+  const landing = failed.landing();
+  const view = landing.next(1024)!;
+  landing.landed(view.byteLength);
+  // Taken in place: the reader gets the bytes and fails on them, so the room never comes.
+  await failed.take(view);
+  await assert.rejects(landing.room(1024), /o disco falhou/);
+  assert.equal(landing.next(1), null);
+  await failed.stop();
+
+  const stopped = createSharedRing([{ source: SLOW_READER }], 1024);
+  const waiting = stopped.landing();
+  waiting.next(1024);
+  waiting.landed(1024);
+  const refused = assert.rejects(waiting.room(512), /The ring was stopped/);
+  await stopped.stop();
+  await refused;
+});
+
 test('events from a reader arrive in order, and a stopped ring tells its readers that nothing more will come', async () => {
   const events: unknown[] = [];
   const failures: Error[] = [];
