@@ -17,6 +17,8 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 /** An answer's status line and headers may take this much; more is refused. */
 const HEAD_LIMIT_BYTES = 64 * 1024;
+/** The hub may hold the socket this many stall limits (a slow disk) before the transfer counts as stuck all the same. */
+const HELD_STALL_FACTOR = 4;
 
 export interface ArchiveAnswer {
   status: number;
@@ -48,6 +50,14 @@ const hangUp = () => Object.assign(new Error('socket hang up'), { code: 'ECONNRE
 /** A body that stopped before its announced end. */
 const terminated = () => new Error('terminated: the connection closed before the whole answer');
 
+/** What the stall watch hears from a connection. */
+interface StallClock {
+  /** The server sent bytes. */
+  active(): void;
+  /** The socket waits for the hub (true) or reads again (false): quiet the hub causes is not the server's stall. */
+  hold(held: boolean): void;
+}
+
 interface Connection extends ResponseHead {
   body: AsyncIterable<Uint8Array>;
   landIn(landing: RingLanding): boolean;
@@ -67,7 +77,7 @@ function openSocket(address: URL, onread: OnReadOpts): Socket {
  * One request, no redirects followed: answers once the head is in, with the socket paused so
  * that the caller may say where the body lands before its first read.
  */
-function requestOnce(address: URL, headers: Record<string, string>, signal: AbortSignal, onActivity: () => void): Promise<Connection> {
+function requestOnce(address: URL, headers: Record<string, string>, signal: AbortSignal, clock: StallClock): Promise<Connection> {
   const requestText = requestHead(address, headers);
   return new Promise((resolve, reject) => {
     /** Set while the head is read; the answer is settled once it is gone. */
@@ -78,6 +88,11 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     let failure: Error | null = null;
     /** The socket waits: for the body's first read, for room in the landing, or for the consumer. */
     let paused = false;
+    const pause = (held: boolean) => {
+      if (held === paused) return;
+      paused = held;
+      clock.hold(held);
+    };
     let wake: (() => void) | null = null;
     const notify = () => {
       wake?.();
@@ -101,7 +116,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
       const cut = createBodyCutter(bodyFraming(read.head));
       headReader = null;
       cutter = cut;
-      paused = true;
+      pause(true);
       resolve({ ...read.head, body: chunks(read.rest), landIn: (landing) => cut.plain && body.landIn(landing), close: () => socket.destroy() });
       return false;
     };
@@ -109,13 +124,13 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     /** After a read of the body: whether the socket reads on, or waits for its consumer. */
     const readOn = (): boolean => {
       if (complete()) socket.destroy();
-      paused = !complete() && !body.mayRead();
+      pause(!complete() && !body.mayRead());
       if (paused) void resumeWhenRoom();
       return !paused;
     };
 
     const onRead = (bytes: number, buffer: Uint8Array): boolean => {
-      onActivity();
+      clock.active();
       try {
         if (headReader) return readHead(bytes);
         bodyBytes(buffer.subarray(0, bytes), body.landedInPlace(buffer));
@@ -145,6 +160,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
     socket.once('close', () => {
       signal.removeEventListener('abort', stop);
       closed = true;
+      pause(false);
       if (headReader) reject(failure ?? hangUp());
       notify();
     });
@@ -168,7 +184,7 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
           await body.room();
           // Without a landing the consumer makes the room: the socket waits until it has taken what was read.
           if (paused && !complete() && !socket.destroyed && body.mayRead()) {
-            paused = false;
+            pause(false);
             socket.resume();
           }
         } while (lookAgain && paused);
@@ -206,10 +222,10 @@ function requestOnce(address: URL, headers: Record<string, string>, signal: Abor
 }
 
 /** The answer after redirects: a redirect's body is dropped and its target asked with the same headers. */
-async function followRedirects(address: string, headers: Record<string, string>, signal: AbortSignal, onActivity: () => void): Promise<{ connection: Connection; url: string }> {
+async function followRedirects(address: string, headers: Record<string, string>, signal: AbortSignal, clock: StallClock): Promise<{ connection: Connection; url: string }> {
   let url = new URL(address);
   for (let redirects = 0; ; redirects += 1) {
-    const connection = await requestOnce(url, headers, signal, onActivity);
+    const connection = await requestOnce(url, headers, signal, clock);
     const location = connection.headers.get('location');
     if (!REDIRECT_STATUSES.has(connection.status) || !location) return { connection, url: url.href };
     connection.close();
@@ -221,34 +237,52 @@ async function followRedirects(address: string, headers: Record<string, string>,
 /**
  * The archive's request: the answer's headers must come within `stallMs`, and the body may
  * pause no longer than that between reads; a stall ends the request and rejects with a
- * `DownloadStalledError`.
+ * `DownloadStalledError`. While the socket waits for the hub (a slow disk, the bandwidth
+ * limit, the unpacker's ring full) the server is not stalling: such a wait counts only once
+ * it passes several limits, so that a hub that cannot go on still ends the transfer.
  */
 export async function requestArchive(address: string, stallMs: number, init: ArchiveRequestInit): Promise<ArchiveAnswer> {
   const stall = new AbortController();
   // One timer for the whole transfer, looking at the time of the last read when it fires:
   // setting a timer again for every read costs more than the read's own handling.
   let lastActivity = performance.now();
+  let holds = 0;
+  let heldSince = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The request has ended: a socket's last events start no watch again. */
+  let ended = false;
   const stop = () => {
+    ended = true;
     if (timer) clearTimeout(timer);
     timer = null;
   };
   const watch = (waitMs: number) => {
     timer = setTimeout(() => {
-      const quietMs = performance.now() - lastActivity;
-      if (quietMs >= stallMs) stall.abort(new DownloadStalledError());
-      else watch(stallMs - quietMs);
+      const held = holds > 0;
+      const limitMs = held ? HELD_STALL_FACTOR * stallMs : stallMs;
+      const quietMs = performance.now() - (held ? heldSince : lastActivity);
+      if (quietMs >= limitMs) stall.abort(new DownloadStalledError());
+      else watch(limitMs - quietMs);
     }, waitMs);
   };
   const keepAlive = () => {
     lastActivity = performance.now();
-    if (!timer) watch(stallMs);
+    if (!timer && !ended) watch(stallMs);
+  };
+  const clock: StallClock = {
+    active: keepAlive,
+    hold(held) {
+      holds += held ? 1 : -1;
+      if (held) heldSince = performance.now();
+      // The server's time starts again when the socket reads again.
+      else keepAlive();
+    },
   };
   const stalledOr = (error: unknown): unknown => (stall.signal.aborted ? (stall.signal.reason as unknown) : error);
   keepAlive();
   let answer: { connection: Connection; url: string };
   try {
-    answer = await followRedirects(address, init.headers, AbortSignal.any([init.signal, stall.signal]), keepAlive);
+    answer = await followRedirects(address, init.headers, AbortSignal.any([init.signal, stall.signal]), clock);
   } catch (error) {
     stop();
     throw stalledOr(error);

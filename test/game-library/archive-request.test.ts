@@ -215,6 +215,25 @@ test('a consumer slower than the network gets every byte in order', async (t) =>
   assert.equal(hash.digest('hex'), sha256(large));
 });
 
+test('quiet the hub causes is no stall until it lasts several limits', async (t) => {
+  const server = await startServer();
+  t.after(server.close);
+  /** Reads the body with one pause of `waitMs` after the first chunk, long enough for the socket to be held. */
+  const readWithPause = async (waitMs: number) => {
+    const answer = await requestArchive(`${server.base}/grande.zip`, 300, { headers: {}, signal: new AbortController().signal });
+    const hash = createHash('sha256');
+    let first = true;
+    for await (const chunk of answer.body) {
+      hash.update(chunk);
+      if (first) await new Promise((resolve) => setTimeout(resolve, waitMs));
+      first = false;
+    }
+    return hash.digest('hex');
+  };
+  assert.equal(await readWithPause(700), sha256(large), 'a consumer busy for twice the limit');
+  await assert.rejects(readWithPause(2500), (error) => error instanceof DownloadStalledError);
+});
+
 test('an https answer is read off its TLS socket, the certificate checked', async (t) => {
   const openssl = spawnSync('openssl', ['version']);
   if (openssl.status !== 0) return t.skip('openssl is not installed: no certificate to serve https with');
