@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { makeHubFolders, spawnHost, startHubUnderTest } from '../harness/hub-process.js';
@@ -49,7 +51,10 @@ describe('the hub as a real process', () => {
       await first.page.evaluate('localStorage.setItem("kelvora_hub_lang", "es"); localStorage.setItem("vorn_read_notices", "[\\"a\\"]")');
       const firstOrigin = first.uiOrigin;
       await first.stop({ keepFolders: true });
-      const second = await startHubUnderTest({ folders });
+      // The first port stays taken while the second hub starts: the system may hand out a freed port again.
+      const holder = createServer().listen(Number(new URL(firstOrigin).port), '127.0.0.1');
+      await once(holder, 'listening');
+      const second = await startHubUnderTest({ folders }).finally(() => holder.close());
       try {
         assert.notEqual(second.uiOrigin, firstOrigin);
         assert.deepEqual(await second.page.evaluate('[localStorage.getItem("kelvora_hub_lang"), localStorage.getItem("vorn_read_notices")]'), ['es', '["a"]']);
