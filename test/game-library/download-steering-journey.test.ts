@@ -60,7 +60,7 @@ describe('steered downloads through the real host', () => {
     assert.deepEqual(await hostCall<OperationResult>(hub.page, 'resumeGameDownload', 'pausado'), { success: true });
     assert.deepEqual(await answerOf(hub.page, 'pausado'), { success: true, version: '2.0.0' });
     const requests = await sentFor('pausado');
-    assert.equal(requests.length, 2);
+    assert.equal(requests.length, 2, `${JSON.stringify(requests)}\n${hub.logs().split('\n').filter((line) => line.includes('pausado')).join('\n')}`);
     assert.equal(requests[0]!.status, 200);
     assert.equal(requests[1]!.status, 206);
     assert.match(requests[1]!.range!, /^bytes=\d+-$/);
