@@ -1,7 +1,8 @@
 // An archive's bytes, as they arrive, on their way to threads of their own through one shared
 // ring: MD5 on one, SHA-256 and the transfer file on another, and for a zip the entry threads
-// that write its files. The main thread copies each chunk once into the ring and goes back to
-// the network; the file that resume and the fallback unpack read is written off it.
+// that write its files. The network's reads land straight in the ring (`landing`), or else
+// the main thread copies each chunk in once; the file that resume and the fallback unpack
+// read is written off the main thread.
 import type { ArchiveDigests } from './archive-digest.js';
 import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
 import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
