@@ -121,20 +121,36 @@ export function uninstallFolders(settings: FolderSettings, gameId: string): stri
   return [...new Set(folders)];
 }
 
-/** Removes the game's folders; files held by a running game stay, and the answer is still a success. */
-export async function uninstallGame(settings: FolderSettings, gameId: string): Promise<OperationResult> {
-  try {
-    for (const folder of uninstallFolders(settings, gameId)) {
-      // The build kept for a rollback goes with the game.
-      for (const target of [folder, previousFolderOf(folder)]) {
-        if (!existsSync(target)) continue;
-        await rm(target, { recursive: true, force: true }).catch(() => undefined);
+export const UNINSTALL_FAILED_ERROR = 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.';
+
+type RemoveTree = (path: string) => Promise<void>;
+const removeTree: RemoveTree = (path) => rm(path, { recursive: true, force: true });
+
+/**
+ * Removes the game's folders and the builds kept for their rollback. A file that a running
+ * game (or anything else) still holds makes the answer a failure: the streamer must not read
+ * that the game is gone while its folder is still there. The other folders are removed anyway.
+ */
+export async function uninstallGame(
+  settings: FolderSettings,
+  gameId: string,
+  options: { remove?: RemoveTree; log?: Logger } = {},
+): Promise<OperationResult> {
+  const { remove = removeTree, log } = options;
+  const leftBehind: string[] = [];
+  for (const folder of uninstallFolders(settings, gameId)) {
+    for (const target of [folder, previousFolderOf(folder)]) {
+      if (!existsSync(target)) continue;
+      try {
+        await remove(target);
+      } catch (error) {
+        leftBehind.push(target);
+        log?.warn('[HUB] Falha ao remover a pasta do jogo:', target, errorMessage(error));
       }
     }
-    return { success: true };
-  } catch (error) {
-    return { success: false, error: errorMessage(error) };
   }
+  if (leftBehind.length === 0) return { success: true };
+  return { success: false, error: UNINSTALL_FAILED_ERROR };
 }
 
 /** Opens the game's own folder in `LOCAL_GAMES_DIR` in the file manager, without waiting. */
@@ -161,7 +177,7 @@ export function createInstalledGames(deps: { settings: HubSettings; platform: Sy
   const { settings, platform, log } = deps;
   return {
     getInstalledGames: () => scanInstalledGamesSync(gameFoldersInScanOrder(settings), log),
-    uninstallGame: (gameId: string) => uninstallGame(settings, gameId),
+    uninstallGame: (gameId: string) => uninstallGame(settings, gameId, { log }),
     openGameFolder: (gameId: string) => openGameFolder(settings, platform, log, gameId),
     openGamesDirectory: () => openGamesDirectory(settings, platform),
   };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import {
@@ -170,6 +171,23 @@ describe('uninstallGame', () => {
     await uninstallGame(settings, 'quiz-da-live');
     assert.deepEqual(Object.keys(scan()).sort(), ['Quiz da Live', 'quiz-da-live']);
     assert.equal(scan()['quiz-da-live']!.id, 'Quiz da Live');
+  });
+
+  test('a folder that cannot be removed makes the answer a failure; the other folders still go', async () => {
+    gameFolder(settings.LOCAL_GAMES_DIR, 'torre-infinita', { 'index.html': 'x' });
+    gameFolder(settings.LOCAL_GAMES_DIR, 'pbAQkJNf37jhuM6JfdzX', { 'index.html': 'x' });
+    const held = join(settings.LOCAL_GAMES_DIR, 'torre-infinita');
+    // Windows answers EBUSY for a file a running game holds; Linux has no such lock to make.
+    const remove = async (path: string) => {
+      if (path === held) throw Object.assign(new Error(`EBUSY: resource busy or locked, rmdir '${path}'`), { code: 'EBUSY' });
+      await rm(path, { recursive: true, force: true });
+    };
+    assert.deepEqual(await uninstallGame(settings, 'torre-infinita', { remove }), {
+      success: false,
+      error: 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.',
+    });
+    assert.equal(existsSync(held), true);
+    assert.equal(existsSync(join(settings.LOCAL_GAMES_DIR, 'pbAQkJNf37jhuM6JfdzX')), false);
   });
 
   for (const id of ['', '.', '..', '../games', 'a/../../x', '..\\games']) {

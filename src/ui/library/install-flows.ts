@@ -96,17 +96,20 @@ export function createInstallFlows(deps: {
 
   async function uninstall(gameId: string): Promise<void> {
     if (!(await confirm(uninstallQuestion()))) return;
-    store.uninstall(getGameAliasIds(gameId));
-    // Said before the files go: removal runs on, and a failure shows as the game listed again.
-    toast(t('uninstall.succeeded'), 'info');
     let removed = false;
     try {
       removed = Boolean((await host().uninstallGame(gameId))?.success);
     } catch (error) {
       console.warn('[UNINSTALL] Erro ao desinstalar:', error);
     }
-    // A file the game still holds stays behind: say so; the load lists the game again.
-    if (!removed) toast(t('uninstall.failed'), 'error');
+    // Only a removal that happened is told as one: a file the game still holds keeps the
+    // game installed, and the card must keep saying so.
+    if (removed) {
+      store.uninstall(getGameAliasIds(gameId));
+      toast(t('uninstall.succeeded'), 'info');
+    } else {
+      toast(t('uninstall.failed'), 'error');
+    }
     void reload();
   }
 

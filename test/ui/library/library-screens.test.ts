@@ -143,13 +143,18 @@ describe('automatic updates after a rollback', () => {
 });
 
 describe('uninstalling', () => {
-  test('a removal the host could not finish says so', async () => {
-    const ui = await enterLibrary({ uninstallGame: { value: { success: false, error: 'EBUSY' } } });
+  test('a removal the host could not finish says so, never success, and the card stays installed', async () => {
+    const ui = await enterLibrary({ uninstallGame: { value: { success: false, error: 'EBUSY' }, delayMs: 500 } });
+    const badge = '.poster-card[data-game-id="batalha-de-reinos"] .poster-badge';
+    const badgeBefore = await ui.text(badge);
     await ui.page.evaluate("void window.vornHubUi.uninstallGame('batalha-de-reinos')");
     await ui.page.click('#confirm-dialog-ok');
-    await ui.advance(0);
+    await ui.advance(100);
+    assert.equal(await ui.text(badge), badgeBefore, 'nothing is told before the host answers');
+    await ui.advance(500);
     assert.equal((await ui.calls('uninstallGame')).length, 1);
     assert.equal(await ui.text('#toast-text'), 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.');
+    assert.equal(await ui.text(badge), badgeBefore);
   });
 });
 
