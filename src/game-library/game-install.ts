@@ -21,7 +21,7 @@ import type { ArchiveRequester } from './archive-request.js';
 import { resolveDirectDownloadUrl } from './drive-links.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
-import { writeGameMetadata } from './game-metadata.js';
+import { streamerFieldsOf, writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import { failureSentence } from '../platform/failure-sentences.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
@@ -121,7 +121,7 @@ function currentVersionOf(gameDir: string): string | undefined {
 async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingDir: string) => Promise<GameMetadata>, filledDir?: string): Promise<GameMetadata> {
   const stagingDir = filledDir ?? (await createStagingFolder(dirname(gameDir), basename(gameDir)));
   try {
-    const built = await fill(stagingDir);
+    const built = { ...(await fill(stagingDir)), ...streamerFieldsOf(readGameMetadataSync(gameDir)) };
     const previousVersion = currentVersionOf(gameDir);
     const record: GameMetadata = previousVersion ? { ...built, previousVersion } : built;
     await writeGameMetadata(stagingDir, record);
@@ -313,8 +313,9 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
   let record: GameMetadata;
   try {
     if (isSetupProgram(fileName)) {
+      const earlier = streamerFieldsOf(readGameMetadataSync(gameDir));
       await runSetupProgram(archivePath, gameDir, deps);
-      record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
+      record = { ...recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat'), ...earlier };
       await writeGameMetadata(gameDir, record);
     } else {
       // The digests are read beside the unpack (or were, as the bytes came); a mismatch still fails before the swap.

@@ -19,3 +19,14 @@ export function readGameMetadataSync(gameDir: string): GameMetadata | null {
 export function writeGameMetadata(gameDir: string, record: GameMetadata): Promise<void> {
   return writeJsonAtomic(join(gameDir, METADATA_FILE), record);
 }
+
+/**
+ * What belongs to the streamer rather than to a build: it travels from the record a new build
+ * replaces into the new record, so an update, a repair or a rollback never erases it.
+ */
+export function streamerFieldsOf(record: GameMetadata | null | undefined): Pick<GameMetadata, 'playtimeSeconds' | 'lastPlayedAt'> {
+  const fields: Pick<GameMetadata, 'playtimeSeconds' | 'lastPlayedAt'> = {};
+  if (typeof record?.playtimeSeconds === 'number' && record.playtimeSeconds >= 0) fields.playtimeSeconds = record.playtimeSeconds;
+  if (typeof record?.lastPlayedAt === 'string' && record.lastPlayedAt) fields.lastPlayedAt = record.lastPlayedAt;
+  return fields;
+}

@@ -7,7 +7,7 @@ import type { OperationResult } from '../shared/operation-result.js';
 import { isNewerVersion } from '../shared/version-rule.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import type { GameLookups } from './game-lookups.js';
-import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
+import { readGameMetadataSync, streamerFieldsOf, writeGameMetadata } from './game-metadata.js';
 import { installFolderFor, previousFolderOf, swapWithPreviousBuild } from './staged-folders.js';
 
 export const NO_PREVIOUS_VERSION = 'Não há versão anterior deste jogo.';
@@ -33,7 +33,8 @@ export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<
     const version = typeof restored.version === 'string' && restored.version ? restored.version : '1.0.0';
     const keptVersion = typeof kept?.version === 'string' ? kept.version : '1.0.0';
     const { rolledBackFrom: _earlier, ...rest } = restored;
-    const record: GameMetadata = { ...rest, version, previousVersion: keptVersion };
+    // The build just parked is the one the streamer last played: its playtime is the latest.
+    const record: GameMetadata = { ...rest, ...streamerFieldsOf(kept), version, previousVersion: keptVersion };
     // Stepping back (not forward again) holds automatic updates until a newer build is out.
     if (!isNewerVersion(version, keptVersion)) record.rolledBackFrom = keptVersion;
     await writeGameMetadata(gameDir, record);

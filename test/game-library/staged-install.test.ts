@@ -153,6 +153,30 @@ test('rollback swaps the kept build back in, and a second rollback rolls forward
   assert.equal(record(gameDir).rolledBackFrom, undefined, 'an update by hand ends the hold');
 });
 
+test('the playtime and the last play travel with the game through an update, a rollback and a roll forward', async () => {
+  const { gamesDir, deps, rollback } = setUp();
+  const v1 = await publish('jogos/tempo-1.zip', { 'index.html': 'um' });
+  const v2 = await publish('jogos/tempo-2.zip', { 'index.html': 'dois' });
+  assert.equal((await downloadAndInstallGame({ id: 'tempo', name: 'T', version: '1.0.0', downloadUrl: v1 }, deps)).success, true);
+  const gameDir = join(gamesDir, 'tempo');
+  const played = (seconds: number, at: string) => writeFileSync(join(gameDir, 'game.json'), JSON.stringify({ ...record(gameDir), playtimeSeconds: seconds, lastPlayedAt: at }));
+  played(3600, '2026-03-01T10:00:00.000Z');
+
+  assert.equal((await downloadAndInstallGame({ id: 'tempo', name: 'T', version: '2.0.0', downloadUrl: v2 }, deps)).success, true);
+  assert.deepEqual([record(gameDir).version, record(gameDir).playtimeSeconds, record(gameDir).lastPlayedAt], ['2.0.0', 3600, '2026-03-01T10:00:00.000Z']);
+  played(5400, '2026-03-01T11:00:00.000Z');
+
+  assert.deepEqual(await rollback('tempo'), { success: true, version: '1.0.0' });
+  assert.deepEqual([record(gameDir).playtimeSeconds, record(gameDir).lastPlayedAt], [5400, '2026-03-01T11:00:00.000Z'], 'the parked build held the latest count');
+  played(6000, '2026-03-01T11:30:00.000Z');
+  assert.deepEqual(await rollback('tempo'), { success: true, version: '2.0.0' });
+  assert.deepEqual([record(gameDir).playtimeSeconds, record(gameDir).lastPlayedAt], [6000, '2026-03-01T11:30:00.000Z']);
+
+  // Installed again over itself (a repair by hand): still the same count.
+  assert.equal((await downloadAndInstallGame({ id: 'tempo', name: 'T', version: '2.0.0', downloadUrl: v2 }, deps)).success, true);
+  assert.equal(record(gameDir).playtimeSeconds, 6000);
+});
+
 test('a game wrapped in one top-level folder is unwrapped into the game folder', async () => {
   const { gamesDir, deps } = setUp();
   const url = await publish('jogos/embrulhado.zip', { 'Meu Jogo/index.html': '<h1>embrulhado</h1>', 'Meu Jogo/js/game.js': 'void 0' });
