@@ -32,8 +32,18 @@ function filesBelow(folder: string): string[] {
   });
 }
 
-/** Writes one game's archive; the write goes to a temporary name first, so a reader never sees half. */
-export async function buildSampleArchive(gameFolder: string, archivePath: string, sharedFolder?: string): Promise<void> {
+/** A generated file that an archive carries beside the game's own (`compress` false for data that does not deflate). */
+export interface GeneratedEntry {
+  name: string;
+  bytes: Buffer;
+  compress: boolean;
+}
+
+/**
+ * Writes one game's archive, with the shared live-events helper under `shared/` and any
+ * generated entries; the write goes to a temporary name first, so a reader never sees half.
+ */
+export async function buildSampleArchive(gameFolder: string, archivePath: string, sharedFolder?: string, generated: GeneratedEntry[] = []): Promise<void> {
   const zip = new yazl.ZipFile();
   const add = (base: string, prefix: string) => {
     for (const file of filesBelow(base)) {
@@ -44,6 +54,7 @@ export async function buildSampleArchive(gameFolder: string, archivePath: string
   };
   add(gameFolder, '');
   if (sharedFolder && existsSync(sharedFolder)) add(sharedFolder, 'shared/');
+  for (const entry of generated) zip.addBuffer(entry.bytes, entry.name, { compress: entry.compress });
   await mkdir(dirname(archivePath), { recursive: true });
   const temporary = `${archivePath}.${process.pid}.partial`;
   const output = createWriteStream(temporary);
