@@ -12,6 +12,7 @@ import { after, before, test } from 'node:test';
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
+import { FPS_PREFERENCE_KEY } from '../../src/shared/interface-preferences.js';
 import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import {
@@ -290,14 +291,16 @@ test('signing out forgets the session and the stored preferences; the next sign-
   await openSettings();
   await page().click('#btn-settings-logout');
   await page().waitForSelector('#auth-screen', { state: 'visible' });
-  assert.equal(await text('#user-display-name'), 'Não Conectado');
+  // The language is the machine's, not the streamer's: the sign-in screen keeps speaking it.
+  assert.equal(await text('#user-display-name'), 'Not Connected');
+  assert.equal(await text('#tab-login'), 'Log In');
   assert.equal(existsSync(userFile('kelvora-session.json')), false);
-  assert.equal(await page().evaluate(`localStorage.getItem('kelvora_hub_lang')`), null, 'the sign-out clears the stored language');
+  assert.equal(await page().evaluate(`localStorage.getItem('kelvora_hub_lang')`), 'en');
+  assert.equal(await page().evaluate(`localStorage.getItem(${JSON.stringify(FPS_PREFERENCE_KEY)})`), null, 'the streamer\'s own preferences go');
 
   await signIn();
-  // The sign-out took the language with it: the streamer picks English again, and a frame rate.
+  // The sign-out took the frame rate with it: the streamer picks one again.
   await openSettings();
-  await page().selectOption('#hub-language-select', 'en');
   await page().selectOption('#settings-fps-limit', '120');
   await waitForToast(page(), 'Frame rate set to 120 FPS');
   assert.ok(existsSync(userFile('kelvora-session.json')));

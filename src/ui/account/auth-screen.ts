@@ -43,6 +43,22 @@ export function showAuthScreen(): void {
   screen.hidden = false;
 }
 
+/**
+ * After a sign-out the screen opens on "Entrar" with nothing of the last streamer but, when
+ * "Lembrar de mim" was ticked, the e-mail: never a name or a password.
+ */
+export function resetAuthScreenForNextVisit(): void {
+  const remember = Boolean(element<HTMLInputElement>('login-remember')?.checked);
+  const email = inputValue('login-email').trim() || inputValue('register-email').trim();
+  for (const id of [...PASSWORD_FIELD_IDS, 'register-name', 'register-email', 'login-email']) {
+    const field = element<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+  const login = element<HTMLInputElement>('login-email');
+  if (login && remember) login.value = email;
+  switchAuthTab('login');
+}
+
 export function isAuthScreenShown(): boolean {
   return element('auth-screen')?.hidden === false;
 }

@@ -12,7 +12,7 @@ export interface LanguageSwitch {
   change(code: string): void;
   /** Listeners run in the order they subscribed; the answer unsubscribes. */
   subscribe(listener: LanguageListener): () => void;
-  /** Draws every text again in the stored language (after a sign-out cleared it), without a toast. */
+  /** Draws every text again in the stored language, without a toast. */
   redraw(): void;
   bindSelector(): void;
 }
@@ -46,8 +46,10 @@ export function createLanguageSwitch(deps: { toast: ShowToast }): LanguageSwitch
       return () => listeners.delete(listener);
     },
     bindSelector() {
-      const selector = document.getElementById('hub-language-select') as HTMLSelectElement | null;
-      selector?.addEventListener('change', () => change(selector.value));
+      // The settings row and the sign-in screen each have one; both switch the same language.
+      document.querySelectorAll<HTMLSelectElement>('select[data-language-select]').forEach((selector) => {
+        selector.addEventListener('change', () => change(selector.value));
+      });
     },
   };
 }

@@ -1,5 +1,5 @@
 // Applies the current language to the page's own keyed texts: every element marked
-// with data-i18n, data-i18n-placeholder or data-i18n-title, the page title and the language selector.
+// with data-i18n, data-i18n-placeholder or data-i18n-title, the page title and the language pickers.
 import { currentDictionary, getHubLanguage, isHubLanguage, t } from './translate.js';
 
 function isSettingsTabHighlighted(): boolean {
@@ -24,7 +24,8 @@ export function applyHubTranslations(): void {
   });
   const title = document.getElementById('page-title');
   if (title) title.textContent = isSettingsTabHighlighted() ? t('settings.title') : t('topbar.title_library');
-  const selector = document.getElementById('hub-language-select') as HTMLSelectElement | null;
   const code = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
-  if (selector && selector.value !== code) selector.value = code;
+  document.querySelectorAll<HTMLSelectElement>('select[data-language-select]').forEach((selector) => {
+    if (selector.value !== code) selector.value = code;
+  });
 }

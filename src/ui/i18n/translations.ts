@@ -88,6 +88,7 @@ const PT_BR: Dictionary = {
 
   'auth.title': 'Área do Streamer',
   'auth.subtitle': 'Entre na sua conta para sincronizar seus jogos e começar a live.',
+  'auth.language': 'Idioma',
   'auth.tab_login': 'Entrar',
   'auth.tab_register': 'Criar Conta',
   'auth.label_email': 'E-mail',
@@ -308,6 +309,7 @@ const EN: Dictionary = {
 
   'auth.title': 'Streamer Area',
   'auth.subtitle': 'Sign in to your account to sync your games and go live.',
+  'auth.language': 'Language',
   'auth.tab_login': 'Log In',
   'auth.tab_register': 'Create Account',
   'auth.label_email': 'E-mail',
@@ -528,6 +530,7 @@ const ES: Dictionary = {
 
   'auth.title': 'Área del Streamer',
   'auth.subtitle': 'Inicia sesión para sincronizar tus juegos y empezar tu directo.',
+  'auth.language': 'Idioma',
   'auth.tab_login': 'Entrar',
   'auth.tab_register': 'Crear Cuenta',
   'auth.label_email': 'Correo electrónico',

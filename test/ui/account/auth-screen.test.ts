@@ -314,6 +314,18 @@ describe('password recovery', () => {
   });
 });
 
+describe('language picker', () => {
+  test('the sign-in screen has its own picker: it switches the screen and the settings row agrees', async () => {
+    const ui = await signInScreen();
+    await ui.page.selectOption('#auth-language-select', 'en');
+    assert.equal(await ui.text('#tab-login'), 'Log In');
+    assert.equal(await ui.text('#auth-title'), 'Streamer Area');
+    assert.equal(await ui.page.inputValue('#hub-language-select'), 'en');
+    await ui.page.selectOption('#auth-language-select', 'es');
+    assert.equal(await ui.text('#auth-title'), 'Área del Streamer');
+  });
+});
+
 describe('signing out', () => {
   for (const [button, toast] of [
     ['#btn-settings-logout', 'Você saiu da sua conta.'],
@@ -332,6 +344,35 @@ describe('signing out', () => {
       const catalogLoads = (await ui.calls('fetchRemoteCatalog')).length;
       await ui.advance(40_000);
       assert.equal((await ui.calls('fetchRemoteCatalog')).length, catalogLoads, 'nothing loads behind the sign-in screen');
+    });
+  }
+
+  for (const remembered of [true, false]) {
+    test(`after a sign-out the screen opens on "Entrar" in the chosen language, ${remembered ? 'with' : 'without'} the e-mail, never the name or password`, async () => {
+      const ui = await signInScreen({ register: success(STREAMER), logout: { value: { success: true }, delayMs: 200 } });
+      await ui.page.$eval('#login-remember', (box, checked) => ((box as HTMLInputElement).checked = checked), remembered);
+      await ui.page.click('#tab-register');
+      await ui.page.fill('#register-name', 'Canal da Ana');
+      await ui.page.fill('#register-email', 'ana@example.com');
+      await ui.page.fill('#register-password', 'segredo1');
+      await ui.page.fill('#register-confirm', 'segredo1');
+      await ui.page.click('#btn-register-action');
+      await ui.advance(1200);
+      await ui.page.click('#nav-settings');
+      await ui.page.selectOption('#hub-language-select', 'en');
+      await ui.page.click('#btn-settings-logout');
+      // The host clears the window's stores while it ends the session.
+      await ui.page.evaluate('localStorage.clear()');
+      await ui.advance(200);
+      assert.equal(await ui.visible('#auth-screen'), true);
+      assert.equal(await ui.visible('#form-login'), true);
+      assert.equal(await ui.page.getAttribute('#tab-login', 'aria-selected'), 'true');
+      assert.equal(await ui.text('#tab-login'), 'Log In');
+      assert.equal(await ui.page.inputValue('#auth-language-select'), 'en');
+      assert.equal(await ui.page.evaluate("localStorage.getItem('kelvora_hub_lang')"), 'en', 'kept for the next start too');
+      const fields = ['#login-email', '#login-password', '#register-name', '#register-email', '#register-password', '#register-confirm'];
+      const values = await Promise.all(fields.map((field) => ui.page.inputValue(field)));
+      assert.deepEqual(values, [remembered ? 'ana@example.com' : '', '', '', '', '', '']);
     });
   }
 });
