@@ -23,9 +23,8 @@ export async function startCompanionIfPresent(modulePath: string, options: Compa
   try {
     const module = (await import(pathToFileURL(modulePath).href)) as Partial<CompanionModule>;
     if (typeof module.startCompanionServer !== 'function') throw new Error(`Expected startCompanionServer in ${modulePath}`);
-    // The server reports a port held by another program itself and answers null then.
-    if ((await module.startCompanionServer(options)) === null) return;
-    options.log.info(`[HUB] Servidor local mock integrado e rodando silenciosamente na porta ${options.port}.`);
+    // The server says itself where it listens, or that another program holds the port.
+    await module.startCompanionServer(options);
   } catch (error) {
     options.log.error('[HUB] Servidor local:', error);
   }

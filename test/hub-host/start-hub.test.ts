@@ -246,17 +246,22 @@ describe('host start-up', () => {
   });
 
   test('the companion module is started when present, and its failure only logged', async () => {
-    const table: Array<[string, string | null, RegExp]> = [
-      ['starts', 'export function startCompanionServer(options) { globalThis.companionPort = options.port; }', /^\[HUB\] Servidor local mock integrado e rodando silenciosamente na porta 3333\.$/],
-      ['throws', 'export function startCompanionServer() { throw new Error("porta ocupada"); }', /^\[HUB\] Servidor local: porta ocupada$/],
+    // A server that starts says so itself: the host adds nothing, so the log tells it once.
+    const table: Array<[string, string, (texts: string[]) => boolean]> = [
+      [
+        'starts',
+        'export function startCompanionServer(options) { globalThis.companionPort = options.port; }',
+        (texts) => (globalThis as { companionPort?: number }).companionPort === 3333 && !texts.some((text) => text.startsWith('[HUB] Servidor local')),
+      ],
+      ['throws', 'export function startCompanionServer() { throw new Error("porta ocupada"); }', (texts) => texts.some((text) => /^\[HUB\] Servidor local: porta ocupada$/.test(text))],
     ];
-    for (const [name, source, line] of table) {
+    for (const [name, source, holds] of table) {
       const folders = makeHubFolders();
       const modulePath = join(folders.root, `${name}.mjs`);
-      writeFileSync(modulePath, source!);
+      writeFileSync(modulePath, source);
       const hub = await start({ companionModulePath: modulePath, obtained: false });
       try {
-        assert.ok(hub.log.texts().some((text) => line.test(text)), `${name}: ${hub.log.texts().join(' | ')}`);
+        assert.ok(holds(hub.log.texts()), `${name}: ${hub.log.texts().join(' | ')}`);
       } finally {
         folders.cleanup();
         hub.folders.cleanup();
