@@ -1,6 +1,6 @@
 // The settings view: the profile card, the language, the two performance preferences
-// (stored here, read by the host when it starts the browser), the download rows and the
-// maintenance buttons.
+// (stored here, read by the host when it starts the browser), the download rows, the link
+// to OBS Studio and the maintenance buttons.
 import { FPS_PREFERENCE_KEY, GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
@@ -11,6 +11,8 @@ import { byId } from '../shell/dom.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-settings-rows.js';
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
+import { followObsStatus } from '../live/obs-status.js';
+import { bindObsSettingsRows } from './obs-settings-rows.js';
 
 export const FPS_KEY = FPS_PREFERENCE_KEY;
 export const GPU_KEY = GPU_PREFERENCE_KEY;
@@ -74,5 +76,13 @@ export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: S
   gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked, deps.toast));
   bindDownloadSettingsRows({ toast: deps.toast });
   bindMaintenanceButtons({ load: deps.load, sync: deps.sync, toast: deps.toast });
-  deps.hooks.register({ loadSettingsViewData: () => loadSettingsViewData(deps.session) });
+  const obsRows = bindObsSettingsRows();
+  followObsStatus(obsRows.show);
+  deps.hooks.register({
+    loadSettingsViewData: () => {
+      loadSettingsViewData(deps.session);
+      // The state's words are drawn by the rows; opening the view draws them in the current language.
+      obsRows.redraw();
+    },
+  });
 }
