@@ -27,14 +27,14 @@ interface SentRequest {
   data?: ObsData;
 }
 
-/** The real socket, made to offer a browser source that this build lacks. */
-function offeringBrowserSource(sent: SentRequest[]): ObsSocket {
+/** The real socket, made to offer a browser source that this build lacks; with `standIn`, a colour source is made in its place. */
+function offeringBrowserSource(sent: SentRequest[], standIn = true): ObsSocket {
   const real = createObsSocket({ limitMs: 5000 });
   return {
     ...real,
     async call(request, data) {
       sent.push({ request, data });
-      if (request === 'CreateInput' && data?.inputKind === 'browser_source') return real.call(request, { ...data, inputKind: STAND_IN_KIND });
+      if (standIn && request === 'CreateInput' && data?.inputKind === 'browser_source') return real.call(request, { ...data, inputKind: STAND_IN_KIND });
       const answer = await real.call(request, data);
       if (request === 'GetInputKindList') return { ...answer, inputKinds: [...(answer.inputKinds as string[]), 'browser_source'] };
       return answer;
@@ -168,16 +168,7 @@ describe('the link to a real OBS Studio', { skip: missing ?? false }, () => {
     assert.equal(foreign.reason, 'bad-game-address');
     await link.stop();
     // Listed but refused when made: OBS's own answer, code 605.
-    const claiming = createObsSocket({ limitMs: 5000 });
-    const claimingLink = linkFor(join(folder.path, 'lacks-605'), {
-      openSocket: () => ({
-        ...claiming,
-        call: async (request, data) => {
-          const answer = await claiming.call(request, data);
-          return request === 'GetInputKindList' ? { ...answer, inputKinds: [...(answer.inputKinds as string[]), 'browser_source'] } : answer;
-        },
-      }),
-    });
+    const claimingLink = linkFor(join(folder.path, 'lacks-605'), { openSocket: () => offeringBrowserSource([], false) });
     await claimingLink.start();
     await claimingLink.handlers.connectObs({ address: obs.address, password: obs.password });
     const refused = await claimingLink.handlers.addGameToObs({ gameId: 'neon-arena', title: 'Neon Arena 605', httpUrl: GAME_URL, size: vertical, scene: 'current' });
