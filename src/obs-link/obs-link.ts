@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
 import type { OperationResult } from '../shared/operation-result.js';
 import type { ConnectObsRequest, ObsConnectionState, ObsStatus } from '../shared/obs-types.js';
-import { obsAddress, type ObsLinkFiles } from './obs-link-files.js';
+import { DEFAULT_OBS_ADDRESS, obsAddress, type ObsLinkFiles } from './obs-link-files.js';
 import type { ObsData, ObsLinkError, ObsSocket } from './obs-socket.js';
 
 /** Waits between quiet tries: growing, then the last one over and over. */
@@ -67,7 +67,7 @@ function outputActive(data: ObsData): boolean {
 export function createObsLink(deps: ObsLinkDeps): ObsLink {
   const timers = deps.timers ?? systemTimers;
   const waits = deps.retryWaitsMs ?? OBS_RETRY_WAITS_MS;
-  let address = '';
+  let address = DEFAULT_OBS_ADDRESS;
   let connectedBefore = false;
   let passwordSet = false;
   let state: ObsConnectionState = 'idle';

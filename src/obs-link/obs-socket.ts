@@ -74,7 +74,9 @@ export function createObsSocket(options: { limitMs: number }): ObsSocket {
     open = false;
     for (const listener of closeListeners) listener();
   });
-  const dropSocket = () => void obs.disconnect().catch(() => undefined);
+  // The closing handshake is held to the limit too: a hung OBS never holds the hub's quit.
+  const close = () => withinLimit(obs.disconnect(), options.limitMs, 'the close', () => undefined).catch(() => undefined);
+  const dropSocket = () => void close();
   return {
     async connect(address, password) {
       try {
@@ -103,7 +105,7 @@ export function createObsSocket(options: { limitMs: number }): ObsSocket {
     onClose: (listener) => void closeListeners.push(listener),
     async disconnect() {
       open = false;
-      await obs.disconnect().catch(() => undefined);
+      await close();
     },
   };
 }
