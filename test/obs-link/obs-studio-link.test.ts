@@ -27,16 +27,16 @@ interface SentRequest {
   data?: ObsData;
 }
 
-/** The real socket, made to offer a browser source that this build lacks; with `standIn`, a colour source is made in its place. */
-function offeringBrowserSource(sent: SentRequest[], standIn = true): ObsSocket {
+/** The real socket, made to offer a kind that this build lacks; with `standIn`, a colour source is made in its place. */
+function offeringBrowserSource(sent: SentRequest[], standIn = true, kind = 'browser_source'): ObsSocket {
   const real = createObsSocket({ limitMs: 5000 });
   return {
     ...real,
     async call(request, data) {
       sent.push({ request, data });
-      if (standIn && request === 'CreateInput' && data?.inputKind === 'browser_source') return real.call(request, { ...data, inputKind: STAND_IN_KIND });
+      if (standIn && request === 'CreateInput' && data?.inputKind === kind) return real.call(request, { ...data, inputKind: STAND_IN_KIND });
       const answer = await real.call(request, data);
-      if (request === 'GetInputKindList') return { ...answer, inputKinds: [...(answer.inputKinds as string[]), 'browser_source'] };
+      if (request === 'GetInputKindList') return { ...answer, inputKinds: [...(answer.inputKinds as string[]), kind] };
       return answer;
     },
   };
@@ -174,6 +174,20 @@ describe('the link to a real OBS Studio', { skip: missing ?? false }, () => {
     const refused = await claimingLink.handlers.addGameToObs({ gameId: 'neon-arena', title: 'Neon Arena 605', httpUrl: GAME_URL, size: vertical, scene: 'current' });
     assert.equal(refused.reason, 'no-browser-source');
     await claimingLink.stop();
+  });
+
+  test("a running native game becomes a window capture pointed at its executable, where OBS offers that kind", async () => {
+    const sent: SentRequest[] = [];
+    const link = linkFor(join(folder.path, 'native'), { running: { 'tower-run': '/games/tower-run/Tower:Run.exe' }, openSocket: () => offeringBrowserSource(sent, true, 'window_capture') });
+    await link.start();
+    await link.handlers.connectObs({ address: obs.address, password: obs.password });
+    const answer = await link.handlers.addGameToObs({ gameId: 'tower-run', title: 'Tower Run', size: { width: 1920, height: 1080 }, scene: 'current' });
+    assert.equal(answer.action, 'created', JSON.stringify(answer));
+    const created = sent.find((entry) => entry.request === 'CreateInput');
+    assert.equal(created?.data?.inputKind, 'window_capture');
+    // OBS writes the window as "title:class:executable", its own colons escaped.
+    assert.deepEqual(created?.data?.inputSettings, { window: 'Tower Run::Tower#3ARun.exe', priority: 2, capture_audio: true, cursor: false });
+    await link.stop();
   });
 
   test('follows OBS recording: on when it starts, off when it stops; the canvas stays while it records', async () => {

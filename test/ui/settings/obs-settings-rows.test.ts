@@ -127,6 +127,22 @@ describe('"Adicionar ao OBS" in the player', () => {
   });
 });
 
+describe('"Adicionar ao OBS" for a native game', () => {
+  test('the details view of a running native game offers it; the window capture is asked without an address, at the chosen size', async () => {
+    const added = { success: true, action: 'created', sceneName: 'Cena', inputName: 'Quiz da Live (VORN)', inputKind: 'window_capture', canvas: { width: 1080, height: 1920 }, canvasMatches: false, canvasChanged: false };
+    const ui = await enter({ launchGame: { value: { success: true, message: 'Jogo iniciado.' } }, hasActiveGame: { value: true }, addGameToObs: { value: added } });
+    await ui.page.click('#nav-my-library');
+    await ui.page.click('.poster-card[data-game-id="quiz-da-live"] .poster-title');
+    await ui.page.click('#details-actions .btn-primary');
+    await ui.advance(1800 + 320);
+    await ui.page.click('#btn-details-add-to-obs');
+    await ui.advance(0);
+    assert.deepEqual((await ui.calls('addGameToObs')).map((call) => call.args[0]), [{ gameId: 'quiz-da-live', title: 'Quiz da Live', size: { width: 1920, height: 1080 }, scene: 'current' }]);
+    assert.match(await ui.text('#toast-text'), /^"Quiz da Live \(VORN\)" adicionado à cena "Cena" em 1920 × 1080, com o áudio no OBS\. A tela base do OBS \(1080 × 1920\) não tem a orientação de 1920 × 1080/);
+    await ui.context.close();
+  });
+});
+
 describe('live mode follows OBS', () => {
   test('on with "AO VIVO · OBS" while OBS records or streams, off when both stop; the switch still works by hand', async () => {
     const ui = await enter({});
