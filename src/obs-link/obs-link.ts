@@ -116,7 +116,7 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
       retryAt = null;
-      void tryConnect();
+      void tryConnect(true);
     }, wait);
   }
 
@@ -152,7 +152,8 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
     recording = outputActive(record);
   }
 
-  async function tryConnect(): Promise<void> {
+  /** One attempt; a quiet one (a retry while OBS is away) does not show "connecting". */
+  async function tryConnect(quiet: boolean): Promise<void> {
     cancelRetry();
     attempt += 1;
     const number = attempt;
@@ -160,20 +161,23 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
     current = null;
     if (earlier) await earlier.disconnect();
     const password = await deps.files.readPassword();
-    state = 'connecting';
-    announce();
+    const before = state;
+    if (!quiet) {
+      state = 'connecting';
+      announce();
+    }
     const socket = deps.openSocket();
     try {
       const answer = await socket.connect(address, password);
       if (number !== attempt || stopped) return void (await socket.disconnect());
-      follow(socket, number);
-      await readOutputs(socket);
-      if (number !== attempt) return;
+      // Connected before the outputs are read: a close meanwhile is then seen as a loss.
       current = socket;
       state = 'connected';
       obsVersion = answer.obsVersion;
       retryIndex = 0;
+      follow(socket, number);
       deps.log.info(`[OBS] Conectado ao OBS ${answer.obsVersion} em ${address}.`);
+      await readOutputs(socket);
       if (!connectedBefore) {
         connectedBefore = true;
         await deps.files.save({ address, connectedBefore });
@@ -182,8 +186,8 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
       await socket.disconnect();
       if (number !== attempt) return;
       const failure = failureState(error as ObsLinkError);
-      // A quiet retry that fails again says nothing new in the log.
-      if (state !== failure.state || retryIndex === 0) deps.log.info(`[OBS] Sem conexão com o OBS em ${address} (${failure.state}).`);
+      // A quiet retry that fails as the one before says nothing new in the log.
+      if (!quiet || before !== failure.state) deps.log.info(`[OBS] Sem conexão com o OBS em ${address} (${failure.state}).`);
       state = failure.state;
       streaming = false;
       recording = false;
@@ -199,7 +203,7 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
       connectedBefore = kept.connectedBefore;
       passwordSet = (await deps.files.readPassword()) !== undefined;
       announce();
-      if (connectedBefore) void tryConnect();
+      if (connectedBefore) void tryConnect(false);
     },
     async connect(request) {
       const given = obsAddress(request?.address);
@@ -218,7 +222,7 @@ export function createObsLink(deps: ObsLinkDeps): ObsLink {
         await deps.files.save({ address, connectedBefore });
       }
       retryIndex = 0;
-      await tryConnect();
+      await tryConnect(false);
       const now = status();
       return now.state === 'connected' ? { success: true, status: now } : { success: false, error: 'Sem conexão com o OBS.', errorKey: `obs.state_${now.state.replace('-', '_')}`, status: now };
     },

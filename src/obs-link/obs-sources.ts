@@ -180,7 +180,8 @@ export async function addGameToObs(socket: ObsSocket | null, request: AddGameToO
     const placed = await placeSource(socket, sceneName, name, plan);
     if (!('sceneItemId' in placed)) return placed;
     const canvas = await readCanvas(socket);
-    await fitToCanvas(socket, sceneName, placed.sceneItemId, canvas);
+    // An update keeps where the streamer put the source, unless the canvas itself changed.
+    if (placed.action === 'created' || canvasChanged) await fitToCanvas(socket, sceneName, placed.sceneItemId, canvas);
     deps.log.info(`[OBS] Fonte "${name}" ${placed.action === 'created' ? 'criada' : 'atualizada'} na cena "${sceneName}".`);
     return {
       success: true,

@@ -74,8 +74,10 @@ describe('quiet retries', () => {
     }
     await settle();
     assert.deepEqual(waits.slice(0, 5), [100, 400, 1600, 1600, 1600]);
-    assert.equal(statuses.at(-1)?.state, 'unreachable');
-    assert.equal(statuses.at(-1)?.retryInMs, 1600);
+    assert.equal(obs.status().state, 'unreachable');
+    assert.equal(obs.status().retryInMs, 1600);
+    // Quietly: the interface heard the first failure, not every retry.
+    assert.deepEqual(statuses.map((status) => status.state), ['idle', 'connecting', 'unreachable']);
     await obs.stop();
   });
 
