@@ -2,6 +2,7 @@
 // (stored here, read by the host when it starts the browser), the download rows, the link
 // to OBS Studio and the maintenance buttons.
 import { FPS_PREFERENCE_KEY, GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
+import type { LanguageSwitch } from '../i18n/language-switch.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
@@ -67,7 +68,7 @@ export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   toast(t(enabled ? 'settings.gpu_on_toast' : 'settings.gpu_off_toast'), 'info');
 }
 
-export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync }): void {
+export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync; language?: Pick<LanguageSwitch, 'subscribe'> }): void {
   const view = byId('settings-view');
   if (view) renderScreenIcons(view);
   const fps = byId<HTMLSelectElement>('settings-fps-limit');
@@ -78,6 +79,7 @@ export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: S
   bindMaintenanceButtons({ load: deps.load, sync: deps.sync, toast: deps.toast });
   const obsRows = bindObsSettingsRows();
   followObsStatus(obsRows.show);
+  deps.language?.subscribe(() => obsRows.redraw());
   deps.hooks.register({
     loadSettingsViewData: () => {
       loadSettingsViewData(deps.session);

@@ -66,6 +66,21 @@ describe('the settings\' OBS Studio rows', () => {
     });
   }
 
+  const languages: [string, string][] = [
+    ['en', 'Wrong password: OBS refused the connection. Check the password in Tools → WebSocket Server Settings.'],
+    ['es', 'Contraseña incorrecta: OBS rechazó la conexión. Revisa la contraseña en Herramientas → Configuración del servidor WebSocket.'],
+  ];
+  for (const [code, sentence] of languages) {
+    test(`the answer is redrawn in ${code} when the language changes on the settings view`, async () => {
+      const ui = await enter({ getObsStatus: { value: { ...IDLE, state: 'wrong-password' } } });
+      await ui.page.click('#nav-settings');
+      await ui.page.selectOption('#hub-language-select', code);
+      await ui.advance(0);
+      assert.equal(await ui.text('#settings-obs-status'), sentence);
+      await ui.context.close();
+    });
+  }
+
   test('a kept password shows only as kept; connecting again sends none, and it can be forgotten', async () => {
     const ui = await enter({ getObsStatus: { value: CONNECTED }, connectObs: { value: { success: true, status: { ...CONNECTED, passwordSet: false } } } });
     await ui.page.click('#nav-settings');
