@@ -1,7 +1,7 @@
 // Host layers point one way: shared/ and product/ <- platform/ <- the subsystems
-// (game-library/, cloud/, self-update/, updater/) <- hub-host/ <- subsystems.ts and main.ts.
+// (game-library/, cloud/, self-update/, updater/, obs-link/) <- hub-host/ <- subsystems.ts and main.ts.
 // The interface reaches only shared/ and product/; nothing shipped reaches the tools.
-const SUBSYSTEMS = '(game-library|cloud|self-update|updater)';
+const SUBSYSTEMS = '(game-library|cloud|self-update|updater|obs-link)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -47,3 +47,10 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! emoji_font_pr
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || echo "[setup] The emoji font could not be installed; emoji may show as boxes." >&2
 fi
+
+# OBS Studio and a virtual display for the tests of the link to OBS; without them those tests are skipped.
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && { ! command -v obs >/dev/null 2>&1 || ! command -v Xvfb >/dev/null 2>&1; }; then
+  echo "[setup] Installing Debian's obs-studio and xvfb (for the OBS link tests)..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq obs-studio xvfb >/dev/null || echo "[setup] OBS Studio could not be installed; its tests will be skipped." >&2
+fi

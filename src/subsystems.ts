@@ -28,6 +28,7 @@ import { withTimeLimit } from './platform/time-limits.js';
 import type { HttpClient } from './platform/http-client.js';
 import type { HubUpdateProgress, OperationHandlers } from './shared/host-api.js';
 import { isOwnCompanionListening } from './platform/companion-identity.js';
+import { createObsLinkOperations } from './obs-link/obs-link-operations.js';
 
 type Handlers<Name extends keyof OperationHandlers> = Pick<OperationHandlers, Name>;
 
@@ -127,6 +128,18 @@ function recordAccess(context: HubContext, requests: HttpClient): () => Promise<
     });
 }
 
+function obsLinkOperations(context: HubContext, gameOriginPattern: () => string | null) {
+  return createObsLinkOperations({
+    userDataDir: context.settings.USER_DATA_DIR,
+    log: context.log,
+    clock: context.clock,
+    requestTimeoutMs: context.settings.REQUEST_TIMEOUT_MS,
+    sendStatus: (status) => context.sendToWindow('onObsStatus', status),
+    gameOriginPattern,
+    runningExecutable: (gameId) => context.activeGameProcesses.get(gameId)?.exePath ?? null,
+  });
+}
+
 /** The shipped wiring: the product's tables under the configured downloads base. */
 export function wireSubsystems(context: HubContext): WiredSubsystems {
   // Every small request is held to one time limit; downloads have their own stall watch.
@@ -143,7 +156,8 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
   });
-  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, ...gameHandlers } = games;
+  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, gameOriginPattern, ...gameHandlers } = games;
+  const obs = obsLinkOperations(context, gameOriginPattern);
   const handlers: SubsystemHandlers = {
     ...accountHandlers(context, requests),
     ...cloudContentHandlers(context, requests),
@@ -154,10 +168,13 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     ...gameHandlers,
     startPlaySession: (gameId) => startPlaySession(gameId),
     endPlaySession: (sessionId) => endPlaySession(sessionId),
+    ...obs.handlers,
   };
   const cleanUp = async () => {
     const { settings, clock, log } = context;
     await cleanLeftovers({ gamesDir: settings.LOCAL_GAMES_DIR, userDataDir: settings.USER_DATA_DIR, tempDir: tmpdir(), now: clock.now(), log });
   };
-  return { handlers, startupTasks: [cleanUp, startGamePages], quitTasks: [endPlaySessions], recordAccess: recordAccess(context, requests) };
+  // The link to OBS starts in the background: the window never waits for OBS.
+  const startObsLink = async () => void obs.start().catch((error) => context.log.warn('[OBS] Falha ao iniciar a ligação com o OBS:', error));
+  return { handlers, startupTasks: [cleanUp, startGamePages, startObsLink], quitTasks: [endPlaySessions, obs.stop], recordAccess: recordAccess(context, requests) };
 }

@@ -131,6 +131,8 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       await deps.addLocalGameOrigin(server.gameOriginPattern);
       log.info(`[HUB SERVER] Páginas dos jogos em ${server.gameOriginPattern}`);
     },
+    /** Every game's origin on the game page server (`http://*.localhost:<port>`), once it listens. */
+    gameOriginPattern: (): string | null => pageServer?.gameOriginPattern ?? null,
     downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
     rollbackGame: (gameId: string) => rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) }),
     ...steered.handlers,

@@ -27,6 +27,7 @@ import { createWindow } from './main-window.js';
 import { createOperationRouter, type OperationRouter } from './operation-router.js';
 import { LAST_KNOWN_FEEDS_FILE } from '../cloud/last-known-feeds.js';
 import { DOWNLOAD_SETTINGS_FILE } from '../game-library/download-settings.js';
+import { OBS_LINK_FILE, OBS_PASSWORD_FILE } from '../obs-link/obs-link-files.js';
 import { buildOperationHandlers, type SubsystemHandlers } from './host-operations.js';
 import type { HubSettings } from './settings.js';
 import { startUiServer } from './ui-server.js';
@@ -43,6 +44,8 @@ export const USER_STATE_FILES: readonly string[] = [
   DOWNLOAD_SETTINGS_FILE,
   GAME_PAGES_PORT_FILE,
   INSTANCE_SOCKET_NAME,
+  OBS_LINK_FILE,
+  OBS_PASSWORD_FILE,
 ];
 export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
 export const HUB_ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;

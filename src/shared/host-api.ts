@@ -14,6 +14,7 @@ import type {
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
 import type { InterfaceLinks } from './interface-links-types.js';
 import type { OperationResult } from './operation-result.js';
+import type { AddGameToObsAnswer, AddGameToObsRequest, ConnectObsRequest, ObsStatus } from './obs-types.js';
 
 export type { OperationResult } from './operation-result.js';
 export type * from './account-types.js';
@@ -21,6 +22,7 @@ export type * from './content-types.js';
 export type * from './game-types.js';
 export type * from './hub-update-types.js';
 export type * from './interface-links-types.js';
+export type * from './obs-types.js';
 
 export interface LaunchAnswer {
   isHtml5: true;
@@ -100,6 +102,12 @@ export const HOST_OPERATIONS = {
   getAppVersion: operation<() => Promise<string>>(),
   downloadAndInstallHubUpdate: operation<(updateInfo: HubUpdateInfo) => Promise<OperationResult>>(),
   restartHubApp: operation<() => Promise<void>>(),
+  // The link to OBS Studio over its WebSocket.
+  /** Saves the address (and a new password, if given) and connects; answers the status reached. */
+  connectObs: operation<(request: ConnectObsRequest) => Promise<OperationResult<{ status: ObsStatus }>>>(),
+  getObsStatus: operation<() => Promise<ObsStatus>>(),
+  /** Creates or updates the game's source in OBS; a failure's `reason` says why in a word. */
+  addGameToObs: operation<(request: AddGameToObsRequest) => Promise<OperationResult<AddGameToObsAnswer>>>(),
 };
 
 type SignatureOf<Entry> = Entry extends Operation<infer Signature> ? NonNullable<Signature> : never;
@@ -117,6 +125,8 @@ function event<Payload>(): Operation<(payload: Payload) => void> {
 export const HOST_EVENTS = {
   onDownloadProgress: event<DownloadProgress>(),
   onHubUpdateProgress: event<HubUpdateProgress>(),
+  /** The link to OBS changed: connected, lost, streaming or recording started or stopped. */
+  onObsStatus: event<ObsStatus>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

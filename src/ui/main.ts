@@ -98,7 +98,7 @@ function bindScreens(pieces: PagePieces) {
   bindForgotPassword(signInLock);
   signOut.bind();
   bindHomeScreen({ hooks, links, session, toast, language });
-  bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true), sync: loader.sync });
+  bindSettingsScreen({ hooks, session, toast, load: () => loader.load(true), sync: loader.sync, language });
   bindTutorialsScreen({ hooks, links, toast, language });
   bindHelpScreen({ hooks, links, toast });
   library.bind();

@@ -56,9 +56,9 @@ describe('the bridge between page and host', () => {
     other.server.close();
   });
 
-  test('the page finds every operation and both subscriptions, in order', async () => {
+  test('the page finds every operation and every subscription, in order', async () => {
     const names = await hub.page.evaluate('Object.keys(window.vornHub)');
-    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress']);
+    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress', 'onObsStatus']);
     assert.equal(await hub.page.evaluate('window.vornHub.getAppVersion()'), JSON.parse(readFileSync('package.json', 'utf8')).version);
   });
 

@@ -7,6 +7,7 @@ import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
 import type { LinkSource } from '../home/interface-links.js';
 import type { ShowToast } from '../notices/toast.js';
+import { addNativeGameToObs } from '../player/obs-native-add.js';
 import type { RunningGames } from '../player/running-games.js';
 import { byId, make } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
@@ -237,7 +238,11 @@ export function createGameDetails(deps: {
     terminate.id = DETAILS_TERMINATE_BUTTON_ID;
     terminate.disabled = closing;
     terminate.setAttribute('aria-busy', String(closing));
-    return [terminate];
+    // While it runs, its window can go into OBS as a window capture.
+    const title = String(store.findCatalogGame(gameId)?.name ?? gameId);
+    const addToObs = button('btn-secondary', t('obs.add'), () => void addNativeGameToObs({ gameId, title }, deps.toast), 'clapperboard');
+    addToObs.id = 'btn-details-add-to-obs';
+    return closing ? [terminate] : [terminate, addToObs];
   }
 
   /** The trailer, muted and looping like the home card's video; the cover poster without one. */

@@ -1,5 +1,6 @@
 // Live mode: the hub keeps out of a broadcast's way. It is on while the streamer switched it
-// on, and by itself while any game runs; a game that closes ends only the automatic part.
+// on, and by itself while any game runs or OBS streams or records; a game that closes, or
+// OBS going off the air, ends only its own part.
 // The streamer's own choice is kept in the stored preferences, so it outlives a restart.
 
 export const LIVE_MODE_KEY = 'vorn_live_mode';
@@ -10,6 +11,8 @@ export interface LiveModeState {
   on: boolean;
   /** Switched on by the streamer, as opposed to by a running game. */
   manual: boolean;
+  /** On because OBS streams or records (and not by hand). */
+  fromObs: boolean;
 }
 
 export interface LiveMode {
@@ -19,6 +22,8 @@ export interface LiveMode {
   toggle(): void;
   /** One way a game runs (the player, native processes) says whether it has one now. */
   setGameRunning(source: string, running: boolean): void;
+  /** OBS streams or records (true) or does neither (false); only a change of it counts. */
+  setObsLive(active: boolean): void;
   /** Listeners hear every change of `on`, after the host was told. */
   subscribe(listener: (state: LiveModeState) => void): () => void;
   /** Tells the host the state read from the preferences; called once the bridge is there. */
@@ -48,25 +53,32 @@ export function createLiveMode(deps: { store: PreferenceStore | null; tellHost(o
   let automatic = false;
   const running = new Set<string>();
   const listeners: Array<(state: LiveModeState) => void> = [];
+  /** Set when OBS goes on the air, cleared when it goes off or by the switch. */
+  let obs = false;
+  let obsWasLive = false;
   let shownOn = manual;
+  let shownFromObs = false;
 
-  const state = (): LiveModeState => ({ on: manual || automatic, manual });
+  const isOn = () => manual || automatic || obs;
+  const state = (): LiveModeState => ({ on: isOn(), manual, fromObs: obs && !manual });
 
   function announce(): void {
     const now = state();
-    if (now.on === shownOn) return;
+    if (now.on === shownOn && now.fromObs === shownFromObs) return;
+    if (now.on !== shownOn) void deps.tellHost(now.on);
     shownOn = now.on;
-    void deps.tellHost(now.on);
+    shownFromObs = now.fromObs;
     for (const listener of [...listeners]) listener(now);
   }
 
   return {
-    isOn: () => manual || automatic,
+    isOn,
     state,
     toggle() {
-      if (manual || automatic) {
+      if (isOn()) {
         manual = false;
         automatic = false;
+        obs = false;
       } else {
         manual = true;
       }
@@ -79,6 +91,13 @@ export function createLiveMode(deps: { store: PreferenceStore | null; tellHost(o
       else running.delete(source);
       if (before === 0 && running.size > 0) automatic = true;
       if (running.size === 0) automatic = false;
+      announce();
+    },
+    setObsLive(isActive) {
+      const active = isActive === true;
+      if (active === obsWasLive) return;
+      obsWasLive = active;
+      obs = active;
       announce();
     },
     subscribe(listener) {

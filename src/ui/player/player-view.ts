@@ -8,6 +8,7 @@ import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import type { EndShowing, PlaySessions } from './play-sessions.js';
+import { createObsAddPanel, type ObsAddPanel } from './obs-add-panel.js';
 import { createWindowSizeMenu, DEFAULT_WINDOW_SIZE, standaloneWindowFeatures, type WindowSize, type WindowSizeMenu } from './window-size-menu.js';
 
 export const BLANK_PAGE = 'about:blank';
@@ -74,6 +75,8 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
   let obsLink = '';
   let httpLink = '';
   let sizeMenu: WindowSizeMenu | null = null;
+  let shownTitle = '';
+  let obsPanel: ObsAddPanel | null = null;
 
   function applyAspectMode(): void {
     byId('player-stage')?.classList.toggle('vertical', vertical);
@@ -86,6 +89,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     shownGameId = game.gameId ?? null;
     endShowing = shownGameId ? sessions.begin(shownGameId) : null;
     setText('player-game-title', game.title);
+    shownTitle = game.title;
     obsLink = browserForm(game.fileUrl);
     httpLink = game.httpUrl || game.frameUrl;
     frame()?.setAttribute('src', game.frameUrl);
@@ -103,6 +107,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     shownGameId = null;
     obsLink = '';
     httpLink = '';
+    obsPanel?.close();
     const player = byId('game-player-view');
     if (player) {
       player.style.display = 'none';
@@ -200,8 +205,13 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
     const toggle = byId<HTMLButtonElement>('btn-player-window-size');
     const menu = byId('player-window-size-menu');
-    if (toggle && menu) sizeMenu = createWindowSizeMenu({ toggle, menu, label: byId('label-player-window-size') }, openInStandaloneWindow);
+    obsPanel = createObsAddPanel({ game: () => (shownGameId && httpLink ? { gameId: shownGameId, title: shownTitle, httpUrl: httpLink } : null) });
+    const addToObs = { labelKey: 'obs.size_menu_add', onPick: (size: WindowSize) => obsPanel?.open(size) };
+    if (toggle && menu) sizeMenu = createWindowSizeMenu({ toggle, menu, label: byId('label-player-window-size') }, openInStandaloneWindow, addToObs);
   }
 
-  return { show, closeAndReturn, copyObsLink, copyHttpLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, redrawTexts: () => sizeMenu?.redraw(), reload, bind };
+  return { show, closeAndReturn, copyObsLink, copyHttpLink, toggleAspectRatio, toggleFullscreen: togglePlayerFullscreen, openInStandaloneWindow, redrawTexts: () => {
+      sizeMenu?.redraw();
+      obsPanel?.redraw();
+    }, reload, bind };
 }

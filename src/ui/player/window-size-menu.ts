@@ -55,6 +55,12 @@ export interface WindowSizeMenuParts {
   menu: HTMLElement;
 }
 
+/** A last item of the menu that acts on the chosen size rather than picking one. */
+export interface WindowSizeMenuAction {
+  labelKey: string;
+  onPick(size: WindowSize): void;
+}
+
 export interface WindowSizeMenu {
   current(): WindowSize;
   /** Redraws the texts in the current language. */
@@ -74,11 +80,26 @@ function browserStorage(): Storage | null {
  * window at once. Keys: Enter, Space or ArrowDown open it, the arrows move, Escape and
  * Tab close it, focus goes back to the button.
  */
-export function createWindowSizeMenu(parts: WindowSizeMenuParts, onPick: (size: WindowSize) => void): WindowSizeMenu {
+export function createWindowSizeMenu(parts: WindowSizeMenuParts, onPick: (size: WindowSize) => void, action?: WindowSizeMenuAction): WindowSizeMenu {
   const storage = browserStorage();
   let chosen = storedWindowSize(storage);
 
-  const items = (): HTMLButtonElement[] => [...parts.menu.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]')];
+  const items = (): HTMLButtonElement[] => [...parts.menu.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"], [role="menuitem"]')];
+
+  function actionItem(): HTMLButtonElement[] {
+    if (!action) return [];
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.className = 'toolbar-menu-item toolbar-menu-action';
+    item.setAttribute('role', 'menuitem');
+    item.tabIndex = -1;
+    item.textContent = t(action.labelKey);
+    item.addEventListener('click', () => {
+      close(false);
+      action.onPick(chosen);
+    });
+    return [item];
+  }
 
   function drawItems(): void {
     parts.menu.replaceChildren(
@@ -100,6 +121,7 @@ export function createWindowSizeMenu(parts: WindowSizeMenuParts, onPick: (size: 
         item.addEventListener('click', () => pick(size));
         return item;
       }),
+      ...actionItem(),
     );
   }
 

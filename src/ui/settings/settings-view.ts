@@ -1,7 +1,8 @@
 // The settings view: the profile card, the language, the two performance preferences
-// (stored here, read by the host when it starts the browser), the download rows and the
-// maintenance buttons.
+// (stored here, read by the host when it starts the browser), the download rows, the link
+// to OBS Studio and the maintenance buttons.
 import { FPS_PREFERENCE_KEY, GPU_PREFERENCE_KEY } from '../../shared/interface-preferences.js';
+import type { LanguageSwitch } from '../i18n/language-switch.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { fillSettingsProfileCard } from '../home/profile-displays.js';
@@ -11,6 +12,8 @@ import { byId } from '../shell/dom.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindDownloadSettingsRows, loadDownloadSettingsRows } from './download-settings-rows.js';
 import { bindMaintenanceButtons, type CloudSync, type ForcedLoad } from './maintenance-buttons.js';
+import { followObsStatus } from '../live/obs-status.js';
+import { bindObsSettingsRows } from './obs-settings-rows.js';
 
 export const FPS_KEY = FPS_PREFERENCE_KEY;
 export const GPU_KEY = GPU_PREFERENCE_KEY;
@@ -65,7 +68,7 @@ export function toggleGpuSetting(enabled: boolean, toast: ShowToast): void {
   toast(t(enabled ? 'settings.gpu_on_toast' : 'settings.gpu_off_toast'), 'info');
 }
 
-export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync }): void {
+export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: SessionState; toast: ShowToast; load: ForcedLoad; sync: CloudSync; language?: Pick<LanguageSwitch, 'subscribe'> }): void {
   const view = byId('settings-view');
   if (view) renderScreenIcons(view);
   const fps = byId<HTMLSelectElement>('settings-fps-limit');
@@ -74,5 +77,14 @@ export function bindSettingsScreen(deps: { hooks: ScreenHookRegistry; session: S
   gpu?.addEventListener('change', () => toggleGpuSetting(gpu.checked, deps.toast));
   bindDownloadSettingsRows({ toast: deps.toast });
   bindMaintenanceButtons({ load: deps.load, sync: deps.sync, toast: deps.toast });
-  deps.hooks.register({ loadSettingsViewData: () => loadSettingsViewData(deps.session) });
+  const obsRows = bindObsSettingsRows();
+  followObsStatus(obsRows.show);
+  deps.language?.subscribe(() => obsRows.redraw());
+  deps.hooks.register({
+    loadSettingsViewData: () => {
+      loadSettingsViewData(deps.session);
+      // The state's words are drawn by the rows; opening the view draws them in the current language.
+      obsRows.redraw();
+    },
+  });
 }
