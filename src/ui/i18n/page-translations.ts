@@ -1,10 +1,7 @@
 // Applies the current language to the page's own keyed texts: every element marked
-// with data-i18n, data-i18n-placeholder or data-i18n-title, the page title and the language selector.
-import { currentDictionary, getHubLanguage, isHubLanguage, t } from './translate.js';
-
-function isSettingsTabHighlighted(): boolean {
-  return Boolean(document.getElementById('nav-settings')?.classList.contains('active'));
-}
+// with data-i18n, data-i18n-placeholder or data-i18n-title (the top bar's title among them:
+// each view names its key there) and the language selector.
+import { currentDictionary, getHubLanguage, isHubLanguage } from './translate.js';
 
 /** Rewrites every keyed text and placeholder of the page in the current language. */
 export function applyHubTranslations(): void {
@@ -22,8 +19,6 @@ export function applyHubTranslations(): void {
     const text = dictionary[element.dataset.i18nTitle ?? ''];
     if (text) element.title = text;
   });
-  const title = document.getElementById('page-title');
-  if (title) title.textContent = isSettingsTabHighlighted() ? t('settings.title') : t('topbar.title_library');
   const selector = document.getElementById('hub-language-select') as HTMLSelectElement | null;
   const code = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
   if (selector && selector.value !== code) selector.value = code;

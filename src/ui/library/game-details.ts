@@ -8,7 +8,7 @@ import { t } from '../i18n/translate.js';
 import type { LinkSource } from '../home/interface-links.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { RunningGames } from '../player/running-games.js';
-import { byId, make } from '../shell/dom.js';
+import { byId, make, patchControls, replaceKeepingFocus } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
@@ -102,7 +102,7 @@ function cssUrlText(address: string): string {
 }
 
 function setText(element: HTMLElement | null, text: string): void {
-  if (element) element.textContent = text;
+  if (element && element.textContent !== text) element.textContent = text;
 }
 
 /** The page's parts of the view, found once. */
@@ -193,6 +193,16 @@ export function createGameDetails(deps: {
     return [rollback];
   }
 
+  /** The state's buttons, each named for `patchControls`; the live references point at the ones drawn. */
+  function drawActions(game: CatalogGame): void {
+    if (!parts.actions) return;
+    const drawn = actionButtons(game);
+    for (const control of drawn) control.dataset.control ??= `${game.id}:${control.id || 'play'}`;
+    const placed = patchControls(parts.actions, drawn);
+    actionButton = (placed.find((control) => control.id === DETAILS_ACTION_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
+    updateButton = (placed.find((control) => control.id === DETAILS_UPDATE_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
+  }
+
   function actionButtons(game: CatalogGame): HTMLButtonElement[] {
     actionButton = null;
     updateButton = null;
@@ -211,10 +221,12 @@ export function createGameDetails(deps: {
       return [actionButton];
     }
     const play = button('btn-primary', t('details.play'), () => actions.play(game.id), 'play');
+    play.dataset.control = `${game.id}:play`;
     const terminate = terminateButtons(game.id);
-    const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
+    const uninstall = button('btn-danger', t('details.uninstall', 'Desinstalar'), () => actions.uninstall(game.id), 'trash-2');
+    uninstall.dataset.control = `${game.id}:uninstall`;
     if (store.hasUpdate(game, installed)) {
-      updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
+      updateButton = warningUpdateButton(game, t('details.update_new_version'));
       return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, uninstall];
     }
     updateButton = button('btn-secondary', t('details.repair'), () => actions.update(game.id), 'refresh-cw');
@@ -275,7 +287,8 @@ export function createGameDetails(deps: {
         if (!store.flagCloudUpdates([game.id], mark) && !store.hasUpdate(game)) return;
         if (!updateButton?.isConnected) return;
         const warning = warningUpdateButton(game, t('details.update_warning'));
-        updateButton.replaceWith(warning);
+        warning.dataset.control = updateButton.dataset.control;
+        replaceKeepingFocus(updateButton, warning);
         updateButton = warning;
       })
       .catch(() => undefined);
@@ -289,18 +302,21 @@ export function createGameDetails(deps: {
     const game = store.findCatalogGame(gameId);
     if (!game) return;
     // Loads redraw the open view every 40 s; only a newly opened game starts at the top.
+    // A redraw changes what changed in place, so focus, hover and a selection stay.
     const redraw = navigation.isDetailsViewOpen() && current() === game.id;
     store.setDetailsGame(game.id);
     drawFavorite(game.id);
     showProgress(store.isGameDownloading(game.id));
-    hideAllViews();
-    showView('game-details-view');
-    const views = document.querySelector('.views');
-    if (views && !redraw) views.scrollTop = 0;
-    setPageTitle(t('details.page_title'));
+    if (!redraw) {
+      hideAllViews();
+      showView('game-details-view');
+      const views = document.querySelector('.views');
+      if (views) views.scrollTop = 0;
+    }
+    setPageTitle('details.page_title');
     fillTexts(game);
     fillMedia(game);
-    parts.actions?.replaceChildren(...actionButtons(game));
+    drawActions(game);
     facts.draw(game, !redraw);
     if (store.isGameInstalled(game.id)) checkStorageForUpdate(game);
   }
@@ -323,6 +339,7 @@ export function createGameDetails(deps: {
     const shown = current();
     if (!actionButton || !shown) return;
     const play = actionButton.cloneNode(false) as HTMLButtonElement;
+    play.dataset.control = `${shown}:play`;
     play.disabled = false;
     play.className = 'btn btn-primary';
     play.replaceChildren(screenIcon('play'), make('span', 'poster-btn-label', t('card.play')));
@@ -370,7 +387,7 @@ export function createGameDetails(deps: {
   running.subscribe((gameId) => {
     const shown = current();
     const game = shown ? store.findCatalogGame(shown) : undefined;
-    if (game && shown === gameId && navigation.isDetailsViewOpen()) parts.actions?.replaceChildren(...actionButtons(game));
+    if (game && shown === gameId && navigation.isDetailsViewOpen()) drawActions(game);
   });
   return {
     open,
