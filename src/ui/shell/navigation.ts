@@ -4,6 +4,7 @@ import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { GamesFilter } from '../library/library-state.js';
 import type { ScreenHooks, ScreenHookRegistry } from './screen-hooks.js';
+import { fitSearchPlaceholder } from './search-placeholder.js';
 
 export const VIEW_IDS = [
   'profile-view',
@@ -96,6 +97,9 @@ export function setPageTitle(key: string, fallback = ''): void {
   title.dataset.i18n = key;
   const text = t(key, fallback);
   if (title.textContent !== text) title.textContent = text;
+  // The title's length decides the room the search field has beside it.
+  const search = element('search-input');
+  if (search instanceof HTMLInputElement) fitSearchPlaceholder(search);
 }
 
 /** The title of the sidebar tab that is highlighted, for a view that covered it and closed. */
@@ -108,6 +112,8 @@ function applyLibraryChrome(row: LibraryRow): void {
   const onLibrary = row !== 'none';
   setShown('games-count', onLibrary);
   setShown('search-box', onLibrary);
+  const search = element('search-input');
+  if (search instanceof HTMLInputElement) fitSearchPlaceholder(search);
   setShown('hub-tabs-my-library', row === 'my');
   setShown('hub-tabs-all-games', row === 'all');
 }

@@ -10,11 +10,11 @@ function textWidth(text: string, font: string): number {
   return context.measureText(text).width;
 }
 
+/** Chooses the whole or the short placeholder for the field's width now; a hidden field keeps the whole one. */
 export function fitSearchPlaceholder(input: HTMLInputElement): void {
   const style = getComputedStyle(input);
   const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   const whole = t('topbar.search_placeholder');
-  // A field not laid out yet (hidden view) keeps the whole text until it is measured.
   const text = room <= 0 || textWidth(whole, style.font) <= room ? whole : t('topbar.search_placeholder_short', whole);
   if (input.placeholder !== text) input.placeholder = text;
   // The whole text stays the field's name for a screen reader.
