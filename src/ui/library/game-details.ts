@@ -165,6 +165,15 @@ export function createGameDetails(deps: {
     if (parts.cancelButton) parts.cancelButton.hidden = !isSteerable(download);
   }
 
+  /**
+   * A download that began leaves only its busy button, which takes no focus: the download's
+   * own pause button, or the favourite button, holds the keyboard's place.
+   */
+  function focusBesideBusyButton(): void {
+    const pause = parts.pauseButton && !parts.pauseButton.hidden && parts.pauseButton.checkVisibility() ? parts.pauseButton : null;
+    (pause ?? parts.favorite)?.focus({ preventScroll: true });
+  }
+
   function warningUpdateButton(game: CatalogGame, label: string): HTMLButtonElement {
     const update = button('btn-warning', label, () => actions.update(game.id), 'download');
     update.id = DETAILS_UPDATE_BUTTON_ID;
@@ -198,7 +207,9 @@ export function createGameDetails(deps: {
     if (!parts.actions) return;
     const drawn = actionButtons(game);
     for (const control of drawn) control.dataset.control ??= `${game.id}:${control.id || 'play'}`;
+    const hadFocus = parts.actions.contains(document.activeElement);
     const placed = patchControls(parts.actions, drawn);
+    if (hadFocus && !parts.actions.contains(document.activeElement)) focusBesideBusyButton();
     actionButton = (placed.find((control) => control.id === DETAILS_ACTION_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
     updateButton = (placed.find((control) => control.id === DETAILS_UPDATE_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
   }
@@ -357,8 +368,10 @@ export function createGameDetails(deps: {
         if (!showsOneOf(change.ids)) return;
         showProgress(change.download);
         if (actionButton) {
+          const focused = actionButton.contains(document.activeElement);
           actionButton.disabled = true;
           fillBusyButton(actionButton, change.download);
+          if (focused) focusBesideBusyButton();
         }
         return;
       case 'download-finished':

@@ -125,4 +125,12 @@ describe('a redraw keeps the streamer\'s place', () => {
     const focus = await focusNow(ui);
     assert.deepEqual([focus.same, focus.name], [false, 'card-pause-zumbi-rush'], 'the pause button drawn in the new language takes the focus');
   });
+
+  test('focus on "Baixar" in the details view moves to the download\'s pause button when the download begins', async () => {
+    const ui = await enterLibrary();
+    await ui.page.evaluate("window.vornHubUi.openGameDetails('zumbi-rush')");
+    await ui.page.focus('#details-action-btn');
+    await ui.page.evaluate(`window.__fakeHub.emit('onDownloadProgress', ${JSON.stringify({ gameId: 'zumbi-rush', percent: 20, status: 'downloading' })})`);
+    assert.equal(await ui.page.evaluate('document.activeElement.id'), 'details-btn-pause');
+  });
 });
