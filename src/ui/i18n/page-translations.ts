@@ -3,14 +3,24 @@
 // each view names its key there) and the language selector.
 import { currentDictionary, getHubLanguage, isHubLanguage } from './translate.js';
 
+/**
+ * Rewrites the keyed texts inside `root` in the current language; a label put back after a
+ * task (held aside meanwhile, where no switch reached it) is brought up to date this way.
+ * A text already right is left alone, so a selection in it survives.
+ */
+export function applyKeyedTexts(root: ParentNode): void {
+  const dictionary = currentDictionary();
+  root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
+    const text = dictionary[element.dataset.i18n ?? ''];
+    if (text && element.textContent !== text) element.textContent = text;
+  });
+}
+
 /** Rewrites every keyed text and placeholder of the page in the current language. */
 export function applyHubTranslations(): void {
   const dictionary = currentDictionary();
   document.documentElement.lang = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
-  document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
-    const text = dictionary[element.dataset.i18n ?? ''];
-    if (text) element.textContent = text;
-  });
+  applyKeyedTexts(document);
   document.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((element) => {
     const text = dictionary[element.dataset.i18nPlaceholder ?? ''];
     if (text) element.placeholder = text;

@@ -1,6 +1,7 @@
 // The settings view's three maintenance buttons. Each one is disabled from the click
 // until 2.2 s after its action ended, so it runs once at a time; the three are independent.
 import { host } from '../host.js';
+import { applyKeyedTexts } from '../i18n/page-translations.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { screenIcon } from '../home/screen-icons.js';
@@ -27,10 +28,7 @@ export interface MaintenanceAction {
 function restoreButton(button: HTMLButtonElement, label: Node[], running: WeakSet<HTMLButtonElement>): void {
   button.replaceChildren(...label);
   // The label keeps following the language chosen while the action ran.
-  button.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
-    const text = t(element.dataset.i18n ?? '');
-    if (text) element.textContent = text;
-  });
+  applyKeyedTexts(button);
   button.classList.remove('is-working', 'is-done');
   button.disabled = false;
   running.delete(button);
