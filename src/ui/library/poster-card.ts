@@ -170,7 +170,7 @@ function setIfChanged(element: HTMLElement, text: string): void {
 }
 
 /** What the card's redrawn parts depend on besides a download's progress. */
-function drawingOf(game: CatalogGame, view: CardView): string {
+function drawingOf(view: CardView): string {
   return JSON.stringify([view.state, view.favorite, getHubLanguage(), Boolean(view.download)]);
 }
 
@@ -219,11 +219,23 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
 
   const media = make('div', 'poster-media');
   const cover = buildCover(game);
+  // The address asked for, not the image's own: a cover that fell back stays on the fallback.
+  let coverAddress = getGameCoverUrl(game);
   media.append(cover, make('div', 'poster-shade'));
   const info = buildInfo(game);
   card.append(media, info);
-  let parts = drawParts(game, view, actions);
-  let drawing = '';
+  let parts = mount(view);
+  let drawing = drawingOf(view);
+
+  function mount(next: CardView): ReturnType<typeof drawParts> {
+    const drawn = drawParts(game, next, actions);
+    media.append(...drawn.inMedia);
+    if (next.download) card.append(drawn.meta);
+    card.className = `poster-card poster-state-${next.state}`;
+    if (next.state === 'out-of-catalog') card.removeAttribute('tabindex');
+    else card.tabIndex = 0;
+    return drawn;
+  }
 
   // The badge follows the live percent, as the button does: the two never disagree.
   function showProgress(download: ActiveDownload | null): void {
@@ -243,12 +255,7 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
     const active = document.activeElement;
     const focusedRole = active instanceof HTMLElement && active !== card && card.contains(active) ? active.dataset.role ?? 'main' : null;
     for (const part of [...parts.inMedia, parts.meta]) part.remove();
-    parts = drawParts(game, next, actions);
-    media.append(...parts.inMedia);
-    if (next.download) card.append(parts.meta);
-    card.className = `poster-card poster-state-${next.state}`;
-    if (next.state === 'out-of-catalog') card.removeAttribute('tabindex');
-    else card.tabIndex = 0;
+    parts = mount(next);
     if (focusedRole === null && active !== card) return;
     const replacement = card.querySelector<HTMLElement>(`[data-role="${focusedRole}"]:not([disabled]):not([hidden])`);
     const target = replacement ?? (card.tabIndex === 0 ? card : card.querySelector<HTMLElement>('button:not([disabled])'));
@@ -256,12 +263,12 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   }
 
   function update(nextGame: CatalogGame, next: CardView): void {
-    const nextDrawing = drawingOf(nextGame, next);
+    const nextDrawing = drawingOf(next);
     if (nextDrawing !== drawing) redraw(next);
     drawing = nextDrawing;
     shown = next;
     const address = getGameCoverUrl(nextGame);
-    if (cover.getAttribute('src') !== address) cover.src = address;
+    if (address !== coverAddress) cover.src = coverAddress = address;
     const name = String(nextGame.name ?? '');
     const title = info.querySelector<HTMLElement>('.poster-title')!;
     setIfChanged(title, name);
@@ -272,6 +279,6 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
     showProgress(next.download);
   }
 
-  update(game, view);
+  showProgress(view.download);
   return { element: card, update };
 }

@@ -13,6 +13,7 @@ const GAMES = [
   { id: 'fuga-da-cidade-dos-zumbis-em-chamas', name: 'Fuga da Cidade dos Zumbis em Chamas: Edição da Live', version: '1.0.0', category: 'Ação', description: LONG_TEXT },
   { id: 'batalha-de-reinos', name: 'Batalha de Reinos', version: '2.0.0', category: 'Estratégia', description: LONG_TEXT },
   { id: 'torre-infinita', name: 'Torre Infinita', version: '1.1.0', description: LONG_TEXT, videoUrl: 'http://127.0.0.1:9/trailer.mp4' },
+  { id: 'corrida-do-chat', name: 'Corrida do Chat', version: '1.0.0', description: LONG_TEXT },
 ];
 const INSTALLED = {
   'batalha-de-reinos': { id: 'batalha-de-reinos', version: '2.0.0', installDir: '/jogos/batalha', previousVersion: '1.9.0' },
@@ -24,11 +25,15 @@ const MAIN_ACTIONS = [
   { gameId: 'fuga-da-cidade-dos-zumbis-em-chamas', state: 'not installed: download', selector: '#details-action-btn' },
   { gameId: 'batalha-de-reinos', state: 'installed: play', selector: '[data-control="batalha-de-reinos:play"]' },
   { gameId: 'torre-infinita', state: 'outdated: update', selector: '#btn-details-update-game' },
+  { gameId: 'corrida-do-chat', state: 'downloading: busy', selector: '#details-action-btn' },
 ];
 
 const SIZES = [
   { width: 980, height: 650 },
+  { width: 1024, height: 700 },
   { width: 1180, height: 780 },
+  { width: 1280, height: 720 },
+  { width: 1366, height: 768 },
   { width: 1920, height: 1080 },
 ];
 
@@ -48,6 +53,7 @@ for (const viewport of SIZES) {
         },
       });
       await passSplash(ui);
+      await ui.page.evaluate(`window.__fakeHub.emit('onDownloadProgress', ${JSON.stringify({ gameId: 'corrida-do-chat', percent: 42, status: 'downloading', receivedBytes: 42 * 1048576, totalBytes: 100 * 1048576 })})`);
       const misplaced: string[] = [];
       for (const { gameId, state, selector } of MAIN_ACTIONS) {
         await ui.page.evaluate(`window.vornHubUi.openGameDetails(${JSON.stringify(gameId)})`);

@@ -15,11 +15,11 @@ const GAMES = [
 ];
 const INSTALLED = { 'batalha-de-reinos': { id: 'batalha-de-reinos', version: '2.0.0', installDir: '/jogos/batalha' } };
 
-async function enterLibrary(): Promise<UiPage> {
+async function enterLibrary(games: readonly object[] = GAMES): Promise<UiPage> {
   const ui = await openUi(rig, {
     answers: {
       ...WITH_SESSION,
-      fetchRemoteCatalog: { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } },
+      fetchRemoteCatalog: { value: { success: true, data: { games, battleCurrentVersion: '1.0.0' } } },
       getInstalledGames: { value: INSTALLED },
       checkGameCloudUpdate: { value: { hasUpdate: false } },
     },
@@ -132,5 +132,27 @@ describe('a redraw keeps the streamer\'s place', () => {
     await ui.page.focus('#details-action-btn');
     await ui.page.evaluate(`window.__fakeHub.emit('onDownloadProgress', ${JSON.stringify({ gameId: 'zumbi-rush', percent: 20, status: 'downloading' })})`);
     assert.equal(await ui.page.evaluate('document.activeElement.id'), 'details-btn-pause');
+  });
+
+  test('the grid keeps its scroll position and its cards across every redraw', async () => {
+    const many = [...GAMES, ...Array.from({ length: 21 }, (_, index) => ({ id: `jogo-${index + 10}`, name: `Jogo da Live ${index + 10}`, version: '1.0.0' }))];
+    const ui = await enterLibrary(many);
+    const scrolled = () => ui.page.$eval('.views', (views) => views.scrollTop);
+    await ui.page.$eval('.views', (views) => views.scrollTo({ top: 400 }));
+    assert.equal(await scrolled(), 400, 'the grid is taller than the window');
+    await ui.page.evaluate("document.querySelectorAll('.poster-card').forEach((card) => { card.__before = true; })");
+    for (const redraw of REDRAWS) {
+      await redraw.run(ui);
+      assert.equal(await scrolled(), 400, redraw.name);
+      assert.equal(await ui.page.evaluate("[...document.querySelectorAll('.poster-card')].every((card) => card.__before)"), true, `${redraw.name} keeps every card`);
+    }
+  });
+
+  test('a cover that fell back to the hub\'s picture is not asked for again at each redraw', async () => {
+    const ui = await enterLibrary([{ ...GAMES[1]!, image: 'http://127.0.0.1:9/capa.png' }]);
+    const cover = '.poster-card[data-game-id="zumbi-rush"] .poster-cover';
+    await ui.page.waitForFunction((selector) => document.querySelector<HTMLImageElement>(selector)?.src.endsWith('assets/fundo-launcher.png'), cover, { timeout: 5000 });
+    await ui.advance(40_000);
+    assert.match(await ui.page.$eval(cover, (image) => (image as HTMLImageElement).src), /assets\/fundo-launcher\.png$/);
   });
 });
