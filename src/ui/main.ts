@@ -144,7 +144,7 @@ function hubUiRoutines(pieces: PagePieces, screens: ReturnType<typeof bindScreen
     registerScreenHooks: hooks.register,
     libraryState: store.state,
     ...screens.library.routines,
-    notifications: () => notifications.entries().map((entry) => ({ ...entry, action: undefined, texts: undefined })),
+    notifications: () => notifications.entries().map((entry) => ({ ...entry, action: undefined })),
     currentUser: () => session.user(),
     currentHubVersion: () => session.hubVersion(),
   };

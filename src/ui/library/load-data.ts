@@ -48,12 +48,12 @@ export function createLibraryLoader(deps: {
 
   function addSyncNotification(): void {
     if (isClearedNotice(SYNC_NOTIFICATION_ID) || notifications.has(SYNC_NOTIFICATION_ID)) return;
-    const texts = () => ({ title: t('notif.sync_title'), text: t('notif.sync_text'), time: t('notif.time_now') });
     notifications.addOnTop({
       id: SYNC_NOTIFICATION_ID,
       type: 'sync',
-      ...texts(),
-      texts,
+      title: t('notif.sync_title'),
+      text: t('notif.sync_text'),
+      time: t('notif.time_now'),
       actionLabel: null,
       action: null,
       read: isReadNotice(SYNC_NOTIFICATION_ID),

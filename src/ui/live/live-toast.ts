@@ -24,7 +24,6 @@ export function createLiveAwareToast(deps: { toast: ShowToast; notifications: No
       id: `${LIVE_NOTIFICATION_PREFIX}${now.getTime()}-${count}`,
       type: kind === 'error' ? 'alerta' : 'info',
       title: kind === 'error' ? t('live.held_error_title') : t('live.held_title'),
-      texts: () => ({ title: kind === 'error' ? t('live.held_error_title') : t('live.held_title') }),
       text: message,
       time: clockTime(now),
       actionLabel: null,

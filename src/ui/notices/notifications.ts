@@ -16,8 +16,6 @@ export interface HubNotification {
   read: boolean;
   /** Lives for this page only (messages held during a live): its read and cleared marks are not stored. */
   transient?: boolean;
-  /** The hub's own texts of the entry in the language of the moment; a language switch draws the entry with them. */
-  texts?: () => Partial<Pick<HubNotification, 'title' | 'text' | 'time' | 'actionLabel'>>;
 }
 
 export const WELCOME_NOTIFICATION_ID = 'notif-welcome';
@@ -49,8 +47,16 @@ export function isReadNotice(id: string): boolean {
 }
 
 function welcomeEntry(read: boolean, action: () => void): HubNotification {
-  const texts = () => ({ title: t('notif.welcome_title'), text: t('notif.welcome_text'), time: t('notif.time_now'), actionLabel: t('topbar.sync') });
-  return { id: WELCOME_NOTIFICATION_ID, type: 'system', ...texts(), texts, action, read };
+  return {
+    id: WELCOME_NOTIFICATION_ID,
+    type: 'system',
+    title: t('notif.welcome_title'),
+    text: t('notif.welcome_text'),
+    time: t('notif.time_now'),
+    actionLabel: t('topbar.sync'),
+    action,
+    read,
+  };
 }
 
 function setDropdownOpen(open: boolean): void {
@@ -64,7 +70,6 @@ function isDropdownOpen(): boolean {
 }
 
 function entryElement(entry: HubNotification, markRead: (id: string) => void): HTMLElement {
-  if (entry.texts) Object.assign(entry, entry.texts());
   const item = make('div', `notif-item${entry.read ? '' : ' unread'}`);
   item.dataset.notifId = entry.id;
   const head = make('div', 'notif-item-head');

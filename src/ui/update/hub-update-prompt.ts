@@ -124,13 +124,13 @@ export function createHubUpdatePrompt(deps: {
 
   function announce(release: PendingRelease): void {
     const id = entryId(release.version);
-    const texts = () => ({ title: t('update.notif_title', '', { version: release.version }), time: t('update.notif_time'), actionLabel: t('update.notif_action') });
     const added = notifications.addOnTop({
       id,
       type: 'update',
-      ...texts(),
-      texts,
+      title: t('update.notif_title', '', { version: release.version }),
       text: release.title,
+      time: t('update.notif_time'),
+      actionLabel: t('update.notif_action'),
       action: () => void startSelfUpdate(),
       read: false,
     });

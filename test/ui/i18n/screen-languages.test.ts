@@ -177,7 +177,8 @@ describe('labels that change while a task runs follow a switch made meanwhile', 
   };
   /** Where a busy or state label shows, and how to start what shows it. */
   const TASKS: [string, string, string][] = [
-    ['top bar during a sync', "document.getElementById('btn-sync').click()", '.topbar'],
+    // The bell's entries keep the language they were added in; the top bar's own labels follow.
+    ['top bar during a sync', "document.getElementById('btn-sync').click()", '.topbar-title, .topbar-actions > button, #search-box'],
     ['settings during a sync', "window.vornHubUi.switchSidebarTab('settings'); document.getElementById('btn-settings-sync').click()", '#settings-view .maintenance-button'],
     ['details of an outdated game', "window.vornHubUi.openGameDetails('zumbi-rush')", '#details-actions'],
   ];
