@@ -27,6 +27,7 @@ import { createConfirmDialog } from './shell/confirm-dialog.js';
 import { createModalFocus } from './shell/modal-focus.js';
 import { renderIcons } from './shell/icons.js';
 import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
+import { bindSearchPlaceholder } from './shell/search-placeholder.js';
 import { createScreenHooks } from './shell/screen-hooks.js';
 import { startHubInitialization } from './shell/start-up.js';
 import { createStatusBar } from './shell/status-bar.js';
@@ -94,6 +95,7 @@ function bindScreens(pieces: PagePieces) {
   releases.bind();
   confirmDialog.bind();
   language.bindSelector();
+  bindSearchPlaceholder(language);
   auth.bind();
   bindForgotPassword(signInLock);
   signOut.bind();

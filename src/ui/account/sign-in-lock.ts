@@ -28,7 +28,13 @@ function markBusy(pressed: AccountButtonId, busyKey: string): void {
     if (id !== pressed) continue;
     button.classList.add('busy');
     button.setAttribute('aria-busy', 'true');
-    buttonLabel(button).textContent = t(busyKey);
+    const label = buttonLabel(button);
+    // The busy text keeps its key, so a language switch during the request rewrites it.
+    if (label.dataset.i18n) {
+      label.dataset.idleI18n = label.dataset.i18n;
+      label.dataset.i18n = busyKey;
+    }
+    label.textContent = t(busyKey);
   }
 }
 
@@ -40,6 +46,10 @@ function markIdle(): void {
     button.classList.remove('busy');
     button.removeAttribute('aria-busy');
     const label = buttonLabel(button);
+    if (label.dataset.idleI18n) {
+      label.dataset.i18n = label.dataset.idleI18n;
+      delete label.dataset.idleI18n;
+    }
     // The idle label follows the language chosen meanwhile.
     const idle = label.dataset.i18n ? t(label.dataset.i18n) : '';
     if (idle) label.textContent = idle;

@@ -1,19 +1,26 @@
 // Applies the current language to the page's own keyed texts: every element marked
-// with data-i18n, data-i18n-placeholder or data-i18n-title, the page title and the language pickers.
-import { currentDictionary, getHubLanguage, isHubLanguage, t } from './translate.js';
+// with data-i18n, data-i18n-placeholder or data-i18n-title (the top bar's title among them:
+// each view names its key there) and the language pickers.
+import { currentDictionary, getHubLanguage, isHubLanguage } from './translate.js';
 
-function isSettingsTabHighlighted(): boolean {
-  return Boolean(document.getElementById('nav-settings')?.classList.contains('active'));
+/**
+ * Rewrites the keyed texts inside `root` in the current language; a label put back after a
+ * task (held aside meanwhile, where no switch reached it) is brought up to date this way.
+ * A text already right is left alone, so a selection in it survives.
+ */
+export function applyKeyedTexts(root: ParentNode): void {
+  const dictionary = currentDictionary();
+  root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
+    const text = dictionary[element.dataset.i18n ?? ''];
+    if (text && element.textContent !== text) element.textContent = text;
+  });
 }
 
 /** Rewrites every keyed text and placeholder of the page in the current language. */
 export function applyHubTranslations(): void {
   const dictionary = currentDictionary();
   document.documentElement.lang = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
-  document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
-    const text = dictionary[element.dataset.i18n ?? ''];
-    if (text) element.textContent = text;
-  });
+  applyKeyedTexts(document);
   document.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((element) => {
     const text = dictionary[element.dataset.i18nPlaceholder ?? ''];
     if (text) element.placeholder = text;
@@ -22,8 +29,6 @@ export function applyHubTranslations(): void {
     const text = dictionary[element.dataset.i18nTitle ?? ''];
     if (text) element.title = text;
   });
-  const title = document.getElementById('page-title');
-  if (title) title.textContent = isSettingsTabHighlighted() ? t('settings.title') : t('topbar.title_library');
   const code = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
   document.querySelectorAll<HTMLSelectElement>('select[data-language-select]').forEach((selector) => {
     if (selector.value !== code) selector.value = code;

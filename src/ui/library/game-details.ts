@@ -9,7 +9,7 @@ import type { LinkSource } from '../home/interface-links.js';
 import type { ShowToast } from '../notices/toast.js';
 import { addNativeGameToObs } from '../player/obs-native-add.js';
 import type { RunningGames } from '../player/running-games.js';
-import { byId, make } from '../shell/dom.js';
+import { byId, make, patchControls, replaceKeepingFocus } from '../shell/dom.js';
 import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
@@ -103,7 +103,7 @@ function cssUrlText(address: string): string {
 }
 
 function setText(element: HTMLElement | null, text: string): void {
-  if (element) element.textContent = text;
+  if (element && element.textContent !== text) element.textContent = text;
 }
 
 /** The page's parts of the view, found once. */
@@ -166,6 +166,15 @@ export function createGameDetails(deps: {
     if (parts.cancelButton) parts.cancelButton.hidden = !isSteerable(download);
   }
 
+  /**
+   * A download that began leaves only its busy button, which takes no focus: the download's
+   * own pause button, or the favourite button, holds the keyboard's place.
+   */
+  function focusBesideBusyButton(): void {
+    const pause = parts.pauseButton && !parts.pauseButton.hidden && parts.pauseButton.checkVisibility() ? parts.pauseButton : null;
+    (pause ?? parts.favorite)?.focus({ preventScroll: true });
+  }
+
   function warningUpdateButton(game: CatalogGame, label: string): HTMLButtonElement {
     const update = button('btn-warning', label, () => actions.update(game.id), 'download');
     update.id = DETAILS_UPDATE_BUTTON_ID;
@@ -194,6 +203,18 @@ export function createGameDetails(deps: {
     return [rollback];
   }
 
+  /** The state's buttons, each named for `patchControls`; the live references point at the ones drawn. */
+  function drawActions(game: CatalogGame): void {
+    if (!parts.actions) return;
+    const drawn = actionButtons(game);
+    for (const control of drawn) control.dataset.control ??= `${game.id}:${control.id || 'play'}`;
+    const hadFocus = parts.actions.contains(document.activeElement);
+    const placed = patchControls(parts.actions, drawn);
+    if (hadFocus && !parts.actions.contains(document.activeElement)) focusBesideBusyButton();
+    actionButton = (placed.find((control) => control.id === DETAILS_ACTION_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
+    updateButton = (placed.find((control) => control.id === DETAILS_UPDATE_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
+  }
+
   function actionButtons(game: CatalogGame): HTMLButtonElement[] {
     actionButton = null;
     updateButton = null;
@@ -212,10 +233,12 @@ export function createGameDetails(deps: {
       return [actionButton];
     }
     const play = button('btn-primary', t('details.play'), () => actions.play(game.id), 'play');
+    play.dataset.control = `${game.id}:play`;
     const terminate = terminateButtons(game.id);
-    const uninstall = button('btn-danger', 'Desinstalar', () => actions.uninstall(game.id), 'trash-2');
+    const uninstall = button('btn-danger', t('details.uninstall', 'Desinstalar'), () => actions.uninstall(game.id), 'trash-2');
+    uninstall.dataset.control = `${game.id}:uninstall`;
     if (store.hasUpdate(game, installed)) {
-      updateButton = warningUpdateButton(game, '🚀 ATUALIZAR JOGO (NOVA VERSÃO)');
+      updateButton = warningUpdateButton(game, t('details.update_new_version'));
       return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, uninstall];
     }
     updateButton = button('btn-secondary', t('details.repair'), () => actions.update(game.id), 'refresh-cw');
@@ -280,7 +303,8 @@ export function createGameDetails(deps: {
         if (!store.flagCloudUpdates([game.id], mark) && !store.hasUpdate(game)) return;
         if (!updateButton?.isConnected) return;
         const warning = warningUpdateButton(game, t('details.update_warning'));
-        updateButton.replaceWith(warning);
+        warning.dataset.control = updateButton.dataset.control;
+        replaceKeepingFocus(updateButton, warning);
         updateButton = warning;
       })
       .catch(() => undefined);
@@ -294,18 +318,21 @@ export function createGameDetails(deps: {
     const game = store.findCatalogGame(gameId);
     if (!game) return;
     // Loads redraw the open view every 40 s; only a newly opened game starts at the top.
+    // A redraw changes what changed in place, so focus, hover and a selection stay.
     const redraw = navigation.isDetailsViewOpen() && current() === game.id;
     store.setDetailsGame(game.id);
     drawFavorite(game.id);
     showProgress(store.isGameDownloading(game.id));
-    hideAllViews();
-    showView('game-details-view');
-    const views = document.querySelector('.views');
-    if (views && !redraw) views.scrollTop = 0;
-    setPageTitle(t('details.page_title'));
+    if (!redraw) {
+      hideAllViews();
+      showView('game-details-view');
+      const views = document.querySelector('.views');
+      if (views) views.scrollTop = 0;
+    }
+    setPageTitle('details.page_title');
     fillTexts(game);
     fillMedia(game);
-    parts.actions?.replaceChildren(...actionButtons(game));
+    drawActions(game);
     facts.draw(game, !redraw);
     if (store.isGameInstalled(game.id)) checkStorageForUpdate(game);
   }
@@ -328,6 +355,7 @@ export function createGameDetails(deps: {
     const shown = current();
     if (!actionButton || !shown) return;
     const play = actionButton.cloneNode(false) as HTMLButtonElement;
+    play.dataset.control = `${shown}:play`;
     play.disabled = false;
     play.className = 'btn btn-primary';
     play.replaceChildren(screenIcon('play'), make('span', 'poster-btn-label', t('card.play')));
@@ -345,8 +373,10 @@ export function createGameDetails(deps: {
         if (!showsOneOf(change.ids)) return;
         showProgress(change.download);
         if (actionButton) {
+          const focused = actionButton.contains(document.activeElement);
           actionButton.disabled = true;
           fillBusyButton(actionButton, change.download);
+          if (focused) focusBesideBusyButton();
         }
         return;
       case 'download-finished':
@@ -375,7 +405,7 @@ export function createGameDetails(deps: {
   running.subscribe((gameId) => {
     const shown = current();
     const game = shown ? store.findCatalogGame(shown) : undefined;
-    if (game && shown === gameId && navigation.isDetailsViewOpen()) parts.actions?.replaceChildren(...actionButtons(game));
+    if (game && shown === gameId && navigation.isDetailsViewOpen()) drawActions(game);
   });
   return {
     open,

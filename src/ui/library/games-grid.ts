@@ -2,10 +2,11 @@
 // installed games first, "installed", "favorites" and "recent" narrow it to the installed,
 // favourite and last played games, "all" and "az" show the whole catalog by name. The grid follows the
 // library store: a download's progress moves its card in place, any other change of a
-// game's state draws the grid again, since it may reorder My Library.
+// game's state draws the grid again, since it may reorder My Library. A drawing keeps the
+// cards it already has and updates them, so a streamer's focus and hover survive it.
 import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
-import { byId, make, setText } from '../shell/dom.js';
+import { byId, make, placeChildren, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
 import { orderByName, orderMyLibrary, orderRecentlyPlayed } from './grid-order.js';
 import type { GamesFilter, InstalledRecord } from './library-state.js';
@@ -73,16 +74,38 @@ const REDRAWN_BY: ReadonlySet<LibraryChange['kind']> = new Set([
 
 export function createGamesGrid(deps: { store: LibraryStore; actions: CardActions }): GamesGrid {
   const { store, actions } = deps;
-  // The cards of the last drawing, by catalog id.
+  // The cards of the last drawing, by catalog id, and the grid that shows them.
   let cards = new Map<string, PosterCard>();
+  let cardsGrid: HTMLElement | null = null;
 
+  /** Brings the grid to these games: a card drawn before is updated in place and kept, so focus and hover stay on it. */
   function fillGrid(grid: HTMLElement, games: readonly CatalogGame[]): void {
-    const drawn = games.map((game) => {
-      const card = createPosterCard(game, cardViewOf(store, game), actions);
-      cards.set(game.id, card);
-      return card.element;
-    });
-    grid.replaceChildren(...drawn);
+    const earlier = cardsGrid === grid ? cards : new Map<string, PosterCard>();
+    const drawn = new Map<string, PosterCard>();
+    for (const game of games) {
+      const view = cardViewOf(store, game);
+      const kept = earlier.get(game.id);
+      kept?.update(game, view);
+      drawn.set(game.id, kept ?? createPosterCard(game, view, actions));
+    }
+    placeChildren(grid, [...drawn.values()].map((card) => card.element));
+    cards = drawn;
+    cardsGrid = grid;
+  }
+
+  function emptyGrid(grid: HTMLElement, text?: string): void {
+    if (cardsGrid === grid) {
+      cards = new Map();
+      cardsGrid = null;
+    }
+    if (text === undefined) {
+      if (grid.firstChild) grid.replaceChildren();
+      return;
+    }
+    if (grid.querySelector('.games-empty-text')?.textContent === text && grid.childElementCount === 1) return;
+    const empty = make('div', 'games-empty');
+    empty.append(make('p', 'games-empty-text', text));
+    grid.replaceChildren(empty);
   }
 
   /** The games of one of My Library's sub-filters, in their order. */
@@ -98,9 +121,6 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     const myGrid = byId('my-games-grid');
     const allGrid = byId('all-games-grid');
     if (!myGrid || !allGrid) return;
-    cards = new Map();
-    myGrid.replaceChildren();
-    allGrid.replaceChildren();
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
     setText('games-count', t('topbar.games_count', '', { count: catalog.length }));
@@ -119,19 +139,16 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       if (filter !== 'my') setText('my-games-count', t('library.my_count', '', { count: shown.length }));
       showSection('section-my-games', true);
       showSection('section-all-games', false);
-      if (shown.length === 0) {
-        const empty = make('div', 'games-empty');
-        empty.append(make('p', 'games-empty-text', t(...emptyText)));
-        myGrid.append(empty);
-      } else {
-        fillGrid(myGrid, shown);
-      }
+      emptyGrid(allGrid);
+      if (shown.length === 0) emptyGrid(myGrid, t(...emptyText));
+      else fillGrid(myGrid, shown);
     } else {
       const alphabetical = filter === 'az';
       showSection('section-my-games', false);
       showSection('section-all-games', true);
       setText('all-games-heading', alphabetical ? t('library.heading_az') : t('library.heading_all'));
       setText('all-games-tag', t(alphabetical ? 'library.tag_az' : 'library.tag_catalog', '', { count: catalog.length }));
+      emptyGrid(myGrid);
       fillGrid(allGrid, orderByName(catalog));
     }
     // A search typed before the redraw keeps applying to the new cards.
@@ -148,7 +165,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     for (const id of change.ids) {
       const card = cards.get(id);
       const game = store.findCatalogGame(id);
-      if (card && game) card.update({ ...cardViewOf(store, game), download: change.download });
+      if (card && game) card.update(game, { ...cardViewOf(store, game), download: change.download });
     }
   }
 

@@ -142,26 +142,34 @@ export function createLibraryLoader(deps: {
 
   async function triggerRefresh(button?: HTMLButtonElement | null): Promise<void> {
     const target = button ?? (document.getElementById('btn-sync') as HTMLButtonElement | null);
-    const saved = target ? Array.from(target.childNodes).map((node) => node.cloneNode(true)) : [];
+    // The label keeps a key while the sync runs, so a language switch meanwhile rewrites it
+    // as it does every other text, and the idle text comes back in the language of the moment.
+    const label = target?.querySelector<HTMLElement>('[data-i18n]') ?? null;
+    const idleKey = label?.dataset.idleI18n ?? label?.dataset.i18n ?? '';
+    if (label && idleKey) label.dataset.idleI18n = idleKey;
+    const showLabel = (key: string) => {
+      if (!label) return;
+      label.dataset.i18n = key;
+      label.textContent = t(key);
+    };
     if (target) {
       target.disabled = true;
       target.classList.add('syncing');
-      const label = target.querySelector('[data-i18n]') ?? target;
-      if (label !== target) label.textContent = t('sync.button_busy');
+      showLabel('sync.button_busy');
     }
     toast(t('sync.starting'), 'info');
     const outcome = await sync();
     if (outcome === 'synced') {
       target?.classList.add('synced');
-      const label = target?.querySelector('[data-i18n]');
-      if (label) label.textContent = t('sync.button_done');
+      showLabel('sync.button_done');
       toast(t('sync.succeeded'), 'success');
     } else {
       toast(outcome === 'offline' ? t('sync.offline') : t('sync.failed'), 'error');
     }
     setTimeout(() => {
       if (!target) return;
-      target.replaceChildren(...saved);
+      if (idleKey) showLabel(idleKey);
+      if (label) delete label.dataset.idleI18n;
       target.classList.remove('syncing', 'synced');
       target.disabled = false;
     }, SYNC_BUTTON_RESTORE_MS);

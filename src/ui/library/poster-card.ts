@@ -1,8 +1,9 @@
 // One poster card of the games grid: cover, state badge, the state's buttons over the
 // picture, and the download strip. The card keeps its live parts, so a download's
-// progress moves its button and strip in place; a change of state builds a new card.
+// progress moves its button and strip in place; a change of state draws the parts again
+// inside the same card.
 import type { CatalogGame } from '../../shared/host-api.js';
-import { t } from '../i18n/translate.js';
+import { getHubLanguage, t } from '../i18n/translate.js';
 import { make } from '../shell/dom.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
 import { isSteerable, queueText, transferLine } from './download-texts.js';
@@ -34,8 +35,12 @@ export interface CardActions {
 
 export interface PosterCard {
   element: HTMLElement;
-  /** Moves the main button, the badge and the strip to the view's download. */
-  update(view: CardView): void;
+  /**
+   * Brings the card to its game and view in place: a download's progress moves the button,
+   * badge and strip; a new state, favourite or language draws the card's parts again inside
+   * the same card, so focus on the card and the pointer's hover stay where they are.
+   */
+  update(game: CatalogGame, view: CardView): void;
 }
 
 /** The card's button text while a download or installation runs. */
@@ -160,67 +165,120 @@ function openOnActivation(card: HTMLElement, open: () => void): void {
   });
 }
 
-export function createPosterCard(game: CatalogGame, view: CardView, actions: CardActions): PosterCard {
-  const card = make('article', `poster-card poster-state-${view.state}`);
-  card.dataset.gameId = game.id;
-  // A game the catalog no longer lists has no details to open; its buttons are its controls.
-  if (view.state !== 'out-of-catalog') {
-    card.tabIndex = 0;
-    openOnActivation(card, () => actions.openDetails(game.id));
-  }
+function setIfChanged(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
 
-  const media = make('div', 'poster-media');
-  media.append(buildCover(game), make('div', 'poster-shade'));
+/** What the card's redrawn parts depend on besides a download's progress. */
+function drawingOf(view: CardView): string {
+  return JSON.stringify([view.state, view.favorite, getHubLanguage(), Boolean(view.download)]);
+}
+
+/** The parts of a card that change with its state: badge, star, buttons, download strip and line. */
+function drawParts(game: CatalogGame, view: CardView, actions: CardActions) {
   const badge = buildBadge(game, view, actions);
-  if (badge) media.append(badge);
-  if (view.favorite) {
-    const star = make('span', 'poster-fav', '★');
-    star.title = t('details.btn_unfavorite');
-    media.append(star);
-  }
+  if (badge) badge.dataset.role = 'badge';
+  const star = view.favorite ? make('span', 'poster-fav', '★') : null;
+  if (star) star.title = t('details.btn_unfavorite');
 
   const overlay = make('div', 'poster-overlay');
   const buttons = buildButtons(game, view, actions);
   const mainButton = buttons[0]!;
   // Automation and the streamer's tests find the main button by this id.
   mainButton.id = `card-btn-${game.id}`;
+  buttons.forEach((button, index) => (button.dataset.role = index === 0 ? 'main' : 'second'));
   overlay.append(...buttons);
   const steering = view.download ? downloadControls(game, view.download, actions) : null;
   if (steering) {
     const row = make('div', 'poster-download-controls');
+    steering.buttons[0]!.dataset.role = 'pause';
+    steering.buttons[1]!.dataset.role = 'cancel';
     row.append(...steering.buttons);
     overlay.append(row);
   }
-  media.append(overlay);
 
   const strip = make('div', 'poster-progress');
   strip.id = `card-prog-${game.id}`;
   const fill = make('div', 'poster-progress-fill');
   fill.id = `card-fill-${game.id}`;
   strip.append(fill);
-  media.append(strip);
   const meta = make('div', 'poster-download-meta');
   meta.id = `card-meta-${game.id}`;
-  card.append(media, buildInfo(game));
-  if (view.download) card.append(meta);
-  meta.textContent = view.download ? transferLine(view.download) : '';
+  const inMedia = [badge, star, overlay, strip].filter((part): part is HTMLElement => part !== null);
+  return { badge, mainButton, steering, strip, fill, meta, inMedia, view };
+}
 
-  // The badge follows the live percent, as the button does: the two never disagree.
-  function update(next: CardView): void {
-    strip.style.display = next.download ? 'block' : 'none';
-    fill.style.width = `${next.download?.percent ?? 0}%`;
-    if (!next.download) return;
-    if (badge && view.state === 'downloading') {
-      const text = badgeDownloadText(next.download);
-      if (badge.textContent !== text) badge.textContent = text;
-    }
-    mainButton.disabled = true;
-    mainButton.replaceChildren(make('span', 'poster-btn-label', cardDownloadText(next.download)));
-    steering?.show(next.download);
-    meta.textContent = transferLine(next.download);
+export function createPosterCard(game: CatalogGame, view: CardView, actions: CardActions): PosterCard {
+  const card = make('article', 'poster-card');
+  card.dataset.gameId = game.id;
+  let shown = view;
+  openOnActivation(card, () => {
+    // A game the catalog no longer lists has no details to open; its buttons are its controls.
+    if (shown.state !== 'out-of-catalog') actions.openDetails(game.id);
+  });
+
+  const media = make('div', 'poster-media');
+  const cover = buildCover(game);
+  // The address asked for, not the image's own: a cover that fell back stays on the fallback.
+  let coverAddress = getGameCoverUrl(game);
+  media.append(cover, make('div', 'poster-shade'));
+  const info = buildInfo(game);
+  card.append(media, info);
+  let parts = mount(view);
+  let drawing = drawingOf(view);
+
+  function mount(next: CardView): ReturnType<typeof drawParts> {
+    const drawn = drawParts(game, next, actions);
+    media.append(...drawn.inMedia);
+    if (next.download) card.append(drawn.meta);
+    card.className = `poster-card poster-state-${next.state}`;
+    if (next.state === 'out-of-catalog') card.removeAttribute('tabindex');
+    else card.tabIndex = 0;
+    return drawn;
   }
 
-  strip.style.display = view.download ? 'block' : 'none';
-  fill.style.width = `${view.download?.percent ?? 0}%`;
+  // The badge follows the live percent, as the button does: the two never disagree.
+  function showProgress(download: ActiveDownload | null): void {
+    parts.strip.style.display = download ? 'block' : 'none';
+    parts.fill.style.width = `${download?.percent ?? 0}%`;
+    if (!download) return;
+    if (parts.badge && parts.view.state === 'downloading') setIfChanged(parts.badge, badgeDownloadText(download));
+    const label = cardDownloadText(download);
+    if (parts.mainButton.textContent !== label) parts.mainButton.replaceChildren(make('span', 'poster-btn-label', label));
+    parts.mainButton.disabled = true;
+    parts.steering?.show(download);
+    setIfChanged(parts.meta, transferLine(download));
+  }
+
+  /** Draws the state's parts inside the same card; focus on a replaced control moves to its replacement. */
+  function redraw(next: CardView): void {
+    const active = document.activeElement;
+    const focusedRole = active instanceof HTMLElement && active !== card && card.contains(active) ? active.dataset.role ?? 'main' : null;
+    for (const part of [...parts.inMedia, parts.meta]) part.remove();
+    parts = mount(next);
+    if (focusedRole === null && active !== card) return;
+    const replacement = card.querySelector<HTMLElement>(`[data-role="${focusedRole}"]:not([disabled]):not([hidden])`);
+    const target = replacement ?? (card.tabIndex === 0 ? card : card.querySelector<HTMLElement>('button:not([disabled])'));
+    if (target && document.activeElement !== target) target.focus({ preventScroll: true });
+  }
+
+  function update(nextGame: CatalogGame, next: CardView): void {
+    const nextDrawing = drawingOf(next);
+    if (nextDrawing !== drawing) redraw(next);
+    drawing = nextDrawing;
+    shown = next;
+    const address = getGameCoverUrl(nextGame);
+    if (address !== coverAddress) cover.src = coverAddress = address;
+    const name = String(nextGame.name ?? '');
+    const title = info.querySelector<HTMLElement>('.poster-title')!;
+    setIfChanged(title, name);
+    if (title.title !== name) title.title = name;
+    if (cover.alt !== name) cover.alt = name;
+    setIfChanged(info.querySelector<HTMLElement>('.poster-category')!, String(nextGame.category || 'Live'));
+    setIfChanged(info.querySelector<HTMLElement>('.poster-version')!, `v${nextGame.version ?? ''}`);
+    showProgress(next.download);
+  }
+
+  showProgress(view.download);
   return { element: card, update };
 }

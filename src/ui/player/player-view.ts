@@ -6,7 +6,7 @@ import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
-import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
+import { hideAllViews, setPageTitle, setTabPageTitle, showView } from '../shell/navigation.js';
 import type { EndShowing, PlaySessions } from './play-sessions.js';
 import { createObsAddPanel, type ObsAddPanel } from './obs-add-panel.js';
 import { createWindowSizeMenu, DEFAULT_WINDOW_SIZE, standaloneWindowFeatures, type WindowSize, type WindowSizeMenu } from './window-size-menu.js';
@@ -96,6 +96,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     applyAspectMode();
     hideAllViews();
     showView('game-player-view');
+    setPageTitle('player.page_title');
   }
 
   function closeAndReturn(): void {
@@ -115,9 +116,10 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     }
     if (detailsGameId) {
       showView('game-details-view');
-      setPageTitle(t('details.page_title'));
+      setPageTitle('details.page_title');
     } else {
       showView('library-view');
+      setTabPageTitle();
     }
   }
 

@@ -1,6 +1,7 @@
 // The settings view's three maintenance buttons. Each one is disabled from the click
 // until 2.2 s after its action ended, so it runs once at a time; the three are independent.
 import { host } from '../host.js';
+import { applyKeyedTexts } from '../i18n/page-translations.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { screenIcon } from '../home/screen-icons.js';
@@ -13,22 +14,21 @@ type Outcome = { ok: true } | { ok: false; error: string };
 /** A forced load of catalog and installed games; answers whether it succeeded. */
 export type ForcedLoad = () => Promise<boolean>;
 
-// The texts are read when the action runs, so they follow a language chosen after start.
+// The texts are read when the action runs, so they follow a language chosen after start;
+// the button's labels keep their keys, so a switch while it runs reaches them too.
 export interface MaintenanceAction {
-  progressWord: string;
+  /** The keys of the busy and done labels: a language switch while the action runs rewrites them. */
+  progressKey: string;
   infoToast: string;
   run(): Promise<Outcome>;
-  successLabel: string;
+  successKey: string;
   successToast: string;
 }
 
 function restoreButton(button: HTMLButtonElement, label: Node[], running: WeakSet<HTMLButtonElement>): void {
   button.replaceChildren(...label);
   // The label keeps following the language chosen while the action ran.
-  button.querySelectorAll<HTMLElement>('[data-i18n]').forEach((element) => {
-    const text = t(element.dataset.i18n ?? '');
-    if (text) element.textContent = text;
-  });
+  applyKeyedTexts(button);
   button.classList.remove('is-working', 'is-done');
   button.disabled = false;
   running.delete(button);
@@ -47,7 +47,8 @@ export async function runMaintenanceAction(
   button.disabled = true;
   button.classList.add('is-working');
   const word = document.createElement('span');
-  word.textContent = action.progressWord;
+  word.dataset.i18n = action.progressKey;
+  word.textContent = t(action.progressKey);
   button.replaceChildren(screenIcon('loader-circle', 'spin-icon'), word);
   toast(action.infoToast, 'info');
   let outcome: Outcome;
@@ -59,7 +60,10 @@ export async function runMaintenanceAction(
   if (outcome.ok) {
     button.classList.remove('is-working');
     button.classList.add('is-done');
-    button.textContent = action.successLabel;
+    const done = document.createElement('span');
+    done.dataset.i18n = action.successKey;
+    done.textContent = t(action.successKey);
+    button.replaceChildren(done);
     toast(action.successToast, 'success');
   } else {
     toast(outcome.error, 'error');
@@ -72,9 +76,7 @@ export type CloudSync = () => Promise<'synced' | 'offline' | 'failed'>;
 
 export function syncAction(sync: CloudSync): MaintenanceAction {
   return {
-    get progressWord() {
-      return t('sync.button_busy');
-    },
+    progressKey: 'sync.button_busy',
     get infoToast() {
       return t('maintenance.sync_info');
     },
@@ -84,9 +86,7 @@ export function syncAction(sync: CloudSync): MaintenanceAction {
       // A saved catalog on screen is no synchronisation: the streamer is told so, with no check mark.
       return { ok: false, error: outcome === 'offline' ? t('sync.offline') : t('maintenance.sync_failed') };
     },
-    get successLabel() {
-      return t('sync.button_done');
-    },
+    successKey: 'sync.button_done',
     get successToast() {
       return t('maintenance.sync_success');
     },
@@ -95,9 +95,7 @@ export function syncAction(sync: CloudSync): MaintenanceAction {
 
 export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
   return {
-    get progressWord() {
-      return t('maintenance.cache_busy');
-    },
+    progressKey: 'maintenance.cache_busy',
     get infoToast() {
       return t('maintenance.cache_info');
     },
@@ -111,9 +109,7 @@ export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
       }
       return (await load()) ? { ok: true } : failed;
     },
-    get successLabel() {
-      return t('maintenance.cache_done');
-    },
+    successKey: 'maintenance.cache_done',
     get successToast() {
       return t('maintenance.cache_success');
     },
@@ -121,9 +117,7 @@ export function clearCacheAction(load: ForcedLoad): MaintenanceAction {
 }
 
 export const FIREWALL_ACTION: MaintenanceAction = {
-  get progressWord() {
-    return t('maintenance.firewall_busy');
-  },
+  progressKey: 'maintenance.firewall_busy',
   get infoToast() {
     return t('maintenance.firewall_info');
   },
@@ -137,9 +131,7 @@ export const FIREWALL_ACTION: MaintenanceAction = {
     if (!answer || typeof answer !== 'object') return { ok: false, error: t('maintenance.firewall_unreachable') };
     return answer.success ? { ok: true } : { ok: false, error: answer.error || t('maintenance.firewall_failed') };
   },
-  get successLabel() {
-    return t('maintenance.firewall_done');
-  },
+  successKey: 'maintenance.firewall_done',
   get successToast() {
     return t('maintenance.firewall_success');
   },

@@ -4,6 +4,7 @@ import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { GamesFilter } from '../library/library-state.js';
 import type { ScreenHooks, ScreenHookRegistry } from './screen-hooks.js';
+import { fitSearchPlaceholder } from './search-placeholder.js';
 
 export const VIEW_IDS = [
   'profile-view',
@@ -21,31 +22,32 @@ type LibraryRow = 'my' | 'all' | 'none';
 interface TabRow {
   item: (typeof NAV_ITEM_IDS)[number];
   view: (typeof VIEW_IDS)[number];
-  title: () => string;
+  /** The top bar's title: a translation key and the text without one. */
+  title: readonly [key: string, fallback: string];
   libraryRow: LibraryRow;
   dataHook: (hooks: Readonly<ScreenHooks>) => void;
 }
 
 const TAB_ROWS: Record<string, TabRow> = {
-  profile: { item: 'nav-profile', view: 'profile-view', title: () => t('nav.profile', 'Início'), libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
+  profile: { item: 'nav-profile', view: 'profile-view', title: ['nav.profile', 'Início'], libraryRow: 'none', dataHook: (hooks) => hooks.updateProfileTabInfo() },
   tutorials: {
     item: 'nav-tutorials',
     view: 'tutorials-view',
-    title: () => t('topbar.title_tutorials', 'Tutoriais, Dicas & Aulas'),
+    title: ['topbar.title_tutorials', 'Tutoriais, Dicas & Aulas'],
     libraryRow: 'none',
     dataHook: (hooks) => hooks.loadTutorialsViewData(),
   },
   settings: {
     item: 'nav-settings',
     view: 'settings-view',
-    title: () => t('settings.title', 'Configurações da Plataforma'),
+    title: ['settings.title', 'Configurações da Plataforma'],
     libraryRow: 'none',
     dataHook: (hooks) => hooks.loadSettingsViewData(),
   },
   'all-games': {
     item: 'nav-all-games',
     view: 'library-view',
-    title: () => t('nav.all_games', 'Todos os Jogos'),
+    title: ['nav.all_games', 'Todos os Jogos'],
     libraryRow: 'all',
     dataHook: (hooks) => hooks.setHubGamesFilter('all'),
   },
@@ -54,7 +56,7 @@ const TAB_ROWS: Record<string, TabRow> = {
 const MY_LIBRARY_ROW: TabRow = {
   item: 'nav-my-library',
   view: 'library-view',
-  title: () => t('nav.my_library', 'Minha Biblioteca'),
+  title: ['nav.my_library', 'Minha Biblioteca'],
   libraryRow: 'my',
   dataHook: (hooks) => hooks.setHubGamesFilter('my'),
 };
@@ -85,15 +87,33 @@ export function showView(id: (typeof VIEW_IDS)[number]): void {
   view.classList.add('active');
 }
 
-export function setPageTitle(text: string): void {
+/**
+ * Names the shown view in the top bar. The title keeps its key, so a language switch
+ * rewrites it with the page's other keyed texts, whichever view shows.
+ */
+export function setPageTitle(key: string, fallback = ''): void {
   const title = element('page-title');
-  if (title) title.textContent = text;
+  if (!title) return;
+  title.dataset.i18n = key;
+  const text = t(key, fallback);
+  if (title.textContent !== text) title.textContent = text;
+  // The title's length decides the room the search field has beside it.
+  const search = element('search-input');
+  if (search instanceof HTMLInputElement) fitSearchPlaceholder(search);
+}
+
+/** The title of the sidebar tab that is highlighted, for a view that covered it and closed. */
+export function setTabPageTitle(): void {
+  const row = [...Object.values(TAB_ROWS), MY_LIBRARY_ROW].find((candidate) => element(candidate.item)?.classList.contains('active')) ?? MY_LIBRARY_ROW;
+  setPageTitle(...row.title);
 }
 
 function applyLibraryChrome(row: LibraryRow): void {
   const onLibrary = row !== 'none';
   setShown('games-count', onLibrary);
   setShown('search-box', onLibrary);
+  const search = element('search-input');
+  if (search instanceof HTMLInputElement) fitSearchPlaceholder(search);
   setShown('hub-tabs-my-library', row === 'my');
   setShown('hub-tabs-all-games', row === 'all');
 }
@@ -145,7 +165,7 @@ export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'se
     showView(row.view);
     // The views share one scrolling box: a tab opens at its top, not where the last one was left.
     element(row.view)?.parentElement?.scrollTo({ top: 0 });
-    setPageTitle(row.title());
+    setPageTitle(...row.title);
     applyLibraryChrome(row.libraryRow);
     try {
       row.dataHook(hooks.hooks());

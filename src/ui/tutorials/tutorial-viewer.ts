@@ -2,6 +2,7 @@
 // can be copied. Closing empties the player, so a playing video stops at once.
 import type { HubTutorial } from '../../shared/host-api.js';
 import type { LinkSource } from '../home/interface-links.js';
+import { applyKeyedTexts } from '../i18n/page-translations.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, make } from '../shell/dom.js';
@@ -63,6 +64,8 @@ export function createTutorialViewer(deps: { links: LinkSource; toast: ShowToast
 
   function restoreCopyLabel(button: HTMLElement): void {
     if (copyLabel) button.replaceChildren(...copyLabel);
+    // The label held aside follows a language chosen while "Copiado!" showed.
+    applyKeyedTexts(button);
     copyLabel = null;
     copyRestoreTimer = null;
     button.classList.remove('is-copied');
@@ -85,7 +88,10 @@ export function createTutorialViewer(deps: { links: LinkSource; toast: ShowToast
       // A second copy within the 2 s keeps the label saved by the first.
       if (copyRestoreTimer !== null) clearTimeout(copyRestoreTimer);
       else copyLabel = Array.from(button.childNodes);
-      button.textContent = t('tutorials.copied_label');
+      const copied = document.createElement('span');
+      copied.dataset.i18n = 'tutorials.copied_label';
+      copied.textContent = t('tutorials.copied_label');
+      button.replaceChildren(copied);
       button.classList.add('is-copied');
       copyRestoreTimer = setTimeout(() => restoreCopyLabel(button), COPY_LABEL_RESTORE_MS);
     }

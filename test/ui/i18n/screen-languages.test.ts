@@ -169,3 +169,57 @@ describe("the screens' own copy follows a language switch", () => {
     assert.deepEqual(await profile(), ['No Conectado', 'Streamer Desconectado', 'Inicia sesión para sincronizar']);
   });
 });
+
+describe('labels that change while a task runs follow a switch made meanwhile', () => {
+  const OUTDATED = {
+    fetchRemoteCatalog: { value: { success: true, data: { games: [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.1.0' }], battleCurrentVersion: '1.0.0' } } },
+    getInstalledGames: { value: { 'zumbi-rush': { id: 'zumbi-rush', version: '1.0.0', installDir: '/jogos/zumbi' } } },
+  };
+  /** Where a busy or state label shows, and how to start what shows it. */
+  const TASKS: [string, string, string][] = [
+    // The bell's entries keep the language they were added in; the top bar's own labels follow.
+    ['top bar during a sync', "document.getElementById('btn-sync').click()", '.topbar-title, .topbar-actions > button, #search-box'],
+    ['settings during a sync', "window.vornHubUi.switchSidebarTab('settings'); document.getElementById('btn-settings-sync').click()", '#settings-view .maintenance-button'],
+    ['details of an outdated game', "window.vornHubUi.openGameDetails('zumbi-rush')", '#details-actions'],
+  ];
+  for (const language of ['en', 'es'] as const) {
+    test(`${language}: no busy, done or state label keeps a Portuguese text, during the task or after it`, async () => {
+      const found: Record<string, string[]> = {};
+      const check = async (ui: UiPage, name: string, selector: string) => {
+        const texts = await visibleTexts(ui, selector);
+        const left = [...leftovers(texts, language), ...texts.filter(isPortuguese)];
+        if (left.length > 0) found[name] = [...new Set([...(found[name] ?? []), ...left])];
+      };
+      for (const [name, start, selector] of TASKS) {
+        const ui = await openUi(rig, { answers: { ...WITH_SESSION, ...OUTDATED } });
+        await passSplash(ui);
+        await ui.setAnswer('fetchRemoteCatalog', { ...OUTDATED.fetchRemoteCatalog, delayMs: 1000 });
+        await ui.page.evaluate(start);
+        await ui.page.evaluate(`window.vornHubUi.changeHubLanguage('${language}')`);
+        await check(ui, `${name}, running`, selector);
+        await ui.advance(1000);
+        await check(ui, `${name}, done`, selector);
+        await ui.advance(2200);
+        await check(ui, `${name}, after`, selector);
+        await ui.context.close();
+      }
+      assert.deepEqual(found, {});
+    });
+  }
+
+  test('the sign-in button\'s busy label follows a switch during the request, and its idle label after it', async () => {
+    const ui = await openUi(rig, { answers: { login: { value: { success: false, error: 'Senha incorreta.' }, delayMs: 1000 } } });
+    await passSplash(ui);
+    await ui.page.waitForSelector('#auth-screen', { state: 'visible' });
+    await ui.page.fill('#login-email', 'ana@example.com');
+    await ui.page.fill('#login-password', 'segredo-da-ana');
+    await ui.page.click('#btn-login-action');
+    assert.equal(await ui.text('#btn-login-action'), HUB_TRANSLATIONS['pt-BR']['auth.btn_login_busy']);
+    await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+    assert.equal(await ui.text('#btn-login-action'), HUB_TRANSLATIONS.en['auth.btn_login_busy']);
+    await ui.advance(1000);
+    const idleKey = await ui.page.$eval('#btn-login-action [data-i18n]', (label) => (label as HTMLElement).dataset.i18n!);
+    assert.notEqual(idleKey, 'auth.btn_login_busy');
+    assert.equal(await ui.text('#btn-login-action'), HUB_TRANSLATIONS.en[idleKey]);
+  });
+});

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CatalogSource } from '../../../src/shared/host-api.js';
+import { HUB_TRANSLATIONS } from '../../../src/ui/i18n/translations.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
 import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
 
@@ -91,5 +92,32 @@ test('when the cloud or the site answered, both sync buttons keep their check ma
         await ui.context.close();
       });
     }
+  }
+});
+
+test('a language switch during a sync reaches both buttons\' busy, done and idle labels', async (t) => {
+  const idleKeys: Record<string, string> = { '#btn-sync': 'topbar.sync', '#btn-settings-sync': 'settings.sync_cloud' };
+  for (const button of BUTTONS) {
+    await t.test(button.name, async () => {
+      const ui = await openUi(rig, { answers: WITH_SESSION });
+      await passSplash(ui);
+      await button.open(ui);
+      await ui.setAnswer('fetchRemoteCatalog', { ...catalog('cloud'), delayMs: 1000 });
+      const label = () => ui.text(button.selector);
+      await ui.page.click(button.selector);
+      assert.equal(await label(), HUB_TRANSLATIONS['pt-BR']['sync.button_busy']);
+      await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+      assert.equal(await label(), HUB_TRANSLATIONS.en['sync.button_busy'], 'the busy label follows the switch at once');
+      await ui.advance(1000);
+      assert.equal(await label(), HUB_TRANSLATIONS.en['sync.button_done']);
+      await ui.page.evaluate("window.vornHubUi.changeHubLanguage('es')");
+      assert.equal(await label(), HUB_TRANSLATIONS.es['sync.button_done']);
+      await ui.advance(2200);
+      assert.equal(await label(), HUB_TRANSLATIONS.es[idleKeys[button.selector]!]);
+      await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+      assert.equal(await label(), HUB_TRANSLATIONS.en[idleKeys[button.selector]!], 'the idle label keeps its key after the sync');
+      assert.equal(await ui.text('#btn-sync'), HUB_TRANSLATIONS.en['topbar.sync']);
+      await ui.context.close();
+    });
   }
 });

@@ -77,3 +77,61 @@ test('toolbar without a game: copying says so, and leaving from the details view
   assert.equal(await ui.visible('#game-details-view'), true);
   assert.equal(await ui.page.getAttribute('#game-frame', 'src'), 'about:blank');
 });
+
+test('while the loading screen shows, Tab reaches nothing it covers; afterwards the player is reachable again', async () => {
+  const ui = await enterLibrary({
+    launchGame: { value: { success: true, isHtml5: true, title: 'Quiz', url: 'file:///jogos/quiz/index.html', frameUrl: 'about:blank#quiz' }, delayMs: 500 },
+  });
+  await ui.page.focus('.poster-card[data-game-id="quiz-da-live"]');
+  await ui.page.keyboard.press('Enter');
+  await ui.page.focus('#details-actions .btn-primary');
+  await ui.page.keyboard.press('Enter');
+  const reached = async () => {
+    const seen: string[] = [];
+    for (let press = 0; press < 6; press += 1) {
+      await ui.page.keyboard.press('Tab');
+      seen.push(await ui.page.evaluate("document.activeElement.closest('#app-layout') ? document.activeElement.id || document.activeElement.className : ''"));
+    }
+    return seen.filter(Boolean);
+  };
+  assert.equal(await loadingShown(ui), true);
+  assert.deepEqual(await reached(), [], 'before the host answers');
+  await ui.advance(500);
+  assert.equal(await ui.visible('#game-player-view'), true);
+  assert.deepEqual(await reached(), [], 'the player shows behind the loading screen');
+  await ui.advance(1800 + 320);
+  assert.equal(await loadingShown(ui), false);
+  assert.equal(await ui.page.evaluate("document.getElementById('app-layout').inert"), false);
+  await ui.page.focus('#btn-player-exit');
+  assert.equal(await ui.page.evaluate('document.activeElement.id'), 'btn-player-exit');
+});
+
+test('the top bar names the player while it shows, in the language of the moment, and the covered view again when it closes', async () => {
+  const ui = await enterLibrary({
+    launchGame: { value: { success: true, isHtml5: true, title: 'Quiz', url: 'file:///jogos/quiz/index.html', frameUrl: 'about:blank#quiz' } },
+  });
+  const title = () => ui.text('#page-title');
+  assert.equal(await title(), 'Minha Biblioteca');
+  await ui.page.locator('[id="card-btn-quiz-da-live"]').dispatchEvent('click');
+  await ui.advance(0);
+  assert.equal(await ui.visible('#game-player-view'), true);
+  assert.equal(await title(), 'Jogo em Execução');
+  await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+  assert.equal(await title(), 'Game Running');
+  await ui.advance(1800 + 320);
+  await ui.page.click('#btn-player-exit');
+  assert.equal(await title(), 'My Library');
+
+  await ui.page.evaluate("window.vornHubUi.openGameDetails('quiz-da-live')");
+  await ui.page.click('#details-actions .btn-primary');
+  await ui.advance(0);
+  assert.equal(await title(), 'Game Running');
+  await ui.advance(1800 + 320);
+  await ui.page.click('#btn-player-exit');
+  assert.equal(await title(), 'Game Details');
+  await ui.page.evaluate("window.vornHubUi.changeHubLanguage('es')");
+  assert.equal(await title(), 'Detalles del Juego', 'a switch keeps the title of the view that shows');
+  await ui.page.evaluate("window.vornHubUi.switchSidebarTab('tutorials')");
+  await ui.page.evaluate("window.vornHubUi.changeHubLanguage('pt-BR')");
+  assert.equal(await title(), 'Tutoriais, Dicas & Aulas');
+});

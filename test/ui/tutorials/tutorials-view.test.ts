@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { startLocalCloud, type LocalCloud } from '../../../local-cloud/cloud-server.js';
 import { mediaFileUrl, PRESENTATION_VIDEO_FILE } from '../../../local-cloud/media-service.js';
 import { localCloudOptions } from '../../../local-cloud/services.js';
+import { HUB_TRANSLATIONS } from '../../../src/ui/i18n/translations.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
 import { hubConfigAnswer, screenLinks } from '../home/screen-links.js';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
@@ -191,7 +192,8 @@ describe('tutorial viewer', () => {
     await ui.context.close();
   });
 
-  test('"Copiar Instruções" copies the text unchanged and reads "✅ Copiado!" for 2000 ms', async () => {
+  /** Opens the first tutorial with the clipboard allowed and copies its instructions. */
+  async function copyFirstInstructions(): Promise<UiPage> {
     const context = await rig.browser.newContext({ viewport: { width: 1180, height: 780 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.origin });
     const ui = await openTutorials({ context });
@@ -200,6 +202,11 @@ describe('tutorial viewer', () => {
     await ui.advance(0);
     assert.equal(await ui.page.evaluate('navigator.clipboard.readText()'), tutorials[0]!.conteudo);
     assert.equal(await ui.text('#btn-copy-tut-text'), '✅ Copiado!');
+    return ui;
+  }
+
+  test('"Copiar Instruções" copies the text unchanged and reads "✅ Copiado!" for 2000 ms', async () => {
+    const ui = await copyFirstInstructions();
     assert.equal(await ui.text('#toast-text'), 'Instruções copiadas para a área de transferência!');
     await ui.advance(1999);
     assert.equal(await ui.text('#btn-copy-tut-text'), '✅ Copiado!');
@@ -218,7 +225,16 @@ describe('tutorial viewer', () => {
     await ui.advance(0);
     assert.equal(await ui.text('#toast-text'), 'Não foi possível copiar o texto automaticamente.');
     assert.equal(await ui.text('#btn-copy-tut-text'), 'Copiar Instruções');
-    await context.close();
+    await ui.context.close();
+  });
+
+  test('a language switch while "Copiado!" shows reaches the label and the one that comes back', async () => {
+    const ui = await copyFirstInstructions();
+    await ui.page.evaluate("window.vornHubUi.changeHubLanguage('en')");
+    assert.equal(await ui.text('#btn-copy-tut-text'), HUB_TRANSLATIONS.en['tutorials.copied_label']);
+    await ui.advance(2000);
+    assert.equal(await ui.text('#btn-copy-tut-text'), HUB_TRANSLATIONS.en['tutorials.copy_steps']);
+    await ui.context.close();
   });
 });
 
