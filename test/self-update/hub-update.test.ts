@@ -28,7 +28,7 @@ import { CHECKSUM_MISMATCH } from '../../src/self-update/release-checksum.js';
 import type { CommandResult } from '../../src/platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress } from '../../src/shared/host-api.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../harness/hub-process.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-hub-update-');
@@ -266,7 +266,7 @@ describe('the full installer', () => {
     assert.deepEqual(run.commands, []);
     run.scheduled[0]!.run();
     assert.deepEqual(await answer, { success: true, inApp: false }, 'the answer waits for the installer to start');
-    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!)}'`]);
+    assert.deepEqual(run.commands, [`${RECORDED.powershell} -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!)}'`]);
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200, 600]);
     assert.deepEqual(run.quits, []);
     run.scheduled[1]!.run();
@@ -279,7 +279,7 @@ describe('the full installer', () => {
     const run = updater({ windows: true, tempName: "Ana & Bia !^% João O'Neil" });
     assert.deepEqual(await run.updateStepping({}), { success: true, inApp: false });
     const [installer] = run.tempFiles();
-    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!).replaceAll("'", "''")}'`]);
+    assert.deepEqual(run.commands, [`${RECORDED.powershell} -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!).replaceAll("'", "''")}'`]);
     assert.equal(run.quits.length, 1);
   });
 
