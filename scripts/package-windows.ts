@@ -11,7 +11,9 @@ import { cpSync, createWriteStream, existsSync, mkdirSync, readdirSync, readFile
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
+import { makeInstallerArt } from '../build/installer-art.js';
 import { installerActionsInclude, SUBSYSTEM_OFFSET_DEFINE } from '../build/installer-actions.js';
+import { findBrowser } from '../src/platform/find-browser.js';
 
 export const REPOSITORY_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HUB_EXE = 'VORN Lives Hub.exe';
@@ -189,6 +191,8 @@ export interface InstallerInput {
   target: string;
   /** zlib instead of solid LZMA: a larger installer, built in a fraction of the time. */
   fastCompression?: boolean;
+  /** The folder of the hub's installer pictures; without it the installer shows NSIS's own. */
+  artDir?: string;
 }
 
 /**
@@ -212,10 +216,24 @@ export function compileInstaller(input: InstallerInput): void {
   const offset = subsystemFieldOffset(readFileSync(join(input.stageDir, HUB_EXE)));
   const compiled = spawnSync(
     input.makensis,
-    ['-V2', '-INPUTCHARSET', 'UTF8', ...(input.fastCompression ? ['-DFAST_COMPRESSION'] : []), ...(offset === null ? [] : [`-D${SUBSYSTEM_OFFSET_DEFINE}=${offset}`]), `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
+    ['-V2', '-INPUTCHARSET', 'UTF8', ...(input.fastCompression ? ['-DFAST_COMPRESSION'] : []), ...(offset === null ? [] : [`-D${SUBSYSTEM_OFFSET_DEFINE}=${offset}`]), ...(input.artDir ? [`-DART_DIR=${input.artDir}`] : []), `-DVERSION=${major}.${minor}.${patch}`, `-DAPP_STAGE=${input.stageDir}`, `-DACTIONS_INCLUDE=${actions}`, `-DOUT_FILE=${input.target}`, join(REPOSITORY_DIR, 'build', 'installer.nsi')],
     { encoding: 'utf8' },
   );
   if (compiled.status !== 0) throw new Error(`makensis failed:\n${compiled.stdout}${compiled.stderr}`);
+}
+
+/** The installer's pictures drawn from the hub's assets; when no browser can draw them, the stock ones stay and `missing` says so. */
+async function drawInstallerArt(workDir: string, missing: string[]): Promise<string | undefined> {
+  const browserPath = findBrowser(process.env.VORN_BROWSER?.trim() ?? '');
+  try {
+    if (!browserPath) throw new Error('no Chromium-family browser to draw them (install chromium or set VORN_BROWSER)');
+    mkdirSync(workDir, { recursive: true });
+    await makeInstallerArt(browserPath, workDir);
+    return workDir;
+  } catch (error) {
+    missing.push(`the installer's pictures: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
 }
 
 export interface PackageOptions {
@@ -263,7 +281,8 @@ export async function packageWindows(options: PackageOptions): Promise<PackageRe
   let installer: string | null = null;
   if (makensis && existsSync(hubExe)) {
     installer = join(options.outputDir, SETUP_NAME);
-    compileInstaller({ makensis, version: description.version, stageDir, workDir, target: installer, fastCompression: options.fastCompression });
+    const artDir = await drawInstallerArt(workDir, missing);
+    compileInstaller({ makensis, version: description.version, stageDir, workDir, target: installer, fastCompression: options.fastCompression, artDir });
   } else if (makensis) {
     missing.push(`${SETUP_NAME}: not built without ${HUB_EXE}`);
   }
