@@ -5,6 +5,7 @@
 import { accessSync, constants } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { delimiter, join, win32 } from 'node:path';
+import { windowsSystemPrograms } from './system-platform-windows.js';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
 /** The programs App Paths may name, in the order they are preferred. */
@@ -55,8 +56,7 @@ export type RegistryReader = (key: string) => string | null;
 
 /** `reg query <key> /ve` by the full path of reg.exe, a few seconds at most; null when the key is not there. */
 export function readRegistryDefaultSync(environment: NodeJS.ProcessEnv): RegistryReader {
-  const root = environment.SystemRoot?.trim() || environment.windir?.trim() || 'C:\\Windows';
-  const reg = win32.join(root, 'System32', 'reg.exe');
+  const { reg } = windowsSystemPrograms(environment);
   return (key) => {
     try {
       return execFileSync(reg, ['query', key, '/ve'], { encoding: 'utf8', windowsHide: true, timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] });

@@ -26,6 +26,7 @@ export function windowsSystemPrograms(environment: NodeJS.ProcessEnv = process.e
     powershell: system('WindowsPowerShell\\v1.0\\powershell.exe'),
     cmd: system('cmd.exe'),
     cscript: system('cscript.exe'),
+    reg: system('reg.exe'),
     explorer: win32.join(root, 'explorer.exe'),
   };
 }
