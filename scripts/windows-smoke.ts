@@ -1,8 +1,12 @@
 // The Windows package as a Windows streamer gets it, run under Wine on a virtual display:
 // build the package, install it silently, check the shortcuts, the updaters' done-marker,
 // the uninstall key and the console variant, start the packaged hub's host (its UI server
-// and companion answer), run --updater-debug from cmd and read its lines and errorlevel,
-// then uninstall. Every step has a time limit and prints what passed. Everything lives in
+// and companion answer), run --updater-debug from cmd and read its lines and errorlevel;
+// then, with recording stand-ins in place of Windows' own programs, run the firewall
+// repair with each answer (rules written, a rule netsh refuses, a refused elevation),
+// check that the host starts every system program by its full path, and start the hub
+// with no browser to read its message box back; then uninstall (the games stay),
+// install again (the games are found), and uninstall with /DELETEGAMES. Every step has a time limit and prints what passed. Everything lives in
 // one temporary folder (the Wine prefix and a home for it included); the only processes
 // ended are the ones started here, by their id, and the Wine server of that prefix.
 //
@@ -12,13 +16,14 @@
 // As root, Wine (with its 32-bit part, which the NSIS installer needs), Xvfb and NSIS are
 // installed from Debian's packages when missing.
 import { spawn, spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../local-cloud/services.js';
+import { installStandIns, sameWindowsPath, standInDllOverrides, SYSTEM_STAND_INS, type StandInRecord, type StandIns } from './windows-smoke-stand-ins.js';
 
 const REPOSITORY_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCT = 'VORN Lives Hub';
@@ -26,6 +31,8 @@ const HUB_EXE = `${PRODUCT}.exe`;
 const CONSOLE_EXE = `${PRODUCT} Console.exe`;
 const UNINSTALLER = `Desinstalar ${PRODUCT}.exe`;
 const UNINSTALL_KEY = `HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\${PRODUCT}`;
+const PRODUCT_KEY = `HKCU\\Software\\${PRODUCT}`;
+const SAMPLE_GAME = 'quiz-da-live';
 const MINUTE = 60_000;
 /** Wine names the Windows user after USER: a name with cmd's special characters and accents, as streamers' names may be. */
 const DEFAULT_USER_NAME = 'Ana & Bia !^% João';
@@ -71,6 +78,22 @@ function run(program: string, args: readonly string[], options: { env?: NodeJS.P
   const result: SpawnSyncReturns<string> = spawnSync(program, [...args], { encoding: 'utf8', env: options.env, cwd: options.cwd, timeout: options.timeoutMs, killSignal: 'SIGKILL', maxBuffer: 64 * 1024 * 1024 });
   if (result.error && (result.error as NodeJS.ErrnoException).code === 'ETIMEDOUT') throw new Error(`${program} ${args.join(' ')}: time limit of ${options.timeoutMs / 1000} s reached`);
   return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+/**
+ * A Windows program run to its end with its output in a file: Wine hands a Windows
+ * program no usable pipe (Node.js on it fails with EBADF on its first write), but a file
+ * works.
+ */
+function runLogged(program: string, args: readonly string[], options: { env?: NodeJS.ProcessEnv; cwd?: string; timeoutMs: number; logFile: string }): Run {
+  const handle = openSync(options.logFile, 'w');
+  try {
+    const result = spawnSync(program, [...args], { env: options.env, cwd: options.cwd, timeout: options.timeoutMs, killSignal: 'SIGKILL', stdio: ['ignore', handle, handle] });
+    if (result.error && (result.error as NodeJS.ErrnoException).code === 'ETIMEDOUT') throw new Error(`${program} ${args.join(' ')}: time limit of ${options.timeoutMs / 1000} s reached`);
+    return { status: result.status, output: readFileSync(options.logFile, 'utf8') };
+  } finally {
+    closeSync(handle);
+  }
 }
 
 const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { encoding: 'utf8' }).status === 0;
@@ -331,17 +354,9 @@ async function main(args: readonly string[]): Promise<number> {
         return `${lines.length} DEBUG lines, errorlevel ${errorlevel}`;
       });
       endPrefixProcesses();
-      await step('the uninstaller removes the hub, its shortcuts and its key', 4 * MINUTE, async () => {
-        const result = wine([join(installDir(), UNINSTALLER), '/S'], 2 * MINUTE);
-        expect(result.status === 0, `the uninstaller ended with ${result.status}: ${result.output.slice(-1500)}`);
-        // The uninstaller runs from a copy in TEMP and returns at once; the key goes last.
-        const gone = await waitFor(() => wine(['reg', 'query', UNINSTALL_KEY], MINUTE).status !== 0, 3 * MINUTE, 2000);
-        expect(gone, `the key ${UNINSTALL_KEY} is still there`);
-        run('wineserver', ['-w'], { env: wineEnv(), timeoutMs: MINUTE });
-        const left = [join(installDir(), HUB_EXE), join(installDir(), CONSOLE_EXE), join(userDir, 'Desktop', `${PRODUCT}.lnk`)].filter(existsSync);
-        expect(left.length === 0, `still there: ${left.join(', ')}`);
-        return 'executables, desktop shortcut and uninstall key removed';
-      });
+      await hostChecks({ root, prefix, installDir: installDir(), windowsPath, wineEnv, endPrefixProcesses });
+      endPrefixProcesses();
+      await uninstallChecks({ root, installDir: installDir(), userDir, packageDir, windowsPath, wine, wineEnv, endPrefixProcesses });
     }
   } finally {
     const started = hub as ChildProcess | null;
@@ -358,6 +373,224 @@ async function main(args: readonly string[]): Promise<number> {
     display?.process.kill('SIGTERM');
   }
   return finish(root, args);
+}
+
+interface HostCheckContext {
+  root: string;
+  prefix: string;
+  installDir: string;
+  windowsPath(unixPath: string): string;
+  wineEnv(): NodeJS.ProcessEnv;
+  endPrefixProcesses(): void;
+}
+
+const WINDOWS_ROOT = 'C:\\windows';
+const systemProgram = (name: string) => `${WINDOWS_ROOT}\\system32\\${name}`;
+const POWERSHELL = systemProgram('WindowsPowerShell\\v1.0\\powershell.exe');
+const EXPLORER = `${WINDOWS_ROOT}\\explorer.exe`;
+const EDGE_DOWNLOAD_URL = 'https://www.microsoft.com/edge/download';
+/** Starts of a program outside the Windows folder: an impostor found by a bare name. */
+const impostorStarts = (records: StandInRecord[]) => records.filter((entry) => !entry.program.toLowerCase().startsWith(`${WINDOWS_ROOT}\\`.toLowerCase()));
+
+/** The firewall repair, the system programs and the no-browser box, with stand-ins in place of Windows' own programs. */
+async function hostChecks(context: HostCheckContext): Promise<void> {
+  const driveC = join(context.prefix, 'drive_c');
+  const downloads = join(context.root, 'Downloads');
+  let placed: StandIns | null = null;
+  const ready = await step('recording stand-ins replace netsh, PowerShell, taskkill, tasklist, explorer, cscript and reg; impostors wait beside the callers', 5 * MINUTE, async () => {
+    placed = await installStandIns(context.root, driveC);
+    // The driver runs from a downloads folder full of programs named like the system's,
+    // and the hub's own folder gets them too: a bare name would find these first.
+    placed.plantImpostors(downloads);
+    placed.plantImpostors(context.installDir);
+    copyFileSync(placed.nodeExe, join(downloads, 'node-runtime.exe'));
+    copyFileSync(join(REPOSITORY_DIR, 'scripts', 'windows-smoke-driver.mjs'), join(downloads, 'windows-smoke-driver.mjs'));
+    return `one stand-in, copied over ${SYSTEM_STAND_INS.length} system programs and beside the callers`;
+  });
+  if (!ready || !placed) return;
+  const standIns: StandIns = placed;
+  const env = (): NodeJS.ProcessEnv => ({ ...context.wineEnv(), VORN_STAND_IN_DIR: context.windowsPath(standIns.folder), WINEDLLOVERRIDES: `${context.wineEnv().WINEDLLOVERRIDES};${standInDllOverrides()}` });
+  /** The driver on the Windows runtime, against the installed hub's own modules. */
+  const drive = (job: unknown): Record<string, unknown> => {
+    const jobFile = join(downloads, 'job.json');
+    const answerFile = join(downloads, 'answer.json');
+    writeFileSync(jobFile, JSON.stringify(job));
+    rmSync(answerFile, { force: true });
+    const appDir = context.windowsPath(join(context.installDir, 'resources', 'app'));
+    const ran = runLogged('wine', ['node-runtime.exe', 'windows-smoke-driver.mjs', appDir, context.windowsPath(standIns.folder), context.windowsPath(jobFile), context.windowsPath(answerFile)], {
+      env: env(),
+      cwd: downloads,
+      timeoutMs: 3 * MINUTE,
+      logFile: join(context.root, 'driver.log'),
+    });
+    expect(existsSync(answerFile), `the driver wrote no answer (exit ${ran.status}):\n${ran.output.slice(-2000)}`);
+    return JSON.parse(readFileSync(answerFile, 'utf8')) as Record<string, unknown>;
+  };
+
+  try {
+    await step('the firewall repair says what happened: every rule written, a rule netsh refused, a refused elevation', 4 * MINUTE, () => {
+      standIns.takeRecords();
+      const racer = join(context.installDir, 'resources', 'installed-games', 'racer');
+      mkdirSync(racer, { recursive: true });
+      writeFileSync(join(racer, 'Racer.exe'), 'MZ');
+      // Wine's cmd reads a batch in the OEM code page and refuses chcp 65001, so the batch and
+      // its result file lie in a folder without the user's accents (Windows reads them as UTF-8).
+      mkdirSync(join(driveC, 'vorn-smoke-temp'), { recursive: true });
+      const answer = drive({
+        firewall: {
+          hubExecutable: context.windowsPath(join(context.installDir, HUB_EXE)),
+          gameFolders: [context.windowsPath(join(context.installDir, 'resources', 'installed-games'))],
+          tempDir: 'C:\\vorn-smoke-temp',
+          cases: [
+            { name: 'written', config: {} },
+            { name: 'netsh refuses', config: { netshFails: 'VORN Games Traffic UDP' } },
+            { name: 'elevation refused', config: { elevation: 'refuse' } },
+          ],
+        },
+      }) as { firewall: Array<{ name: string; result: { success: boolean; message?: string; error?: string } }> };
+      rmSync(racer, { recursive: true, force: true });
+      const [written, refusedRule, refusedPrompt] = answer.firewall;
+      const records = standIns.takeRecords();
+      expect(written?.result.success === true, `every rule written: the answer was ${JSON.stringify(written)}`);
+      expect(refusedRule?.result.success === false && refusedRule.result.error?.includes('"VORN Games Traffic UDP" (código 1)'), `a rule refused: the answer was ${JSON.stringify(refusedRule)}`);
+      expect(refusedPrompt?.result.success === false && refusedPrompt.result.error === 'A permissão de administrador foi recusada.', `elevation refused: the answer was ${JSON.stringify(refusedPrompt)}`);
+      const elevations = records.filter((entry) => entry.kind === 'elevation');
+      expect(
+        elevations.length === 3 && elevations.every((entry) => sameWindowsPath(entry.program, POWERSHELL) && sameWindowsPath(entry.file ?? '', systemProgram('cmd.exe'))),
+        `PowerShell and cmd.exe by their full paths: ${JSON.stringify(elevations)}`,
+      );
+      const netsh = records.filter((entry) => entry.kind === 'netsh');
+      const adds = netsh.filter((entry) => entry.args.includes('add'));
+      // The batch ran twice (the hub's four rules and Racer's each time); the refused prompt ran nothing.
+      expect(adds.length === 10 && netsh.every((entry) => sameWindowsPath(entry.program, systemProgram('netsh.exe'))), `netsh by its full path, 10 adds: ${netsh.length} runs, ${adds.length} adds`);
+      expect(impostorStarts(records).length === 0, `an impostor ran: ${JSON.stringify(impostorStarts(records))}`);
+      return `"${written!.result.message}" / "${refusedRule!.result.error}" / "${refusedPrompt!.result.error}"; ${netsh.length} runs of ${systemProgram('netsh.exe')}`;
+    });
+
+    await step('the host starts taskkill, tasklist, explorer, PowerShell and cscript by their full paths, never an impostor beside it', 3 * MINUTE, () => {
+      standIns.takeRecords();
+      const tempDir = join(context.root, 'host-temp');
+      mkdirSync(tempDir, { recursive: true });
+      drive({ programs: { tempDir: context.windowsPath(tempDir), desktopDir: context.windowsPath(tempDir), hubExecutable: context.windowsPath(join(context.installDir, HUB_EXE)) } });
+      const records = standIns.takeRecords();
+      const expected = [systemProgram('taskkill.exe'), systemProgram('tasklist.exe'), EXPLORER, POWERSHELL, systemProgram('cscript.exe')];
+      const missing = expected.filter((path) => !records.some((entry) => sameWindowsPath(entry.program, path)));
+      expect(missing.length === 0, `not started: ${missing.join(', ')}; seen: ${records.map((entry) => `${entry.program} ${entry.args.join(' ')}`).join(' | ')}`);
+      expect(impostorStarts(records).length === 0, `an impostor ran: ${JSON.stringify(impostorStarts(records))}`);
+      const taskkills = records.filter((entry) => sameWindowsPath(entry.program, systemProgram('taskkill.exe'))).map((entry) => entry.args.join(' '));
+      return `${records.length} starts, all under ${WINDOWS_ROOT}; taskkill ${taskkills.join(' / ')}`;
+    });
+
+    await step('with no browser the hub says so in a message box (read back from the stand-in), opens Edge\'s download page on Yes, and exits', 3 * MINUTE, async () => {
+      standIns.takeRecords();
+      standIns.configure({ noticeAnswer: 6 });
+      const ran = runLogged('wine', [join(context.installDir, HUB_EXE)], { env: { ...env(), VORN_BROWSER: '' }, cwd: context.installDir, timeoutMs: 2 * MINUTE, logFile: join(context.root, 'no-browser.log') });
+      // Edge's page is opened by a detached explorer.exe, which may still be starting as the hub ends.
+      const records: StandInRecord[] = [];
+      const openedPage = (entry: StandInRecord) => sameWindowsPath(entry.program, EXPLORER) && entry.args.includes(EDGE_DOWNLOAD_URL);
+      await waitFor(() => (records.push(...standIns.takeRecords()), records.some(openedPage)), 30_000);
+      standIns.configure({});
+      const notice = records.find((entry) => entry.kind === 'notice');
+      expect(notice, `no message box; the hub ended with ${ran.status}; seen: ${records.map((entry) => entry.program).join(', ')}\n${ran.output.slice(-1500)}`);
+      const text = notice.script ?? '';
+      for (const part of ['VORN Lives Hub: nenhum navegador encontrado', 'no Microsoft Edge ou no Google Chrome', 'O Microsoft Edge vem com o Windows', EDGE_DOWNLOAD_URL, 'YesNo']) {
+        expect(text.includes(part), `the box lacks "${part}": ${text}`);
+      }
+      expect(sameWindowsPath(notice.program, POWERSHELL), `the box came from ${notice.program}`);
+      expect(records.some(openedPage), `the download page was not opened after Yes; seen: ${records.map((entry) => `${entry.program} ${entry.args.join(' ')}`).join(' | ')}`);
+      expect(ran.status === 1, `the hub ended with ${ran.status}, not 1`);
+      expect(impostorStarts(records).length === 0, `an impostor ran: ${JSON.stringify(impostorStarts(records))}`);
+      const registry = records.filter((entry) => sameWindowsPath(entry.program, systemProgram('reg.exe')));
+      const firstLine = /Show\('([^\n]*)/.exec(text)?.[1] ?? '';
+      return `box: "${firstLine.slice(0, 90)}…"; ${registry.length} App Paths queries through ${systemProgram('reg.exe')}; Edge's page opened; exit 1`;
+    });
+  } finally {
+    context.endPrefixProcesses();
+    standIns.restore();
+  }
+}
+
+interface UninstallContext {
+  root: string;
+  installDir: string;
+  userDir: string;
+  packageDir: string;
+  windowsPath(unixPath: string): string;
+  wine(args: readonly string[], timeoutMs: number, env?: NodeJS.ProcessEnv): Run;
+  wineEnv(): NodeJS.ProcessEnv;
+  endPrefixProcesses(): void;
+}
+
+/** The installed hub's own scan of a games folder, on the Windows runtime. */
+function scanWithInstalledHub(context: UninstallContext, gamesDir: string): string[] {
+  const scanner = join(context.root, 'Downloads', 'scan-games.mjs');
+  const answer = join(context.root, 'scan-games.json');
+  writeFileSync(
+    scanner,
+    [
+      "import { writeFileSync } from 'node:fs';",
+      "import { join } from 'node:path';",
+      "import { pathToFileURL } from 'node:url';",
+      'const [appDir, folder, answer] = process.argv.slice(2);',
+      "const load = (path) => import(pathToFileURL(join(appDir, 'dist', 'src', path)).href);",
+      "const { scanInstalledGamesSync } = await load('game-library/installed-games.js');",
+      "const { createRecordingLogger } = await load('platform/logger.js');",
+      'writeFileSync(answer, JSON.stringify(Object.keys(scanInstalledGamesSync([folder], createRecordingLogger()))));',
+      '',
+    ].join('\n'),
+  );
+  rmSync(answer, { force: true });
+  const args = ['node-runtime.exe', 'scan-games.mjs', context.windowsPath(join(context.installDir, 'resources', 'app')), context.windowsPath(gamesDir), context.windowsPath(answer)];
+  const ran = runLogged('wine', args, { env: context.wineEnv(), cwd: join(context.root, 'Downloads'), timeoutMs: 2 * MINUTE, logFile: join(context.root, 'scan-games.log') });
+  expect(existsSync(answer), `the scan wrote nothing (exit ${ran.status}): ${ran.output.slice(-1500)}`);
+  return JSON.parse(readFileSync(answer, 'utf8')) as string[];
+}
+
+/** Uninstalls keeping the games, installs again (they are found), and uninstalls deleting them. */
+async function uninstallChecks(context: UninstallContext): Promise<void> {
+  const { installDir, wine } = context;
+  const gamesDir = join(installDir, 'resources', 'installed-games');
+  const uninstall = async (extra: string[]) => {
+    const result = wine([join(installDir, UNINSTALLER), '/S', ...extra], 2 * MINUTE);
+    expect(result.status === 0, `the uninstaller ended with ${result.status}: ${result.output.slice(-1500)}`);
+    // The uninstaller runs from a copy in TEMP and returns at once; the key goes last.
+    const gone = await waitFor(() => wine(['reg', 'query', UNINSTALL_KEY], MINUTE).status !== 0, 3 * MINUTE, 2000);
+    expect(gone, `the key ${UNINSTALL_KEY} is still there`);
+    run('wineserver', ['-w'], { env: context.wineEnv(), timeoutMs: MINUTE });
+  };
+  const kept = await step('a silent uninstall removes the hub, its shortcuts and its key, and keeps the downloaded games', 4 * MINUTE, async () => {
+    const game = join(gamesDir, SAMPLE_GAME);
+    mkdirSync(game, { recursive: true });
+    writeFileSync(join(game, 'game.json'), JSON.stringify({ id: SAMPLE_GAME, title: 'Quiz da Live', version: '1.0.0' }));
+    writeFileSync(join(game, 'Quiz da Live.exe'), Buffer.alloc(1536 * 1024, 1));
+    await uninstall([]);
+    const left = [join(installDir, HUB_EXE), join(installDir, CONSOLE_EXE), join(installDir, UNINSTALLER), join(installDir, 'resources', 'app'), join(context.userDir, 'Desktop', `${PRODUCT}.lnk`)].filter(existsSync);
+    expect(left.length === 0, `still there: ${left.join(', ')}`);
+    expect(existsSync(join(game, 'Quiz da Live.exe')) && existsSync(join(game, 'game.json')), `the games were deleted from ${gamesDir}`);
+    const remembered = wine(['reg', 'query', PRODUCT_KEY, '/v', 'InstallLocation'], MINUTE);
+    expect(remembered.status === 0, `no ${PRODUCT_KEY} InstallLocation: ${remembered.output}`);
+    return `executables, app folder, desktop shortcut and uninstall key removed; ${readdirSync(gamesDir).join(', ')} kept in resources\\installed-games`;
+  });
+  if (!kept) return;
+  const reinstalled = await step('a later install finds the kept games', 5 * MINUTE, async () => {
+    const result = wine([join(context.packageDir, 'VORN_Hub_Setup.exe'), '/S'], 4 * MINUTE);
+    expect(result.status === 0, `the installer ended with ${result.status}: ${result.output.slice(-1500)}`);
+    expect(await waitFor(() => existsSync(join(installDir, HUB_EXE)), MINUTE), `no ${HUB_EXE} in ${installDir}`);
+    // The silent install starts the hub again after 1.5 s; that start is ended here.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    context.endPrefixProcesses();
+    const found = scanWithInstalledHub(context, gamesDir);
+    expect(found.includes(SAMPLE_GAME), `the hub's scan found ${JSON.stringify(found)} in ${gamesDir}`);
+    return `installed again into the same folder; the installed hub's scan finds ${found.join(', ')}`;
+  });
+  if (!reinstalled) return;
+  await step('an uninstall with /DELETEGAMES deletes the games and forgets the folder', 4 * MINUTE, async () => {
+    await uninstall(['/DELETEGAMES']);
+    expect(!existsSync(gamesDir), `the games are still there: ${gamesDir}`);
+    expect(!existsSync(installDir), `the installation folder is still there: ${existsSync(installDir) ? readdirSync(installDir).join(', ') : ''}`);
+    expect(wine(['reg', 'query', PRODUCT_KEY], MINUTE).status !== 0, `${PRODUCT_KEY} is still there`);
+    return 'resources\\installed-games, the installation folder and the remembered location removed';
+  });
 }
 
 function finish(root: string, args: readonly string[]): number {

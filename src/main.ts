@@ -8,6 +8,7 @@ import { loadSettings } from './hub-host/settings.js';
 import { startHub } from './hub-host/start-hub.js';
 import { createChromiumShell } from './platform/chromium-shell.js';
 import { findBrowser } from './platform/find-browser.js';
+import { storedInterfaceLanguage, tellNoBrowser } from './platform/no-browser-notice.js';
 import { acquireSingleInstanceLock, instanceSocketPath } from './platform/single-instance.js';
 import { createSystemPlatform } from './platform/system-platform.js';
 import { KNOWN_GAME_EXE_NAMES } from './product/index.js';
@@ -41,7 +42,9 @@ async function main(): Promise<void> {
   await waitForPreviousProcess();
   const browserPath = findBrowser(settings.BROWSER);
   if (!browserPath) {
-    log.error('[HUB] Nenhum navegador Chromium encontrado. Instale o Chromium (apt-get install chromium) ou defina VORN_BROWSER.');
+    if (settings.BROWSER) log.error(`[HUB] VORN_BROWSER aponta para um programa que não existe ou não pode ser executado: ${settings.BROWSER}`);
+    const language = storedInterfaceLanguage(join(settings.USER_DATA_DIR, 'interface-preferences.json'));
+    await tellNoBrowser({ platform, log, language });
     process.exit(1);
   }
   const shell = createChromiumShell({

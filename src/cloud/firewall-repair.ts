@@ -1,20 +1,37 @@
 // Firewall repair: one batch of `netsh advfirewall` commands for the hub and every game
-// executable on disk, run once behind Windows' elevation prompt. The batch runs with
-// administrator rights and takes paths from the disk, so every path is quoted and escaped
-// for cmd.exe (any user name works); one that still cannot be written is left out, and
-// the answer names its game instead of claiming that every game got its rule.
-import { readdir } from 'node:fs/promises';
+// executable on disk, run once behind Windows' elevation prompt and waited for. The batch
+// runs with administrator rights and takes paths from the disk, so every path is quoted
+// and escaped for cmd.exe (any user name works); one that still cannot be written is left
+// out, and the answer names its game instead of claiming that every game got its rule.
+// The batch writes each rule's exit code to a result file, so the answer says what
+// Windows really did: a refused prompt, a rule netsh did not write, or every rule written.
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
-import type { SystemPlatform } from '../platform/system-platform.js';
+import { ELEVATION_REFUSED, type CommandResult, type SystemPlatform } from '../platform/system-platform.js';
 import { writeFileAtomic } from '../platform/atomic-file.js';
-import { batchText, isWritableInBatch } from './firewall-batch.js';
+import { batchText, isWritableInBatch, parseBatchResults, type BatchCommand } from './firewall-batch.js';
 
 export const FIREWALL_BATCH_NAME = 'kelvora_firewall_setup.bat';
+export const FIREWALL_RESULT_NAME = 'kelvora_firewall_result.txt';
 export const FIREWALL_SUCCESS_MESSAGE = 'Permissões do Firewall configuradas para o Hub e todos os jogos!';
 export const FIREWALL_ONLY_ON_WINDOWS = 'O reparo do Firewall só está disponível no Windows.';
 export const FIREWALL_UNSAFE_HUB_PATH = 'O caminho do Hub contém caracteres que o reparo do Firewall não aceita.';
 export const FIREWALL_UNUSABLE_TEMP = 'A pasta temporária do Windows tem no nome um trecho entre sinais de %, que o cmd.exe trocaria: o reparo do Firewall não pode rodar. Defina outra pasta TEMP e tente de novo.';
+
+export const FIREWALL_ELEVATION_REFUSED = 'A permissão de administrador foi recusada.';
+
+/** The elevated batch did not reach its end (or never started): nothing says the rules were written. */
+export function firewallNotFinishedMessage(code: number | null, detail = ''): string {
+  const why = detail ? `: ${detail}` : code !== null && code !== 0 ? ` (código ${code})` : '';
+  return `O reparo do Firewall não chegou ao fim${why}. As regras podem não ter sido gravadas; tente de novo.`;
+}
+
+/** netsh refused one or more rules: the answer names each with its exit code. */
+export function firewallRulesFailedMessage(failed: ReadonlyArray<{ rule: string; code: number }>): string {
+  const listed = failed.map((entry) => `"${entry.rule}" (código ${entry.code})`).join(', ');
+  return failed.length === 1 ? `O netsh não conseguiu gravar a regra do Firewall ${listed}.` : `O netsh não conseguiu gravar as regras do Firewall ${listed}.`;
+}
 
 /** Some games could not get their rule: the answer names them. */
 export function firewallPartialMessage(gameNames: readonly string[]): string {
@@ -73,34 +90,38 @@ export function ruleBaseName(executablePath: string): string {
   return fileName.endsWith('.exe') ? fileName.slice(0, -'.exe'.length) : fileName;
 }
 
-const NETSH = 'netsh advfirewall firewall';
-const deleteRule = (name: string) => `${NETSH} delete rule name="${name}"`;
-const addProgramRule = (name: string, direction: 'in' | 'out', program: string) =>
-  `${NETSH} add rule name="${name}" dir=${direction} action=allow program="${program}" enable=yes profile=any`;
-const addPortRule = (name: string, protocol: 'TCP' | 'UDP', ports: string) =>
-  `${NETSH} add rule name="${name}" dir=in action=allow protocol=${protocol} localport=${ports} enable=yes profile=any`;
+export interface FirewallCommand extends BatchCommand {
+  /** The rule an add command writes. */
+  rule?: string;
+}
 
-/** The batch's commands: the four fixed rules deleted and added again, then one rule per game. */
-export function buildFirewallCommands(hubExecutable: string, gameExecutables: readonly string[]): string[] {
-  const commands = [
-    deleteRule('VORN Games Hub'),
-    deleteRule('VORN Games Hub (Out)'),
-    deleteRule('VORN Games Traffic TCP'),
-    deleteRule('VORN Games Traffic UDP'),
-    addProgramRule('VORN Games Hub', 'in', hubExecutable),
-    addProgramRule('VORN Games Hub (Out)', 'out', hubExecutable),
-    addPortRule('VORN Games Traffic TCP', 'TCP', '3000-3050,8080-8095'),
-    addPortRule('VORN Games Traffic UDP', 'UDP', '3000-3050,5353'),
-  ];
+/**
+ * The batch's commands: the four fixed rules deleted and added again, then one rule per
+ * game. `netsh` is the system's netsh.exe by its full path. Only the adds are recorded: a
+ * delete of a rule that is not there fails, and that is fine.
+ */
+export function buildFirewallCommands(hubExecutable: string, gameExecutables: readonly string[], netsh = 'netsh'): FirewallCommand[] {
+  const prefix = `"${netsh}" advfirewall firewall`;
+  const commands: FirewallCommand[] = [];
+  const remove = (name: string) => void commands.push({ line: `${prefix} delete rule name="${name}"` });
+  const add = (name: string, rest: string) => void commands.push({ line: `${prefix} add rule name="${name}" ${rest} enable=yes profile=any`, rule: name, recordAs: commands.length });
+  const program = (direction: 'in' | 'out', path: string) => `dir=${direction} action=allow program="${path}"`;
+  const ports = (protocol: 'TCP' | 'UDP', list: string) => `dir=in action=allow protocol=${protocol} localport=${list}`;
+  for (const name of ['VORN Games Hub', 'VORN Games Hub (Out)', 'VORN Games Traffic TCP', 'VORN Games Traffic UDP']) remove(name);
+  add('VORN Games Hub', program('in', hubExecutable));
+  add('VORN Games Hub (Out)', program('out', hubExecutable));
+  add('VORN Games Traffic TCP', ports('TCP', '3000-3050,8080-8095'));
+  add('VORN Games Traffic UDP', ports('UDP', '3000-3050,5353'));
   for (const executable of gameExecutables) {
     const name = `VORN - ${ruleBaseName(executable)}`;
-    commands.push(deleteRule(name), addProgramRule(name, 'in', executable));
+    remove(name);
+    add(name, program('in', executable));
   }
   return commands;
 }
 
-export function firewallBatchText(commands: readonly string[]): string {
-  return batchText(commands);
+export function firewallBatchText(commands: readonly FirewallCommand[], resultPath: string): string {
+  return batchText(commands, resultPath);
 }
 
 export interface FirewallRepairDeps {
@@ -116,28 +137,51 @@ export interface FirewallRepairDeps {
 
 export type FirewallRepairResult = { success: true; message: string } | { success: false; error: string };
 
+/** What the batch's result file says about a run that ended with `run`'s code. */
+export async function firewallOutcome(commands: readonly FirewallCommand[], resultPath: string, run: CommandResult): Promise<FirewallRepairResult> {
+  if (run.code === ELEVATION_REFUSED) return { success: false, error: FIREWALL_ELEVATION_REFUSED };
+  const text = await readFile(resultPath, 'utf8').catch(() => '');
+  const results = parseBatchResults(text);
+  const failed = commands.flatMap((command) => {
+    if (command.recordAs === undefined || !command.rule) return [];
+    const code = results.codes.get(command.recordAs);
+    return code === 0 ? [] : code === undefined ? [] : [{ rule: command.rule, code }];
+  });
+  if (failed.length > 0) return { success: false, error: firewallRulesFailedMessage(failed) };
+  const everyRuleRecorded = commands.every((command) => command.recordAs === undefined || results.codes.has(command.recordAs));
+  if (!results.finished || !everyRuleRecorded) return { success: false, error: firewallNotFinishedMessage(run.code, run.code === null ? run.stderr.trim() : '') };
+  return { success: true, message: FIREWALL_SUCCESS_MESSAGE };
+}
+
 export async function repairFirewall(deps: FirewallRepairDeps): Promise<FirewallRepairResult> {
   const { platform, log } = deps;
   if (!platform.capabilities.firewallRules) return { success: false, error: FIREWALL_ONLY_ON_WINDOWS };
+  const batchPath = join(deps.tempDir, FIREWALL_BATCH_NAME);
+  const resultPath = join(deps.tempDir, FIREWALL_RESULT_NAME);
   try {
-    const batchPath = join(deps.tempDir, FIREWALL_BATCH_NAME);
     if (!isWritableInBatch(deps.hubExecutable)) return { success: false, error: FIREWALL_UNSAFE_HUB_PATH };
     if (!isStartableBatchPath(batchPath)) return { success: false, error: FIREWALL_UNUSABLE_TEMP };
     const [, ...games] = await collectFirewallExecutables(deps.hubExecutable, deps.gameFolders);
     const safeGames = games.filter(isWritableInBatch);
     const leftOut = games.filter((path) => !isWritableInBatch(path));
     for (const path of leftOut) log.warn('[HUB] Reparo do Firewall deixou de fora um executável cujo caminho não cabe num lote do cmd:', JSON.stringify(path));
-    await writeFileAtomic(batchPath, firewallBatchText(buildFirewallCommands(deps.hubExecutable, safeGames)));
-    // Not awaited: the elevation prompt waits for the user, and its outcome never reaches the interface.
-    void platform
-      .runBatchElevated(batchPath)
-      .then((result) => {
-        if (result.code !== 0) log.error('[FIREWALL REPAIR ERROR]:', result.stderr.trim() || `código ${result.code}`);
-      })
-      .catch((error) => log.error('[FIREWALL REPAIR ERROR]:', error));
+    const commands = buildFirewallCommands(deps.hubExecutable, safeGames, platform.systemProgramPath('netsh.exe'));
+    // A result file of an earlier run must not speak for this one.
+    await rm(resultPath, { force: true });
+    await writeFileAtomic(batchPath, firewallBatchText(commands, resultPath));
+    // Waits for the user at the elevation prompt, then for the batch.
+    const run = await platform.runBatchElevated(batchPath);
+    const outcome = await firewallOutcome(commands, resultPath, run);
+    if (!outcome.success) {
+      log.error('[FIREWALL REPAIR ERROR]:', outcome.error);
+      return outcome;
+    }
     if (leftOut.length > 0) return { success: false, error: firewallPartialMessage(leftOut.map(shownGameName)) };
-    return { success: true, message: FIREWALL_SUCCESS_MESSAGE };
+    return outcome;
   } catch (error) {
     return { success: false, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    await rm(batchPath, { force: true }).catch(() => undefined);
+    await rm(resultPath, { force: true }).catch(() => undefined);
   }
 }

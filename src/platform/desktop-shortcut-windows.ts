@@ -33,7 +33,8 @@ export function shortcutScript(shortcutPath: string, executablePath: string, arg
   ].join('\r\n');
 }
 
-export function createWindowsDesktopShortcut(commands: SystemCommands): DesktopShortcutMaker {
+/** `cscriptPath`: Windows Script Host's console host, by its full path in the system folder. */
+export function createWindowsDesktopShortcut(commands: SystemCommands, cscriptPath: string): DesktopShortcutMaker {
   return {
     fileName: WINDOWS_SHORTCUT_NAME,
     async create(request) {
@@ -45,7 +46,7 @@ export function createWindowsDesktopShortcut(commands: SystemCommands): DesktopS
         return;
       }
       // Not awaited: the start-up does not wait for Windows Script Host.
-      void commands.runCommand(`cscript //nologo "${scriptPath}"`).finally(async () => {
+      void commands.runProgramOutput(cscriptPath, ['//nologo', scriptPath], { timeoutMs: 60_000 }).finally(async () => {
         await rm(scriptPath, { force: true }).catch(() => undefined);
         request.log.info(`[HUB] Atalho ${WINDOWS_SHORTCUT_NAME} garantido na Area de Trabalho!`);
       });

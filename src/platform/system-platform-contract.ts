@@ -30,6 +30,19 @@ export interface DesktopShortcutMaker {
   create(request: DesktopShortcutRequest): Promise<void>;
 }
 
+/** The exit code of an elevated run whose prompt the user refused (Windows' ERROR_CANCELLED). */
+export const ELEVATION_REFUSED = 1223;
+
+export interface NoticeRequest {
+  title: string;
+  text: string;
+  /** Asked below the text with Yes and No buttons; without it the box has an OK button. */
+  question?: string;
+}
+
+/** Which button closed the box; "unavailable" where the system shows none. */
+export type NoticeAnswer = 'yes' | 'no' | 'ok' | 'unavailable';
+
 export interface SystemPlatform {
   /** Node's platform name, such as "win32" or "linux". */
   readonly name: NodeJS.Platform;
@@ -52,8 +65,15 @@ export interface SystemPlatform {
   isProcessNamedRunning(imageName: string): Promise<boolean>;
   /** Hands the hub's installer to the system, which runs it apart from the hub. */
   startInstaller(installerPath: string): Promise<CommandResult>;
-  /** Runs a batch file with administrator rights, after the system asks the user. */
+  /**
+   * Runs a batch file with administrator rights, after the system asks the user, and
+   * waits for its end; a refused prompt answers the code `ELEVATION_REFUSED`.
+   */
   runBatchElevated(batchPath: string): Promise<CommandResult>;
+  /** The full path of one of the system's own programs, so that no file of that name elsewhere is run instead. */
+  systemProgramPath(fileName: string): string;
+  /** A message box of the system's own, for when the hub has no window to speak in; waits for the user. */
+  showNotice(request: NoticeRequest): Promise<NoticeAnswer>;
   /** Whether the system's "tar" can read zip archives. */
   tarReadsZip(): Promise<boolean>;
   /** The hub's launcher on the user's desktop, in the form this desktop expects. */

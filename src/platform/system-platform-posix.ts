@@ -45,6 +45,10 @@ export function createPosixPlatform(name: NodeJS.Platform, commands: SystemComma
     isProcessNamedRunning: () => Promise.resolve(false),
     startInstaller: () => windowsOnly('O instalador completo do Hub'),
     runBatchElevated: () => windowsOnly('Um lote com direitos de administrador'),
+    // Programs are found on PATH here, as the desktop's own launchers find them.
+    systemProgramPath: (fileName) => fileName,
+    // The no-browser case speaks on the terminal here, where the hub is started from.
+    showNotice: () => Promise.resolve('unavailable'),
     tarReadsZip: systemTarReadsZip,
     desktopShortcut: createDesktopEntryShortcut(),
   };

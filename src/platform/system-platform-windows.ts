@@ -1,33 +1,56 @@
 // The hub on Windows: processes end through taskkill, the installer and the elevated
-// firewall batch are handed to the system by PowerShell's Start-Process (started
-// directly, no cmd.exe between, so no character of a user's path is read by a shell),
-// explorer.exe opens things.
+// firewall batch are handed to the system by PowerShell (started directly, no cmd.exe
+// between, so no character of a user's path is read by a shell), explorer.exe opens
+// things. Every system program is named by its full path in the system folder: Windows
+// looks for a bare name in the program's own folder and the current folder first, and
+// a download folder may hold anything.
+import { win32 } from 'node:path';
 import { createWindowsDesktopShortcut } from './desktop-shortcut-windows.js';
-import type { SystemPlatform } from './system-platform-contract.js';
+import type { NoticeAnswer, NoticeRequest, SystemPlatform } from './system-platform-contract.js';
 import type { CommandResult, SystemCommands } from './system-commands.js';
 import type { ProgramOutcome } from './program-runner.js';
 
+/** `%SystemRoot%`; Windows sets it for every process, windir is its older name. */
+export function windowsRoot(environment: NodeJS.ProcessEnv = process.env): string {
+  return environment.SystemRoot?.trim() || environment.SYSTEMROOT?.trim() || environment.windir?.trim() || 'C:\\Windows';
+}
+
+/** Where each system program lies: explorer.exe in the Windows folder itself, PowerShell in its own folder. */
+export function windowsSystemPrograms(environment: NodeJS.ProcessEnv = process.env) {
+  const root = windowsRoot(environment);
+  const system = (fileName: string) => win32.join(root, 'System32', fileName);
+  return {
+    system,
+    taskkill: system('taskkill.exe'),
+    tasklist: system('tasklist.exe'),
+    powershell: system('WindowsPowerShell\\v1.0\\powershell.exe'),
+    cmd: system('cmd.exe'),
+    cscript: system('cscript.exe'),
+    reg: system('reg.exe'),
+    explorer: win32.join(root, 'explorer.exe'),
+  };
+}
+
 /** Ends a process and every process it started. */
-export function endTreeCommand(pid: number): string {
-  return `taskkill /F /T /PID ${pid}`;
+export function endTreeCommand(pid: number): string[] {
+  return ['/F', '/T', '/PID', String(pid)];
 }
 
 /** Asks a process and every process it started to close (no /F: the game may save and leave). */
-export function askTreeToCloseCommand(pid: number): string {
-  return `taskkill /PID ${pid} /T`;
+export function askTreeToCloseCommand(pid: number): string[] {
+  return ['/PID', String(pid), '/T'];
 }
 
 /** Ends every process of one executable image. */
-export function endImageCommand(imageName: string): string {
-  return `taskkill /F /IM "${imageName}"`;
+export function endImageCommand(imageName: string): string[] {
+  return ['/F', '/IM', imageName];
 }
 
 /** Lists the processes of one executable image; its output names the image when one runs. */
-export function imageRunningQuery(imageName: string): string {
-  return `tasklist /FI "IMAGENAME eq ${imageName}" /NH`;
+export function imageRunningQuery(imageName: string): string[] {
+  return ['/FI', `IMAGENAME eq ${imageName}`, '/NH'];
 }
 
-export const POWERSHELL = 'powershell.exe';
 const POWERSHELL_OPTIONS = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'] as const;
 
 /**
@@ -44,13 +67,39 @@ export function startProgramArguments(programPath: string): string[] {
 }
 
 /**
- * `cmd.exe /d /v:off /c ""<batch>""` elevated (Windows asks the user) in a hidden window:
- * cmd drops the outer pair of quotes and runs the quoted path, so & ^ ! and spaces in it
- * stay part of the name; no AutoRun, no delayed expansion.
+ * `cmd.exe /d /v:off /c ""<batch>""` elevated (Windows asks the user) in a hidden window,
+ * waited for: cmd drops the outer pair of quotes and runs the quoted path, so & ^ ! and
+ * spaces in it stay part of the name; no AutoRun, no delayed expansion. The start goes
+ * through .NET rather than Start-Process, which keeps only the text of the error: a
+ * refused prompt exits with its own code (1223), any other failure with the system's.
  */
-export function elevatedBatchArguments(batchPath: string): string[] {
+export function elevatedBatchArguments(batchPath: string, cmdPath: string): string[] {
   const cmdArguments = `/d /v:off /c ""${batchPath}""`;
-  return [...POWERSHELL_OPTIONS, `Start-Process -FilePath 'cmd.exe' -ArgumentList ${powerShellQuoted(cmdArguments)} -Verb RunAs -WindowStyle Hidden`];
+  const script = [
+    '$start = New-Object System.Diagnostics.ProcessStartInfo',
+    `$start.FileName = ${powerShellQuoted(cmdPath)}`,
+    `$start.Arguments = ${powerShellQuoted(cmdArguments)}`,
+    "$start.Verb = 'runas'",
+    '$start.UseShellExecute = $true',
+    "$start.WindowStyle = 'Hidden'",
+    'try { $batch = [System.Diagnostics.Process]::Start($start) } catch { $e = $_.Exception; while ($e -and -not ($e -is [System.ComponentModel.Win32Exception])) { $e = $e.InnerException }; if ($e) { exit $e.NativeErrorCode }; exit 1 }',
+    '$batch.WaitForExit()',
+    'exit $batch.ExitCode',
+  ].join('; ');
+  return [...POWERSHELL_OPTIONS, script];
+}
+
+/** The exit codes of MessageBox's buttons. */
+const NOTICE_ANSWERS: Record<number, NoticeAnswer> = { 1: 'ok', 6: 'yes', 7: 'no' };
+
+/** A Windows Forms message box: no console is needed, and the text is one literal string. */
+export function noticeArguments(request: NoticeRequest): string[] {
+  const text = request.question ? `${request.text}\n\n${request.question}` : request.text;
+  const buttons = request.question ? 'YesNo' : 'OK';
+  return [
+    ...POWERSHELL_OPTIONS,
+    `Add-Type -AssemblyName System.Windows.Forms; $answer = [System.Windows.Forms.MessageBox]::Show(${powerShellQuoted(text)}, ${powerShellQuoted(request.title)}, '${buttons}', 'Warning'); exit [int]$answer`,
+  ];
 }
 
 /** A directly started program's outcome in the shape of a command's. */
@@ -59,9 +108,10 @@ async function programResult(run: Promise<ProgramOutcome>): Promise<CommandResul
   return { code: outcome.code, stdout: '', stderr: outcome.startError?.message ?? '' };
 }
 
-export function createWindowsPlatform(commands: SystemCommands): SystemPlatform {
+export function createWindowsPlatform(commands: SystemCommands, environment: NodeJS.ProcessEnv = process.env): SystemPlatform {
+  const { system, taskkill, tasklist, powershell, cmd, cscript, explorer } = windowsSystemPrograms(environment);
   // explorer.exe hands an http(s) address to the default browser, as it opens a folder.
-  const open = (target: string) => commands.startDetached('explorer.exe', [target]);
+  const open = (target: string) => commands.startDetached(explorer, [target]);
   return {
     name: 'win32',
     capabilities: { hubInstaller: true, firewallRules: true },
@@ -69,25 +119,30 @@ export function createWindowsPlatform(commands: SystemCommands): SystemPlatform 
     openPath: open,
     openUrl: open,
     askProcessTreeToClose(pid) {
-      commands.runCommandSync(askTreeToCloseCommand(pid));
+      commands.runProgramSync(taskkill, askTreeToCloseCommand(pid));
     },
     killProcessTree(pid) {
-      commands.runCommandSync(endTreeCommand(pid));
+      commands.runProgramSync(taskkill, endTreeCommand(pid));
     },
     endProcessesNamedSync(imageNames) {
-      for (const name of imageNames) commands.runCommandSync(endImageCommand(name));
+      for (const name of imageNames) commands.runProgramSync(taskkill, endImageCommand(name));
     },
     async endProcessesNamed(imageNames) {
-      for (const name of imageNames) await commands.runCommand(endImageCommand(name)).catch(() => undefined);
+      for (const name of imageNames) await commands.runProgramOutput(taskkill, endImageCommand(name)).catch(() => undefined);
     },
     async isProcessNamedRunning(imageName) {
-      const result = await commands.runCommand(imageRunningQuery(imageName)).catch(() => null);
+      const result = await commands.runProgramOutput(tasklist, imageRunningQuery(imageName)).catch(() => null);
       return result !== null && result.stdout.toLowerCase().includes(imageName.toLowerCase());
     },
-    startInstaller: (installerPath) => programResult(commands.runProgram(POWERSHELL, startProgramArguments(installerPath))),
-    runBatchElevated: (batchPath) => programResult(commands.runProgram(POWERSHELL, elevatedBatchArguments(batchPath))),
+    startInstaller: (installerPath) => programResult(commands.runProgram(powershell, startProgramArguments(installerPath))),
+    runBatchElevated: (batchPath) => programResult(commands.runProgram(powershell, elevatedBatchArguments(batchPath, cmd))),
+    systemProgramPath: system,
+    async showNotice(request) {
+      const outcome = await commands.runProgram(powershell, noticeArguments(request));
+      return (outcome.code !== null && NOTICE_ANSWERS[outcome.code]) || 'unavailable';
+    },
     // Windows ships bsdtar, which reads zip archives.
     tarReadsZip: () => Promise.resolve(true),
-    desktopShortcut: createWindowsDesktopShortcut(commands),
+    desktopShortcut: createWindowsDesktopShortcut(commands, cscript),
   };
 }

@@ -8,8 +8,10 @@ import { createPosixPlatform } from './system-platform-posix.js';
 import { createWindowsPlatform } from './system-platform-windows.js';
 
 export type { CommandResult, SystemCommands } from './system-commands.js';
-export type { DesktopShortcutMaker, DesktopShortcutRequest, PlatformCapabilities, SystemPlatform } from './system-platform-contract.js';
+export type { DesktopShortcutMaker, DesktopShortcutRequest, NoticeAnswer, NoticeRequest, PlatformCapabilities, SystemPlatform } from './system-platform-contract.js';
+export { ELEVATION_REFUSED } from './system-platform-contract.js';
 
-export function createSystemPlatform(name: NodeJS.Platform = process.platform, commands: SystemCommands = createSystemCommands()): SystemPlatform {
-  return name === 'win32' ? createWindowsPlatform(commands) : createPosixPlatform(name, commands);
+/** `environment` tells Windows where its system folder is (SystemRoot). */
+export function createSystemPlatform(name: NodeJS.Platform = process.platform, commands: SystemCommands = createSystemCommands(), environment: NodeJS.ProcessEnv = process.env): SystemPlatform {
+  return name === 'win32' ? createWindowsPlatform(commands, environment) : createPosixPlatform(name, commands);
 }

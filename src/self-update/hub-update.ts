@@ -25,6 +25,7 @@ export const INSTALLER_READY_MESSAGE = 'Instalador oficial pronto! Abrindo insta
 export const UPDATE_FAILED = 'Falha ao baixar nova versão do Hub.';
 export const INSTALLER_ONLY_ON_WINDOWS = 'Não há pacote de atualização disponível, e o instalador completo do Hub só roda no Windows.';
 export const NOT_OVER_SOURCE_CHECKOUT = 'O Hub está rodando a partir do código-fonte: o pacote de atualização não é aplicado sobre ele.';
+export const NO_VERSION_OFFERED = 'A atualização não diz qual versão traz: nada foi aplicado.';
 export const INSTALLER_NOT_STARTED = 'O instalador do Hub não pôde ser aberto: a atualização não foi aplicada. Tente de novo mais tarde.';
 
 export interface HubUpdateDeps {
@@ -104,7 +105,8 @@ export function refusalBeforeDownload(deps: HubUpdateDeps, info: HubUpdateInfo |
   // A package would overwrite the project's own files, and an installer would put a second hub beside it.
   if (deps.isSourceCheckout) return NOT_OVER_SOURCE_CHECKOUT;
   const offered = typeof info?.version === 'string' ? info.version.trim() : '';
-  if (offered === '') return null;
+  // A record that does not say what it brings could be any build, an older one included.
+  if (offered === '') return NO_VERSION_OFFERED;
   const running = deps.runningVersion();
   return isNewerVersion(offered, running) ? null : notNewerSentence(offered, running);
 }

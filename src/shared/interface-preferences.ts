@@ -10,3 +10,6 @@ export function hardwareAccelerationOn(entries: Readonly<Record<string, string>>
 
 /** The settings' frame-rate choice: `60`, `120` or `unlimited`. */
 export const FPS_PREFERENCE_KEY = 'kelvora_hub_fps';
+
+/** The interface's language (`pt-BR`, `en` or `es`), which the host also speaks in when the hub has no window. */
+export const LANGUAGE_PREFERENCE_KEY = 'kelvora_hub_lang';

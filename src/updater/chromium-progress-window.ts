@@ -3,9 +3,10 @@
 // card's size, centred on the screen. Chromium opens an app window only for a real page
 // address given to --app (about:blank gives a plain tabbed window), so the page is a
 // file, and the splash's built-in markup is written to one first. A browser window cannot
-// be borderless, transparent or always on top; the card's own dark frame stands in for
-// the first two, the window is brought to the front, and the card moves the window when
-// dragged, as the borderless card would.
+// be borderless, transparent or always on top; the card fills the page with square
+// corners in the page's own colour (so no corner shows the window's background), the
+// window is brought to the front, and the card moves the window when dragged, as the
+// borderless card would.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

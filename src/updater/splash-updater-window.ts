@@ -1,5 +1,6 @@
 // The splash updater's window, built into the tool: the same kind of card as the
-// updater's, 480 by 360, shown in the taskbar and dragged by any point of the card.
+// updater's, 480 by 360, square and filling the page as the window does, shown in the
+// taskbar and dragged by any point of the card.
 
 export const SPLASH_WINDOW_SIZE = { width: 480, height: 360 } as const;
 
@@ -9,10 +10,11 @@ export function splashUpdaterWindowHtml(): string {
 <head>
 <meta charset="utf-8" />
 <meta name="google" content="notranslate" />
+<meta name="color-scheme" content="dark" />
 <title>VORN Lives Hub - Atualizador Oficial</title>
 <style>
-  html, body { margin: 0; width: 480px; height: 360px; overflow: hidden; background: transparent; font-family: "Segoe UI", system-ui, sans-serif; -webkit-app-region: drag; user-select: none; }
-  .card { box-sizing: border-box; margin: 10px; height: 340px; padding: 24px 30px; border-radius: 22px; background: #0f1117; border: 1.5px solid #8b5cf6; box-shadow: 0 0 22px rgba(139, 92, 246, 0.55); color: #e5e7eb; display: flex; flex-direction: column; align-items: center; }
+  html, body { margin: 0; width: 480px; height: 360px; overflow: hidden; background: #0f1117; font-family: "Segoe UI", system-ui, sans-serif; -webkit-app-region: drag; user-select: none; }
+  .card { box-sizing: border-box; width: 100%; height: 100%; padding: 24px 30px; border-radius: 0; background: #0f1117; border: 1.5px solid #8b5cf6; box-shadow: inset 0 0 22px rgba(139, 92, 246, 0.45); color: #e5e7eb; display: flex; flex-direction: column; align-items: center; }
   .logo-frame { width: 80px; height: 80px; border-radius: 20px; background: #161a24; display: flex; align-items: center; justify-content: center; overflow: hidden; }
   #LogoImg { max-width: 100%; max-height: 100%; }
   #LogoImg:not([src]) { visibility: hidden; }

@@ -138,9 +138,15 @@ describe('launcher', () => {
     assert.equal((JSON.parse(chosen.stdout) as { games: string }).games, '/srv/games');
   });
 
-  test('starts the real host from the application folder', () => {
+  test('starts the real host from the application folder, which says in the interface\'s language that no browser was found', () => {
     const started = runLauncher([], { VORN_BROWSER: join(temp.path, 'no-browser'), VORN_USER_DATA_DIR: join(temp.path, 'user-data') });
     assert.equal(started.status, 1);
-    assert.match(started.stderr, /\[HUB\] Nenhum navegador Chromium encontrado/);
+    assert.match(started.stderr, /\[HUB\] Nenhum navegador encontrado\. .*pacote chromium da sua distribuição.* VORN_BROWSER /);
+    const english = join(temp.path, 'user-data-en');
+    mkdirSync(english, { recursive: true });
+    writeFileSync(join(english, 'interface-preferences.json'), JSON.stringify({ kelvora_hub_lang: 'en' }));
+    const inEnglish = runLauncher([], { VORN_BROWSER: join(temp.path, 'no-browser'), VORN_USER_DATA_DIR: english });
+    assert.equal(inEnglish.status, 1);
+    assert.match(inEnglish.stderr, /\[HUB\] No browser found\. .*chromium package.* VORN_BROWSER /);
   });
 });

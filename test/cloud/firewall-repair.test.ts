@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { BATCH_PREAMBLE, isWritableInBatch } from '../../src/cloud/firewall-batch.js';
+import { BATCH_PREAMBLE, isWritableInBatch, parseBatchResults, RESULT_END_MARK } from '../../src/cloud/firewall-batch.js';
 import {
   buildFirewallCommands,
   FIREWALL_BATCH_NAME,
+  FIREWALL_ELEVATION_REFUSED,
   FIREWALL_ONLY_ON_WINDOWS,
+  FIREWALL_RESULT_NAME,
   FIREWALL_SUCCESS_MESSAGE,
   FIREWALL_UNUSABLE_TEMP,
+  firewallNotFinishedMessage,
   firewallPartialMessage,
+  firewallRulesFailedMessage,
   repairFirewall,
 } from '../../src/cloud/firewall-repair.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import type { CommandResult } from '../../src/platform/system-platform.js';
+import { ELEVATION_REFUSED, type CommandResult, type SystemPlatform } from '../../src/platform/system-platform.js';
 import { elevatedBatchArguments } from '../../src/platform/system-platform-windows.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const HUB_EXE = 'C:\\Program Files\\VORN Lives Hub\\VORN Lives Hub.exe';
@@ -45,20 +49,68 @@ function fixture(files: Record<string, string[]> = {}) {
   return { localGames, games, tempDir };
 }
 
-async function runRepair(files: Record<string, string[]> = {}, answer?: CommandResult, tempName?: string) {
+/** How the stand-in of the elevated run behaves: the batch played as cmd would, with netsh's exit code per command. */
+interface Elevation {
+  /** PowerShell's exit code; the batch is played only when it is 0. */
+  code?: number | null;
+  netshCode?: (command: string) => number;
+  /** Plays only this many lines after the preamble, as a batch cut short would. */
+  stopAfterLines?: number;
+}
+
+/** Records the batch as it was when the repair started it (it is deleted afterwards), and plays it. */
+function elevatedPlatform(elevation: Elevation, seen: { batch?: Buffer }): SystemPlatform & { commands: string[] } {
+  const platform = createRecordingPlatform({ isWindows: true });
+  return {
+    ...platform,
+    async runBatchElevated(batchPath) {
+      const recorded = await platform.runBatchElevated(batchPath);
+      seen.batch = readFileSync(batchPath);
+      const code = elevation.code === undefined ? recorded.code : elevation.code;
+      if (code === 0) playBatch(seen.batch.toString('utf8'), elevation.netshCode ?? (() => 0), elevation.stopAfterLines);
+      return { code, stdout: '', stderr: code === null ? 'spawn powershell.exe ENOENT' : '' };
+    },
+  };
+}
+
+async function runRepair(files: Record<string, string[]> = {}, elevation: Elevation = {}, tempName?: string) {
   const folders = fixture(files);
   if (tempName) {
     folders.tempDir = join(folders.tempDir, tempName);
     mkdirSync(folders.tempDir, { recursive: true });
   }
-  const { platform, commands } = recordingPlatform(true, answer);
+  const seen: { batch?: Buffer } = {};
+  const platform = elevatedPlatform(elevation, seen);
   const log = createRecordingLogger();
   const result = await repairFirewall({ platform, log, hubExecutable: HUB_EXE, gameFolders: [folders.localGames, folders.games], tempDir: folders.tempDir });
   const batchPath = join(folders.tempDir, FIREWALL_BATCH_NAME);
-  const bytes = existsSync(batchPath) ? readFileSync(batchPath) : Buffer.alloc(0);
+  const bytes = seen.batch ?? Buffer.alloc(0);
   const batch = bytes.toString('utf8');
   const lines = batch.split('\r\n');
-  return { result, commands, log, batchPath, bytes, batch, lines, folders, gameLines: lines.slice(BATCH_PREAMBLE.length + 8, -2) };
+  // The commands alone: no preamble, no result-file lines, no exit.
+  const commandLines = lines.slice(BATCH_PREAMBLE.length).filter((line) => line.startsWith('"'));
+  return { result, commands: platform.commands, log, batchPath, bytes, batch, lines, commandLines, folders, gameLines: commandLines.slice(8) };
+}
+
+/**
+ * The batch as cmd runs it, line by line after the preamble: %errorlevel% is the last
+ * command's exit code when its line is read, and `>"file" echo …` / `>>"file" echo …`
+ * write or append the echoed text.
+ */
+function playBatch(batch: string, netshCode: (command: string) => number, stopAfterLines = Infinity): void {
+  let errorlevel = 0;
+  const lines = batch.split('\r\n').slice(BATCH_PREAMBLE.length);
+  for (const line of lines.slice(0, stopAfterLines)) {
+    const expanded = cmdExpands(line, { errorlevel: String(errorlevel) });
+    const echo = /^(>>?)"([^"]+)" echo (.*)$/.exec(expanded);
+    if (echo) {
+      if (echo[1] === '>') writeFileSync(echo[2]!, `${echo[3]}\r\n`);
+      else appendFileSync(echo[2]!, `${echo[3]}\r\n`);
+      errorlevel = 0;
+    } else if (expanded.startsWith(`"${RECORDED.system('netsh.exe')}" `)) {
+      errorlevel = netshCode(expanded);
+    }
+  }
 }
 
 /**
@@ -67,6 +119,10 @@ async function runRepair(files: Record<string, string[]> = {}, answer?: CommandR
  * into commands at & | < > outside quotes, where ^ takes the next character literally.
  */
 function cmdReadsBatchLine(line: string, variables: Record<string, string> = {}): string[] {
+  return splitCommands(cmdExpands(line, variables));
+}
+
+function cmdExpands(line: string, variables: Record<string, string>): string {
   let expanded = '';
   for (let index = 0; index < line.length; index += 1) {
     const character = line[index]!;
@@ -79,7 +135,7 @@ function cmdReadsBatchLine(line: string, variables: Record<string, string> = {})
       index = end;
     }
   }
-  return splitCommands(expanded);
+  return expanded;
 }
 
 function splitCommands(text: string): string[] {
@@ -106,28 +162,43 @@ function cmdSlashCReads(rest: string): string[] {
 
 const quotedValue = (command: string, key: string) => new RegExp(`${key}="([^"]*)"`).exec(command)?.[1];
 
+/** netsh by its full path in the system folder: a netsh.exe in the temporary folder is never the one run. */
+const NETSH = `"${RECORDED.system('netsh.exe')}" advfirewall firewall`;
+
 const FIXED_LINES = [
-  'netsh advfirewall firewall delete rule name="VORN Games Hub"',
-  'netsh advfirewall firewall delete rule name="VORN Games Hub (Out)"',
-  'netsh advfirewall firewall delete rule name="VORN Games Traffic TCP"',
-  'netsh advfirewall firewall delete rule name="VORN Games Traffic UDP"',
-  `netsh advfirewall firewall add rule name="VORN Games Hub" dir=in action=allow program="${HUB_EXE}" enable=yes profile=any`,
-  `netsh advfirewall firewall add rule name="VORN Games Hub (Out)" dir=out action=allow program="${HUB_EXE}" enable=yes profile=any`,
-  'netsh advfirewall firewall add rule name="VORN Games Traffic TCP" dir=in action=allow protocol=TCP localport=3000-3050,8080-8095 enable=yes profile=any',
-  'netsh advfirewall firewall add rule name="VORN Games Traffic UDP" dir=in action=allow protocol=UDP localport=3000-3050,5353 enable=yes profile=any',
+  `${NETSH} delete rule name="VORN Games Hub"`,
+  `${NETSH} delete rule name="VORN Games Hub (Out)"`,
+  `${NETSH} delete rule name="VORN Games Traffic TCP"`,
+  `${NETSH} delete rule name="VORN Games Traffic UDP"`,
+  `${NETSH} add rule name="VORN Games Hub" dir=in action=allow program="${HUB_EXE}" enable=yes profile=any`,
+  `${NETSH} add rule name="VORN Games Hub (Out)" dir=out action=allow program="${HUB_EXE}" enable=yes profile=any`,
+  `${NETSH} add rule name="VORN Games Traffic TCP" dir=in action=allow protocol=TCP localport=3000-3050,8080-8095 enable=yes profile=any`,
+  `${NETSH} add rule name="VORN Games Traffic UDP" dir=in action=allow protocol=UDP localport=3000-3050,5353 enable=yes profile=any`,
 ];
 
 const gameRule = (name: string, program: string) => [
-  `netsh advfirewall firewall delete rule name="VORN - ${name}"`,
-  `netsh advfirewall firewall add rule name="VORN - ${name}" dir=in action=allow program="${program}" enable=yes profile=any`,
+  `${NETSH} delete rule name="VORN - ${name}"`,
+  `${NETSH} add rule name="VORN - ${name}" dir=in action=allow program="${program}" enable=yes profile=any`,
 ];
 
 describe('the firewall batch', () => {
-  test('with no game installed it holds the eight commands of the fixed rules, with CR LF line ends', async () => {
+  test('with no game installed it holds the eight commands of the fixed rules, each add followed by its exit code, with CR LF line ends', async () => {
     const run = await runRepair();
     assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE });
-    assert.deepEqual(run.lines, ['@echo off', 'chcp 65001 >nul', 'setlocal DisableDelayedExpansion', ...FIXED_LINES, 'exit', '']);
+    const result = `>>"${join(run.folders.tempDir, FIREWALL_RESULT_NAME)}"`;
+    assert.deepEqual(run.lines, [
+      '@echo off',
+      'chcp 65001 >nul',
+      'setlocal DisableDelayedExpansion',
+      `>"${join(run.folders.tempDir, FIREWALL_RESULT_NAME)}" echo inicio`,
+      ...FIXED_LINES.slice(0, 4),
+      ...FIXED_LINES.slice(4).flatMap((line, index) => [line, `${result} echo ${index + 4} %errorlevel%`]),
+      `${result} echo ${RESULT_END_MARK}`,
+      'exit',
+      '',
+    ]);
     assert.equal(run.batch.replaceAll('\r\n', '').includes('\n'), false, 'no bare line feed');
+    assert.equal(existsSync(run.batchPath) || existsSync(join(run.folders.tempDir, FIREWALL_RESULT_NAME)), false, 'the batch and its result file are deleted after use');
   });
 
   test('game executables are collected by the rules of the walk', async (t) => {
@@ -156,7 +227,7 @@ describe('the firewall batch', () => {
     for (const entry of cases) {
       await t.test(entry.name, async () => {
         const run = await runRepair(entry.files);
-        assert.deepEqual(run.lines.slice(0, 11), [...BATCH_PREAMBLE, ...FIXED_LINES]);
+        assert.deepEqual(run.commandLines.slice(0, 8), FIXED_LINES);
         assert.deepEqual(run.gameLines, entry.expected(run.folders));
         assert.deepEqual(run.lines.slice(-2), ['exit', '']);
       });
@@ -177,13 +248,13 @@ describe('the firewall batch', () => {
       added.map((command) => quotedValue(command, 'name')),
       [...names].sort().map((name) => `VORN - ${name.slice(0, -'.exe'.length)}`),
     );
-    for (const line of run.lines.slice(BATCH_PREAMBLE.length)) assert.equal(cmdReadsBatchLine(line).length, 1, line);
+    for (const line of run.commandLines) assert.equal(cmdReadsBatchLine(line).length, 1, line);
   });
 
   test('the batch is UTF-8 without a byte-order mark and switches cmd to that code page before any path', async () => {
     const run = await runRepair({ 'C:\\Users\\João': ['Ação.exe'] });
     assert.notDeepEqual([...run.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
-    assert.deepEqual(run.lines.slice(0, 3), ['@echo off', 'chcp 65001 >nul', 'setlocal DisableDelayedExpansion']);
+    assert.deepEqual(run.lines.slice(0, 3), [...BATCH_PREAMBLE]);
     assert.ok(run.batch.includes('João') && run.batch.includes('Ação.exe'));
     assert.equal(/[^\x00-\x7f]/.test(run.lines.slice(0, 2).join('')), false, 'cmd reads these before the switch');
   });
@@ -211,41 +282,89 @@ describe('the firewall batch', () => {
   });
 
   test('the eight fixed commands do not depend on the games found', () => {
-    assert.deepEqual(buildFirewallCommands(HUB_EXE, []), FIXED_LINES);
+    assert.deepEqual(
+      buildFirewallCommands(HUB_EXE, [], RECORDED.system('netsh.exe')).map((command) => command.line),
+      FIXED_LINES,
+    );
+  });
+
+  test('a temporary folder of any user name holds a result file that cmd writes where the host reads', async () => {
+    const run = await runRepair({ game: ['Game.exe'] }, {}, 'Ana & Bia !^% João');
+    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE });
+  });
+
+  test('the result file is read line by line; stray lines are ignored', () => {
+    const read = parseBatchResults('inicio\r\n4 0\r\n5 1\r\nNo rules match\r\n6 -1\r\nfim\r\n');
+    assert.deepEqual([...read.codes], [[4, 0], [5, 1], [6, -1]]);
+    assert.equal(read.finished, true);
+    assert.equal(parseBatchResults('inicio\r\n4 0\r\n').finished, false);
   });
 });
 
 describe('running the repair', () => {
-  test('the batch is started elevated through PowerShell, started directly, with the exact arguments', async () => {
+  test('the batch is started elevated through PowerShell and cmd.exe, both by their full paths, and waited for', async () => {
     const run = await runRepair();
-    assert.deepEqual(run.commands, [
-      `powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath 'cmd.exe' -ArgumentList '/d /v:off /c ""${run.batchPath}""' -Verb RunAs -WindowStyle Hidden`,
-    ]);
+    assert.deepEqual(run.commands, [[RECORDED.powershell, ...elevatedBatchArguments(run.batchPath, RECORDED.cmd)].join(' ')]);
+    const script = elevatedBatchArguments(run.batchPath, RECORDED.cmd).at(-1)!;
+    assert.ok(script.includes(`$start.FileName = '${RECORDED.cmd}'`), script);
+    assert.ok(script.includes("$start.Verb = 'runas'") && script.includes('$batch.WaitForExit()') && script.includes('exit $batch.ExitCode'), script);
+    assert.ok(script.includes('exit $e.NativeErrorCode'), 'a refused prompt leaves with its own code');
+  });
+
+  test('the answer says what happened behind the elevation prompt', async (t) => {
+    const failing = (rule: string, code: number) => (command: string) => (command.includes(` add rule name="${rule}" `) ? code : 0);
+    const cases: Array<{ name: string; files?: Record<string, string[]>; elevation: Elevation; expected: (run: Awaited<ReturnType<typeof runRepair>>) => unknown }> = [
+      { name: 'every rule written: success', elevation: {}, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE }) },
+      { name: 'the prompt refused: the batch never ran', elevation: { code: ELEVATION_REFUSED }, expected: () => ({ success: false, error: FIREWALL_ELEVATION_REFUSED }) },
+      {
+        name: 'netsh refused one rule: the answer names it with its code',
+        elevation: { netshCode: failing('VORN Games Traffic UDP', 1) },
+        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Traffic UDP', code: 1 }]) }),
+      },
+      {
+        name: 'a game rule and a fixed rule refused: both named, in batch order',
+        files: { racer: ['Racer.exe'] },
+        elevation: { netshCode: (command) => (command.includes('name="VORN - Racer" dir') || command.includes('name="VORN Games Hub" dir') ? 5 : 0) },
+        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Hub', code: 5 }, { rule: 'VORN - Racer', code: 5 }]) }),
+      },
+      { name: 'failed deletes of missing rules do not count', elevation: { netshCode: (command) => (command.includes(' delete rule ') ? 1 : 0) }, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE }) },
+      { name: 'the batch cut short: not called a success', elevation: { stopAfterLines: 8 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(0) }) },
+      { name: 'PowerShell could not start', elevation: { code: null }, expected: () => ({ success: false, error: firewallNotFinishedMessage(null, 'spawn powershell.exe ENOENT') }) },
+      { name: 'another failure of the elevated start', elevation: { code: 2 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(2) }) },
+    ];
+    for (const entry of cases) {
+      await t.test(entry.name, async () => {
+        const run = await runRepair(entry.files, entry.elevation);
+        assert.deepEqual(run.result, entry.expected(run));
+        const errors = run.log.lines.filter((line) => line.level === 'error');
+        assert.equal(errors.length, run.result.success ? 0 : 1, 'a failure is logged once');
+      });
+    }
+  });
+
+  test('a result file left by an earlier run does not speak for this one', async () => {
+    const folders = fixture();
+    writeFileSync(join(folders.tempDir, FIREWALL_RESULT_NAME), 'inicio\r\n4 0\r\n5 0\r\n6 0\r\n7 0\r\nfim\r\n');
+    const platform = elevatedPlatform({ code: 0, stopAfterLines: 0 }, {});
+    const result = await repairFirewall({ platform, log: createRecordingLogger(), hubExecutable: HUB_EXE, gameFolders: [folders.localGames], tempDir: folders.tempDir });
+    assert.deepEqual(result, { success: false, error: firewallNotFinishedMessage(0) });
   });
 
   test('a temporary folder of any user name starts the very batch: cmd /c reads the path back whole', () => {
     const table = ['C:\\Users\\Ana & Bia\\Temp', 'C:\\Users\\Bang!\\Temp', 'C:\\Users\\Caret^\\Temp', 'C:\\Users\\100%\\Temp', 'C:\\Users\\João Ação\\Temp', "C:\\Users\\O'Neil\\Temp"];
     for (const folder of table) {
       const batchPath = `${folder}\\kelvora_firewall_setup.bat`;
-      const script = elevatedBatchArguments(batchPath).at(-1)!;
-      const quoted = /-ArgumentList '((?:[^']|'')*)'/.exec(script)![1]!.replaceAll("''", "'");
+      const script = elevatedBatchArguments(batchPath, RECORDED.cmd).at(-1)!;
+      const quoted = /\$start\.Arguments = '((?:[^']|'')*)'/.exec(script)![1]!.replaceAll("''", "'");
       const rest = quoted.slice('/d /v:off /c '.length);
       assert.deepEqual(cmdSlashCReads(rest), [`"${batchPath}"`], folder);
     }
   });
 
   test('a temporary folder with a %name% pair, which cmd would replace, answers why and runs nothing', async () => {
-    const run = await runRepair({}, undefined, '%TEMP%');
+    const run = await runRepair({}, {}, '%TEMP%');
     assert.deepEqual(run.result, { success: false, error: FIREWALL_UNUSABLE_TEMP });
     assert.deepEqual(run.commands, []);
-  });
-
-  test('a refused elevation is only logged; the answer is still success', async () => {
-    // PowerShell is started directly with its output ignored, so the log has its exit code.
-    const run = await runRepair({}, { code: 1, stdout: '', stderr: '' });
-    assert.equal(run.result.success, true);
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.deepEqual(run.log.lines.filter((line) => line.level === 'error').map((line) => line.text), ['[FIREWALL REPAIR ERROR]: código 1']);
   });
 
   test('a batch that cannot be written answers the failure', async () => {

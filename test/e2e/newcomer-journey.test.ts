@@ -264,7 +264,8 @@ test("the settings' maintenance buttons, in the English chosen above: the cache 
   await waitForToast(page(), 'Platform fully synced with the official cloud!');
   // 2.2 s after each action the buttons read as before and can be pressed again.
   await page().waitForFunction(() => ['btn-settings-cache', 'btn-settings-firewall', 'btn-settings-sync'].every((id) => !(document.getElementById(id) as HTMLButtonElement).disabled), undefined, { timeout: 10000 });
-  assert.equal(await text('#btn-settings-firewall'), 'Allow Through Firewall');
+  // Off Windows the button itself says the repair is for Windows.
+  assert.equal(await text('#btn-settings-firewall'), 'Allow Through Firewall (Windows only)');
   const shown = await toasts(page());
   assert.ok(shown.includes('Clearing the Hub cache...') && shown.includes('Setting up firewall permissions...'), shown.join(' / '));
 });

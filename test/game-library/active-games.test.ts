@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform } from '../../src/platform/system-platform.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
 import { waitUntil } from '../harness/wait.js';
 
@@ -20,10 +20,10 @@ describe('ending all games', () => {
     ]);
     terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['Guerra de Likes.exe', 'Chat.exe'], log });
     assert.deepEqual(platform.commands, [
-      'taskkill /F /T /PID 4242',
-      'taskkill /F /T /PID 77',
-      'taskkill /F /IM "Guerra de Likes.exe"',
-      'taskkill /F /IM "Chat.exe"',
+      `${RECORDED.taskkill} /F /T /PID 4242`,
+      `${RECORDED.taskkill} /F /T /PID 77`,
+      `${RECORDED.taskkill} /F /IM Guerra de Likes.exe`,
+      `${RECORDED.taskkill} /F /IM Chat.exe`,
     ]);
     assert.equal(table.size, 0);
     assert.deepEqual(log.texts(), [
@@ -37,7 +37,7 @@ describe('ending all games', () => {
     const platform = createRecordingPlatform({ isWindows: true });
     const table: ActiveGameProcesses = new Map();
     terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['X.exe'], log: createRecordingLogger() });
-    assert.deepEqual(platform.commands, ['taskkill /F /IM "X.exe"']);
+    assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /F /IM X.exe`]);
   });
 
   test('one record that cannot be ended does not stop the others', () => {

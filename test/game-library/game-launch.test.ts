@@ -8,7 +8,7 @@ import { launchGame, NETWORK_SWITCHES, terminateGame, type LaunchDeps, type Spaw
 import type { ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform, type SystemPlatform } from '../../src/platform/system-platform.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { makeLookups, type TestTables } from './test-lookups.js';
@@ -192,7 +192,7 @@ test('a batch file runs through cmd.exe with /c and without the switches; taskki
   assert.deepEqual(spawn.calls, [{ program: 'cmd.exe', args: ['/c', join(gameDir, 'iniciar.bat')], cwd: gameDir, detached: true }]);
   assert.equal(activeGameProcesses.get('lote')?.pid, 4242);
   assert.deepEqual(await terminateGame('lote', deps), { success: true, message: 'Jogo lote encerrado.' });
-  assert.deepEqual(platform.commands, ['taskkill /PID 4242 /T', 'taskkill /F /T /PID 4242'], 'asked to close first, without /F, then forced');
+  assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /PID 4242 /T`, `${RECORDED.taskkill} /F /T /PID 4242`], 'asked to close first, without /F, then forced');
 });
 
 test('an uninstaller in game.json is repaired to the largest suitable executable and written back', async (t) => {

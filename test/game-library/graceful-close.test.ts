@@ -14,7 +14,7 @@ import { startInProcessHub } from '../harness/in-process-hub.js';
 import { isAlive, killIfAlive } from '../harness/processes.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { waitFor } from '../harness/wait.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { makeLookups } from './test-lookups.js';
 
 type HubWindow = { vornHub: HostApi };
@@ -141,20 +141,20 @@ describe('the close request on each system', () => {
     ]);
     let endGrace = () => undefined as void;
     const closing = closeAllActiveGames({ activeGameProcesses: table, platform, log: createRecordingLogger(), wait: () => new Promise((resolve) => (endGrace = resolve)) });
-    assert.deepEqual(platform.commands, ['taskkill /PID 11 /T', 'taskkill /PID 22 /T']);
+    assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /PID 11 /T`, `${RECORDED.taskkill} /PID 22 /T`]);
     leaving.emit('exit', 0, null);
     await new Promise((resolve) => setImmediate(resolve));
     endGrace();
     await closing;
-    assert.deepEqual(platform.commands, ['taskkill /PID 11 /T', 'taskkill /PID 22 /T', 'taskkill /F /T /PID 22']);
+    assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /PID 11 /T`, `${RECORDED.taskkill} /PID 22 /T`, `${RECORDED.taskkill} /F /T /PID 22`]);
     assert.equal(table.size, 0);
   });
 
   test('elsewhere: SIGTERM to the process group, or to the process when it leads none', () => {
     const signals: Array<[number, string]> = [];
     const commands = {
-      runCommandSync: () => undefined,
-      runCommand: async () => ({ code: 0, stdout: '', stderr: '' }),
+      runProgramSync: () => undefined,
+      runProgramOutput: async () => ({ code: 0, stdout: '', stderr: '' }),
       runProgram: async () => ({ code: 0 }),
       startDetached: async () => undefined,
       signalProcess: (pid: number, signal: NodeJS.Signals) => {

@@ -34,8 +34,8 @@ const scan = () => scanInstalledGamesSync(gameFoldersInScanOrder(settings), log)
 function recordingPlatform(failWith?: Error): SystemPlatform & { opened: string[] } {
   const opened: string[] = [];
   const refusing: SystemCommands = {
-    runCommandSync: () => assert.fail('no command runs'),
-    runCommand: async () => assert.fail('no command runs'),
+    runProgramSync: () => assert.fail('no command runs'),
+    runProgramOutput: async () => assert.fail('no command runs'),
     runProgram: async () => assert.fail('no program runs'),
     startDetached: async () => assert.fail('no program starts'),
     signalProcess: () => assert.fail('no process ends'),

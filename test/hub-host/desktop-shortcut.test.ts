@@ -6,7 +6,7 @@ import { ensureHubDesktopShortcut, type ShortcutDeps } from '../../src/hub-host/
 import { desktopEntry } from '../../src/platform/desktop-shortcut-posix.js';
 import { shortcutScript } from '../../src/platform/desktop-shortcut-windows.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 function setUp(isWindows: boolean, onCommand?: (commandLine: string) => void) {
@@ -36,7 +36,7 @@ describe('desktop shortcut', () => {
     try {
       await ensureHubDesktopShortcut(deps);
       await settle();
-      assert.deepEqual(platform.commands, [`cscript //nologo "${join(tempDir, 'create_hub_shortcut.vbs')}"`]);
+      assert.deepEqual(platform.commands, [`${RECORDED.cscript} //nologo ${join(tempDir, 'create_hub_shortcut.vbs')}`]);
       assert.match(scriptSeen, /shortcut\.Description = "VORN Lives Hub"/);
       assert.ok(scriptSeen.includes(`shortcut.TargetPath = "${executable}"`));
       assert.ok(scriptSeen.includes(`shortcut.IconLocation = "${executable},0"`));

@@ -11,7 +11,7 @@ import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { MainWindow, MainWindowOptions, ShellEvent, WindowShell } from '../../src/platform/window-shell.js';
 import { makeHubFolders, REPOSITORY_DIR } from '../harness/hub-process.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { withUnscriptedHandlers } from '../harness/unscripted-handlers.js';
 
 /** A window shell that records what the host asks of it; loads of http pages can be made to fail. */
@@ -195,7 +195,7 @@ describe('host start-up', () => {
       await hub.waitForWindow();
       for (const event of ['before-quit', 'will-quit']) hub.fake.events.emit(event);
       hub.processEvents.emit('exit');
-      assert.deepEqual(hub.platform.commands, ['taskkill /F /IM "Jogo.exe"', 'taskkill /F /IM "Jogo.exe"', 'taskkill /F /IM "Jogo.exe"']);
+      assert.deepEqual(hub.platform.commands, [`${RECORDED.taskkill} /F /IM Jogo.exe`, `${RECORDED.taskkill} /F /IM Jogo.exe`, `${RECORDED.taskkill} /F /IM Jogo.exe`]);
       hub.fake.events.emit('window-all-closed');
       await new Promise((resolve) => setTimeout(resolve, 20));
       assert.equal(hub.platform.commands.length, 4, 'window-all-closed leaves the games to the graceful close of the quit it starts, whose last event sweeps');
@@ -214,7 +214,7 @@ describe('host start-up', () => {
         await hub.waitForWindow();
         hub.processEvents.emit(signal);
         await new Promise((resolve) => setTimeout(resolve, 20));
-        assert.ok(hub.platform.commands.includes('taskkill /F /IM "Jogo.exe"'), `${signal}: ${hub.platform.commands.join(' | ')}`);
+        assert.ok(hub.platform.commands.includes(`${RECORDED.taskkill} /F /IM Jogo.exe`), `${signal}: ${hub.platform.commands.join(' | ')}`);
         assert.deepEqual(hub.released, [true], signal);
       } finally {
         hub.running.uiServer()?.close();

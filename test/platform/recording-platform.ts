@@ -2,8 +2,14 @@
 // tests check the very command lines the hub would run.
 import type { ChildProcess } from 'node:child_process';
 import { createSystemPlatform, type CommandResult, type SystemCommands, type SystemPlatform } from '../../src/platform/system-platform.js';
+import { windowsSystemPrograms } from '../../src/platform/system-platform-windows.js';
+
+/** The Windows folder the recording platform is told about, and its programs' paths. */
+export const RECORDED_WINDOWS_ENVIRONMENT = { SystemRoot: 'C:\\Windows' };
+export const RECORDED = windowsSystemPrograms(RECORDED_WINDOWS_ENVIRONMENT);
 
 export interface RecordingPlatform extends SystemPlatform {
+  /** Each program run, as its path and arguments joined by spaces. */
   commands: string[];
   opened: string[];
   killed: number[];
@@ -12,23 +18,24 @@ export interface RecordingPlatform extends SystemPlatform {
 export interface RecordingOptions {
   /** Windows (the default) or Linux. */
   isWindows?: boolean;
-  /** The answer of every command line, and the exit code of every program. */
+  /** The answer of every program run for its output, and the exit code of every program. */
   result?: CommandResult;
-  /** Called with each command line the platform runs, after it is recorded. */
+  /** Called with each command line of a program run for its output or to its end, after it is recorded. */
   onCommand?(commandLine: string): void;
 }
 
 /** Commands that record what they are asked and never run, start or signal anything. */
 export function createRecordingCommands(options: RecordingOptions, record: { commands: string[]; opened: string[] }): SystemCommands {
   const answer = options.result ?? { code: 0, stdout: '', stderr: '' };
-  const run = (commandLine: string) => {
+  const run = (program: string, args: readonly string[]) => {
+    const commandLine = [program, ...args].join(' ');
     record.commands.push(commandLine);
     options.onCommand?.(commandLine);
   };
   return {
-    runCommandSync: run,
-    runCommand: async (commandLine) => {
-      run(commandLine);
+    runProgramSync: run,
+    runProgramOutput: async (program, args) => {
+      run(program, args);
       return answer;
     },
     runProgram: async (program, args) => {
@@ -43,7 +50,7 @@ export function createRecordingCommands(options: RecordingOptions, record: { com
 export function createRecordingPlatform(options: RecordingOptions = {}): RecordingPlatform {
   const record = { commands: [] as string[], opened: [] as string[] };
   const killed: number[] = [];
-  const platform = createSystemPlatform((options.isWindows ?? true) ? 'win32' : 'linux', createRecordingCommands(options, record));
+  const platform = createSystemPlatform((options.isWindows ?? true) ? 'win32' : 'linux', createRecordingCommands(options, record), RECORDED_WINDOWS_ENVIRONMENT);
   return {
     ...platform,
     ...record,

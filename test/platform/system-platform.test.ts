@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createSystemPlatform, type SystemCommands } from '../../src/platform/system-platform.js';
-import { startProgramArguments } from '../../src/platform/system-platform-windows.js';
-import { createRecordingCommands, createRecordingPlatform } from '../platform/recording-platform.js';
+import { noticeArguments, startProgramArguments, windowsSystemPrograms } from '../../src/platform/system-platform-windows.js';
+import { createRecordingCommands, createRecordingPlatform, RECORDED, RECORDED_WINDOWS_ENVIRONMENT } from '../platform/recording-platform.js';
 
 /** Recording commands that also note every start and signal. */
 function watchedCommands() {
@@ -20,7 +20,7 @@ function watchedCommands() {
 
 describe('the platform lookup', () => {
   const openers: Array<[NodeJS.Platform, string]> = [
-    ['win32', 'explorer.exe'],
+    ['win32', 'C:\\Windows\\explorer.exe'],
     ['linux', 'xdg-open'],
     ['darwin', 'open'],
     ['freebsd', 'xdg-open'],
@@ -28,7 +28,7 @@ describe('the platform lookup', () => {
   for (const [name, opener] of openers) {
     test(`${name} opens folders and addresses with ${opener}`, async () => {
       const { commands, starts } = watchedCommands();
-      const platform = createSystemPlatform(name, commands);
+      const platform = createSystemPlatform(name, commands, RECORDED_WINDOWS_ENVIRONMENT);
       assert.equal(platform.name, name);
       await platform.openPath('/pasta');
       await platform.openUrl('https://localhost/loja');
@@ -49,11 +49,73 @@ describe('on Windows', () => {
     await platform.endProcessesNamed(['B.exe', 'C.exe']);
     assert.equal(await platform.isProcessNamedRunning('Jogo.exe'), true);
     assert.deepEqual(platform.commands, [
-      'taskkill /F /IM "A.exe"',
-      'taskkill /F /IM "B.exe"',
-      'taskkill /F /IM "C.exe"',
-      'tasklist /FI "IMAGENAME eq Jogo.exe" /NH',
+      'C:\\Windows\\System32\\taskkill.exe /F /IM A.exe',
+      'C:\\Windows\\System32\\taskkill.exe /F /IM B.exe',
+      'C:\\Windows\\System32\\taskkill.exe /F /IM C.exe',
+      'C:\\Windows\\System32\\tasklist.exe /FI IMAGENAME eq Jogo.exe /NH',
     ]);
+  });
+
+  test('every system program is started by its full path under SystemRoot, never by a bare name', async () => {
+    const programs: string[] = [];
+    const record = { commands: [] as string[], opened: [] as string[] };
+    const base = createRecordingCommands({ result: { code: 0, stdout: '', stderr: '' } }, record);
+    const commands: SystemCommands = {
+      runProgramSync: (program, args) => (programs.push(program), base.runProgramSync(program, args)),
+      runProgramOutput: async (program, args) => (programs.push(program), base.runProgramOutput(program, args)),
+      runProgram: async (program, args) => (programs.push(program), base.runProgram(program, args)),
+      startDetached: async (program) => void programs.push(program),
+      signalProcess: () => undefined,
+    };
+    const platform = createSystemPlatform('win32', commands, { SystemRoot: 'D:\\WINNT' });
+    platform.askProcessTreeToClose(1);
+    platform.killProcessTree(1);
+    platform.endProcessesNamedSync(['A.exe']);
+    await platform.endProcessesNamed(['A.exe']);
+    await platform.isProcessNamedRunning('A.exe');
+    await platform.openPath('D:\\Jogos');
+    await platform.openUrl('https://localhost/');
+    await platform.startInstaller('D:\\x.exe');
+    await platform.runBatchElevated('D:\\x.bat');
+    await platform.showNotice({ title: 'T', text: 'x' });
+    await platform.desktopShortcut.create({ desktopDir: '/nonexistent-desktop', tempDir: '/nonexistent-temp', executablePath: 'D:\\hub.exe', executableArgs: [], log: { info() {}, warn() {}, error() {}, debug() {} } as never });
+    assert.deepEqual([...new Set(programs)], [
+      'D:\\WINNT\\System32\\taskkill.exe',
+      'D:\\WINNT\\System32\\tasklist.exe',
+      'D:\\WINNT\\explorer.exe',
+      'D:\\WINNT\\System32\\WindowsPowerShell\\v1.0\\powershell.exe',
+    ]);
+    assert.ok(record.commands.some((line) => line.includes("$start.FileName = 'D:\\WINNT\\System32\\cmd.exe'")), 'the elevated cmd.exe too');
+    assert.equal(platform.systemProgramPath('netsh.exe'), 'D:\\WINNT\\System32\\netsh.exe');
+  });
+
+  test('the system folder comes from SystemRoot, else windir, else C:\\Windows', () => {
+    const table: Array<[NodeJS.ProcessEnv, string]> = [
+      [{ SystemRoot: 'C:\\WINDOWS' }, 'C:\\WINDOWS\\System32\\cmd.exe'],
+      [{ windir: 'E:\\Win' }, 'E:\\Win\\System32\\cmd.exe'],
+      [{ SystemRoot: '  ' }, 'C:\\Windows\\System32\\cmd.exe'],
+      [{}, 'C:\\Windows\\System32\\cmd.exe'],
+    ];
+    for (const [environment, cmd] of table) assert.equal(windowsSystemPrograms(environment).cmd, cmd, JSON.stringify(environment));
+  });
+
+  test('a message box is a Windows Forms one in PowerShell, its texts literal, and its button read from the exit code', async () => {
+    const cases: Array<[number | null, string]> = [
+      [6, 'yes'],
+      [7, 'no'],
+      [1, 'ok'],
+      [null, 'unavailable'],
+      [2, 'unavailable'],
+    ];
+    for (const [code, answer] of cases) {
+      const platform = createRecordingPlatform({ isWindows: true, result: { code, stdout: '', stderr: '' } });
+      const request = { title: "VORN Lives Hub – O'Neil", text: 'Nenhum navegador $env:USERNAME `x', question: 'Abrir a página?' };
+      assert.equal(await platform.showNotice(request), answer, String(code));
+      assert.deepEqual(platform.commands, [[RECORDED.powershell, ...noticeArguments(request)].join(' ')]);
+    }
+    const script = noticeArguments({ title: "O'Neil", text: 'a $b', question: 'c?' }).at(-1)!;
+    assert.ok(script.includes("MessageBox]::Show('a $b\n\nc?', 'O''Neil', 'YesNo', 'Warning')"), script);
+    assert.ok(noticeArguments({ title: 't', text: 'x' }).at(-1)!.includes("'OK'"));
   });
 
   test('the installer is handed to PowerShell\'s Start-Process, started directly: any user name\'s path works', async () => {
@@ -67,7 +129,7 @@ describe('on Windows', () => {
     for (const [path, quoted] of table) {
       const platform = createRecordingPlatform({ isWindows: true });
       assert.deepEqual(await platform.startInstaller(path!), { code: 0, stdout: '', stderr: '' });
-      assert.deepEqual(platform.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath ${quoted}`]);
+      assert.deepEqual(platform.commands, [`${RECORDED.powershell} -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath ${quoted}`]);
       assert.deepEqual(startProgramArguments(path!).at(-1), `Start-Process -FilePath ${quoted}`, 'the whole script is one argument');
     }
   });

@@ -21,6 +21,7 @@ import {
   INSTALLER_ONLY_ON_WINDOWS,
   INSTALLER_READY_MESSAGE,
   NOT_OVER_SOURCE_CHECKOUT,
+  NO_VERSION_OFFERED,
   notNewerSentence,
   type HubUpdateDeps,
 } from '../../src/self-update/hub-update.js';
@@ -28,10 +29,12 @@ import { CHECKSUM_MISMATCH } from '../../src/self-update/release-checksum.js';
 import type { CommandResult } from '../../src/platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress } from '../../src/shared/host-api.js';
 import { REPOSITORY_DIR, startHubUnderTest } from '../harness/hub-process.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const temp = makeTempDir('vorn-hub-update-');
+/** A record that names only its version, newer than the running 1.2.1: the default addresses are used. */
+const NEWER: HubUpdateInfo = { version: LOCAL_HUB_RELEASE_VERSION };
 let cloud: LocalCloud;
 let downloadsBase: string;
 let caseCount = 0;
@@ -117,10 +120,10 @@ async function scheduledCount(run: { scheduled: unknown[] }, count: number): Pro
 }
 
 describe('the update package', () => {
-  test('an empty release record downloads the default package and applies it in place', async () => {
+  test('a record naming only a newer version downloads the default package and applies it in place', async () => {
     await resetRelease();
     const run = updater();
-    assert.deepEqual(await run.update({}), { success: true, inApp: true });
+    assert.deepEqual(await run.update(NEWER), { success: true, inApp: true });
     assert.equal(readHubVersionSync(run.applicationDir), LOCAL_HUB_RELEASE_VERSION);
     assert.deepEqual(run.tempFiles(), [], 'the downloaded package is deleted');
     assert.deepEqual(run.events.slice(-3).map((event) => [event.status, event.percent]), [['downloading', 100], ['extracting', 98], ['completed', 100]]);
@@ -140,7 +143,7 @@ describe('the update package', () => {
     await putObject(cloud.dataDir, HUB_PACKAGE_KEY, { bytes: buildZipArchive([{ name: 'package.json', data: '{"version":"1.4.0"}' }, { name: 'dist/big.bin', data: noise }]) });
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { omitContentLength: true });
     const run = updater();
-    assert.deepEqual(await run.update({}), { success: true, inApp: true });
+    assert.deepEqual(await run.update(NEWER), { success: true, inApp: true });
     assert.deepEqual(run.events.filter((event) => event.status === 'downloading'), [{ status: 'downloading', percent: 0, receivedMb: run.events[0]!.receivedMb, totalMb: '--' }]);
     assert.deepEqual(run.events.slice(1).map((event) => event.status), ['extracting', 'completed']);
     assert.equal(readHubVersionSync(run.applicationDir), '1.4.0');
@@ -154,7 +157,7 @@ describe('the update package', () => {
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { stallAfterBytes: 256 * 1024 });
     const run = updater({ stallMs: 1500 });
     const started = performance.now();
-    assert.deepEqual(await run.update({}), { success: false, error: 'A conexão com o servidor de download parou de responder.', errorKey: 'error.download_stalled' });
+    assert.deepEqual(await run.update(NEWER), { success: false, error: 'A conexão com o servidor de download parou de responder.', errorKey: 'error.download_stalled' });
     assert.ok(performance.now() - started < 1500 + 3000);
     assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
   });
@@ -163,7 +166,7 @@ describe('the update package', () => {
     t.after(resetRelease);
     await putObject(cloud.dataDir, HUB_PACKAGE_KEY, { bytes: buildZipArchive([{ name: 'package.json', data: '{"version":"6.6.6"}' }, { name: '../../escaped.txt', data: 'x' }]) });
     const run = updater();
-    const answer = await run.update({});
+    const answer = await run.update(NEWER);
     assert.equal(answer.success, false);
     assert.match(answer.error ?? '', /^Pacote de atualização recusado: a entrada "\.\.\/\.\.\/escaped\.txt"/);
     assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
@@ -200,6 +203,22 @@ describe('only a newer release, and only the published file', () => {
     });
   }
 
+  const unnamed: Array<[string, HubUpdateInfo]> = [
+    ['no version', {}],
+    ['a blank version', { version: '  ' }],
+    ['a version that is no text', { version: 130 as unknown as string }],
+  ];
+  for (const [name, record] of unnamed) {
+    test(`a release record with ${name} is refused like an older one, and nothing is downloaded`, async () => {
+      await resetRelease();
+      const run = updater({ windows: true });
+      assert.deepEqual(await run.update(record), { success: false, error: NO_VERSION_OFFERED });
+      assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
+      assert.deepEqual(run.events, []);
+      assert.deepEqual(run.commands, []);
+    });
+  }
+
   test('the sentence names both versions without their "v"', () => {
     assert.equal(notNewerSentence('v1.3.0', '2.0.0'), 'A versão 1.3.0 não é mais nova que a instalada (2.0.0): nada foi aplicado.');
   });
@@ -220,7 +239,7 @@ describe('only a newer release, and only the published file', () => {
     test(`a package that does not match ${name} fails with the sentence and nothing is applied`, async () => {
       await resetRelease();
       const run = updater();
-      assert.deepEqual(await run.update({ updateSha256: published }), { success: false, error: CHECKSUM_MISMATCH });
+      assert.deepEqual(await run.update({ ...NEWER, updateSha256: published }), { success: false, error: CHECKSUM_MISMATCH });
       assert.equal(CHECKSUM_MISMATCH, 'O arquivo de atualização não confere. Tente de novo mais tarde.');
       assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
       assert.deepEqual(run.tempFiles(), [], 'the download is deleted');
@@ -232,7 +251,7 @@ describe('only a newer release, and only the published file', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.updateStepping({ updateSha256: '0'.repeat(64) }), { success: false, error: CHECKSUM_MISMATCH });
+    assert.deepEqual(await run.updateStepping({ ...NEWER, updateSha256: '0'.repeat(64) }), { success: false, error: CHECKSUM_MISMATCH });
     assert.deepEqual(run.commands, []);
     assert.deepEqual(run.quits, []);
     assert.deepEqual(run.tempFiles(), []);
@@ -243,7 +262,7 @@ describe('only a newer release, and only the published file', () => {
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true });
     const sha = await publishedSha256('VORN_Hub_Setup.exe');
-    assert.deepEqual(await run.updateStepping({ updateSha256: sha }), { success: true, inApp: false });
+    assert.deepEqual(await run.updateStepping({ ...NEWER, updateSha256: sha }), { success: true, inApp: false });
     assert.equal(run.commands.length, 1);
   });
 });
@@ -253,7 +272,7 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true });
-    const answer = run.update({});
+    const answer = run.update(NEWER);
     await scheduledCount(run, 1);
     assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
@@ -266,7 +285,7 @@ describe('the full installer', () => {
     assert.deepEqual(run.commands, []);
     run.scheduled[0]!.run();
     assert.deepEqual(await answer, { success: true, inApp: false }, 'the answer waits for the installer to start');
-    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!)}'`]);
+    assert.deepEqual(run.commands, [`${RECORDED.powershell} -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!)}'`]);
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200, 600]);
     assert.deepEqual(run.quits, []);
     run.scheduled[1]!.run();
@@ -277,9 +296,9 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true, tempName: "Ana & Bia !^% João O'Neil" });
-    assert.deepEqual(await run.updateStepping({}), { success: true, inApp: false });
+    assert.deepEqual(await run.updateStepping(NEWER), { success: true, inApp: false });
     const [installer] = run.tempFiles();
-    assert.deepEqual(run.commands, [`powershell.exe -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!).replaceAll("'", "''")}'`]);
+    assert.deepEqual(run.commands, [`${RECORDED.powershell} -NoProfile -NonInteractive -ExecutionPolicy Bypass -Command Start-Process -FilePath '${join(run.tempDir, installer!).replaceAll("'", "''")}'`]);
     assert.equal(run.quits.length, 1);
   });
 
@@ -287,7 +306,7 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true, commandResult: { code: 1, stdout: '', stderr: '' } });
-    assert.deepEqual(await run.updateStepping({}), { success: false, error: INSTALLER_NOT_STARTED });
+    assert.deepEqual(await run.updateStepping(NEWER), { success: false, error: INSTALLER_NOT_STARTED });
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200]);
     assert.deepEqual(run.quits, []);
     assert.deepEqual(run.tempFiles(), [], 'the installer that could not start is deleted');
@@ -298,7 +317,7 @@ describe('the full installer', () => {
     const key = 'releases/VORN_Hub_1.3.0.exe';
     await putObject(cloud.dataDir, key, { bytes: buildInstallerStandIn() });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.updateStepping({ downloadUrl: `${downloadsBase}/${key}` }), { success: true, inApp: false });
+    assert.deepEqual(await run.updateStepping({ ...NEWER, downloadUrl: `${downloadsBase}/${key}` }), { success: true, inApp: false });
     assert.equal(run.log.texts()[0], `[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${downloadsBase}/${key}`);
     assert.equal(run.log.texts().some((line) => /📦|Pacote zip/.test(line)), false, 'no package request was made');
   });
@@ -308,7 +327,7 @@ describe('the full installer', () => {
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     await setObjectOptions(cloud.dataDir, HUB_INSTALLER_KEY, { status: 404 });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.update({}), { success: false, error: 'Servidor retornou status HTTP 404.' });
+    assert.deepEqual(await run.update(NEWER), { success: false, error: 'Servidor retornou status HTTP 404.' });
     assert.deepEqual(run.scheduled, []);
     assert.deepEqual(run.events, []);
   });
@@ -317,7 +336,7 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: false });
-    assert.deepEqual(await run.update({}), { success: false, error: INSTALLER_ONLY_ON_WINDOWS });
+    assert.deepEqual(await run.update(NEWER), { success: false, error: INSTALLER_ONLY_ON_WINDOWS });
     assert.deepEqual(run.tempFiles(), []);
     assert.deepEqual(run.scheduled, []);
   });
@@ -325,7 +344,7 @@ describe('the full installer', () => {
   test('the package address named in the release wins, and a failed one still leads to the installer', async (t) => {
     t.after(resetRelease);
     const run = updater({ windows: true });
-    const answer = await run.updateStepping({ updateZipUrl: `${downloadsBase}/releases/missing.zip`, downloadUrl: `${downloadsBase}/VORN_Hub_Setup.exe` });
+    const answer = await run.updateStepping({ ...NEWER, updateZipUrl: `${downloadsBase}/releases/missing.zip`, downloadUrl: `${downloadsBase}/VORN_Hub_Setup.exe` });
     assert.deepEqual(answer, { success: true, inApp: false });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { runSplashUpdater, SPLASH_STATUS, type SplashUpdaterDeps } from '../../src/updater/splash-updater.js';
 import type { SplashUpdaterParameters } from '../../src/updater/updater-parameters.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { createRig } from './updater-rig.js';
 
 const SETUP = 'C:\\Users\\ana\\AppData\\Local\\Temp\\VORN_Hub_Update_1767100000000.exe';
@@ -92,6 +92,6 @@ describe('splash updater', () => {
 
   test('asks Windows for a running hub by image name', async () => {
     const { platform } = await run({ installerRunsMs: 500 });
-    assert.deepEqual(platform.commands, ['tasklist /FI "IMAGENAME eq VORN Lives Hub.exe" /NH']);
+    assert.deepEqual(platform.commands, [`${RECORDED.tasklist} /FI IMAGENAME eq VORN Lives Hub.exe /NH`]);
   });
 });

@@ -47,6 +47,16 @@ describe('updater windows', () => {
         assert.equal(await page.locator('h1').textContent(), 'VORN LIVES HUB');
         for (const key of ['sub', 'status', 'percent', 'badge'] as const) assert.equal(await text(key), definition.initial[key]);
         assert.match((await page.locator(`#${definition.ids.logo}`).getAttribute('src')) ?? '', /^data:image\/png;base64,/);
+        // A browser window cannot be transparent: the card fills the page, square, and the page behind it has the card's colour.
+        const frame = (await page.evaluate(`(() => {
+          const card = document.getElementById('Card').getBoundingClientRect();
+          const style = getComputedStyle(document.getElementById('Card'));
+          return { card: [card.left, card.top, card.width, card.height], page: [innerWidth, innerHeight], radius: style.borderTopLeftRadius + ' ' + style.borderBottomRightRadius, cardColour: style.backgroundColor, pageColour: getComputedStyle(document.documentElement).backgroundColor, bodyColour: getComputedStyle(document.body).backgroundColor };
+        })()`)) as { card: number[]; page: number[]; radius: string; cardColour: string; pageColour: string; bodyColour: string };
+        assert.deepEqual(frame.card, [0, 0, definition.size.width, definition.size.height]);
+        assert.deepEqual(frame.page, [definition.size.width, definition.size.height]);
+        assert.equal(frame.radius, '0px 0px');
+        assert.deepEqual([frame.pageColour, frame.bodyColour], [frame.cardColour, frame.cardColour]);
 
         await window.report(42, 'Extraindo e aplicando novidades... Aguarde.');
         assert.equal(await page.locator('#ProgBar').evaluate((bar) => (bar as HTMLElement).style.width), '42%');

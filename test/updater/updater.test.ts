@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { runUpdater, UPDATER_TEXTS, type UpdaterDeps } from '../../src/updater/updater.js';
 import { readNamedParameters, UPDATER_PARAMETER_NAMES, type UpdaterParameters } from '../../src/updater/updater-parameters.js';
-import { createRecordingPlatform } from '../platform/recording-platform.js';
+import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { animationValues, createRig, type Rig } from './updater-rig.js';
 
 const SETUP = 'C:\\Users\\ana\\AppData\\Local\\Temp\\VORN_Hub_Update_1767100000000.exe';
@@ -69,8 +69,8 @@ describe('updater', () => {
     assert.deepEqual(
       commands.map((step) => [step.at, step.line]),
       [
-        [5000, 'taskkill /F /IM "VORN Lives Hub.exe"'],
-        [5000, 'taskkill /F /IM "VORN Hub.exe"'],
+        [5000, `${RECORDED.taskkill} /F /IM VORN Lives Hub.exe`],
+        [5000, `${RECORDED.taskkill} /F /IM VORN Hub.exe`],
       ],
     );
     assert.deepEqual(rig.reports()[0], { at: 5000, kind: 'report', percent: 25, text: UPDATER_TEXTS.starting });

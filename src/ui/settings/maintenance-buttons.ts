@@ -137,6 +137,19 @@ export const FIREWALL_ACTION: MaintenanceAction = {
   },
 };
 
+/** Outside Windows the firewall button says that the repair is Windows' alone (a click still answers why). */
+async function labelFirewallForSystem(): Promise<void> {
+  const info = await host()
+    .getSystemInfo()
+    .catch(() => null);
+  if (!info?.success || info.platform === 'win32') return;
+  const label = byId<HTMLButtonElement>('btn-settings-firewall')?.querySelector<HTMLElement>('[data-i18n="settings.firewall_button"]');
+  if (!label) return;
+  // The key itself changes, so a later change of language keeps this label.
+  label.dataset.i18n = 'settings.firewall_button_windows_only';
+  label.textContent = t('settings.firewall_button_windows_only');
+}
+
 export function bindMaintenanceButtons(deps: { load: ForcedLoad; sync: CloudSync; toast: ShowToast }): void {
   const running = new WeakSet<HTMLButtonElement>();
   const rows: Array<[string, MaintenanceAction]> = [
@@ -148,4 +161,5 @@ export function bindMaintenanceButtons(deps: { load: ForcedLoad; sync: CloudSync
     const button = byId<HTMLButtonElement>(id);
     button?.addEventListener('click', () => void runMaintenanceAction(button, action, running, deps.toast));
   }
+  void labelFirewallForSystem();
 }

@@ -156,6 +156,22 @@ describe('maintenance buttons', () => {
       });
     }
   });
+
+  test('outside Windows the firewall button says it is for Windows, in the chosen language', async (t) => {
+    const cases: Array<[string, string, string]> = [
+      ['win32', 'pt-BR', 'Liberar Firewall'],
+      ['linux', 'pt-BR', 'Liberar Firewall (só no Windows)'],
+      ['darwin', 'en', 'Allow Through Firewall (Windows only)'],
+    ];
+    for (const [platform, language, label] of cases) {
+      await t.test(`${platform}, ${language}`, async () => {
+        const ui = await openSettings({ answers: { getSystemInfo: { value: { success: true, gamesDir: 'C:\\Jogos', platform, arch: 'x64' } } }, storage: { kelvora_hub_lang: language } });
+        await ui.page.waitForFunction((expected) => document.querySelector('#btn-settings-firewall')?.textContent?.trim() === expected, label, { timeout: 5000 }).catch(() => undefined);
+        assert.equal(await ui.text('#btn-settings-firewall'), label);
+        await ui.context.close();
+      });
+    }
+  });
 });
 
 test('after a language change in this view, the page title and the keyed rows follow the new language', async () => {
