@@ -108,12 +108,13 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     grid.replaceChildren(empty);
   }
 
-  /** The games of one of My Library's sub-filters, in their order. */
+  /** The games of one of My Library's sub-filters, in their order; installed games the catalog no longer lists count too. */
   function myLibraryGames(filter: GamesFilter): CatalogGame[] {
     const catalog = store.state.catalogGames;
-    if (filter === 'installed') return catalog.filter((game) => store.isGameInstalled(game.id));
-    if (filter === 'favorites') return catalog.filter((game) => store.isFavorite(game.id));
-    if (filter === 'recent') return orderRecentlyPlayed(catalog, (game) => lastPlayedAtOf(store.isGameInstalled(game.id)));
+    const library = [...catalog, ...gamesOutOfCatalog(catalog, store.state.installedGames)];
+    if (filter === 'installed') return library.filter((game) => store.isGameInstalled(game.id));
+    if (filter === 'favorites') return library.filter((game) => store.isFavorite(game.id));
+    if (filter === 'recent') return orderRecentlyPlayed(library, (game) => lastPlayedAtOf(store.isGameInstalled(game.id)));
     return orderMyLibrary(catalog, store.state.installedGames);
   }
 

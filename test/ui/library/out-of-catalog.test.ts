@@ -70,6 +70,32 @@ describe('games out of the catalog', () => {
     assert.deepEqual(await cardIds(ui, 'all-games-grid'), ['zumbi-rush']);
   });
 
+  test('"Instalados" and "Jogados recentemente" count a dropped game too', async () => {
+    const ui = await openUi(rig, {
+      answers: {
+        ...WITH_SESSION,
+        fetchRemoteCatalog: { value: { success: true, data: { games: [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0' }], battleCurrentVersion: '1.0.0' } } },
+        getInstalledGames: {
+          value: {
+            'corrida-antiga': folder('corrida-antiga', { title: 'Corrida Antiga', lastPlayedAt: '2026-03-01T10:00:00.000Z' }),
+            'zumbi-rush': folder('zumbi-rush', { lastPlayedAt: '2026-02-01T10:00:00.000Z' }),
+          },
+        },
+      },
+    });
+    await passSplash(ui);
+    await ui.page.click('#nav-my-library');
+    const tabs = [
+      ['#tab-filter-installed', '#badge-installed-count', ['zumbi-rush', 'corrida-antiga']],
+      ['#tab-filter-recent', '#badge-recent-count', ['corrida-antiga', 'zumbi-rush']],
+    ] as const;
+    for (const [tab, badge, order] of tabs) {
+      await ui.page.click(tab);
+      assert.deepEqual(await cardIds(ui, 'my-games-grid'), order, tab);
+      assert.equal(await ui.text(badge), '2', tab);
+    }
+  });
+
   test('the mark is in every language', async () => {
     const ui = await enterLibrary();
     for (const [code, text] of [['en', 'No longer in the catalog'], ['es', 'Ya no está en el catálogo']] as const) {
