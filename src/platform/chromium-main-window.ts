@@ -3,6 +3,7 @@
 // them behind the MainWindow that the host sees.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { announceLocalGameOrigin, dispatchEventScript } from './bridge-installation.js';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import { createPagePreferences } from './page-preferences.js';
 import type { PreferencesStore } from './stored-preferences.js';
 import { createWindowEvents, type MainWindowEvents } from './window-events.js';
@@ -58,7 +59,7 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
   function send(event: string, payload: unknown): void {
     if (isDestroyed()) return;
     const script = dispatchEventScript(event, payload);
-    sending = sending.then(() => page.evaluate(script)).catch(() => undefined);
+    sending = sending.then(() => evaluateWithoutGesture(page, script, devtools)).catch(() => undefined);
   }
 
   async function clearStorageData(): Promise<void> {

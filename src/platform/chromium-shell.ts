@@ -11,7 +11,7 @@ import { frameRateArgs, frameRateCapScript, frameRateChoice } from './frame-rate
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
 import { installWindowGuard } from './navigation-guard.js';
-import { createNewWindowPolicy, gameWindowRule } from './new-window-policy.js';
+import { createNewWindowPolicy, gameWindowRule, isLocalGameAddress } from './new-window-policy.js';
 import { createOutsideOpener } from './outside-opener.js';
 import { createPopupWindows } from './popup-window.js';
 import { hardwareAccelerationOn } from '../shared/interface-preferences.js';
@@ -117,6 +117,11 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
         windowResized: () => window.keepMinimumSize(),
         openExternal: newWindows.openFromPage,
         requestSize: newWindows.requestSize,
+        // Only the game page script the hub put there calls this, for a real press it saw
+        // itself, one address per press; the opener's interval bounds it once more.
+        gameOpenExternal: async (frameUrl, address) => {
+          if (isLocalGameAddress(frameUrl, localGameOrigins)) await outside.open(address, true);
+        },
       },
     });
     context.on('page', (popup) => void newWindows.handleNewPage(popup));

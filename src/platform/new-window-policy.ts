@@ -1,6 +1,7 @@
 // What becomes of a window that a page opens: a web address goes to the system's
 // browser, a page of a local game stays in a hub window, anything else is closed.
 import type { BrowserContext, Page } from 'playwright-core';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import type { Logger } from './logger.js';
 import type { NavigationRule } from './navigation-guard.js';
 import type { OutsideOpener } from './outside-opener.js';
@@ -102,7 +103,7 @@ async function reloadStalledFirstLoad(page: Page, log: Logger): Promise<void> {
   if (parsed || page.isClosed()) return;
   // Still "loading", or no answer at all, is stuck; a parsed document was only slow to say so,
   // and one that cannot be asked is on its way to another document.
-  const readyState = await Promise.race([page.evaluate('document.readyState').catch(() => 'moving'), new Promise((resolve) => setTimeout(resolve, 5000, 'no answer'))]);
+  const readyState = await Promise.race([evaluateWithoutGesture(page, 'document.readyState').catch(() => 'moving'), new Promise((resolve) => setTimeout(resolve, 5000, 'no answer'))]);
   if ((readyState !== 'loading' && readyState !== 'no answer') || page.isClosed()) return;
   log.warn('[HUB] A janela do jogo parou de carregar; carregando de novo:', page.url().slice(0, 120));
   await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
