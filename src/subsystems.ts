@@ -13,7 +13,7 @@ import { createContentFeeds } from './cloud/content-feeds.js';
 import { createFeedMemory } from './cloud/last-known-feeds.js';
 import { interfaceLinks } from './cloud/interface-links.js';
 import { repairFirewall } from './cloud/firewall-repair.js';
-import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
+import { clearCache, createOpenExternal, getSystemInfo } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
 import { createInstalledGames } from './game-library/installed-games.js';
 import { createGameDiskUsage } from './game-library/disk-usage.js';
@@ -81,7 +81,7 @@ function cloudContentHandlers(context: HubContext, requests: HttpClient): Handle
 function maintenanceHandlers(context: HubContext): Handlers<'clearCache' | 'openExternal' | 'getSystemInfo' | 'repairFirewall'> {
   return {
     clearCache: () => clearCache(context),
-    openExternal: (url) => openExternal(context, url),
+    openExternal: createOpenExternal(context),
     getSystemInfo: () => getSystemInfo(context),
     repairFirewall: () =>
       repairFirewall({
