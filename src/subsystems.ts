@@ -3,7 +3,7 @@
 // the whole contract less the host's own operations, so a missing one fails the build.
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { recordHubAccessTelemetry } from './cloud/access-telemetry.js';
 import { createIdentityClient } from './cloud/account-identity-client.js';
 import { createAccountService } from './cloud/account-service.js';
@@ -15,7 +15,7 @@ import { interfaceLinks } from './cloud/interface-links.js';
 import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, createOpenExternal, getSystemInfo } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
-import { createInstalledGames } from './game-library/installed-games.js';
+import { createInstalledGames, uninstallFolders } from './game-library/installed-games.js';
 import { createGameDiskUsage } from './game-library/disk-usage.js';
 import { cleanLeftovers } from './game-library/leftover-cleanup.js';
 import { productGameLookups } from './game-library/product-lookups.js';
@@ -142,14 +142,22 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     activeGameProcesses: context.activeGameProcesses,
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
+    clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });
-  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, ...gameHandlers } = games;
+  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, forgetUninstalledGame, ...gameHandlers } = games;
+  const installed = createInstalledGames(context);
   const handlers: SubsystemHandlers = {
     ...accountHandlers(context, requests),
     ...cloudContentHandlers(context, requests),
     ...maintenanceHandlers(context),
     ...hubUpdateHandlers(context),
-    ...createInstalledGames(context),
+    ...installed,
+    uninstallGame: async (gameId, options) => {
+      const answer = await installed.uninstallGame(gameId);
+      const clearSavedData = typeof options === 'object' && options !== null && options.clearSavedData === true;
+      if (answer.success) await forgetUninstalledGame(uninstallFolders(context.settings, gameId).map((folder) => basename(folder)), clearSavedData);
+      return answer;
+    },
     ...createGameDiskUsage(context),
     ...gameHandlers,
     startPlaySession: (gameId) => startPlaySession(gameId),

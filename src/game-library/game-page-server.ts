@@ -38,6 +38,8 @@ export interface GamePageServer {
   server: Server;
   /** The address of a file below one of the game folders, or null for any other path. */
   frameUrlFor(filePath: string): string | null;
+  /** The origin of the game folder of that name, in every games folder. */
+  originFor(folderName: string): string;
   close(): Promise<void>;
 }
 
@@ -153,6 +155,7 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
     port,
     gameOriginPattern: `http://*.localhost:${port}`,
     server,
+    originFor: (folderName) => `http://${hostLabelFor(folderName)}.localhost:${port}`,
     frameUrlFor(filePath) {
       for (const [index, root] of roots.entries()) {
         if (!isInside(root, filePath)) continue;

@@ -72,6 +72,19 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     await preferences.clear();
   }
 
+  /**
+   * The origin's own storage (its pages in windows of their own) and what it keeps as a
+   * frame of the interface, which the browser files apart under the interface's site.
+   */
+  async function clearOriginStorage(origin: string, storageTypes: readonly string[]): Promise<void> {
+    const types = storageTypes.join(',');
+    await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: types });
+    const interfaceSites = new Set(windowOptions.trustedOrigins.filter((trusted) => /^https?:/.test(trusted)).map((trusted) => `${new URL(trusted).protocol}//${new URL(trusted).hostname}`));
+    for (const site of interfaceSites) {
+      await devtools.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${site}`, storageTypes: types });
+    }
+  }
+
   return {
     page,
     load,
@@ -83,6 +96,7 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     send,
     clearCache: async () => void (await devtools.send('Network.clearBrowserCache')),
     clearStorageData,
+    clearOriginStorage,
     close: () => page.close({ runBeforeUnload: false }).catch(() => undefined),
     onClosed: (listener) => void events.on('closed', listener),
     keepMinimumSize: geometry.keepMinimumSize,
