@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installHostBridge } from './bridge-installation.js';
 import { gpuArgs, launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
 import { frameRateArgs, frameRateCapScript, frameRateChoice } from './frame-rate-cap.js';
+import { denyGamePermissions } from './game-permissions.js';
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
 import { installWindowGuard } from './navigation-guard.js';
@@ -125,6 +126,7 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       },
     });
     context.on('page', (popup) => void newWindows.handleNewPage(popup));
+    denyGamePermissions({ context, devtools, isGameAddress: (address) => isLocalGameAddress(address, localGameOrigins), log: options.log });
   }
 
   /** The window going away, by itself or with its browser, ends the hub unless a quit already runs. */

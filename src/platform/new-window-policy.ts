@@ -109,6 +109,24 @@ async function reloadStalledFirstLoad(page: Page, log: Logger): Promise<void> {
   await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
 }
 
+/** How long after a resize the browser may still hand the page a user activation of its own making. */
+export const RESIZE_ACTIVATION_WAIT_MS = 1000;
+
+/**
+ * The browser counts a resize of the window as a user's act on its page, a moment after
+ * the resize. A game must not get it: a page that turns active meanwhile loads again,
+ * which clears it, before it can open or write anything with it.
+ */
+async function clearActivationOfResize(page: Page): Promise<void> {
+  for (let waited = 0; waited < RESIZE_ACTIVATION_WAIT_MS && !page.isClosed(); waited += 5) {
+    if ((await evaluateWithoutGesture(page, 'navigator.userActivation.isActive').catch(() => false)) === true) {
+      await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolicy {
   // Sizes that pages asked for with window.open, by address, until that window shows up.
   const requestedSizes = new Map<string, Size>();
@@ -121,7 +139,9 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     // while its document and scripts are still on the way.
     await page.waitForLoadState('load', { timeout: FIRST_ADDRESS_WAIT_MS }).catch(() => undefined);
     const given = await fitWindowContent(deps.context, page, size, { fitToScreen: !deps.headless }).catch(() => null);
-    if (given) await showSizeInTitle(page, given);
+    if (!given) return;
+    await clearActivationOfResize(page);
+    await showSizeInTitle(page, given);
   }
 
   function requestSize(address: string, width: number, height: number): void {
