@@ -16,6 +16,7 @@ import { repairFirewall } from './cloud/firewall-repair.js';
 import { clearCache, createOpenExternal, getSystemInfo } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
 import { createInstalledGames, uninstallFolders } from './game-library/installed-games.js';
+import { ensurePrivateFolder } from './platform/private-files.js';
 import { createGameDiskUsage } from './game-library/disk-usage.js';
 import { cleanLeftovers } from './game-library/leftover-cleanup.js';
 import { productGameLookups } from './game-library/product-lookups.js';
@@ -165,6 +166,8 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
   };
   const cleanUp = async () => {
     const { settings, clock, log } = context;
+    // The games folder is the user's alone, whatever an older hub left it as.
+    await ensurePrivateFolder(settings.LOCAL_GAMES_DIR, context.platform.name);
     await cleanLeftovers({ gamesDir: settings.LOCAL_GAMES_DIR, userDataDir: settings.USER_DATA_DIR, tempDir: tmpdir(), now: clock.now(), log });
   };
   return { handlers, startupTasks: [cleanUp, startGamePages], quitTasks: [endPlaySessions], recordAccess: recordAccess(context, requests) };

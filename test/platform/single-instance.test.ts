@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { acquireSingleInstanceLock, instanceSocketPath } from '../../src/platform/single-instance.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
@@ -78,5 +78,43 @@ test('the socket is the user\'s alone, in a folder that only the user can enter'
   } finally {
     lock.release();
     temp.cleanup();
+  }
+});
+
+describe('a fallback folder that someone else put there', { skip: process.platform === 'win32' ? 'POSIX folders' : false }, () => {
+  const squats: Array<{ name: string; skip?: string; squat(folder: string, shared: string): void }> = [
+    { name: 'a link to another folder', squat: (folder, shared) => symlinkSync(shared, folder) },
+    {
+      name: 'a folder of another user',
+      skip: process.getuid?.() === 0 ? undefined : 'handing a folder to another user needs root',
+      squat: (folder) => {
+        mkdirSync(folder, { mode: 0o777 });
+        chownSync(folder, 65534, 65534);
+      },
+    },
+  ];
+  for (const { name, skip, squat } of squats) {
+    test(`${name} does not stop the hub, and a second start still finds the first`, { skip }, async () => {
+      const temp = makeTempDir();
+      const shared = join(temp.path, 'shared-tmp');
+      mkdirSync(shared);
+      const uid = process.getuid!();
+      squat(join(shared, `vorn-lives-hub-${uid}`), shared);
+      const socket = instanceSocketPath(join(temp.path, 'x'.repeat(120)), { platform: process.platform, environment: {}, user: { username: 'u', uid }, tempDir: shared });
+      let notices = 0;
+      const first = await acquireSingleInstanceLock(socket, () => (notices += 1));
+      try {
+        assert.equal(first.obtained, true);
+        const chosen = join(shared, `vorn-lives-hub-${uid}-2`);
+        assert.equal(statSync(chosen).mode & 0o777, 0o700);
+        const second = await acquireSingleInstanceLock(socket, () => assert.fail('the refused instance is never notified'));
+        assert.equal(second.obtained, false);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal(notices, 1);
+      } finally {
+        first.release();
+        temp.cleanup();
+      }
+    });
   }
 });
