@@ -18,7 +18,16 @@ const OUTSIDE = 'https://fora.example';
 
 const GREEDY_PAGE = `<!doctype html><title>Jogo guloso</title>
 <button id="clicar" style="display:block;width:240px;height:80px">clicar</button>
+<button id="tela-cheia" style="display:block;width:240px;height:80px">tela cheia</button>
 <script>
+  document.getElementById('tela-cheia').onclick = async () => {
+    window.__screen = {
+      fullscreen: await document.documentElement.requestFullscreen().then(() => 'ok', (error) => error.name),
+      pointer: await Promise.resolve(document.body.requestPointerLock()).then(() => 'ok', (error) => error.name),
+    };
+    await document.exitFullscreen().catch(() => undefined);
+    document.exitPointerLock();
+  };
   const seen = { active: 0, results: [] };
   window.__seen = seen;
   const tryEverything = (tag) => {
@@ -141,6 +150,11 @@ describe('a game that waits for the streamer\'s hand', () => {
     assert.ok(afterClick.results.every((result) => / (null|SecurityError)$/.test(result)), afterClick.results.join('\n'));
     assert.equal(hub.opened.length, 1, hub.opened.join(', '));
     assert.match(hub.opened[0]!, /^https:\/\/fora\.example\/(clique|ativo)(-nomeada)?$/);
+    // Full screen and the pointer lock stay a click away.
+    await settle(1100);
+    await target.click('#tela-cheia');
+    for (let waited = 0; !(await readQuietly(hub, game, 'window.__screen')) && waited < 5000; waited += 100) await settle(100);
+    assert.deepEqual(await readQuietly(hub, game, 'window.__screen'), { fullscreen: 'ok', pointer: 'ok' });
   }
 
   test('in a frame of the hub\'s page, as the player shows it', async () => {
