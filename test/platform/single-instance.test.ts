@@ -6,21 +6,26 @@ import { describe, test } from 'node:test';
 import { acquireSingleInstanceLock, instanceSocketPath } from '../../src/platform/single-instance.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
-test('a second lock is refused and the first instance hears of it', async () => {
-  const temp = makeTempDir();
-  const socket = instanceSocketPath(temp.path);
+/** Takes the lock at `socket`, checks it with `check`, then starts again: refused, and the first start hears of it once. */
+async function assertSecondStartRefused(socket: string, cleanup: () => void, check: () => void = () => undefined): Promise<void> {
   let notices = 0;
   const first = await acquireSingleInstanceLock(socket, () => (notices += 1));
   try {
     assert.equal(first.obtained, true);
+    check();
     const second = await acquireSingleInstanceLock(socket, () => assert.fail('the refused instance is never notified'));
     assert.equal(second.obtained, false);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(notices, 1);
   } finally {
     first.release();
-    temp.cleanup();
+    cleanup();
   }
+}
+
+test('a second lock is refused and the first instance hears of it', async () => {
+  const temp = makeTempDir();
+  await assertSecondStartRefused(instanceSocketPath(temp.path), temp.cleanup);
 });
 
 test('a socket file left by a crashed hub is removed and the lock obtained', async () => {
@@ -101,20 +106,8 @@ describe('a fallback folder that someone else put there', { skip: process.platfo
       const uid = process.getuid!();
       squat(join(shared, `vorn-lives-hub-${uid}`), shared);
       const socket = instanceSocketPath(join(temp.path, 'x'.repeat(120)), { platform: process.platform, environment: {}, user: { username: 'u', uid }, tempDir: shared });
-      let notices = 0;
-      const first = await acquireSingleInstanceLock(socket, () => (notices += 1));
-      try {
-        assert.equal(first.obtained, true);
-        const chosen = join(shared, `vorn-lives-hub-${uid}-2`);
-        assert.equal(statSync(chosen).mode & 0o777, 0o700);
-        const second = await acquireSingleInstanceLock(socket, () => assert.fail('the refused instance is never notified'));
-        assert.equal(second.obtained, false);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        assert.equal(notices, 1);
-      } finally {
-        first.release();
-        temp.cleanup();
-      }
+      // The hub starts on the next name of the row, a folder of its own, where a second start finds it.
+      await assertSecondStartRefused(socket, temp.cleanup, () => assert.equal(statSync(join(shared, `vorn-lives-hub-${uid}-2`)).mode & 0o777, 0o700));
     });
   }
 });
