@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HubSettings } from '../platform/hub-settings.js';
-import { OUTSIDE_OPEN_INTERVAL_MS } from '../platform/outside-opener.js';
+import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { OperationResult, SystemInfo } from '../shared/host-api.js';
@@ -41,16 +41,15 @@ function isPress(press: unknown): boolean {
 export type OpenExternal = (url: unknown, press?: unknown) => Promise<OperationResult>;
 
 /**
- * Hands secure web addresses (`https:`, written in lower case) to the default browser, and
- * only for a real press in the hub's window, one address per press: a script that calls
- * again and again, or with nobody at the keyboard, reaches nothing.
+ * Hands secure web addresses (`https:`, written in lower case; plain `http:` only to this
+ * machine's own loopback services) to the default browser, and only for a real press in
+ * the hub's window: the page reports each press once, so a script that calls again and
+ * again, or with nobody at the keyboard, reaches nothing.
  */
-export function createOpenExternal(context: Pick<MaintenanceDeps, 'platform'>, now: () => number = Date.now): OpenExternal {
-  let lastOpenedAt = -Infinity;
+export function createOpenExternal(context: Pick<MaintenanceDeps, 'platform'>): OpenExternal {
   return async (url, press) => {
-    if (typeof url !== 'string' || !url.startsWith('https://')) return { success: false, error: INVALID_URL_ERROR };
-    if (!isPress(press) || now() - lastOpenedAt < OUTSIDE_OPEN_INTERVAL_MS) return { success: false, error: PRESS_NEEDED_ERROR };
-    lastOpenedAt = now();
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url) || !isSecureOrLoopbackAddress(url)) return { success: false, error: INVALID_URL_ERROR };
+    if (!isPress(press)) return { success: false, error: PRESS_NEEDED_ERROR };
     try {
       await context.platform.openUrl(url);
       return { success: true };

@@ -57,10 +57,13 @@ describe('openExternal', () => {
 
   const PRESSED = { pressed: true };
 
-  test('only lower-case https addresses reach the browser', async () => {
+  test('only lower-case https addresses reach the browser, and plain http only to this machine', async () => {
     const table: Array<[unknown, boolean]> = [
       ['https://localhost/loja', true],
-      ['http://127.0.0.1:3333/ajuda', false],
+      ['https://vornlives.example/loja', true],
+      ['http://127.0.0.1:3333/ajuda', true],
+      ['http://vornlives.example/loja', false],
+      ['http://192.168.0.10/loja', false],
       ['HTTPS://localhost/loja', false],
       ['Http://localhost/loja', false],
       ['mailto:suporte@vornlives.com.br', false],
@@ -82,25 +85,21 @@ describe('openExternal', () => {
     assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT' });
   });
 
-  test('an address opens only for a press the page reports, one per press', async () => {
+  test('an address opens only for a press the page reports', async () => {
     const opened: string[] = [];
-    let now = 10_000;
-    const open = createOpenExternal({ platform: platformOpening(async (address) => void opened.push(address)) }, () => now);
-    const cases: Array<[unknown, number, boolean]> = [
-      [undefined, 0, false],
-      [{ pressed: false }, 0, false],
-      [{ pressed: 'true' }, 0, false],
-      [PRESSED, 0, true],
-      // A second request in the same moment is the same press, spent already.
-      [PRESSED, 200, false],
-      [PRESSED, 1200, true],
+    const open = createOpenExternal({ platform: platformOpening(async (address) => void opened.push(address)) });
+    const cases: Array<[unknown, boolean]> = [
+      [undefined, false],
+      [{ pressed: false }, false],
+      [{ pressed: 'true' }, false],
+      [true, false],
+      [PRESSED, true],
     ];
-    for (const [press, later, opens] of cases) {
-      now += later;
+    for (const [press, opens] of cases) {
       const result = await open('https://localhost/loja', press);
       assert.deepEqual(result, opens ? { success: true } : { success: false, error: PRESS_NEEDED_ERROR }, JSON.stringify(press));
     }
-    assert.equal(opened.length, 2);
+    assert.equal(opened.length, 1);
   });
 });
 
