@@ -170,7 +170,8 @@ describe('the bridge between page and host', () => {
     await hub.page.evaluate(`window.__testOpen(${JSON.stringify(other.origin + '/jogo/index.html')})`);
     const game = await gamePage;
     await game.waitForLoadState('domcontentloaded');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The size shows in the title once the window has it (and the page loaded again if the resize made it active).
+    await waitForPageExpression(game, `document.title.endsWith(' — 1280 × 820')`, 20000);
     assert.equal(game.isClosed(), false);
     assert.equal(game.url(), `${other.origin}/jogo/index.html`);
     assert.deepEqual(await game.evaluate('[window.innerWidth, window.innerHeight]'), [1280, 820]);
