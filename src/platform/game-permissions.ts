@@ -3,7 +3,7 @@
 // browser is told to deny the rest for each game origin as its first page is requested,
 // so a prompt never shows over the stream. Full screen and the pointer lock stay a
 // click away: they are no permissions here.
-import type { BrowserContext, CDPSession, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { Logger } from './logger.js';
 import { originOf } from './web-origin.js';
 
@@ -26,10 +26,18 @@ export function denyGamePermissions(deps: GamePermissionsDeps): void {
     }
   }
 
-  deps.context.on('request', (request: Request) => {
-    if (!request.isNavigationRequest() || !deps.isGameAddress(request.url())) return;
-    const origin = originOf(request.url());
+  function consider(address: string): void {
+    if (!deps.isGameAddress(address)) return;
+    const origin = originOf(address);
     if (origin === null || denied.has(origin)) return;
     denied.set(origin, deny(origin).catch((error: unknown) => deps.log.warn('[HUB] Falha ao recusar permissões do jogo:', error)));
+  }
+
+  deps.context.on('request', (request: Request) => {
+    if (request.isNavigationRequest()) consider(request.url());
   });
+  // A page its game's service worker answers sends no request the host sees; its arrival still shows.
+  const watch = (page: Page) => page.on('framenavigated', (frame) => consider(frame.url()));
+  deps.context.pages().forEach(watch);
+  deps.context.on('page', watch);
 }
