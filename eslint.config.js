@@ -30,4 +30,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'error',
     },
   },
+  {
+    // The interface builds its elements and sets texts: markup from a string would run
+    // whatever a catalog entry, a notice or a game name carries.
+    files: ['src/ui/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build the elements, or set textContent.' },
+        { property: 'outerHTML', message: 'Build the elements, or set textContent.' },
+        { property: 'insertAdjacentHTML', message: 'Build the elements and insert them.' },
+        { object: 'document', property: 'write', message: 'Build the elements and insert them.' },
+        { object: 'document', property: 'writeln', message: 'Build the elements and insert them.' },
+      ],
+    },
+  },
 );

@@ -3,7 +3,7 @@
 // the whole contract less the host's own operations, so a missing one fails the build.
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { recordHubAccessTelemetry } from './cloud/access-telemetry.js';
 import { createIdentityClient } from './cloud/account-identity-client.js';
 import { createAccountService } from './cloud/account-service.js';
@@ -13,9 +13,10 @@ import { createContentFeeds } from './cloud/content-feeds.js';
 import { createFeedMemory } from './cloud/last-known-feeds.js';
 import { interfaceLinks } from './cloud/interface-links.js';
 import { repairFirewall } from './cloud/firewall-repair.js';
-import { clearCache, getSystemInfo, openExternal } from './cloud/maintenance.js';
+import { clearCache, createOpenExternal, getSystemInfo } from './cloud/maintenance.js';
 import { createInstallLaunch } from './game-library/install-launch-operations.js';
-import { createInstalledGames } from './game-library/installed-games.js';
+import { createInstalledGames, uninstallFolders } from './game-library/installed-games.js';
+import { ensurePrivateFolder } from './platform/private-files.js';
 import { createGameDiskUsage } from './game-library/disk-usage.js';
 import { cleanLeftovers } from './game-library/leftover-cleanup.js';
 import { productGameLookups } from './game-library/product-lookups.js';
@@ -82,7 +83,7 @@ function cloudContentHandlers(context: HubContext, requests: HttpClient): Handle
 function maintenanceHandlers(context: HubContext): Handlers<'clearCache' | 'openExternal' | 'getSystemInfo' | 'repairFirewall'> {
   return {
     clearCache: () => clearCache(context),
-    openExternal: (url) => openExternal(context, url),
+    openExternal: createOpenExternal(context),
     getSystemInfo: () => getSystemInfo(context),
     repairFirewall: () =>
       repairFirewall({
@@ -155,15 +156,23 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     activeGameProcesses: context.activeGameProcesses,
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
+    clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });
-  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, gameOriginPattern, ...gameHandlers } = games;
+  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, gameOriginPattern, forgetUninstalledGame, ...gameHandlers } = games;
   const obs = obsLinkOperations(context, gameOriginPattern);
+  const installed = createInstalledGames(context);
   const handlers: SubsystemHandlers = {
     ...accountHandlers(context, requests),
     ...cloudContentHandlers(context, requests),
     ...maintenanceHandlers(context),
     ...hubUpdateHandlers(context),
-    ...createInstalledGames(context),
+    ...installed,
+    uninstallGame: async (gameId, options) => {
+      const answer = await installed.uninstallGame(gameId);
+      const clearSavedData = typeof options === 'object' && options !== null && options.clearSavedData === true;
+      if (answer.success) await forgetUninstalledGame(uninstallFolders(context.settings, gameId).map((folder) => basename(folder)), clearSavedData);
+      return answer;
+    },
     ...createGameDiskUsage(context),
     ...gameHandlers,
     startPlaySession: (gameId) => startPlaySession(gameId),
@@ -172,6 +181,8 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
   };
   const cleanUp = async () => {
     const { settings, clock, log } = context;
+    // The games folder is the user's alone, whatever an older hub left it as.
+    await ensurePrivateFolder(settings.LOCAL_GAMES_DIR, context.platform.name);
     await cleanLeftovers({ gamesDir: settings.LOCAL_GAMES_DIR, userDataDir: settings.USER_DATA_DIR, tempDir: tmpdir(), now: clock.now(), log });
   };
   // The link to OBS starts in the background: the window never waits for OBS.

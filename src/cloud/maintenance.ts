@@ -3,12 +3,14 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HubSettings } from '../platform/hub-settings.js';
+import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { OperationResult, SystemInfo } from '../shared/host-api.js';
 
 export const CATALOG_CACHE_FILE = 'catalog-cache.json';
 export const INVALID_URL_ERROR = 'URL inválida';
+export const PRESS_NEEDED_ERROR = 'O endereço só abre com um clique no Hub.';
 
 export interface MaintenanceDeps {
   settings: HubSettings;
@@ -31,17 +33,30 @@ export async function clearCache(context: Pick<MaintenanceDeps, 'mainWindow' | '
   }
 }
 
-/** Only web addresses go to the browser; the scheme must be written in lower case. */
-export async function openExternal(context: Pick<MaintenanceDeps, 'platform'>, url: unknown): Promise<OperationResult> {
-  if (typeof url !== 'string' || !(url.startsWith('http://') || url.startsWith('https://'))) {
-    return { success: false, error: INVALID_URL_ERROR };
-  }
-  try {
-    await context.platform.openUrl(url);
-    return { success: true };
-  } catch (error) {
-    return { success: false, error: failureText(error) };
-  }
+/** The press the hub's own page reports with each request: a real click or key in it, not yet spent. */
+function isPress(press: unknown): boolean {
+  return typeof press === 'object' && press !== null && (press as { pressed?: unknown }).pressed === true;
+}
+
+export type OpenExternal = (url: unknown, press?: unknown) => Promise<OperationResult>;
+
+/**
+ * Hands secure web addresses (`https:`, written in lower case; plain `http:` only to this
+ * machine's own loopback services) to the default browser, and only for a real press in
+ * the hub's window: the page reports each press once, so a script that calls again and
+ * again, or with nobody at the keyboard, reaches nothing.
+ */
+export function createOpenExternal(context: Pick<MaintenanceDeps, 'platform'>): OpenExternal {
+  return async (url, press) => {
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url) || !isSecureOrLoopbackAddress(url)) return { success: false, error: INVALID_URL_ERROR };
+    if (!isPress(press)) return { success: false, error: PRESS_NEEDED_ERROR };
+    try {
+      await context.platform.openUrl(url);
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: failureText(error) };
+    }
+  };
 }
 
 export function getSystemInfo(context: Pick<MaintenanceDeps, 'settings' | 'platform'>, arch: string = process.arch): OperationResult<SystemInfo> {

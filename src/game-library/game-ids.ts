@@ -17,10 +17,13 @@ const FORBIDDEN_IN_FOLDER_NAME = /[<>:"/\\|?*\u0000-\u001f]/;
 // as devices whatever the extension ("nul.txt" is NUL), so they never name a game folder.
 const TRAILING_DOT_OR_SPACE = /[. ]$/;
 const RESERVED_DEVICE_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9]) *(\.|$)/i;
+// The hub keeps its own areas beside the games under dot names (the download area, the
+// staging area, the kept rollback builds): a game id never names one of them.
+const HUB_OWN_FOLDER = /^\./;
 
 /** Whether an id can name a folder directly inside a games folder, on every system. */
 export function isSingleValidFolderName(gameId: unknown): gameId is string {
-  if (typeof gameId !== 'string' || gameId === '' || gameId === '.' || gameId === '..') return false;
+  if (typeof gameId !== 'string' || gameId === '' || HUB_OWN_FOLDER.test(gameId)) return false;
   if (TRAILING_DOT_OR_SPACE.test(gameId) || RESERVED_DEVICE_NAME.test(gameId)) return false;
   return !FORBIDDEN_IN_FOLDER_NAME.test(gameId);
 }

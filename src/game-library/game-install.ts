@@ -24,6 +24,7 @@ import type { GameLookups } from './game-lookups.js';
 import { streamerFieldsOf, writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import { failureSentence } from '../platform/failure-sentences.js';
+import { ensurePrivateFolder } from '../platform/private-files.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import { unpackZipArchive } from './unpack-archive.js';
@@ -235,7 +236,9 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
     return next;
   };
   const downloadArea = join(deps.settings.LOCAL_GAMES_DIR, DOWNLOAD_AREA);
-  await mkdir(downloadArea, { recursive: true });
+  // The games and what is still downloading are the user's alone.
+  await ensurePrivateFolder(deps.settings.LOCAL_GAMES_DIR);
+  await ensurePrivateFolder(downloadArea);
   const streamed = createStreamedUnpack({ gamesDir: dirname(gameDir), folderName: basename(gameDir), log: deps.log, freeBytes: deps.freeBytes });
   try {
     return await transferAndInstall({ game, address, gameDir, downloadArea, streamAddress }, deps, control, streamed);

@@ -38,8 +38,39 @@ export interface GamePageServer {
   server: Server;
   /** The address of a file below one of the game folders, or null for any other path. */
   frameUrlFor(filePath: string): string | null;
+  /** The origin of the game folder of that name, in every games folder. */
+  originFor(folderName: string): string;
   close(): Promise<void>;
 }
+
+/**
+ * A game's page runs sandboxed wherever it shows (the player's frame, its own window): it
+ * keeps its scripts, its origin and its storage, takes the pointer and the full screen on a
+ * click, and opens no window (a web address goes to the system browser through the hub).
+ */
+export const GAME_PAGE_SANDBOX = 'sandbox allow-scripts allow-same-origin allow-forms allow-pointer-lock allow-modals allow-orientation-lock allow-presentation allow-downloads';
+
+/** What a game never gets, and is refused without a prompt: the streamer's devices, place and clipboard. */
+export const GAME_PAGE_PERMISSIONS = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'midi',
+  'clipboard-read',
+  'display-capture',
+  'usb',
+  'serial',
+  'hid',
+  'bluetooth',
+  'payment',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'publickey-credentials-get',
+  'otp-credentials',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 function refuse(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
@@ -94,6 +125,8 @@ async function serveFile(roots: readonly string[], request: IncomingMessage, res
     'Content-Length': info.size,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': GAME_PAGE_SANDBOX,
+    'Permissions-Policy': GAME_PAGE_PERMISSIONS,
   });
   if (request.method === 'HEAD') return void response.end();
   createReadStream(real)
@@ -122,6 +155,7 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
     port,
     gameOriginPattern: `http://*.localhost:${port}`,
     server,
+    originFor: (folderName) => `http://${hostLabelFor(folderName)}.localhost:${port}`,
     frameUrlFor(filePath) {
       for (const [index, root] of roots.entries()) {
         if (!isInside(root, filePath)) continue;

@@ -33,6 +33,8 @@ export interface InstallLaunchDeps {
   sendProgress(progress: DownloadProgress): void;
   /** Tells the window shell that pages of these origins ("http://*.localhost:<port>") are the hub's own game pages. */
   addLocalGameOrigin(origin: string): Promise<void>;
+  /** Clears what one game origin keeps in the window's profile, of these storage types. */
+  clearOriginStorage(origin: string, storageTypes: readonly string[]): Promise<void>;
   runProgram?: ProgramRunner;
   spawnGame?: SpawnGame;
   /** The playtime checkpoint timer; tests move it themselves. */
@@ -57,6 +59,11 @@ function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'requestHttp' 
     }
   };
 }
+
+/** What a game's build leaves in the window: served again, it would show the old build instead of the installed one. */
+export const BUILD_STORAGE = ['service_workers', 'cache_storage'] as const;
+/** What the game saved for the streamer (records, settings), kept across updates and, unless asked, uninstalls. */
+export const SAVED_DATA_STORAGE = ['local_storage', 'indexeddb', 'cookies'] as const;
 
 /** Whether two ids name one game: the same id, or members of one alias group. */
 function sameGame(lookups: GameLookups, first: string, second: string): boolean {
@@ -119,6 +126,19 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     http: deps.requestHttp,
     log,
   };
+  /** Clears those storage types of the origins of these game folders; a window that is gone has nothing to clear. */
+  async function forgetOrigins(folderNames: readonly string[], storageTypes: readonly string[]): Promise<void> {
+    if (!pageServer) return;
+    for (const folder of new Set(folderNames)) {
+      await deps.clearOriginStorage(pageServer.originFor(folder), storageTypes).catch((error: unknown) => {
+        log.warn(`[HUB] Falha ao limpar os dados da página do jogo "${folder}":`, error);
+      });
+    }
+  }
+
+  /** The folders of a game and its aliases, each of which may have served its pages. */
+  const forgetBuild = (gameId: string, storageTypes: readonly string[]) => forgetOrigins([gameId, ...lookups.aliasesOf(gameId), lookups.canonicalIdOf(gameId)], storageTypes);
+
   return {
     /** The game page server on its lasting loopback port, every game's origin made known to the window shell. */
     async startGamePages(): Promise<void> {
@@ -133,8 +153,19 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     },
     /** Every game's origin on the game page server (`http://*.localhost:<port>`), once it listens. */
     gameOriginPattern: (): string | null => pageServer?.gameOriginPattern ?? null,
-    downloadAndInstallGame: (game: CatalogGame) => downloadAndInstallGame(game, installDeps),
-    rollbackGame: (gameId: string) => rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) }),
+    downloadAndInstallGame: async (game: CatalogGame) => {
+      const answer = await downloadAndInstallGame(game, installDeps);
+      if (answer.success) await forgetBuild(String(game.id), BUILD_STORAGE);
+      return answer;
+    },
+    rollbackGame: async (gameId: string) => {
+      const answer = await rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) });
+      if (answer.success) await forgetBuild(gameId, BUILD_STORAGE);
+      return answer;
+    },
+    /** After an uninstall: the game's workers and caches go, and its saved data when the streamer asked. */
+    forgetUninstalledGame: (folderNames: readonly string[], clearSavedData: boolean) =>
+      forgetOrigins(folderNames, clearSavedData ? [...BUILD_STORAGE, ...SAVED_DATA_STORAGE] : BUILD_STORAGE),
     ...steered.handlers,
     launchGame: (gameId: string) => launchGame(gameId, launchDeps),
     terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),

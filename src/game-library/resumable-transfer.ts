@@ -6,6 +6,7 @@
 // until the install ends; the game's own folder is never touched here.
 import { randomUUID } from 'node:crypto';
 import { open } from 'node:fs/promises';
+import { PRIVATE_FILE_MODE } from '../platform/atomic-file.js';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
@@ -142,7 +143,7 @@ async function handOver(body: AsyncIterable<Uint8Array>, watcher: TransferWatche
 /** Writes the connection's bytes into the partial file: through the watcher when it keeps the file, else here. */
 async function receiveInto(path: string, append: boolean, start: number, fileName: string, answer: ArchiveAnswer, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
   if (watcher) {
-    const file = await open(path, append ? 'a' : 'w');
+    const file = await open(path, append ? 'a' : 'w', PRIVATE_FILE_MODE);
     try {
       if (await watcher.connectionStarts(start, fileName, file.fd)) {
         const landing = watcher.landing?.() ?? null;

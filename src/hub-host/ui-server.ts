@@ -1,5 +1,7 @@
 // The loopback server from which the main window loads the interface. Every answer
-// forbids caching, so a hub update is never hidden behind an old file.
+// forbids caching, so a hub update is never hidden behind an old file. Its pages hold
+// the streamer's session and reach the host, so they run only the hub's own scripts and
+// styles, and no other site may read them.
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,9 +12,25 @@ import { MIME_TYPES } from '../platform/mime-types.js';
 
 export { MIME_TYPES };
 
+/**
+ * What the interface's pages may load: scripts and style sheets from this server only
+ * (style attributes stay, the pages' markup uses them); frames of the game pages and of
+ * tutorial videos, which are http(s) pages shown sandboxed; no plug-ins, no other base.
+ */
+export const INTERFACE_CONTENT_POLICY = [
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 const FILE_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Access-Control-Allow-Origin': '*',
+  'Content-Security-Policy': INTERFACE_CONTENT_POLICY,
   'Cache-Control': 'no-cache, no-store, must-revalidate',
   Pragma: 'no-cache',
   Expires: '0',

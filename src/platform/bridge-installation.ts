@@ -1,10 +1,12 @@
 // Puts the host's bridge into the main window: the bindings that carry the page's calls
 // to the host, each behind the caller check, and the script that builds window.vornHub
 // before the page's own scripts run.
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { EVENT_NAMES, OPERATION_NAMES } from '../shared/host-api.js';
 import { ADD_GAME_ORIGIN_FUNCTION, BINDINGS, bridgeScript, DISPATCH_FUNCTION } from './bridge-script.js';
 import type { Logger } from './logger.js';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import { isTrustedCaller } from './trusted-caller.js';
 
 export interface BridgeHandlers {
@@ -13,6 +15,8 @@ export interface BridgeHandlers {
   windowResized(): Promise<void>;
   openExternal(address: string): Promise<void>;
   requestSize(address: string, width: number, height: number): void;
+  /** A web address a game page opened on a click; the handler checks the page and the click. */
+  gameOpenExternal(frameUrl: string, address: string): Promise<void>;
 }
 
 export interface BridgeInstallation {
@@ -57,8 +61,15 @@ export async function installHostBridge(bridge: BridgeInstallation): Promise<voi
       handlers.requestSize(address, Math.min(Number(width), LARGEST_REQUESTED_SIZE), Math.min(Number(height), LARGEST_REQUESTED_SIZE));
     }
   });
+  // Game pages cannot reach the other bindings; this one takes only an address, and only
+  // from the game page script that holds the secret, which the page's own scripts never see.
+  const gameToken = randomBytes(16).toString('hex');
+  await context.exposeBinding(BINDINGS.gameOpenExternal, (source, token: unknown, address: unknown) => {
+    if (token !== gameToken || typeof address !== 'string' || !/^https?:\/\//.test(address)) return;
+    return handlers.gameOpenExternal(source.frame.url(), address);
+  });
   await context.addInitScript({
-    content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins, hubOrigins: bridge.trustedOrigins }),
+    content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins, hubOrigins: bridge.trustedOrigins, gameToken }),
   });
 }
 
@@ -66,7 +77,8 @@ export async function installHostBridge(bridge: BridgeInstallation): Promise<voi
 export async function announceLocalGameOrigin(context: BrowserContext, page: Page, origin: string): Promise<void> {
   const script = `window.${ADD_GAME_ORIGIN_FUNCTION} && window.${ADD_GAME_ORIGIN_FUNCTION}(${JSON.stringify(origin)})`;
   await context.addInitScript({ content: script }).catch(() => undefined);
-  for (const frame of page.frames()) await frame.evaluate(script).catch(() => undefined);
+  // Only the hub's own page keeps the list; the frames below it, games among them, are not asked.
+  await evaluateWithoutGesture(page, script).catch(() => undefined);
 }
 
 /** The script that hands one host event to the page's dispatcher, when the bridge is there. */

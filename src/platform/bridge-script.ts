@@ -10,6 +10,7 @@ export const BINDINGS = {
   openExternal: '__vornHubOpenExternal',
   windowResized: '__vornHubWindowResized',
   windowSize: '__vornHubWindowSize',
+  gameOpenExternal: '__vornGameOpenExternal',
 } as const;
 
 export const DISPATCH_FUNCTION = '__vornHubDispatch';
@@ -22,6 +23,8 @@ export interface BridgeScriptOptions {
   localGameOrigins: readonly string[];
   /** The interface's origins, and for the local-file fallback its folder's address: the hub's own page. */
   hubOrigins: readonly string[];
+  /** The secret a game page's own script shows the host with each click's address; no game script can read it. */
+  gameToken: string;
 }
 
 export function bridgeScript(options: BridgeScriptOptions): string {
@@ -33,16 +36,35 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   const isTop = window.top === window;
 
   const gameOrigins = new Set(config.localGameOrigins);
-  Object.defineProperty(window, config.addGameOrigin, { value: (origin) => void gameOrigins.add(String(origin)) });
+  Object.defineProperty(window, config.addGameOrigin, {
+    value: (origin) => {
+      gameOrigins.add(String(origin));
+      guardGamePage();
+    },
+  });
   const isHubPage = isTop && config.hubOrigins.some((hub) => (hub.startsWith('file:') ? location.href.startsWith(hub) : location.origin === hub));
+  const isGameOrigin = (origin) => [...gameOrigins].some((allowed) => {
+    const family = /^(https?:\\/\\/)\\*(\\.[^/]+)$/.exec(allowed);
+    if (!family) return origin === allowed;
+    const labels = origin.startsWith(family[1]) && origin.endsWith(family[2]) ? origin.slice(family[1].length, origin.length - family[2].length) : '';
+    return /^[a-z0-9-]+(\\.[a-z0-9-]+)*$/.test(labels);
+  });
+  // One outside address per gesture: a real press or key grants one, an opening spends it,
+  // and a page that was not touched in the last moments gets none.
+  let gestureUnspent = false;
+  for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchend']) {
+    addEventListener(type, (event) => {
+      if (event.isTrusted) gestureUnspent = true;
+    }, true);
+  }
+  const takeGesture = () => {
+    const active = Boolean(navigator.userActivation && navigator.userActivation.isActive);
+    const granted = active && gestureUnspent;
+    gestureUnspent = false;
+    return granted;
+  };
   // Only the hub's own page sends addresses outside; any other page's windows meet the host's policy.
   if (isHubPage) {
-    const isGameOrigin = (origin) => [...gameOrigins].some((allowed) => {
-      const family = /^(https?:\\/\\/)\\*(\\.[^/]+)$/.exec(allowed);
-      if (!family) return origin === allowed;
-      const labels = origin.startsWith(family[1]) && origin.endsWith(family[2]) ? origin.slice(family[1].length, origin.length - family[2].length) : '';
-      return /^[a-z0-9-]+(\\.[a-z0-9-]+)*$/.test(labels);
-    });
     const openNatively = window.open.bind(window);
     const isExternalAddress = (address) => {
       try {
@@ -51,20 +73,6 @@ export function bridgeScript(options: BridgeScriptOptions): string {
       } catch {
         return false;
       }
-    };
-    // One outside address per gesture: a real press or key grants one, an opening spends it,
-    // and a page that was not touched in the last moments gets none.
-    let gestureUnspent = false;
-    for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchend']) {
-      addEventListener(type, (event) => {
-        if (event.isTrusted) gestureUnspent = true;
-      }, true);
-    }
-    const takeGesture = () => {
-      const active = Boolean(navigator.userActivation && navigator.userActivation.isActive);
-      const granted = active && gestureUnspent;
-      gestureUnspent = false;
-      return granted;
     };
     const openExternal = (address) => {
       const binding = window[config.bindings.openExternal];
@@ -94,6 +102,48 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     }, true);
   }
 
+  // A game's page (its frame in the player, its own window) opens no window at all: the game
+  // page server sandboxes it without pop-ups. A web address it opens on the streamer's click
+  // goes to the system browser instead, one per click, and the host checks the click again.
+  let gamePageGuarded = false;
+  // Game origins also arrive after this script, still before the page's own scripts run.
+  function guardGamePage() {
+    if (gamePageGuarded || isHubPage || !isGameOrigin(location.origin)) return;
+    gamePageGuarded = true;
+    const gameBinding = window[config.bindings.gameOpenExternal];
+    const token = config.gameToken;
+    const outsideAddress = (address) => {
+      try {
+        const url = new URL(String(address), location.href);
+        return (url.protocol === 'http:' || url.protocol === 'https:') && !isGameOrigin(url.origin) ? url.href : null;
+      } catch {
+        return null;
+      }
+    };
+    const openOutside = (address) => {
+      const url = outsideAddress(address);
+      if (url && takeGesture() && gameBinding) gameBinding(token, url).catch(() => undefined);
+    };
+    const refuseWindow = function (address) {
+      if (address !== undefined) openOutside(address);
+      return null;
+    };
+    try {
+      Object.defineProperty(window, 'open', { value: refuseWindow, writable: false, configurable: false });
+    } catch {
+      window.open = refuseWindow;
+    }
+    addEventListener('click', (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!link) return;
+      if (link.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey) {
+        event.preventDefault();
+        openOutside(link.href);
+      }
+    }, true);
+  }
+  guardGamePage();
+
   if (!isTop) return;
 
   const subscribers = Object.fromEntries(config.events.map((name) => [name, new Set()]));
@@ -112,8 +162,10 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   const callHost = async (name, args) => {
     const invoke = window[config.bindings.invoke];
     if (!invoke) throw new Error('A ponte com o Hub não está disponível.');
+    // The host opens an outside address only for a real press in this page, one per press.
+    const sent = name === 'openExternal' ? [args[0], { pressed: takeGesture() }] : args;
     try {
-      return await invoke(name, args);
+      return await invoke(name, sent);
     } catch (error) {
       const text = String((error && error.message) || error).split('\\n')[0];
       throw new Error(text);

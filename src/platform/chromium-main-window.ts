@@ -3,6 +3,7 @@
 // them behind the MainWindow that the host sees.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { announceLocalGameOrigin, dispatchEventScript } from './bridge-installation.js';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import { createPagePreferences } from './page-preferences.js';
 import type { PreferencesStore } from './stored-preferences.js';
 import { createWindowEvents, type MainWindowEvents } from './window-events.js';
@@ -58,7 +59,7 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
   function send(event: string, payload: unknown): void {
     if (isDestroyed()) return;
     const script = dispatchEventScript(event, payload);
-    sending = sending.then(() => page.evaluate(script)).catch(() => undefined);
+    sending = sending.then(() => evaluateWithoutGesture(page, script, devtools)).catch(() => undefined);
   }
 
   async function clearStorageData(): Promise<void> {
@@ -69,6 +70,19 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     }
     await context.clearCookies();
     await preferences.clear();
+  }
+
+  /**
+   * The origin's own storage (its pages in windows of their own) and what it keeps as a
+   * frame of the interface, which the browser files apart under the interface's site.
+   */
+  async function clearOriginStorage(origin: string, storageTypes: readonly string[]): Promise<void> {
+    const types = storageTypes.join(',');
+    await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: types });
+    const interfaceSites = new Set(windowOptions.trustedOrigins.filter((trusted) => /^https?:/.test(trusted)).map((trusted) => `${new URL(trusted).protocol}//${new URL(trusted).hostname}`));
+    for (const site of interfaceSites) {
+      await devtools.send('Storage.clearDataForStorageKey', { storageKey: `${origin}/^0${site}`, storageTypes: types });
+    }
   }
 
   return {
@@ -82,6 +96,7 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
     send,
     clearCache: async () => void (await devtools.send('Network.clearBrowserCache')),
     clearStorageData,
+    clearOriginStorage,
     close: () => page.close({ runBeforeUnload: false }).catch(() => undefined),
     onClosed: (listener) => void events.on('closed', listener),
     keepMinimumSize: geometry.keepMinimumSize,

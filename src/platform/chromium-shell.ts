@@ -8,10 +8,11 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { installHostBridge } from './bridge-installation.js';
 import { gpuArgs, launchMainWindowContext, type BrowserLaunchOptions } from './browser-launch.js';
 import { frameRateArgs, frameRateCapScript, frameRateChoice } from './frame-rate-cap.js';
+import { denyGamePermissions } from './game-permissions.js';
 import { createChromiumMainWindow, type ChromiumMainWindow } from './chromium-main-window.js';
 import type { Logger } from './logger.js';
 import { installWindowGuard } from './navigation-guard.js';
-import { createNewWindowPolicy, gameWindowRule } from './new-window-policy.js';
+import { createNewWindowPolicy, gameWindowRule, isLocalGameAddress } from './new-window-policy.js';
 import { createOutsideOpener } from './outside-opener.js';
 import { createPopupWindows } from './popup-window.js';
 import { hardwareAccelerationOn } from '../shared/interface-preferences.js';
@@ -117,9 +118,15 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
         windowResized: () => window.keepMinimumSize(),
         openExternal: newWindows.openFromPage,
         requestSize: newWindows.requestSize,
+        // Only the game page script the hub put there calls this, for a real press it saw
+        // itself, one address per press; the opener's interval bounds it once more.
+        gameOpenExternal: async (frameUrl, address) => {
+          if (isLocalGameAddress(frameUrl, localGameOrigins)) await outside.open(address, true);
+        },
       },
     });
     context.on('page', (popup) => void newWindows.handleNewPage(popup));
+    denyGamePermissions({ context, devtools, isGameAddress: (address) => isLocalGameAddress(address, localGameOrigins), log: options.log });
   }
 
   /** The window going away, by itself or with its browser, ends the hub unless a quit already runs. */

@@ -1,6 +1,7 @@
 // What becomes of a window that a page opens: a web address goes to the system's
 // browser, a page of a local game stays in a hub window, anything else is closed.
 import type { BrowserContext, Page } from 'playwright-core';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import type { Logger } from './logger.js';
 import type { NavigationRule } from './navigation-guard.js';
 import type { OutsideOpener } from './outside-opener.js';
@@ -102,10 +103,28 @@ async function reloadStalledFirstLoad(page: Page, log: Logger): Promise<void> {
   if (parsed || page.isClosed()) return;
   // Still "loading", or no answer at all, is stuck; a parsed document was only slow to say so,
   // and one that cannot be asked is on its way to another document.
-  const readyState = await Promise.race([page.evaluate('document.readyState').catch(() => 'moving'), new Promise((resolve) => setTimeout(resolve, 5000, 'no answer'))]);
+  const readyState = await Promise.race([evaluateWithoutGesture(page, 'document.readyState').catch(() => 'moving'), new Promise((resolve) => setTimeout(resolve, 5000, 'no answer'))]);
   if ((readyState !== 'loading' && readyState !== 'no answer') || page.isClosed()) return;
   log.warn('[HUB] A janela do jogo parou de carregar; carregando de novo:', page.url().slice(0, 120));
   await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+}
+
+/** How long after a resize the browser may still hand the page a user activation of its own making. */
+export const RESIZE_ACTIVATION_WAIT_MS = 1000;
+
+/**
+ * The browser counts a resize of the window as a user's act on its page, a moment after
+ * the resize. A game must not get it: a page that turns active meanwhile loads again,
+ * which clears it, before it can open or write anything with it.
+ */
+async function clearActivationOfResize(page: Page): Promise<void> {
+  for (let waited = 0; waited < RESIZE_ACTIVATION_WAIT_MS && !page.isClosed(); waited += 5) {
+    if ((await evaluateWithoutGesture(page, 'navigator.userActivation.isActive').catch(() => false)) === true) {
+      await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolicy {
@@ -120,7 +139,9 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     // while its document and scripts are still on the way.
     await page.waitForLoadState('load', { timeout: FIRST_ADDRESS_WAIT_MS }).catch(() => undefined);
     const given = await fitWindowContent(deps.context, page, size, { fitToScreen: !deps.headless }).catch(() => null);
-    if (given) await showSizeInTitle(page, given);
+    if (!given) return;
+    await clearActivationOfResize(page);
+    await showSizeInTitle(page, given);
   }
 
   function requestSize(address: string, width: number, height: number): void {

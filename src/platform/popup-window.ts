@@ -4,6 +4,7 @@
 import type { EventEmitter } from 'node:events';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchPlainBrowser, type BrowserLaunchOptions } from './browser-launch.js';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import { createWindowEvents, type PopupWindowEvents } from './window-events.js';
 import type { PopupWindow, PopupWindowOptions } from './window-shell.js';
 
@@ -63,7 +64,7 @@ function createPopupWindow(context: BrowserContext, page: Page, options: PopupWi
       await page.goto(url, { waitUntil: 'domcontentloaded' }).catch((error: Error) => {
         if (!isClosed) throw error;
       });
-      await page.evaluate(`document.title = document.title || ${JSON.stringify(options.title)}`).catch(() => undefined);
+      await evaluateWithoutGesture(page, `document.title = document.title || ${JSON.stringify(options.title)}`).catch(() => undefined);
     },
     onNavigationStarting: (listener) => void events.on('navigation-starting', listener),
     onNavigated: (listener) => void events.on('navigated', listener),

@@ -5,11 +5,11 @@
 // in a folder only the user can enter, so another user can neither take the lock nor
 // pose as the running hub.
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, existsSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
-import { join } from 'node:path';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './atomic-file.js';
+import { basename, dirname, join } from 'node:path';
+import { PRIVATE_FILE_MODE } from './atomic-file.js';
+import { pipeSafe, privateSocketFolderSync, resolvedPlace, userRuntimeDir, type RuntimePlace } from './user-runtime-folder.js';
 
 export const INSTANCE_SOCKET_NAME = 'hub-instance.sock';
 
@@ -22,66 +22,19 @@ export interface InstanceLock {
   release(): void;
 }
 
-export interface SocketPlace {
-  /** Node's platform name; the running system's by default. */
-  platform?: NodeJS.Platform;
-  /** The environment, for `XDG_RUNTIME_DIR`. */
-  environment?: Record<string, string | undefined>;
-  user?: { username: string; uid: number };
-  tempDir?: string;
-}
-
-/** A user's name as it may stand in a pipe name: letters, digits, "-", "_" and ".". */
-function pipeSafe(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 64) || 'user';
-}
+export type SocketPlace = RuntimePlace;
 
 function windowsPipePath(digest: string, username: string): string {
   return `\\\\.\\pipe\\vorn-lives-hub-${pipeSafe(username)}-${digest}`;
 }
 
-/** The user's own runtime folder: `$XDG_RUNTIME_DIR`, else a folder of the user's under the temporary folder. */
-function userRuntimeDir(place: Required<SocketPlace>): string {
-  const runtime = place.environment.XDG_RUNTIME_DIR;
-  if (runtime && runtime.startsWith('/')) return runtime;
-  return join(place.tempDir, `vorn-lives-hub-${place.user.uid}`);
-}
-
 export function instanceSocketPath(userDataDir: string, placeOrPlatform: SocketPlace | NodeJS.Platform = {}): string {
   const given = typeof placeOrPlatform === 'string' ? { platform: placeOrPlatform } : placeOrPlatform;
-  const place: Required<SocketPlace> = {
-    platform: given.platform ?? process.platform,
-    environment: given.environment ?? process.env,
-    user: given.user ?? currentUser(),
-    tempDir: given.tempDir ?? tmpdir(),
-  };
+  const place = resolvedPlace(given);
   const digest = createHash('sha1').update(userDataDir).digest('hex').slice(0, 16);
   if (place.platform === 'win32') return windowsPipePath(digest, place.user.username);
   const inDataDir = join(userDataDir, INSTANCE_SOCKET_NAME);
   return inDataDir.length <= MAX_SOCKET_PATH ? inDataDir : join(userRuntimeDir(place), `vorn-lives-hub-${digest}.sock`);
-}
-
-function currentUser(): { username: string; uid: number } {
-  try {
-    const info = userInfo();
-    return { username: info.username, uid: info.uid };
-  } catch {
-    return { username: process.env.USERNAME ?? process.env.USER ?? 'user', uid: process.getuid?.() ?? -1 };
-  }
-}
-
-/**
- * The socket's folder, made for the user alone when the hub creates it. A folder that
- * someone else owns, or a link in its place, would let that user see or take the socket.
- */
-function preparePrivateSocketFolder(folder: string): void {
-  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-  const info = lstatSync(folder);
-  const uid = process.getuid?.();
-  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) {
-    throw new Error(`Expected a folder of this user for the instance socket, got ${folder}`);
-  }
-  if ((info.mode & 0o077) !== 0) chmodSync(folder, PRIVATE_FOLDER_MODE);
 }
 
 function listen(server: Server, path: string): Promise<void> {
@@ -125,7 +78,8 @@ export async function acquireSingleInstanceLock(
     socket.on('error', () => undefined);
   });
   const isPipe = socketPath.startsWith('\\\\');
-  if (!isPipe) preparePrivateSocketFolder(join(socketPath, '..'));
+  // Something of another user's where the socket's folder belongs moves the socket to the next name.
+  if (!isPipe) socketPath = join(privateSocketFolderSync(dirname(socketPath)), basename(socketPath));
   const release = () => {
     server.close();
     if (!isPipe && existsSync(socketPath)) {

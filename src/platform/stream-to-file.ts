@@ -2,6 +2,7 @@
 // are gathered into writes of about 1 MiB: one write per network chunk costs more than the
 // transfer itself on a fast link. One write is in flight while the next batch arrives.
 import { open, rm } from 'node:fs/promises';
+import { PRIVATE_FILE_MODE } from './atomic-file.js';
 
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
@@ -18,7 +19,8 @@ export interface StreamToFileOptions {
 
 /** Writes the whole body to `targetPath`; answers the bytes received. */
 export async function streamToFile(options: StreamToFileOptions): Promise<number> {
-  const file = await open(options.targetPath, options.append ? 'a' : 'w');
+  // A partial download is the user's alone, like the folder it lies in.
+  const file = await open(options.targetPath, options.append ? 'a' : 'w', PRIVATE_FILE_MODE);
   let received = 0;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;

@@ -1,6 +1,7 @@
 // Where a window sits and how big it is, read and set over the DevTools protocol, which
 // reaches the browser window itself rather than the page inside it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import type { WindowBounds } from './window-shell.js';
 
 export interface Size {
@@ -71,7 +72,7 @@ export function createWindowGeometry(page: Page, devtools: CDPSession, options: 
 
   async function centre(): Promise<void> {
     if (options.headless) return;
-    const screen = (await page.evaluate(SCREEN_AREA_SCRIPT)) as ScreenArea;
+    const screen = (await evaluateWithoutGesture(page, SCREEN_AREA_SCRIPT, devtools)) as ScreenArea;
     await devtools.send('Browser.setWindowBounds', { windowId: await windowId(), bounds: centredPosition(screen, options) });
   }
 
@@ -99,7 +100,7 @@ export interface FitOptions {
 const INNER_SIZE_SCRIPT = '[window.innerWidth, window.innerHeight]';
 
 async function innerSize(page: Page): Promise<Size> {
-  const [width, height] = (await page.evaluate(INNER_SIZE_SCRIPT)) as [number, number];
+  const [width, height] = (await evaluateWithoutGesture(page, INNER_SIZE_SCRIPT)) as [number, number];
   return { width, height };
 }
 
@@ -130,7 +131,7 @@ export async function fitWindowContent(context: BrowserContext, page: Page, size
       const { windowId, bounds } = await devtools.send('Browser.getWindowForTarget');
       const frame = { width: (bounds.width ?? inner.width) - inner.width, height: (bounds.height ?? inner.height) - inner.height };
       if (options.fitToScreen) {
-        const screen = (await page.evaluate(SCREEN_AREA_SCRIPT)) as ScreenArea;
+        const screen = (await evaluateWithoutGesture(page, SCREEN_AREA_SCRIPT)) as ScreenArea;
         target = fittedContentSize(size, { width: screen.width - frame.width, height: screen.height - frame.height });
       }
       if (inner.width === target.width && inner.height === target.height) return target;

@@ -45,6 +45,8 @@ export interface MainWindow {
   clearCache(): Promise<void>;
   /** Clears cookies, web storage (the stored preferences included) and the HTTP cache. */
   clearStorageData(): Promise<void>;
+  /** Clears what one origin keeps in the window's profile, of these DevTools storage types ("service_workers", "cache_storage", …). */
+  clearOriginStorage(origin: string, storageTypes: readonly string[]): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): void;
 }

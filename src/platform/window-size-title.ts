@@ -2,6 +2,7 @@
 // so a streamer sees at a glance which capture size the window has. The page keeps its own
 // title; the size is added again whenever the page changes its title or loads anew.
 import type { Page } from 'playwright-core';
+import { evaluateWithoutGesture } from './gestureless-evaluate.js';
 import type { Size } from './window-geometry.js';
 
 /** The size as the title shows it. */
@@ -34,6 +35,6 @@ function labellingScript(size: Size): string {
 /** Shows the size in the window's title, now and after every load of the page. */
 export async function showSizeInTitle(page: Page, size: Size): Promise<void> {
   const script = labellingScript(size);
-  page.on('domcontentloaded', () => void page.evaluate(script).catch(() => undefined));
-  await page.evaluate(script).catch(() => undefined);
+  page.on('domcontentloaded', () => void evaluateWithoutGesture(page, script).catch(() => undefined));
+  await evaluateWithoutGesture(page, script).catch(() => undefined);
 }

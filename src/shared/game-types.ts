@@ -104,3 +104,9 @@ export interface CloudUpdateCheck {
   remoteEtag?: string | null;
   remoteSizeMb?: string | null;
 }
+
+/** What an uninstall removes besides the game's files. */
+export interface UninstallOptions {
+  /** The game's own saved data in the window (records, settings): local storage, IndexedDB, cookies. Default: kept. */
+  clearSavedData?: boolean;
+}

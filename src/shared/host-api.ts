@@ -10,6 +10,7 @@ import type {
   DownloadProgress,
   DownloadSettings,
   InstalledGamesMap,
+  UninstallOptions,
 } from './game-types.js';
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
 import type { InterfaceLinks } from './interface-links-types.js';
@@ -75,7 +76,8 @@ export const HOST_OPERATIONS = {
   openGameFolder: operation<(gameId: string) => Promise<OperationResult>>(),
   /** The sizes of the files in the game's folder (links not followed), measured within a time limit. */
   getGameDiskUsage: operation<(gameId: string) => Promise<OperationResult<{ bytes: number; files: number }>>>(),
-  uninstallGame: operation<(gameId: string) => Promise<OperationResult>>(),
+  /** Removes the game's files; its saved data (local storage, IndexedDB, cookies) too when asked. */
+  uninstallGame: operation<(gameId: string, options?: UninstallOptions) => Promise<OperationResult>>(),
   fetchRemoteCatalog: operation<(force?: boolean) => Promise<CatalogResult>>(),
   /** The saved catalog (any age) or the built-in one, without a request. */
   getCachedCatalog: operation<() => Promise<CatalogResult>>(),

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { FIREWALL_ONLY_ON_WINDOWS } from '../../src/cloud/firewall-repair.js';
-import { CATALOG_CACHE_FILE, clearCache, getSystemInfo, INVALID_URL_ERROR, openExternal } from '../../src/cloud/maintenance.js';
+import { CATALOG_CACHE_FILE, clearCache, createOpenExternal, getSystemInfo, INVALID_URL_ERROR, PRESS_NEEDED_ERROR } from '../../src/cloud/maintenance.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import type { MainWindow } from '../../src/platform/window-shell.js';
 import type { SystemPlatform } from '../../src/platform/system-platform.js';
@@ -55,10 +55,15 @@ describe('openExternal', () => {
     return { openUrl: open } as unknown as SystemPlatform;
   }
 
-  test('only lower-case http and https addresses reach the browser', async () => {
+  const PRESSED = { pressed: true };
+
+  test('only lower-case https addresses reach the browser, and plain http only to this machine', async () => {
     const table: Array<[unknown, boolean]> = [
       ['https://localhost/loja', true],
+      ['https://vornlives.example/loja', true],
       ['http://127.0.0.1:3333/ajuda', true],
+      ['http://vornlives.example/loja', false],
+      ['http://192.168.0.10/loja', false],
       ['HTTPS://localhost/loja', false],
       ['Http://localhost/loja', false],
       ['mailto:suporte@vornlives.com.br', false],
@@ -69,15 +74,32 @@ describe('openExternal', () => {
     ];
     for (const [url, opens] of table) {
       const opened: string[] = [];
-      const result = await openExternal({ platform: platformOpening(async (address) => void opened.push(address)) }, url);
+      const result = await createOpenExternal({ platform: platformOpening(async (address) => void opened.push(address)) })(url, PRESSED);
       assert.deepEqual(result, opens ? { success: true } : { success: false, error: INVALID_URL_ERROR }, String(url));
       assert.deepEqual(opened, opens ? [url] : [], String(url));
     }
   });
 
   test('a failed hand-over answers its message', async () => {
-    const result = await openExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) }, 'https://localhost/loja');
+    const result = await createOpenExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) })('https://localhost/loja', PRESSED);
     assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT' });
+  });
+
+  test('an address opens only for a press the page reports', async () => {
+    const opened: string[] = [];
+    const open = createOpenExternal({ platform: platformOpening(async (address) => void opened.push(address)) });
+    const cases: Array<[unknown, boolean]> = [
+      [undefined, false],
+      [{ pressed: false }, false],
+      [{ pressed: 'true' }, false],
+      [true, false],
+      [PRESSED, true],
+    ];
+    for (const [press, opens] of cases) {
+      const result = await open('https://localhost/loja', press);
+      assert.deepEqual(result, opens ? { success: true } : { success: false, error: PRESS_NEEDED_ERROR }, JSON.stringify(press));
+    }
+    assert.equal(opened.length, 1);
   });
 });
 
@@ -95,22 +117,38 @@ test('through the real host, the settings view’s tools answer as the system al
     const answers = await hub.page.evaluate(async () => {
       const api = (window as unknown as { vornHub: Record<string, (...args: unknown[]) => Promise<unknown>> }).vornHub;
       return {
-        opened: await api.openExternal!('http://127.0.0.1:9/ajuda'),
+        unpressed: await Promise.all([1, 2, 3, 4, 5].map((index) => api.openExternal!(`https://127.0.0.1:9/ajuda-${index}`))),
         refused: await api.openExternal!('mailto:suporte@localhost'),
         cleared: await api.clearCache!(),
         info: await api.getSystemInfo!(),
         firewall: await api.repairFirewall!(),
       };
     });
-    assert.deepEqual(answers.opened, { success: true });
+    // Nobody pressed anything in the window: nothing reaches the browser.
+    assert.deepEqual(answers.unpressed, Array(5).fill({ success: false, error: PRESS_NEEDED_ERROR }));
+    assert.deepEqual(hub.openedAddresses(), []);
     assert.deepEqual(answers.refused, { success: false, error: INVALID_URL_ERROR });
     assert.deepEqual(answers.cleared, { success: true });
     assert.equal(existsSync(join(hub.folders.userData, CATALOG_CACHE_FILE)), false);
     assert.deepEqual(answers.info, { success: true, gamesDir: hub.folders.localGames, platform: process.platform, arch: process.arch });
     assert.deepEqual(answers.firewall, { success: false, error: FIREWALL_ONLY_ON_WINDOWS });
+    // One real press in the window: of five requests it makes, one address opens.
+    await hub.page.evaluate(() => {
+      const api = (window as unknown as { vornHub: Record<string, (...args: unknown[]) => Promise<unknown>> }).vornHub;
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'ajuda';
+      button.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;width:120px;height:40px';
+      button.addEventListener('click', () => {
+        for (let index = 1; index <= 5; index += 1) void api.openExternal!(`https://127.0.0.1:9/clique-${index}`);
+      });
+      document.body.append(button);
+    });
+    await hub.page.click('#probe-open');
     // The desktop's opener runs on its own; give it a moment to record the address.
     for (let attempt = 0; attempt < 50 && hub.openedAddresses().length === 0; attempt += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.deepEqual(hub.openedAddresses(), ['http://127.0.0.1:9/ajuda']);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(hub.openedAddresses(), ['https://127.0.0.1:9/clique-1']);
   } finally {
     await hub.stop();
     await cloud.close();

@@ -15,6 +15,7 @@ import { loadSettings } from '../../src/hub-host/settings.js';
 import { FPS_PREFERENCE_KEY } from '../../src/shared/interface-preferences.js';
 import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
+import { waitForPageExpression } from '../harness/wait.js';
 import {
   card,
   cardButton,
@@ -108,7 +109,7 @@ test('registering enters the hub on the home view with the new streamer in the s
 
 test('the library lists the catalog; the game is still to be downloaded', async () => {
   await page().click('#nav-all-games');
-  await page().waitForFunction(`${UI}.libraryState.catalogGames.length > 0`, undefined, { timeout: 10000 });
+  await waitForPageExpression(page(), `${UI}.libraryState.catalogGames.length > 0`, 10000);
   const count = (await page().evaluate(`${UI}.libraryState.catalogGames.length`)) as number;
   await page().waitForSelector('#all-games-grid .poster-card');
   assert.equal(await text('#all-games-heading'), 'Todos os Jogos da Plataforma');
@@ -282,7 +283,7 @@ test('uninstalling from the details view asks first, then the game is gone from 
   await waitForToast(page(), 'Game uninstalled.');
   await page().waitForSelector('#details-action-btn');
   const folder = join(hub.folders.localGames, game.id);
-  await page().waitForFunction(`${UI}.libraryState.installedGames[${JSON.stringify(game.id)}] === undefined`);
+  await waitForPageExpression(page(), `${UI}.libraryState.installedGames[${JSON.stringify(game.id)}] === undefined`);
   const deadline = Date.now() + 10000;
   while (existsSync(folder) && Date.now() < deadline) await page().waitForTimeout(100);
   assert.equal(existsSync(folder), false);

@@ -1,6 +1,7 @@
 // Every screen of the real window, signed in through the local cloud, checked by axe-core:
 // no serious or critical violation on any of them.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -24,9 +25,11 @@ interface Finding {
 
 /** The serious and critical violations axe finds in what the page shows now, its frames included. */
 async function seriousViolations(page: Page): Promise<Finding[]> {
-  // Each frame needs axe of its own for the page's run to look inside it.
+  // Each frame needs axe of its own for the page's run to look inside it. It is evaluated, not
+  // added as a script tag: the interface's content policy refuses inline scripts.
+  const axe = readFileSync(AXE_SCRIPT, 'utf8');
   for (const frame of page.frames()) {
-    if (frame.url().startsWith('http') && !(await frame.evaluate('typeof window.axe === "object"'))) await frame.addScriptTag({ path: AXE_SCRIPT });
+    if (frame.url().startsWith('http') && !(await frame.evaluate('typeof window.axe === "object"'))) await frame.evaluate(axe);
   }
   return (await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -222,6 +222,12 @@ test('a host killed at 50 % continues the transfer after its restart', async (t)
   await hub.stop({ keepFolders: true });
   const held = partialSize();
   assert.ok(held >= zip.length / 2 && held < zip.length, `held ${held} of ${zip.length}`);
+  if (process.platform !== 'win32') {
+    // The games folder, the download area and the partial file are the user's alone.
+    const partial = readdirSync(area).find((name) => name.endsWith('_reinicio.zip'))!;
+    const modes = [folders.localGames, area, join(area, partial)].map((path) => (statSync(path).mode & 0o777).toString(8));
+    assert.deepEqual(modes, ['700', '700', '600']);
+  }
   await storageTransfers(cloud.origin, { clear: true });
 
   hub = await startHubUnderTest({ folders, env });

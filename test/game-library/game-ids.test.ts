@@ -21,6 +21,10 @@ describe('single valid folder name', () => {
     ['', false],
     ['.', false],
     ['..', false],
+    ['.previous', false],
+    ['.temp-downloads', false],
+    ['.staging', false],
+    ['.jogo', false],
     ['../x', false],
     ['a/b', false],
     ['a\\b', false],
@@ -125,7 +129,7 @@ describe('names that Windows reads as another name', () => {
     ['LPT', true],
     ['nulo', true],
     ['x.y', true],
-    ['.hidden-but-named', true],
+    ['.hidden-but-named', false],
     ['a b', true],
   ];
   for (const [id, expected] of cases) {

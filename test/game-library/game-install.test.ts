@@ -179,6 +179,8 @@ test('answers for a missing archive, a missing address, an unresolvable link and
     [{ id: 'drive-sem-id', name: 'Drive', downloadUrl: `http://${deps.settings.DRIVE_SHARE_HOST}/file/view` }, /^Não foi possível conectar ao servidor de arquivos do jogo\.$/],
     [{ id: '../fora', name: 'Fora', downloadUrl: `${storageBase}/jogos/x.zip` }, /^Falha no download\/instalação: /],
     [{ id: '..', name: 'Pai', downloadUrl: `${storageBase}/jogos/x.zip` }, /^Falha no download\/instalação: /],
+    [{ id: '.temp-downloads', name: 'Área de downloads', downloadUrl: `${storageBase}/jogos/x.zip` }, /^Falha no download\/instalação: /],
+    [{ id: '.previous', name: 'Versões guardadas', downloadUrl: `${storageBase}/jogos/x.zip` }, /^Falha no download\/instalação: /],
   ];
   for (const [game, error] of cases) {
     const answer = await downloadAndInstallGame(game, deps);

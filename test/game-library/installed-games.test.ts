@@ -190,13 +190,16 @@ describe('uninstallGame', () => {
     assert.equal(existsSync(join(settings.LOCAL_GAMES_DIR, 'pbAQkJNf37jhuM6JfdzX')), false);
   });
 
-  for (const id of ['', '.', '..', '../games', 'a/../../x', '..\\games']) {
+  for (const id of ['', '.', '..', '../games', 'a/../../x', '..\\games', '.previous', '.temp-downloads', '.staging']) {
     test(`the id ${JSON.stringify(id)} names no folder: nothing is removed`, async () => {
       gameFolder(settings.GAMES_DIR, 'outro', { 'index.html': 'x' });
       gameFolder(settings.LOCAL_GAMES_DIR, 'x', { 'index.html': 'x' });
+      // The hub's own areas beside the games: the kept rollback builds, downloads, staging.
+      for (const area of ['.previous', '.temp-downloads', '.staging']) gameFolder(settings.LOCAL_GAMES_DIR, area, { 'kept.txt': 'x' });
       assert.deepEqual(await uninstallGame(settings, id), { success: true });
       assert.ok(existsSync(join(settings.GAMES_DIR, 'outro')));
       assert.ok(existsSync(join(settings.LOCAL_GAMES_DIR, 'x')));
+      for (const area of ['.previous', '.temp-downloads', '.staging']) assert.ok(existsSync(join(settings.LOCAL_GAMES_DIR, area, 'kept.txt')), area);
       assert.ok(existsSync(settings.GAMES_DIR));
     });
   }

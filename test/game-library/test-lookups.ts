@@ -1,5 +1,6 @@
 // Small game tables made by each test, behind the same interface as the product's.
 import type { GameLookups, LocalGameSource } from '../../src/game-library/game-lookups.js';
+import { isSingleValidFolderName } from '../../src/game-library/game-ids.js';
 
 export interface TestTables {
   groups?: string[][];
@@ -15,7 +16,7 @@ export function makeLookups(tables: TestTables = {}): GameLookups {
   const sources = tables.sources ?? {};
   const own = <Value>(table: Record<string, Value>, key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key]! : null);
   return {
-    isValidFolderName: (id) => typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !/[<>:"/\\|?*\u0000-\u001f]/.test(id),
+    isValidFolderName: isSingleValidFolderName,
     aliasesOf: (id) => groups.find((group) => group.includes(id))?.filter((member) => member !== id) ?? [],
     canonicalIdOf: (id) => tables.canonical?.[id] ?? id,
     downloadAddressOf: (id) => own(downloads, id) ?? '',

@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { createContentPolicyWatch } from './content-policy-watch.js';
 import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { freePort } from './free-port.js';
 import { deadline, waitFor } from './wait.js';
@@ -135,6 +136,8 @@ export async function startHubUnderTest(options: StartOptions = {}): Promise<Hub
     const context = browser.contexts()[0]!;
     const page = await waitFor(() => context.pages().find((candidate) => candidate.url().startsWith(`${uiOrigin}/index.html`)), 'the main page', timeoutMs);
     await page.waitForLoadState('domcontentloaded');
+    const policy = createContentPolicyWatch();
+    policy.watch(page);
     const hub: HubUnderTest = {
       folders,
       process: child,
@@ -161,6 +164,7 @@ export async function startHubUnderTest(options: StartOptions = {}): Promise<Hub
         child.stdout?.destroy();
         child.stderr?.destroy();
         if (!stopOptions.keepFolders) made?.cleanup();
+        policy.assertNone();
       },
     };
     return hub;

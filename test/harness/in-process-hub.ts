@@ -16,6 +16,7 @@ import { systemClock } from '../../src/platform/clock.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { WindowShell } from '../../src/platform/window-shell.js';
 import type { OperationHandlers } from '../../src/shared/host-api.js';
+import { createContentPolicyWatch } from './content-policy-watch.js';
 import { DEAD_ENDPOINTS } from './dead-endpoints.js';
 import { makeHubFolders, REPOSITORY_DIR, type HubFolders } from './hub-process.js';
 import { withUnscriptedHandlers } from './unscripted-handlers.js';
@@ -103,6 +104,8 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
   const devtoolsPort = await waitFor(() => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || null : null), 'the DevTools endpoint');
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
   const page = await waitFor(() => browser.contexts()[0]?.pages().find((candidate) => candidate.url().endsWith('/index.html')), 'the main page');
+  const policy = createContentPolicyWatch();
+  policy.watch(page);
   return {
     running,
     shell,
@@ -118,6 +121,7 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
       await shell.quit();
       running.uiServer()?.close();
       folders.cleanup();
+      policy.assertNone();
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -21,4 +23,17 @@ export async function waitFor<T>(probe: () => T | undefined | null, what: string
 /** Polls until `condition` holds. */
 export async function waitUntil(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   await waitFor(() => (condition() ? true : null), what, timeoutMs);
+}
+
+/**
+ * Polls an expression in the page until it is truthy. Playwright's own string predicates
+ * are evaluated with eval inside the page, which the interface's content policy refuses;
+ * a plain evaluation is not.
+ */
+export async function waitForPageExpression(page: Pick<Page, 'evaluate'>, expression: string, timeoutMs = 30000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for the page to hold ${expression}`);
+    await delay(50);
+  }
 }

@@ -35,6 +35,7 @@ function createFakeShell(options: { failHttpLoads?: boolean; loadUntil?: Promise
     send: (event) => void sent.push(event),
     clearCache: async () => undefined,
     clearStorageData: async () => undefined,
+    clearOriginStorage: async () => undefined,
     close: async () => closedListener(),
     onClosed: (listener) => void (closedListener = listener),
   };

@@ -4,7 +4,7 @@ import { request, type Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import { MIME_TYPES, resolveUiPath, startUiServer } from '../../src/hub-host/ui-server.js';
+import { INTERFACE_CONTENT_POLICY, MIME_TYPES, resolveUiPath, startUiServer } from '../../src/hub-host/ui-server.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 interface RawAnswer {
@@ -70,12 +70,15 @@ describe('UI server', () => {
     }
   });
 
-  test('a found file carries exactly the no-cache and cross-origin headers', async () => {
+  test('a found file carries the no-cache headers and the content policy, and lets no other site read it', async () => {
     const answer = await rawGet(port, '/assets/logo.svg');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-type'], 'image/svg+xml');
     assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin');
-    assert.equal(answer.headers['access-control-allow-origin'], '*');
+    assert.equal(answer.headers['access-control-allow-origin'], undefined);
+    assert.equal(answer.headers['content-security-policy'], INTERFACE_CONTENT_POLICY);
+    assert.match(INTERFACE_CONTENT_POLICY, /(^|; )script-src 'self'(;|$)/);
+    assert.match(INTERFACE_CONTENT_POLICY, /(^|; )style-src 'self'(;|$)/);
     assert.equal(answer.headers['cache-control'], 'no-cache, no-store, must-revalidate');
     assert.equal(answer.headers['pragma'], 'no-cache');
     assert.equal(answer.headers['expires'], '0');

@@ -10,6 +10,7 @@ const script = bridgeScript({
   events: ['onDownloadProgress'],
   localGameOrigins: ['http://*.localhost:5200'],
   hubOrigins: ['http://localhost:4100', 'file:///opt/vorn/ui/'],
+  gameToken: 'segredo',
 });
 
 test('the bridge script parses as the page will run it', () => {

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { OPERATION_NAMES } from '../../src/shared/host-api.js';
 import { startInProcessHub, type InProcessHub } from '../harness/in-process-hub.js';
 import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
+import { waitForPageExpression } from '../harness/wait.js';
 
 async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -125,11 +126,11 @@ describe('the bridge between page and host', () => {
       window.vornHub.onDownloadProgress((event) => window.received.second.push(event.percent));
     })()`);
     hub.running.context.sendToWindow('onDownloadProgress', { gameId: 'jogo', percent: 10, status: 'downloading' });
-    await hub.page.waitForFunction('window.received.second.length === 1');
+    await waitForPageExpression(hub.page, 'window.received.second.length === 1');
     await hub.page.evaluate('window.stopFirst()');
     hub.running.context.sendToWindow('onDownloadProgress', { gameId: 'jogo', percent: 20, status: 'downloading' });
     hub.running.context.sendToWindow('onHubUpdateProgress', { status: 'downloading', percent: 99 });
-    await hub.page.waitForFunction('window.received.second.length === 2');
+    await waitForPageExpression(hub.page, 'window.received.second.length === 2');
     assert.deepEqual(await hub.page.evaluate('window.received'), { first: [10], second: [10, 20] });
   });
 
@@ -169,7 +170,8 @@ describe('the bridge between page and host', () => {
     await hub.page.evaluate(`window.__testOpen(${JSON.stringify(other.origin + '/jogo/index.html')})`);
     const game = await gamePage;
     await game.waitForLoadState('domcontentloaded');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The size shows in the title once the window has it (and the page loaded again if the resize made it active).
+    await waitForPageExpression(game, `document.title.endsWith(' — 1280 × 820')`, 20000);
     assert.equal(game.isClosed(), false);
     assert.equal(game.url(), `${other.origin}/jogo/index.html`);
     assert.deepEqual(await game.evaluate('[window.innerWidth, window.innerHeight]'), [1280, 820]);

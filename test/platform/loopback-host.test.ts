@@ -69,7 +69,7 @@ describe('a foreign Host header gets 421 with no body', () => {
     }
     const own = await withHost(port, '/index.html', `localhost:${port}`);
     assert.equal(own.status, 200);
-    assert.equal(own.headers['access-control-allow-origin'], '*');
+    assert.match(String(own.headers['content-security-policy']), /script-src 'self'/);
   });
 
   test('from the game page server', async (t) => {

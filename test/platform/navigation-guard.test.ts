@@ -132,7 +132,8 @@ describe('a hostile page gets nothing from the hub window', () => {
     await game.waitForFunction('Array.isArray(window.__tries)');
     await settle();
     assert.equal(game.url(), gameAddress, 'the game window is still on its game');
-    assert.ok(((await game.evaluate('window.__tries')) as string[]).includes('opener'));
+    // The game page's sandbox refuses it outright; either way the hub's page stays put.
+    assert.ok(((await game.evaluate('window.__tries')) as string[]).some((attempt) => attempt.startsWith('opener')));
     await assertHubIntact();
     assert.deepEqual(hub.opened, [], 'nothing reached the system browser without a click');
     await settle(1100);

@@ -46,8 +46,12 @@ test('a start over loose files tightens the folder and every state file', { skip
     writeFileSync(join(userData, name), text);
     chmodSync(join(userData, name), 0o644);
   }
+  mkdirSync(folders.localGames, { recursive: true });
+  chmodSync(folders.localGames, 0o755);
   const hub = await startHubUnderTest({ folders });
   try {
+    // The games folder too, by a start-up task that may end after the window shows.
+    await waitFor(() => modeOf(folders.localGames) === 0o700 || null, 'the games folder made private');
     assert.equal(modeOf(userData), 0o700);
     for (const name of Object.keys(loose)) assert.equal(modeOf(join(userData, name)), 0o600, name);
     assert.equal(modeOf(join(userData, 'hub-instance.sock')), 0o600);

@@ -1,26 +1,31 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { acquireSingleInstanceLock, instanceSocketPath } from '../../src/platform/single-instance.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
-test('a second lock is refused and the first instance hears of it', async () => {
-  const temp = makeTempDir();
-  const socket = instanceSocketPath(temp.path);
+/** Takes the lock at `socket`, checks it with `check`, then starts again: refused, and the first start hears of it once. */
+async function assertSecondStartRefused(socket: string, cleanup: () => void, check: () => void = () => undefined): Promise<void> {
   let notices = 0;
   const first = await acquireSingleInstanceLock(socket, () => (notices += 1));
   try {
     assert.equal(first.obtained, true);
+    check();
     const second = await acquireSingleInstanceLock(socket, () => assert.fail('the refused instance is never notified'));
     assert.equal(second.obtained, false);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(notices, 1);
   } finally {
     first.release();
-    temp.cleanup();
+    cleanup();
   }
+}
+
+test('a second lock is refused and the first instance hears of it', async () => {
+  const temp = makeTempDir();
+  await assertSecondStartRefused(instanceSocketPath(temp.path), temp.cleanup);
 });
 
 test('a socket file left by a crashed hub is removed and the lock obtained', async () => {
@@ -78,5 +83,31 @@ test('the socket is the user\'s alone, in a folder that only the user can enter'
   } finally {
     lock.release();
     temp.cleanup();
+  }
+});
+
+describe('a fallback folder that someone else put there', { skip: process.platform === 'win32' ? 'POSIX folders' : false }, () => {
+  const squats: Array<{ name: string; skip?: string; squat(folder: string, shared: string): void }> = [
+    { name: 'a link to another folder', squat: (folder, shared) => symlinkSync(shared, folder) },
+    {
+      name: 'a folder of another user',
+      skip: process.getuid?.() === 0 ? undefined : 'handing a folder to another user needs root',
+      squat: (folder) => {
+        mkdirSync(folder, { mode: 0o777 });
+        chownSync(folder, 65534, 65534);
+      },
+    },
+  ];
+  for (const { name, skip, squat } of squats) {
+    test(`${name} does not stop the hub, and a second start still finds the first`, { skip }, async () => {
+      const temp = makeTempDir();
+      const shared = join(temp.path, 'shared-tmp');
+      mkdirSync(shared);
+      const uid = process.getuid!();
+      squat(join(shared, `vorn-lives-hub-${uid}`), shared);
+      const socket = instanceSocketPath(join(temp.path, 'x'.repeat(120)), { platform: process.platform, environment: {}, user: { username: 'u', uid }, tempDir: shared });
+      // The hub starts on the next name of the row, a folder of its own, where a second start finds it.
+      await assertSecondStartRefused(socket, temp.cleanup, () => assert.equal(statSync(join(shared, `vorn-lives-hub-${uid}-2`)).mode & 0o777, 0o700));
+    });
   }
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startUiServer } from '../../src/hub-host/ui-server.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
+import { createContentPolicyWatch } from '../harness/content-policy-watch.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 import { fakeHubScript, type FakeAnswers } from './fake-hub.js';
 
@@ -26,12 +27,21 @@ export async function startUiRig(): Promise<UiRig> {
   });
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  // Every page of every context the file opens is held to the interface's content policy.
+  const policy = createContentPolicyWatch();
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('page', (page) => policy.watch(page));
+    return context;
+  };
   return {
     browser,
     origin: `http://localhost:${port}`,
     async close() {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      policy.assertNone();
     },
   };
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { acquireUpdaterLock, updaterLockPath } from '../../src/updater/updater-lock.js';
@@ -12,9 +13,33 @@ const temp = makeTempDir('vorn-updater-lock-');
 after(() => temp.cleanup());
 
 describe('updater lock', () => {
-  test('is a named pipe on Windows and a socket file in the temporary folder elsewhere', () => {
-    assert.equal(updaterLockPath('win32'), '\\\\.\\pipe\\VORN_Updater_Window_Mutex');
-    assert.equal(updaterLockPath('linux', '/tmp/x'), '/tmp/x/VORN_Updater_Window_Mutex.sock');
+  test('is the user\'s own: a pipe named for the user on Windows, a socket in the user\'s runtime folder elsewhere', () => {
+    const user = { username: 'Sara Lima', uid: 1234 };
+    assert.equal(updaterLockPath({ platform: 'win32', user }), '\\\\.\\pipe\\VORN_Updater_Window_Mutex-Sara_Lima');
+    assert.notEqual(updaterLockPath({ platform: 'win32', user }), updaterLockPath({ platform: 'win32', user: { username: 'bia', uid: 1 } }));
+    assert.equal(updaterLockPath({ platform: 'linux', environment: {}, user, tempDir: '/tmp/x' }), '/tmp/x/vorn-lives-hub-1234/VORN_Updater_Window_Mutex.sock');
+    assert.equal(updaterLockPath({ platform: 'linux', environment: { XDG_RUNTIME_DIR: '/run/user/1234' }, user, tempDir: '/tmp/x' }), '/run/user/1234/VORN_Updater_Window_Mutex.sock');
+  });
+
+  test('a process listening on the old shared name, or a link where the folder belongs, stops no updater', { skip: process.platform === 'win32' ? 'POSIX sockets' : false }, async (t) => {
+    const shared = makeTempDir('vorn-updater-shared-');
+    t.after(() => shared.cleanup());
+    const squatter = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => squatter.listen(join(shared.path, 'VORN_Updater_Window_Mutex.sock'), resolve));
+    t.after(() => squatter.close());
+    const place = { platform: process.platform, environment: {}, user: { username: 'u', uid: process.getuid!() }, tempDir: shared.path };
+    // Someone else's link where the user's folder would be: the lock takes the next name.
+    symlinkSync(shared.path, join(shared.path, `vorn-lives-hub-${process.getuid!()}`));
+    const lock = await acquireUpdaterLock(updaterLockPath(place));
+    try {
+      assert.equal(lock.obtained, true);
+      const folder = join(shared.path, `vorn-lives-hub-${process.getuid!()}-2`);
+      assert.equal(statSync(folder).mode & 0o777, 0o700);
+      assert.equal(statSync(join(folder, 'VORN_Updater_Window_Mutex.sock')).mode & 0o777, 0o600);
+      assert.equal((await acquireUpdaterLock(updaterLockPath(place))).obtained, false, 'a second updater of the same user still finds it');
+    } finally {
+      lock.release();
+    }
   });
 
   test('one holder at a time; released, it can be taken again', async () => {
@@ -45,7 +70,7 @@ describe('updater lock', () => {
   });
 
   test('a second updater process exits 0 at once while one holds the lock', async () => {
-    const held = await acquireUpdaterLock(updaterLockPath(process.platform, temp.path));
+    const held = await acquireUpdaterLock(updaterLockPath({ tempDir: temp.path }));
     assert.equal(held.obtained, true);
     try {
       const startedAt = Date.now();

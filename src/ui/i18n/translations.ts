@@ -1631,10 +1631,17 @@ const PLACE_KEEPING_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// The uninstall confirmation's choice to delete the game's saved data too.
+const SAVED_GAME_DATA_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': { 'uninstall.clear_saved_data': 'Apagar também os dados salvos do jogo (recordes, configurações)' },
+  en: { 'uninstall.clear_saved_data': "Also delete the game's saved data (records, settings)" },
+  es: { 'uninstall.clear_saved_data': 'Borrar también los datos guardados del juego (récords, ajustes)' },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -95,10 +95,13 @@ export function createInstallFlows(deps: {
   }
 
   async function uninstall(gameId: string): Promise<void> {
-    if (!(await confirm(uninstallQuestion()))) return;
+    // The game's records and settings stay for a later install unless the streamer says otherwise.
+    let clearSavedData = false;
+    const option = { text: t('uninstall.clear_saved_data'), onConfirmed: (checked: boolean) => void (clearSavedData = checked) };
+    if (!(await confirm(uninstallQuestion(), { option }))) return;
     let removed = false;
     try {
-      removed = Boolean((await host().uninstallGame(gameId))?.success);
+      removed = Boolean((await host().uninstallGame(gameId, { clearSavedData }))?.success);
     } catch (error) {
       console.warn('[UNINSTALL] Erro ao desinstalar:', error);
     }

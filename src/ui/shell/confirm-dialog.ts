@@ -7,6 +7,8 @@ import { t } from '../i18n/translate.js';
 export interface ConfirmLabels {
   ok?: string;
   cancel?: string;
+  /** A box the answer may tick, off at each question; it hears the box's state when OK is pressed. */
+  option?: { text: string; onConfirmed(checked: boolean): void };
 }
 
 /** Asks the question (lines separated by line feeds) and answers whether OK was pressed. */
@@ -16,7 +18,7 @@ const BUTTON_IDS = { ok: 'confirm-dialog-ok', cancel: 'confirm-dialog-cancel' } 
 
 /** Gives the buttons the question's own texts, or their dictionary texts back. */
 function labelButtons(labels: ConfirmLabels): void {
-  for (const [name, id] of Object.entries(BUTTON_IDS) as [keyof ConfirmLabels, string][]) {
+  for (const [name, id] of Object.entries(BUTTON_IDS) as ['ok' | 'cancel', string][]) {
     const button = document.getElementById(id);
     if (!button) continue;
     const key = button.dataset.i18n;
@@ -31,10 +33,25 @@ export interface ConfirmDialog {
 
 export function createConfirmDialog(): ConfirmDialog {
   let pending: ((answer: boolean) => void) | null = null;
+  let option: ConfirmLabels['option'] | undefined;
+
+  function showOption(asked: ConfirmLabels['option']): void {
+    option = asked;
+    const row = document.getElementById('confirm-dialog-option');
+    const box = document.getElementById('confirm-dialog-option-box') as HTMLInputElement | null;
+    const text = document.getElementById('confirm-dialog-option-text');
+    if (!row || !box || !text) return;
+    row.hidden = !asked;
+    box.checked = false;
+    text.textContent = asked?.text ?? '';
+  }
 
   function finish(answer: boolean): void {
     const dialog = document.getElementById('confirm-dialog');
     if (dialog) dialog.hidden = true;
+    const box = document.getElementById('confirm-dialog-option-box') as HTMLInputElement | null;
+    if (answer) option?.onConfirmed(Boolean(box?.checked));
+    showOption(undefined);
     labelButtons({});
     const resolve = pending;
     pending = null;
@@ -48,6 +65,7 @@ export function createConfirmDialog(): ConfirmDialog {
     if (pending) finish(false);
     text.textContent = message;
     labelButtons(labels);
+    showOption(labels.option);
     dialog.hidden = false;
     document.getElementById('confirm-dialog-ok')?.focus();
     return new Promise((resolve) => {

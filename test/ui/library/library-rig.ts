@@ -10,6 +10,7 @@ import { localCloudOptions } from '../../../local-cloud/services.js';
 import { loadSettings } from '../../../src/hub-host/settings.js';
 import { REPOSITORY_DIR, startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
+import { waitForPageExpression } from '../../harness/wait.js';
 
 export interface LibraryRig {
   cloud: LocalCloud;
@@ -75,7 +76,7 @@ export async function startLibraryRig(prefix: string): Promise<LibraryRig> {
     new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach((node) => window.__toasts.push(node.textContent))))
       .observe(document.getElementById('toast-text'), { childList: true });
   })()`);
-  await page.waitForFunction(`${UI}.libraryState.catalogGames.length > 0`, undefined, { timeout: 10000 });
+  await waitForPageExpression(page, `${UI}.libraryState.catalogGames.length > 0`, 10000);
   return {
     cloud,
     hub,

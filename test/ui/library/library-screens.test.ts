@@ -156,6 +156,26 @@ describe('uninstalling', () => {
     assert.equal(await ui.text('#toast-text'), 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.');
     assert.equal(await ui.text(badge), badgeBefore);
   });
+
+  test('the saved data go too only when the streamer ticks the box, which is off at every question', async () => {
+    const ui = await enterLibrary({ uninstallGame: { value: { success: true } } });
+    const uninstall = async (tick: boolean) => {
+      await ui.page.evaluate("void window.vornHubUi.uninstallGame('batalha-de-reinos')");
+      assert.equal(await ui.text('#confirm-dialog-option-text'), 'Apagar também os dados salvos do jogo (recordes, configurações)');
+      assert.equal(await ui.page.isChecked('#confirm-dialog-option-box'), false);
+      if (tick) await ui.page.check('#confirm-dialog-option-box');
+      await ui.page.click('#confirm-dialog-ok');
+      await ui.advance(0);
+    };
+    await uninstall(false);
+    await uninstall(true);
+    await uninstall(false);
+    assert.deepEqual((await ui.calls('uninstallGame')).map((call) => call.args), [
+      ['batalha-de-reinos', { clearSavedData: false }],
+      ['batalha-de-reinos', { clearSavedData: true }],
+      ['batalha-de-reinos', { clearSavedData: false }],
+    ]);
+  });
 });
 
 describe('details view', () => {

@@ -63,7 +63,7 @@ describe('games out of the catalog', () => {
     await ui.page.click('[id="card-uninstall-corrida-antiga"]');
     await ui.page.click('#confirm-dialog-ok');
     await ui.advance(0);
-    assert.deepEqual((await ui.calls('uninstallGame')).map((call) => call.args), [['corrida-antiga']]);
+    assert.deepEqual((await ui.calls('uninstallGame')).map((call) => call.args), [['corrida-antiga', { clearSavedData: false }]]);
     assert.deepEqual(await cardIds(ui, 'my-games-grid'), ['zumbi-rush']);
 
     await ui.page.click('#nav-all-games');

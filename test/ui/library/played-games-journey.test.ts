@@ -12,6 +12,7 @@ import { localCloudOptions } from '../../../local-cloud/services.js';
 import { makeHubFolders, startHubUnderTest, type HubUnderTest } from '../../harness/hub-process.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
 import { card, pressCardButton, registerStreamer, waitForCardPlay } from './library-rig.js';
+import { waitForPageExpression } from '../../harness/wait.js';
 
 const UI = '(window.vornHubUi)';
 let temp: ReturnType<typeof makeTempDir>;
@@ -26,7 +27,7 @@ async function startHub(): Promise<Page> {
 }
 
 async function libraryLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(`${UI}.libraryState.catalogGames.length > 0 && ${UI}.libraryState.hasLoadedOnce`, undefined, { timeout: 15000 });
+  await waitForPageExpression(page, `${UI}.libraryState.catalogGames.length > 0 && ${UI}.libraryState.hasLoadedOnce`, 15000);
 }
 
 before(async () => {

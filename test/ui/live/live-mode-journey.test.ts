@@ -9,6 +9,7 @@ import { objectPath, putObject, storageTransfers } from '../../../local-cloud/ob
 import { randomArchive, watchDownloads } from '../../game-library/download-rig.js';
 import type { DownloadProgress } from '../../../src/shared/host-api.js';
 import { card, endNativeSample, nativeSamplePid, pressCardButton, publishGameDocument, startLibraryRig, waitForCardPlay, type LibraryRig } from '../library/library-rig.js';
+import { waitForPageExpression } from '../../harness/wait.js';
 
 let rig: LibraryRig;
 let batalha: string;
@@ -39,7 +40,7 @@ async function refresh(): Promise<void> {
   await page.evaluate('void window.vornHubUi.triggerRefresh()');
   await page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
   // The pass that follows the load asks storage about every archive before it decides.
-  await page.waitForFunction('!window.vornHubUi.libraryState.isAutoUpdatingGamesNow', undefined, { timeout: 15000 });
+  await waitForPageExpression(page, '!window.vornHubUi.libraryState.isAutoUpdatingGamesNow', 15000);
 }
 
 test('a game in the player holds the automatic update over two refreshes; it is fetched when the player closes', async () => {
