@@ -70,7 +70,7 @@ export function patchControls(container: HTMLElement, drawn: readonly HTMLElemen
   const focusedName = active instanceof HTMLElement && container.contains(active) ? active.closest<HTMLElement>('[data-control]')?.dataset.control : undefined;
   const placed = drawn.map((fresh) => {
     const old = fresh.dataset.control ? kept.get(fresh.dataset.control) : undefined;
-    return old && old.outerHTML === fresh.outerHTML ? old : fresh;
+    return old?.isEqualNode(fresh) ? old : fresh;
   });
   placeChildren(container, placed);
   if (focusedName !== undefined && !container.contains(document.activeElement)) {
