@@ -11,6 +11,7 @@ import { DEMO_BYTES_PER_SECOND, DEMO_UPDATED_GAME, prepareDemoArchives, publishD
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
+import { waitForPageExpression } from '../harness/wait.js';
 import { card, cardButton, cardProgress, catalogIdOf, pressCard, recordCardProgress, recordToasts, registerStreamer, textOf, waitForCardButton, waitForToast } from './journey-page.js';
 
 const STREAMER = { name: 'Canal da Demo', email: `demo.${process.pid}@example.com`, password: 'senha-da-demo' };
@@ -58,9 +59,9 @@ test('a demo install shows its percent climbing with speed and time left, and pa
 
   await pressCard(page(), game.id);
   const pause = `[id="card-pause-${game.id}"]`;
-  await page().waitForFunction(`(window.__cardMeta || []).some((text) => /MB\\/s · .+ restantes$/.test(text))`, undefined, { timeout: 20000 });
+  await waitForPageExpression(page(), `(window.__cardMeta || []).some((text) => /MB\\/s · .+ restantes$/.test(text))`, 20000);
   await page().click(pause);
-  await page().waitForFunction(`document.querySelector('${pause}')?.title === 'Continuar download'`, undefined, { timeout: 10000 });
+  await waitForPageExpression(page(), `document.querySelector('${pause}')?.title === 'Continuar download'`, 10000);
   const pausedAt = await textOf(page(), cardButton(game.id));
   await page().waitForTimeout(1000);
   assert.equal(await textOf(page(), cardButton(game.id)), pausedAt, 'a paused download stands still');
