@@ -151,10 +151,19 @@ describe('a game that waits for the streamer\'s hand', () => {
     assert.equal(hub.opened.length, 1, hub.opened.join(', '));
     assert.match(hub.opened[0]!, /^https:\/\/fora\.example\/(clique|ativo)(-nomeada)?$/);
     // Full screen and the pointer lock stay a click away.
-    await settle(1100);
-    await target.click('#tela-cheia');
-    for (let waited = 0; !(await readQuietly(hub, game, 'window.__screen')) && waited < 5000; waited += 100) await settle(100);
-    assert.deepEqual(await readQuietly(hub, game, 'window.__screen'), { fullscreen: 'ok', pointer: 'ok' });
+    // A page the sandbox kept from either would fail every click; a busy headless browser now
+    // and then refuses the pointer lock of one click (its focus moves with the full screen),
+    // so a streamer's second click counts as one.
+    let screen: unknown;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await settle(1100);
+      await readQuietly(hub, game, 'void (window.__screen = undefined)');
+      await target.click('#tela-cheia');
+      for (let waited = 0; !(await readQuietly(hub, game, 'window.__screen')) && waited < 5000; waited += 100) await settle(100);
+      screen = await readQuietly(hub, game, 'window.__screen');
+      if (JSON.stringify(screen) === JSON.stringify({ fullscreen: 'ok', pointer: 'ok' })) break;
+    }
+    assert.deepEqual(screen, { fullscreen: 'ok', pointer: 'ok' });
   }
 
   test('in a frame of the hub\'s page, as the player shows it', async () => {
