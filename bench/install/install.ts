@@ -20,7 +20,7 @@ import { createObjectStorageService, objectStorageEnvironment, objectPath, setOb
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { ensurePeers, median, timeProgram } from '../peer-tools.js';
 import { extractZip } from '../../src/platform/zip-reader.js';
-import { createZipStreamUnpacker } from '../../src/platform/zip-stream-unpack.js';
+import { createZipStreamUnpacker } from '../../src/game-library/archive/stream-unpack.js';
 
 /** The hub's streaming unpacker fed from the file in 1 MiB reads, as a transfer would feed it. */
 async function streamUnpack(archive: string, target: string): Promise<void> {

@@ -17,7 +17,7 @@ import { promisify } from 'node:util';
 import { requestArchive } from '../../src/game-library/archive-request.js';
 import { FAILURE_SENTENCES, failureSentence } from '../../src/platform/failure-sentences.js';
 import { DownloadStalledError } from '../../src/platform/time-limits.js';
-import { createSharedRing } from '../../src/platform/zip-stream-ring.js';
+import { createSharedRing } from '../../src/game-library/archive/shared-ring.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const archive = randomBytes(300_000);

@@ -13,10 +13,10 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createInflateRaw } from 'node:zlib';
-import { zipCrc32 } from './zip-checksum.js';
-import { entryNameProblem } from './zip-entry-check.js';
-import { createSharedRing, type SharedRing } from './zip-stream-ring.js';
-import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './zip-entry-writers.js';
+import { zipCrc32 } from '../../platform/zip-checksum.js';
+import { entryNameProblem } from '../../platform/zip-entry-check.js';
+import { createSharedRing, type SharedRing } from './shared-ring.js';
+import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;

@@ -4,7 +4,7 @@
 // it when it is deflated, checks its size and CRC-32 and writes the file with plain blocking
 // calls, as unzip does. A game holds thousands of small files and a few large packs: the
 // main thread copies none of their bytes and sends no message per entry.
-import type { RingReader, SharedRing } from './zip-stream-ring.js';
+import type { RingReader, SharedRing } from './shared-ring.js';
 
 /** Plain JavaScript for a thread: `crc32(data, value)`, zlib's where this Node has it. */
 const CRC32_SOURCE = `

@@ -3,9 +3,9 @@
 // The room for every entry's declared size is asked of the disk before a byte is written.
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { assertRoomFor } from '../platform/free-space.js';
-import { extractZip } from '../platform/zip-reader.js';
-import { assertArchiveStaysInside } from './archive-entries.js';
+import { assertRoomFor } from '../../platform/free-space.js';
+import { extractZip } from '../../platform/zip-reader.js';
+import { assertArchiveStaysInside } from './entry-list-check.js';
 
 export interface UnpackDeps {
   /** The reader that writes the entries; the built-in one by default. */

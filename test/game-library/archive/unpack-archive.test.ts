@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
-import { DiskSpaceError } from '../../src/platform/free-space.js';
-import { ZipEntryCorruptError } from '../../src/platform/zip-reader.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
-import { buildZip, writeZip } from './zip-fixtures.js';
+import { unpackZipArchive } from '../../../src/game-library/archive/unpack-archive.js';
+import { DiskSpaceError } from '../../../src/platform/free-space.js';
+import { ZipEntryCorruptError } from '../../../src/platform/zip-reader.js';
+import { makeTempDir } from '../../harness/temp-dirs.js';
+import { buildZip, writeZip } from '../zip-fixtures.js';
 
 /** Where the first entry's CRC-32 sits in the local header and the central record of a one-entry fixture. */
 function corruptFirstCrc(archive: Buffer): Buffer {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import { createSharedRing, type RingReader } from '../../src/platform/zip-stream-ring.js';
+import { createSharedRing, type RingReader } from '../../../src/game-library/archive/shared-ring.js';
 
 /** A reader that answers the SHA-256 of what it read and where each command fell in the stream. */
 const RECORDING_READER = `

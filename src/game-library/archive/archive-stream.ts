@@ -4,9 +4,9 @@
 // the main thread copies each chunk in once; the file that resume and the fallback unpack
 // read is written off the main thread.
 import type { ArchiveDigests } from './archive-digest.js';
-import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
-import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
-import { ENTRY_THREADS } from '../platform/zip-stream-unpack.js';
+import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from './shared-ring.js';
+import { createZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
+import { ENTRY_THREADS } from './stream-unpack.js';
 
 // Plain JavaScript, run after the ring's prelude in the reader threads.
 const MD5_READER = `
