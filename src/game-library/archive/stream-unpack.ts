@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { createInflateRaw } from 'node:zlib';
 import { zipCrc32 } from '../../platform/zip-checksum.js';
 import { entryNameProblem } from '../../platform/zip-entry-check.js';
+import { decodeZipName, findExtraField, UNICODE_PATH_FIELD } from '../../platform/zip-names.js';
 import { createSharedRing, type SharedRing } from './shared-ring.js';
 import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './entry-writers.js';
 
@@ -25,7 +26,6 @@ const DESCRIPTOR = 0x08074b50;
 const LOCAL_HEADER_BYTES = 30;
 const ENCRYPTED_FLAG = 0x1;
 const DESCRIPTOR_FLAG = 0x8;
-const UTF8_NAME_FLAG = 0x800;
 const STORED = 0;
 const DEFLATED = 8;
 const ZIP64_MARK = 0xffffffff;
@@ -108,9 +108,8 @@ function readLocalHeader(bytes: Buffer, offset: number): LocalHeader | string {
     headerBytes: LOCAL_HEADER_BYTES + nameBytes + bytes.readUInt16LE(28),
   };
   const rawName = bytes.subarray(LOCAL_HEADER_BYTES, LOCAL_HEADER_BYTES + nameBytes);
-  // Names in the old DOS code page are read differently by different programs: left to the whole-file reader.
-  if (!(flags & UTF8_NAME_FLAG) && rawName.some((byte) => byte >= 0x80)) return 'nome fora do UTF-8';
-  header.name = rawName.toString('utf8');
+  const extra = bytes.subarray(LOCAL_HEADER_BYTES + nameBytes, header.headerBytes);
+  header.name = decodeZipName(rawName, flags, findExtraField(extra, UNICODE_PATH_FIELD));
   if (flags & ENCRYPTED_FLAG) return 'entrada cifrada';
   if (method !== STORED && method !== DEFLATED) return `método de compressão ${method}`;
   if (flags & DESCRIPTOR_FLAG && method === STORED) return 'entrada guardada sem tamanho no cabeçalho';
