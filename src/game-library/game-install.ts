@@ -31,6 +31,7 @@ import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
 import { ZipEntryCorruptError } from '../platform/zip-reader.js';
 import { etagMd5, type ArchiveDigests } from './archive/archive-digest.js';
 import { assertArchiveStaysInside } from './archive/entry-list-check.js';
+import { checkedFileKind, FileKindMismatchError, type FileKind } from './archive/file-kind.js';
 import { applyUnixModes, createStreamedUnpack, streamedTreeMismatch, type StreamedTree, type StreamedUnpack } from './archive/streamed-unpack.js';
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
@@ -135,8 +136,8 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
 }
 
 /** Puts the downloaded file into the staging folder by its kind: a zip is unpacked, anything else copied in. */
-async function stageDownloadedFile(archivePath: string, fileName: string, stagingDir: string, deps: InstallDeps): Promise<void> {
-  if (fileName.toLowerCase().endsWith('.zip')) {
+async function stageDownloadedFile(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, deps: InstallDeps): Promise<void> {
+  if (kind === 'zip') {
     try {
       await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes });
     } catch (error) {
@@ -167,25 +168,43 @@ async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps:
 }
 
 /** The streamed tree when it holds, else the downloaded file placed into a fresh staging folder as a whole. */
-async function stageArchive(archivePath: string, fileName: string, stagingDir: string, tree: StreamedTree | null, deps: InstallDeps): Promise<void> {
+async function stageArchive(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, tree: StreamedTree | null, deps: InstallDeps): Promise<void> {
   if (tree && (await acceptStreamedTree(archivePath, tree, deps))) return;
   if (tree) {
     await rm(stagingDir, { recursive: true, force: true });
     await mkdir(stagingDir, { recursive: true });
   }
-  await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
+  await stageDownloadedFile(archivePath, fileName, kind, stagingDir, deps);
 }
 
-/** A setup program installs where it is told; it is run as before, outside the staging. */
+export const SETUP_FAILED = 'O instalador do jogo não pôde ser concluído';
+
+/** The setup program could not start or ended with an error: the game is not installed. */
+export class SetupProgramError extends Error {
+  constructor(detail: string) {
+    super(`${SETUP_FAILED} (${detail}).`);
+    this.name = 'SetupProgramError';
+  }
+}
+
+/**
+ * A setup program installs where it is told; it is run as before, outside the staging. One that
+ * cannot start or exits with an error fails the install, and the folder made for it goes again.
+ */
 async function runSetupProgram(archivePath: string, gameDir: string, deps: InstallDeps): Promise<void> {
+  const existed = existsSync(gameDir);
   await mkdir(gameDir, { recursive: true });
   const outcome = await deps.runProgram(archivePath, ['/S', `/D=${gameDir}`], { hidden: true });
-  if (outcome.startError) deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError);
+  if (!outcome.startError && outcome.code === 0) return;
+  deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError?.message ?? `código de saída ${outcome.code}`);
+  if (!existed) await rm(gameDir, { recursive: true, force: true }).catch(() => undefined);
+  throw new SetupProgramError(outcome.startError ? `não foi possível iniciá-lo: ${outcome.startError.message}` : outcome.code === null ? 'foi interrompido' : `terminou com o código ${outcome.code}`);
 }
 
-function isSetupProgram(fileName: string): boolean {
+/** A program named as a setup is run as one; any other program is the game itself, copied in. */
+function isSetupProgram(fileName: string, kind: FileKind): boolean {
   const lower = fileName.toLowerCase();
-  return lower.includes('setup') && lower.endsWith('.exe');
+  return kind === 'program' && lower.includes('setup') && lower.endsWith('.exe');
 }
 
 /** Object storage's plain ETag is the MD5 of a single-part upload: the bytes must match it. */
@@ -312,7 +331,8 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
   });
   let record: GameMetadata;
   try {
-    if (isSetupProgram(fileName)) {
+    const kind = await checkedFileKind(archivePath, fileName);
+    if (isSetupProgram(fileName, kind)) {
       await runSetupProgram(archivePath, gameDir, deps);
       record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
       await writeGameMetadata(gameDir, record);
@@ -325,10 +345,10 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         gameDir,
         deps,
         async (stagingDir) => {
-          await stageArchive(archivePath, fileName, stagingDir, tree, deps);
+          await stageArchive(archivePath, fileName, kind, stagingDir, tree, deps);
           const archiveSha256 = await digest;
           // The executable and start page come from the new tree alone.
-          const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
+          const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (kind === 'program' ? fileName : 'iniciar.bat');
           return recordFor(executable, archiveSha256);
         },
         tree?.stagingDir,
@@ -369,7 +389,10 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
       deps.log.info(`[LAUNCHER] Download de "${gameId}" cancelado.`);
       return { success: false, cancelled: true, error: CANCELLED_MESSAGE };
     }
-    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError) return { success: false, error: error.message };
+    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError || error instanceof FileKindMismatchError || error instanceof SetupProgramError) {
+      deps.log.error('[LAUNCHER] Instalação recusada:', error.message);
+      return { success: false, error: error.message };
+    }
     if (error instanceof CorruptArchiveError) {
       deps.log.error('[LAUNCHER] Arquivo do jogo corrompido:', error.message);
       return { success: false, error: CORRUPT_ARCHIVE };
