@@ -37,9 +37,20 @@ export async function createStagingFolder(gamesDir: string, gameId: string): Pro
   return folder;
 }
 
-/** "Compress this folder" wraps the game in one folder: its contents become the game's folder. */
+/**
+ * What the systems' file managers add beside what was compressed: macOS's resource forks and
+ * folder settings, Windows' thumbnail caches and folder settings. None of it is the game's.
+ */
+const FILE_MANAGER_CLUTTER = new Set(['__macosx', '.ds_store', 'thumbs.db', 'desktop.ini']);
+
+export const isFileManagerClutter = (name: string) => FILE_MANAGER_CLUTTER.has(name.toLowerCase());
+
+/**
+ * "Compress this folder" wraps the game in one folder (on macOS with `__MACOSX/` and
+ * `.DS_Store` beside it): its contents become the game's folder, and the clutter goes.
+ */
 export async function unwrapSingleFolder(stagingDir: string): Promise<void> {
-  const entries = await readdir(stagingDir, { withFileTypes: true });
+  const entries = (await readdir(stagingDir, { withFileTypes: true })).filter((entry) => !isFileManagerClutter(entry.name));
   if (entries.length !== 1 || !entries[0]!.isDirectory()) return;
   const lifted = `${stagingDir}-lifted`;
   await rename(join(stagingDir, entries[0]!.name), lifted);
