@@ -139,7 +139,8 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
 async function stageDownloadedFile(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, deps: InstallDeps): Promise<void> {
   if (kind === 'zip') {
     try {
-      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes });
+      const onFallback = (reason: string) => deps.log.info(`[LAUNCHER] O arquivo será lido entrada por entrada (${reason}).`);
+      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes, onFallback });
     } catch (error) {
       if (error instanceof ZipEntryCorruptError) throw new CorruptArchiveError(error.message);
       throw error;
