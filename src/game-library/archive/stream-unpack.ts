@@ -12,7 +12,7 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { createInflateRaw } from 'node:zlib';
+import { createInflateRaw, type ZlibOptions } from 'node:zlib';
 import { zipCrc32 } from '../../platform/zip-checksum.js';
 import { entryNameProblem } from '../../platform/zip-entry-check.js';
 import { decodeZipName, findExtraField, UNICODE_PATH_FIELD } from '../../platform/zip-names.js';
@@ -37,6 +37,14 @@ export const ENTRY_THREADS = 3;
 const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
+/**
+ * Compressed bytes of one sized entry that may wait in its inflater: zlib inflates on the thread
+ * pool, so the parsing (and with it the transfer and the other entries) goes on while it works.
+ * Most large deflated game files (level data, scripts) fit whole.
+ */
+const QUEUED_INFLATE_BYTES = 16 * 1024 * 1024;
+/** Inflated bytes per piece handed to the main thread: fewer, larger pieces cost it less. */
+const INFLATE_OUTPUT_BYTES = 128 * 1024;
 
 /** One entry as it was written from the stream. */
 export interface StreamedEntry {
@@ -199,7 +207,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   /** A large entry, or one sized only by its descriptor: streamed into its file as its bytes come. */
   function streamedSink(header: LocalHeader, target: string, file: WriteStream): EntrySink {
     const sized = !(header.flags & DESCRIPTOR_FLAG);
-    const inflater = header.method === DEFLATED ? createInflateRaw() : null;
+    // zlib's streams take the stream options too, which its typings leave out.
+    const inflater = header.method === DEFLATED ? createInflateRaw({ chunkSize: INFLATE_OUTPUT_BYTES, writableHighWaterMark: QUEUED_INFLATE_BYTES } as ZlibOptions) : null;
     let fed = 0;
     let written = 0;
     let crc32 = 0;
@@ -235,6 +244,20 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         })
       : Promise.resolve();
     const writeInflater = (bytes: Buffer) => new Promise<void>((resolve) => inflater!.write(bytes, () => resolve()));
+    /** Queues a sized entry's bytes (copied: they may lie in ring memory the network fills again) and waits only while the queue is full. */
+    const queueInflater = async (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      let roomLeft = true;
+      for (let offset = 0; offset < copy.length; offset += INFLATE_FEED_BYTES) roomLeft = inflater!.write(copy.subarray(offset, offset + INFLATE_FEED_BYTES));
+      if (roomLeft || failed) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          inflater!.off('drain', done).off('close', done);
+          resolve();
+        };
+        inflater!.on('drain', done).on('close', done);
+      });
+    };
     const drained = () =>
       new Promise<void>((resolve) => {
         if (!file.writableNeedDrain || failed) return resolve();
@@ -254,6 +277,12 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
           await drained();
           return bytes.length;
         }
+        if (sized) {
+          fed += bytes.length;
+          await queueInflater(bytes);
+          if (failed) throw failed;
+          return bytes.length;
+        }
         const piece = bytes.subarray(0, INFLATE_FEED_BYTES);
         const consumedBefore = inflater.bytesWritten;
         fed += piece.length;
@@ -261,8 +290,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         if (failed) throw failed;
         const used = inflater.bytesWritten - consumedBefore;
         // The deflate stream ended inside these bytes: the rest belongs to what follows it.
-        if (!sized && used < piece.length) fed -= piece.length - used;
-        return sized ? piece.length : used;
+        if (used < piece.length) fed -= piece.length - used;
+        return used;
       },
       close: async () => {
         inflater?.end();
