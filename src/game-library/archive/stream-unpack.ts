@@ -17,7 +17,8 @@ import { zipCrc32 } from '../../platform/zip-checksum.js';
 import { entryNameProblem } from '../../platform/zip-entry-check.js';
 import { decodeZipName, findExtraField, UNICODE_PATH_FIELD } from '../../platform/zip-names.js';
 import { createSharedRing, type SharedRing } from './shared-ring.js';
-import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './entry-writers.js';
+import { GATHERED_ENTRY_BYTES } from './entry-commands.js';
+import { createZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;

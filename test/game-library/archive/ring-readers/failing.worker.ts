@@ -1,0 +1,9 @@
+// Fails on the first bytes it reads, as a reader whose disk fails would.
+import { readRing } from '../../../../src/game-library/archive/workers/ring-reader.js';
+
+readRing(
+  () => {
+    throw new Error('o disco falhou');
+  },
+  () => undefined,
+);
