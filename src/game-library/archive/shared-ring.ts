@@ -3,17 +3,11 @@
 // checking sums run beside the main thread without a copy per thread or per chunk (handing
 // buffers over instead left hundreds of megabytes for the collector). The ring's fixed size
 // is all the memory it takes; the main thread waits while the slowest reader is a ring behind.
-import { MessageChannel, Worker } from 'node:worker_threads';
+import { MessageChannel, type Worker } from 'node:worker_threads';
+import { leaseReaderThread, returnReaderThread } from './reader-threads.js';
 import { ENDED, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from './ring-layout.js';
 
 const DEFAULT_RING_BYTES = 4 * 1024 * 1024;
-/**
- * A reader keeps almost nothing alive between pieces, yet V8 lets a thread's young space
- * grow to many megabytes before it collects: a small one keeps each thread to a few
- * megabytes (about 20 MB less for an install's five threads) at no cost in speed.
- */
-const READER_YOUNG_SPACE_MB = 2;
-
 // In Node since 16, missing from the TypeScript library this project compiles against.
 type WaitAsync = (array: Int32Array, index: number, value: number, timeoutMs: number) => { async: boolean; value: Promise<string> | string };
 const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
@@ -84,7 +78,8 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       unsent[index] = [];
     }
   };
-  const workers: Worker[] = [];
+  /** The threads still reading this ring: those that answered went back to be reused. */
+  const working = new Set<Worker>();
   /** Tells each reader's owner once that what the reader still owes will not come. */
   const failureNotices = readers.map((reader) => {
     let told = false;
@@ -97,29 +92,31 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
   const answers = readers.map((reader, index) => {
     const channel = new MessageChannel();
     ports.push(channel);
-    const worker = new Worker(reader.script, {
-      workerData: { ring, counters, signals, reader: index, commands: channel.port2 },
-      transferList: [channel.port2],
-      resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB },
-    });
-    workers.push(worker);
+    const worker = leaseReaderThread(reader.script);
+    working.add(worker);
     const answer = new Promise<unknown>((resolve, reject) => {
-      let answered = false;
-      worker.on('message', (message: { events?: unknown[]; answer?: unknown }) => {
+      const onMessage = (message: { events?: unknown[]; answer?: unknown }) => {
         if (!('answer' in message)) return message.events?.forEach((event) => reader.onEvent?.(event));
-        answered = true;
+        detach();
+        working.delete(worker);
+        channel.port1.close();
+        returnReaderThread(reader.script, worker);
         resolve(message.answer);
-      });
+      };
       const fail = (error: Error) => {
-        if (answered) return;
+        detach();
+        working.delete(worker);
+        void worker.terminate();
         failure ??= error;
         reject(failure);
         failureNotices[index]!(failure);
         wakeWriter();
       };
-      worker.once('error', fail);
-      worker.once('exit', () => fail(new Error('A ring reader thread ended before its answer')));
+      const onExit = () => fail(new Error('A ring reader thread ended before its answer'));
+      const detach = () => worker.off('message', onMessage).off('error', fail).off('exit', onExit);
+      worker.on('message', onMessage).once('error', fail).once('exit', onExit);
     });
+    worker.postMessage({ ring, counters, signals, reader: index, commands: channel.port2 }, [channel.port2]);
     answer.catch(() => undefined);
     return answer;
   });
@@ -218,7 +215,9 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       failure ??= new Error('The ring was stopped');
       for (const notice of failureNotices) notice(failure);
       wakeWriter();
-      await Promise.all(workers.map((worker) => worker.terminate()));
+      // A thread stopped mid-stream is ended: it may be waiting on bytes that will never come.
+      await Promise.all([...working].map((worker) => worker.terminate()));
+      working.clear();
       for (const channel of ports) channel.port1.close();
     },
   };

@@ -147,3 +147,20 @@ test('a landing refuses bytes out of their order, and a newer landing frees what
   const [recorded] = (await ring.finish()) as [{ seen: number }];
   assert.equal(recorded.seen, 150);
 });
+
+test('a reader thread that answered reads the next ring, and one whose ring was stopped is never handed out again', async () => {
+  const readOnce = async (bytes: Buffer) => {
+    const ring = createSharedRing([testReader('recording')], 1024);
+    await ring.take(bytes);
+    const [answer] = (await ring.finish()) as [{ sha256: string; thread: number }];
+    assert.equal(answer.sha256, createHash('sha256').update(bytes).digest('hex'));
+    return answer.thread;
+  };
+  const first = await readOnce(randomBytes(5000));
+  assert.equal(await readOnce(randomBytes(3000)), first, 'the same thread serves the next ring');
+  const stopped = createSharedRing([testReader('recording')], 1024);
+  await stopped.take(randomBytes(100));
+  await stopped.stop();
+  // The stopped ring had the kept thread; the next ring gets a fresh one, which reads it whole.
+  assert.notEqual(await readOnce(randomBytes(2000)), first);
+});

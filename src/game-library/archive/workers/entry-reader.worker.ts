@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { zipCrc32 } from '../../../platform/zip-checksum.js';
 import { GATHERED_ENTRY_BYTES, type EntryCommand, type EntryEvent } from '../entry-commands.js';
-import { answer, postEvent, readRing } from './ring-reader.js';
+import { postEvent, readRing, serveRings } from './ring-reader.js';
 
 interface OpenEntry extends EntryCommand {
   fd: number | null;
@@ -17,6 +17,7 @@ interface OpenEntry extends EntryCommand {
   data: Buffer | null;
 }
 
+/** Folders made for the ring being read (another install's may have gone since). */
 const madeDirs = new Set<string>();
 const gathering = Buffer.allocUnsafe(GATHERED_ENTRY_BYTES);
 
@@ -79,22 +80,25 @@ function take(entry: OpenEntry, bytes: Uint8Array): void {
   }
 }
 
-readRing(
-  (piece, offset) => {
-    const end = offset + piece.length;
-    for (const entry of [...open]) {
-      if (entry.from >= end) break;
-      const from = Math.max(offset, entry.from + entry.done);
-      const to = Math.min(end, entry.from + entry.compressedSize);
-      if (from < to) take(entry, piece.subarray(from - offset, to - offset));
-    }
-  },
-  (command) => {
-    const entry: OpenEntry = { ...(command as EntryCommand), fd: null, done: 0, crc: 0, data: null };
-    open.push(entry);
-    // An empty entry has no bytes to wait for.
-    if (entry.compressedSize === 0) take(entry, new Uint8Array(0));
-  },
-);
-for (const entry of [...open]) settle(entry, 'terminou antes dos seus bytes');
-answer(null);
+serveRings(() => {
+  madeDirs.clear();
+  readRing(
+    (piece, offset) => {
+      const end = offset + piece.length;
+      for (const entry of [...open]) {
+        if (entry.from >= end) break;
+        const from = Math.max(offset, entry.from + entry.done);
+        const to = Math.min(end, entry.from + entry.compressedSize);
+        if (from < to) take(entry, piece.subarray(from - offset, to - offset));
+      }
+    },
+    (command) => {
+      const entry: OpenEntry = { ...(command as EntryCommand), fd: null, done: 0, crc: 0, data: null };
+      open.push(entry);
+      // An empty entry has no bytes to wait for.
+      if (entry.compressedSize === 0) take(entry, new Uint8Array(0));
+    },
+  );
+  for (const entry of [...open]) settle(entry, 'terminou antes dos seus bytes');
+  return null;
+});

@@ -1,12 +1,14 @@
-// The reading end of a shared ring (see shared-ring), for a reader thread's own code:
-// `readRing(onPiece, onCommand)` calls `onPiece(bytes, offset)` for the stream's bytes in order
-// and `onCommand(message)` for each command at its place in the stream, and returns once the
-// stream has ended. On the way the reader may `postEvent(value)` to the main thread; at the
-// end it calls `answer(value)`.
-import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
+// The reading end of a shared ring (see shared-ring), for a reader thread's own code. A thread
+// serves one ring after another (threads are kept between installs: starting and ending them
+// left the host's memory higher after every install): `serveRings(read)` calls `read()` for
+// each ring, and `read` calls `readRing(onPiece, onCommand)`, which calls `onPiece(bytes,
+// offset)` for the stream's bytes in order and `onCommand(message)` for each command at its
+// place in the stream, and returns once the stream has ended. On the way the reader may
+// `postEvent(value)` to the main thread; what `read` returns is the ring's answer.
+import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { ENDED, FIRST_NAP_MS, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
 
-export interface RingWorkerData {
+export interface RingJob {
   ring: SharedArrayBuffer;
   counters: SharedArrayBuffer;
   signals: SharedArrayBuffer;
@@ -14,10 +16,8 @@ export interface RingWorkerData {
   commands: MessagePort;
 }
 
-const { ring, counters, signals, reader, commands } = workerData as RingWorkerData;
-const ringBytes = new Uint8Array(ring);
-const totals = new BigInt64Array(counters);
-const flags = new Int32Array(signals);
+/** The ring being read now. */
+let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; reader: number; commands: MessagePort } | null = null;
 
 /** Commands received and not yet handed on, from `first` on. */
 let waiting: Array<{ at: number; message: unknown }> = [];
@@ -27,7 +27,7 @@ function drainCommands(): void {
     waiting = [];
     first = 0;
   }
-  for (let next = receiveMessageOnPort(commands); next; next = receiveMessageOnPort(commands)) waiting.push(...(next.message as typeof waiting));
+  for (let next = receiveMessageOnPort(job!.commands); next; next = receiveMessageOnPort(job!.commands)) waiting.push(...(next.message as typeof waiting));
 }
 
 // Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
@@ -37,6 +37,7 @@ function flushEvents(): void {
 }
 
 export function readRing(onPiece: (bytes: Uint8Array, offset: number) => void, onCommand: (message: unknown) => void): void {
+  const { ringBytes, totals, flags, reader } = job!;
   let done = 0;
   const release = () => {
     Atomics.store(totals, 1 + reader, BigInt(done));
@@ -73,7 +74,16 @@ export function postEvent(value: unknown): void {
   events.push(value);
 }
 
-export function answer(value: unknown): void {
-  flushEvents();
-  parentPort!.postMessage({ answer: value });
+/** Reads each ring the main thread hands over with `read`, and sends what it returns as the answer. */
+export function serveRings(read: () => unknown): void {
+  parentPort!.on('message', (next: RingJob) => {
+    job = { ringBytes: new Uint8Array(next.ring), totals: new BigInt64Array(next.counters), flags: new Int32Array(next.signals), reader: next.reader, commands: next.commands };
+    waiting = [];
+    first = 0;
+    const value = read();
+    flushEvents();
+    job.commands.close();
+    job = null;
+    parentPort!.postMessage({ answer: value });
+  });
 }

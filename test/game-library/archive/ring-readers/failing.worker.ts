@@ -1,9 +1,11 @@
 // Fails on the first bytes it reads, as a reader whose disk fails would.
-import { readRing } from '../../../../src/game-library/archive/workers/ring-reader.js';
+import { readRing, serveRings } from '../../../../src/game-library/archive/workers/ring-reader.js';
 
-readRing(
-  () => {
-    throw new Error('o disco falhou');
-  },
-  () => undefined,
+serveRings(() =>
+  readRing(
+    () => {
+      throw new Error('o disco falhou');
+    },
+    () => undefined,
+  ),
 );

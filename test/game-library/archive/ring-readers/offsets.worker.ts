@@ -1,8 +1,10 @@
 // Sends the end of every piece it reads as an event.
-import { answer, postEvent, readRing } from '../../../../src/game-library/archive/workers/ring-reader.js';
+import { postEvent, readRing, serveRings } from '../../../../src/game-library/archive/workers/ring-reader.js';
 
-readRing(
-  (piece, offset) => postEvent(offset + piece.length),
-  () => undefined,
-);
-answer(null);
+serveRings(() => {
+  readRing(
+    (piece, offset) => postEvent(offset + piece.length),
+    () => undefined,
+  );
+  return null;
+});

@@ -1,11 +1,13 @@
 // Reads nothing fast: the writer must wait for it whenever the ring is full.
-import { answer, readRing } from '../../../../src/game-library/archive/workers/ring-reader.js';
+import { readRing, serveRings } from '../../../../src/game-library/archive/workers/ring-reader.js';
 
-readRing(
-  () => {
-    const until = Date.now() + 1;
-    while (Date.now() < until);
-  },
-  () => undefined,
-);
-answer('slow');
+serveRings(() => {
+  readRing(
+    () => {
+      const until = Date.now() + 1;
+      while (Date.now() < until);
+    },
+    () => undefined,
+  );
+  return 'slow';
+});
