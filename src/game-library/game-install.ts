@@ -5,7 +5,7 @@
 // in whole; the record is then mirrored into existing alias folders. Until the swap the
 // installed game is untouched.
 import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdir, rm, rmdir } from 'node:fs/promises';
+import { cp, mkdir, rm, rmdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
@@ -26,29 +26,19 @@ import type { ProgramRunner } from '../platform/program-runner.js';
 import { failureSentence } from '../platform/failure-sentences.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
-import { unpackZipArchive } from './archive/unpack-archive.js';
 import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
-import { ZipEntryCorruptError } from '../platform/zip-reader.js';
 import { etagMd5, type ArchiveDigests } from './archive/archive-digest.js';
-import { assertArchiveStaysInside } from './archive/entry-list-check.js';
 import { checkedFileKind, FileKindMismatchError, type FileKind } from './archive/file-kind.js';
-import { applyUnixModes, createStreamedUnpack, streamedTreeMismatch, type StreamedTree, type StreamedUnpack } from './archive/streamed-unpack.js';
+import { createStreamedUnpack, type StreamedUnpack } from './archive/streamed-unpack.js';
+import { CORRUPT_ARCHIVE, CorruptArchiveError, stageArchiveTree } from './archive/staged-tree.js';
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
-import { createStagingFolder, installFolderFor, swapInStagedBuild, unwrapSingleFolder } from './staged-folders.js';
+import { createStagingFolder, installFolderFor, swapInStagedBuild } from './staged-folders.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
 export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
-export const CORRUPT_ARCHIVE = 'O arquivo do jogo está corrompido. Baixe de novo.';
-
-/** The downloaded bytes are not the archive that storage holds, or an entry is not what it records. */
-export class CorruptArchiveError extends Error {
-  constructor(detail: string) {
-    super(`${CORRUPT_ARCHIVE} (${detail})`);
-    this.name = 'CorruptArchiveError';
-  }
-}
+export { CORRUPT_ARCHIVE } from './archive/staged-tree.js';
 
 export interface InstallDeps extends TransferDeps {
   settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'> & Partial<Pick<HubSettings, 'DOWNLOAD_RETRY_WAITS_MS'>>;
@@ -133,49 +123,6 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
     // The staging area itself goes when no other install is using it.
     await rmdir(dirname(stagingDir)).catch(() => undefined);
   }
-}
-
-/** Puts the downloaded file into the staging folder by its kind: a zip is unpacked, anything else copied in. */
-async function stageDownloadedFile(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, deps: InstallDeps): Promise<void> {
-  if (kind === 'zip') {
-    try {
-      const onFallback = (reason: string) => deps.log.info(`[LAUNCHER] O arquivo será lido entrada por entrada (${reason}).`);
-      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes, onFallback });
-    } catch (error) {
-      if (error instanceof ZipEntryCorruptError) throw new CorruptArchiveError(error.message);
-      throw error;
-    }
-    await unwrapSingleFolder(stagingDir);
-    return;
-  }
-  await copyFile(archivePath, join(stagingDir, fileName));
-}
-
-/**
- * Takes the tree the stream wrote when the finished file agrees with it: the same entry check
- * as an unpack of the file (refusals fail the install), then every entry against the central
- * directory. Answers false when they differ; the caller then unpacks the file instead.
- */
-async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps: InstallDeps): Promise<boolean> {
-  const central = await assertArchiveStaysInside(archivePath);
-  const mismatch = streamedTreeMismatch(central, tree.entries);
-  if (mismatch) {
-    deps.log.info(`[LAUNCHER] O que foi desempacotado durante o download não confere com o arquivo (${mismatch}); desempacotando de novo.`);
-    return false;
-  }
-  await applyUnixModes(tree.stagingDir, central);
-  await unwrapSingleFolder(tree.stagingDir);
-  return true;
-}
-
-/** The streamed tree when it holds, else the downloaded file placed into a fresh staging folder as a whole. */
-async function stageArchive(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, tree: StreamedTree | null, deps: InstallDeps): Promise<void> {
-  if (tree && (await acceptStreamedTree(archivePath, tree, deps))) return;
-  if (tree) {
-    await rm(stagingDir, { recursive: true, force: true });
-    await mkdir(stagingDir, { recursive: true });
-  }
-  await stageDownloadedFile(archivePath, fileName, kind, stagingDir, deps);
 }
 
 export const SETUP_FAILED = 'O instalador do jogo não pôde ser concluído';
@@ -346,7 +293,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         gameDir,
         deps,
         async (stagingDir) => {
-          await stageArchive(archivePath, fileName, kind, stagingDir, tree, deps);
+          await stageArchiveTree({ archivePath, fileName, kind }, stagingDir, tree, deps);
           const archiveSha256 = await digest;
           // The executable and start page come from the new tree alone.
           const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (kind === 'program' ? fileName : 'iniciar.bat');
