@@ -9,8 +9,16 @@ import type { RingReader, SharedRing } from './shared-ring.js';
 import { workerScript } from './worker-script.js';
 
 export interface ZipEntryWriter {
-  /** Called before the entry's data enters the ring; answers once it is written and checked, or rejects with what was wrong. */
-  write(entry: ZipEntryWrite): Promise<void>;
+  /**
+   * Hands an entry over, before its data enters the ring. No promise per entry: an archive of
+   * tens of thousands of small files has that many entries waiting at once, and each one's
+   * promise and closures, kept until its thread answers, cost the host more than the entry.
+   */
+  write(entry: ZipEntryWrite): void;
+  /** The first failure so far (an entry that was not what its header says, or the threads'), or null. */
+  failure(): Error | null;
+  /** Resolves once every entry handed over is written and checked; rejects with the first failure. */
+  settled(): Promise<void>;
 }
 
 export interface ZipEntryReaders {
@@ -21,35 +29,44 @@ export interface ZipEntryReaders {
 }
 
 export function createZipEntryReaders(count: number): ZipEntryReaders {
-  const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
   let nextId = 0;
+  let outstanding = 0;
   let failure: Error | null = null;
-  const failPending = (error: Error) => {
+  let waiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  const wake = () => {
+    if (!failure && outstanding > 0) return;
+    for (const waiter of waiters) failure ? waiter.reject(failure) : waiter.resolve();
+    waiters = [];
+  };
+  const fail = (error: Error) => {
     failure ??= error;
-    for (const job of waiting.values()) job.reject(failure);
-    waiting.clear();
+    wake();
   };
   const onEvent = (event: unknown) => {
-    const { id, error } = event as EntryEvent;
-    const job = waiting.get(id);
-    waiting.delete(id);
-    if (error) job?.reject(new Error(error));
-    else job?.resolve();
+    const { name, error } = event as EntryEvent;
+    outstanding -= 1;
+    if (error) failure ??= new Error(`a entrada "${name}" ${error}`);
+    wake();
   };
-  const reader: RingReader = { script: workerScript(import.meta.url, './workers/entry-reader.worker.js'), onEvent, onFailure: failPending };
+  const reader: RingReader = { script: workerScript(import.meta.url, './workers/entry-reader.worker.js'), onEvent, onFailure: fail };
   return {
     readers: Array.from({ length: count }, () => reader),
     attach: (ring, first) => ({
       write(entry) {
-        if (failure) return Promise.reject(failure);
+        if (failure) return;
         const id = nextId;
         nextId += 1;
-        const done = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+        outstanding += 1;
         // Entry by entry in turn: the small files, the bulk of the work, spread evenly.
         const { dataOffset, ...rest } = entry;
         ring.command(first + (id % count), { id, from: dataOffset, ...rest });
-        return done;
       },
+      failure: () => failure,
+      settled: () =>
+        new Promise<void>((resolve, reject) => {
+          waiters.push({ resolve, reject });
+          wake();
+        }),
     }),
   };
 }

@@ -314,15 +314,15 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   function handedOverSink(header: LocalHeader, target: string): EntrySink {
     let fed = 0;
     const { method, compressedSize, size, crc32 } = header;
-    const written = entryWriter.write({ path: target, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
-    written.catch(() => undefined);
+    entryWriter.write({ path: target, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
     return {
       remaining: () => header.compressedSize - fed,
       feed: async (bytes) => {
         fed += bytes.length;
         return bytes.length;
       },
-      close: () => written.catch((error: unknown) => Promise.reject(new Error(`a entrada "${header.name}" ${(error as Error).message}`))),
+      // Its thread's answer is awaited with all the others' (see settleWrites).
+      close: async () => undefined,
       produced: () => declared(header),
       destroy: async () => undefined,
     };
@@ -332,6 +332,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   let descriptorEntryEnded = false;
 
   async function startEntry(header: LocalHeader): Promise<void> {
+    const written = entryWriter.failure();
+    if (written) return stop(written.message);
     if (names.has(header.name)) return stop(`nome repetido "${header.name}"`);
     names.add(header.name);
     const target = join(options.targetDir, header.name);
@@ -432,6 +434,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     const ending = ownRing?.ring.finish().catch(() => undefined);
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await Promise.allSettled(closing);
+    await entryWriter.settled().catch((error: unknown) => stop((error as Error).message));
     await ending;
   };
 

@@ -38,7 +38,7 @@ const open: OpenEntry[] = [];
 function settle(entry: OpenEntry, error: string | null): void {
   open.splice(open.indexOf(entry), 1);
   if (entry.fd !== null) closeSync(entry.fd);
-  postEvent({ id: entry.id, error } satisfies EntryEvent);
+  postEvent({ id: entry.id, name: entry.name, error } satisfies EntryEvent);
 }
 
 function complete(entry: OpenEntry): void {
