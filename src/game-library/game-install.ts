@@ -281,8 +281,10 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
   try {
     const kind = await checkedFileKind(archivePath, fileName);
     if (isSetupProgram(fileName, kind)) {
+      // A program is run only once its bytes are the ones storage holds.
+      const archiveSha256 = await checkedSha256(streamed.digests(archivePath), finished.etag);
       await runSetupProgram(archivePath, gameDir, deps);
-      record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat');
+      record = recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat', archiveSha256);
       await writeGameMetadata(gameDir, record);
     } else {
       // The digests are read beside the unpack (or were, as the bytes came); a mismatch still fails before the swap.

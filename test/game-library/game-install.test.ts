@@ -276,6 +276,14 @@ test('a setup program that cannot start or exits with an error fails the install
     assert.match(answer.error!, sentence, label);
     assert.equal(existsSync(join(gamesDir, 'falha')), false, `${label}: no folder with only game.json`);
   }
+  // A setup whose bytes are not the ones storage reports is never started.
+  await putObject(cloud.dataDir, 'jogos/Trocado-Setup.exe', { bytes: 'MZ instalador trocado' });
+  await setObjectOptions(cloud.dataDir, 'jogos/Trocado-Setup.exe', { etag: '"0123456789abcdef0123456789abcdef"' });
+  const started: string[] = [];
+  const swapped = setUp({ runProgram: async (program) => (started.push(program), { code: 0 }) });
+  const refused = await downloadAndInstallGame({ id: 'trocado', name: 'Trocado', downloadUrl: `${storageBase}/jogos/Trocado-Setup.exe` }, swapped.deps);
+  assert.equal(refused.success, false);
+  assert.deepEqual(started, []);
   // The real runner on a file that is no program for this system.
   const { gamesDir, deps } = setUp();
   const answer = await downloadAndInstallGame({ id: 'falha', name: 'Falha', downloadUrl: `${storageBase}/jogos/Falha-Setup.exe` }, deps);
