@@ -64,6 +64,7 @@ try {
   const base = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
   console.log(`Install bench on ${cpus().length} × ${cpus()[0]?.model.trim()}, ${RUNS} interleaved runs per shape (medians)`);
   const peakExtras: number[] = [];
+  const streamingPeerMs: number[] = [];
   for (const [index, shape] of ARCHIVE_SHAPES.entries()) {
     const key = `jogos/bench-${index}.zip`;
     await writeArchive(objectPath(cloud.dataDir, key), shape);
@@ -115,7 +116,10 @@ try {
     console.log(`${shape.name}: ${(archiveBytes / MB).toFixed(0)} MB zip, ${shape.describe}`);
     for (const label of Object.keys(times)) console.log(`  ${label}: ${ms(medianOf(label)!)}`);
     const streaming = medianOf('curl | bsdtar -xf -');
-    if (streaming !== null) console.log(`  install / streaming peer: ${ratio(hub, streaming, 0.85)}`);
+    if (streaming !== null) {
+      streamingPeerMs.push(streaming);
+      console.log(`  install / streaming peer: ${ratio(hub, streaming, 0.85)}`);
+    }
     const sevenZip = medianOf('curl -o && 7z x');
     if (sevenZip !== null) console.log(`  install / (curl -o && 7z x): ${(hub / sevenZip).toFixed(2)}`);
     console.log(`  transfer / curl -o: ${ratio(medianOf('hub transfer')!, medianOf('curl -o')!, 1.1)}`);
@@ -133,6 +137,10 @@ try {
   const growth = idleAfter.at(-1)! - idleAfter[0]!;
   console.log(`Idle memory over ${IDLE_INSTALLS} installs of the mixed game: before ${(idle.idleRss / MB).toFixed(0)} MB; after each ${idleAfter.map((rss) => (rss / MB).toFixed(0)).join(', ')} MB`);
   console.log(`  after the tenth vs after the first: ${growth >= 0 ? '+' : ''}${(growth / MB).toFixed(0)} MB (goal within 20 MB${Math.abs(growth) <= 20 * MB ? ', met' : ', missed'}); peak +${((idle.peakRss - idle.idleRss) / MB).toFixed(0)} MB over idle`);
+  // A hub that has installed before: its threads are running and its code compiled.
+  const warm = median(idle.runs.slice(1).map((run) => run.elapsedMs));
+  const mixedPeer = streamingPeerMs.at(-1);
+  console.log(`  installs 2 to ${IDLE_INSTALLS} in that process: ${ms(warm)} (median)${mixedPeer ? `, ${(warm / mixedPeer).toFixed(2)} × the mixed game's streaming peer` : ''}`);
 
   // A resumed install: the connection drops at half, a ranged retry fetches the rest.
   const mixedBytes = statSync(objectPath(cloud.dataDir, mixedKey)).size;
