@@ -67,6 +67,9 @@ async function assertInstallsIntact(zip: Buffer, expected: Record<string, string
     const { gameDir, answer, log } = await install(zip, streamed);
     assert.equal(answer.success, true, `${label}: ${answer.error} ${log.join('\n')}`);
     assert.deepEqual(filesOf(gameDir), expected, `${label} (${streamed ? 'streamed' : 'from the finished file'})`);
+    // Both readers named every entry alike: the streamed tree was taken (or the file went through the
+    // streaming unpacker too), and nothing was read again by the whole-file reader.
+    assert.equal(log.some((line) => /desempacotado ao fim|desempacotando de novo|entrada por entrada/.test(line)), false, `${label}: ${log.join('\n')}`);
   }
 }
 
