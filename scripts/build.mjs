@@ -1,5 +1,6 @@
-// Builds the host (tsc to dist/) and the interface (static files copied to dist/src/ui,
-// its TypeScript bundled for the browser). Type errors fail the build on both sides.
+// Builds the host (tsc to dist/), the interface (static files copied to dist/src/ui, its
+// TypeScript bundled for the browser) and the worker threads' entries (each bundled into one
+// file). Type errors fail the build on both sides.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
