@@ -41,6 +41,13 @@ module.exports = {
       to: { path: `^src/${SUBSYSTEMS}/`, pathNot: '^src/$1/' },
     },
     {
+      name: 'archive-workers-stand-alone',
+      severity: 'error',
+      comment: 'A worker thread is bundled on its own: it reaches only the ring, the entry commands and CRC-32, never host modules.',
+      from: { path: '^src/game-library/archive/workers/' },
+      to: { path: '^src/', pathNot: '^src/(game-library/archive/(workers/|ring-layout\\.ts$|entry-commands\\.ts$)|platform/zip-checksum\\.ts$)' },
+    },
+    {
       name: 'hub-host-below-entry',
       severity: 'error',
       from: { path: '^src/hub-host/' },

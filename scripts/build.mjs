@@ -1,8 +1,9 @@
-// Builds the host (tsc to dist/) and the interface (static files copied to dist/src/ui,
-// its TypeScript bundled for the browser). Type errors fail the build on both sides.
+// Builds the host (tsc to dist/), the interface (static files copied to dist/src/ui, its
+// TypeScript bundled for the browser) and the worker threads' entries (each bundled into one
+// file). Type errors fail the build on both sides.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { cpSync, mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -35,8 +36,39 @@ async function bundleInterfaceScripts() {
   });
 }
 
+/** Every `*.worker.ts` below a folder. */
+function workerEntries(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : workerEntries(path);
+    return entry.name.endsWith('.worker.ts') ? [path] : [];
+  });
+}
+
+// Worker threads run JavaScript only (Node 20 gives them no loader hooks): each worker entry is
+// bundled into one file beside its compiled module, where `workerScript` finds it.
+async function bundleWorkers() {
+  const entries = ['src', 'test'].flatMap((folder) => workerEntries(join(root, folder)));
+  await Promise.all(
+    entries.map((entry) =>
+      build({
+        entryPoints: [entry],
+        outfile: join(root, 'dist', relative(root, entry)).replace(/\.ts$/, '.js'),
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        sourcemap: true,
+        logLevel: 'warning',
+      }),
+    ),
+  );
+}
+
 typecheckAndEmit();
 copyInterfaceFiles();
 await bundleInterfaceScripts();
+await bundleWorkers();
 // The sample games of the local cloud, as the archives its object storage serves.
 await (await import('../dist/local-cloud/sample-archives.js')).buildSampleArchives(join(root, 'dist', 'sample-archives'));

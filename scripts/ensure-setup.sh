@@ -54,3 +54,14 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && { ! command -v 
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq obs-studio xvfb >/dev/null || echo "[setup] OBS Studio could not be installed; its tests will be skipped." >&2
 fi
+
+# Zips made by the common tools (Info-ZIP, 7-Zip, bsdtar) for the archive-name tests and the install bench.
+zip_tools_missing=()
+for tool in zip:zip 7zz:7zip bsdtar:libarchive-tools; do
+  command -v "${tool%%:*}" >/dev/null 2>&1 || zip_tools_missing+=("${tool#*:}")
+done
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && [ "${#zip_tools_missing[@]}" -gt 0 ]; then
+  echo "[setup] Installing Debian's ${zip_tools_missing[*]} (for the archive-name tests)..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${zip_tools_missing[@]}" >/dev/null || echo "[setup] Some zip tools could not be installed; their tests will be skipped." >&2
+fi

@@ -1,19 +1,20 @@
-// One installation by the hub's own code, in a process of its own so that its memory is
-// the installer's alone: prints the time and idle and peak RSS. On Linux the peak is the
-// kernel's high-water mark, reset when the install starts (so that compiling the modules at
-// start-up does not count); sampling it from the installing thread instead cost the install
-// about a twentieth of its main thread, so elsewhere it is sampled only every 50 ms. A third
-// argument gives the waits before automatic retries (comma-separated ms).
+// Installations by the hub's own code through its public entry point, in a process of its own so
+// that its memory is the installer's alone: the same game installed `count` times in a row (each
+// a real swap), printing each one's time and progress phases, the idle RSS before the first and
+// after each, and the peak RSS. On Linux the peak is the kernel's high-water mark, reset when the
+// first install starts (so that compiling the modules at start-up does not count); sampling it
+// from the installing thread instead cost the install about a twentieth of its main thread, so
+// elsewhere it is sampled only every 50 ms. Arguments: address, games folder, count, and the
+// waits before automatic retries (comma-separated ms, optional).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { downloadAndInstallGame } from '../../src/game-library/game-install.js';
 import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
 
-const [address, gamesDir, retryWaits] = process.argv.slice(2) as [string, string, string | undefined];
-const log = createRecordingLogger();
+const [address, gamesDir, countText, retryWaits] = process.argv.slice(2) as [string, string, string, string | undefined];
+const IDLE_SETTLE_MS = 1000;
 
 /** Starts watching the peak RSS from now on; answers a function that reads it. */
 function watchPeakRss(): () => number {
@@ -30,27 +31,36 @@ function watchPeakRss(): () => number {
   }
 }
 
-const phases: Record<string, number> = {};
-await new Promise((resolve) => setTimeout(resolve, 200));
+const settle = () => new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+
+await settle();
 const idleRss = process.memoryUsage.rss();
 const peakSince = watchPeakRss();
-const started = performance.now();
-const answer = await downloadAndInstallGame(
-  { id: 'bench-300', name: 'Bench 300', version: '1.0.0', downloadUrl: address },
-  {
-    settings: { LOCAL_GAMES_DIR: gamesDir, DRIVE_SHARE_HOST: 'drive.google.com', DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com', REQUEST_TIMEOUT_MS: 10_000, DOWNLOAD_STALL_MS: 30_000 },
-    lookups: makeLookups(),
-    http: fetch,
-    clock: systemClock,
-    log,
-    runProgram,
-    ...(retryWaits ? { retryWaitsMs: retryWaits.split(',').map(Number) } : {}),
-    sendProgress: (progress) => {
-      if (progress.status !== 'downloading' || progress.percent === 5) phases[`${progress.percent} ${progress.status}`] = performance.now() - started;
+const runs: Array<{ elapsedMs: number; phases: Record<string, number>; idleRssAfter: number }> = [];
+for (let run = 0; run < Number(countText); run += 1) {
+  const log = createRecordingLogger();
+  const phases: Record<string, number> = {};
+  const started = performance.now();
+  const answer = await downloadAndInstallGame(
+    { id: 'bench', name: 'Bench', version: `1.0.${run}`, downloadUrl: address },
+    {
+      settings: { LOCAL_GAMES_DIR: gamesDir, DRIVE_SHARE_HOST: 'drive.google.com', DRIVE_DOWNLOAD_HOST: 'drive.usercontent.google.com', REQUEST_TIMEOUT_MS: 10_000, DOWNLOAD_STALL_MS: 30_000 },
+      lookups: makeLookups(),
+      http: fetch,
+      clock: systemClock,
+      log,
+      runProgram,
+      ...(retryWaits ? { retryWaitsMs: retryWaits.split(',').map(Number) } : {}),
+      sendProgress: (progress) => {
+        const phase = `${progress.percent} ${progress.status}`;
+        if (progress.status !== 'downloading' || progress.percent === 5) phases[phase] ??= performance.now() - started;
+      },
     },
-  },
-);
-const elapsedMs = performance.now() - started;
-const peakRss = peakSince();
-if (!answer.success) throw new Error(`The install failed: ${answer.error}\n${log.texts().join('\n')}`);
-console.log(JSON.stringify({ elapsedMs, idleRss, peakRss, unpackedWith: 'built-in', phases, folder: join(gamesDir, 'bench-300') }));
+  );
+  const elapsedMs = performance.now() - started;
+  if (!answer.success) throw new Error(`The install failed: ${answer.error}\n${log.texts().join('\n')}`);
+  const streamedWhole = !log.texts().some((line) => /desempacotado ao fim|desempacotando de novo|entrada por entrada/.test(line));
+  await settle();
+  runs.push({ elapsedMs, phases: { ...phases, ...(streamedWhole ? {} : { 'unpacked from the file': 1 }) }, idleRssAfter: process.memoryUsage.rss() });
+}
+console.log(JSON.stringify({ idleRss, peakRss: peakSince(), runs }));

@@ -1,168 +1,159 @@
-// Install benchmark: the hub installs a 300 MB zip (thousands of small files and a few
-// large ones) from the local cloud's object storage; on the same file and disk, `curl -o`
-// fetches it and the fastest of `unzip`, `bsdtar` and `7z` unpacks it. Prints both times,
-// their ratio (goal at most 0.85, which needs the unpack hidden behind the transfer), the
-// transfer alone (no unpack beside it) against `curl -o` (goal at most 1.1), the built-in unpacker alone against
-// `unzip` on the same archive (goal at most 1.0; the streaming one that installs use, and the
-// whole-file one for archives that cannot be streamed), the installer's peak memory over idle
-// (goal ≤ 150 MB), and the bytes on the wire for an install whose connection is cut at
-// half and resumed by a ranged retry (goal ≤ 1.05 ×).
+// Install benchmark: the hub installs each archive shape (see archive-shapes) from the local
+// cloud's object storage through its public install entry point, in a process of its own; in
+// the same run, interleaved, the peers fetch and unpack the same file on the same disk:
+// `curl -o`, `curl -o && 7z x`, and the streaming peer `curl | bsdtar -xf -`. Prints, per shape,
+// the medians and the ratio to the streaming peer (goal ≤ 0.85); the hub's transfer path (the
+// same entry point on a file that is no archive: digests, ring and events, to its last byte)
+// against `curl -o` (goal ≤ 1.1); the finished-file unpack (after a restart) against `unzip`;
+// the installer's peak memory over idle (goal ≤ +150 MB); the idle memory across ten installs
+// in one process (goal: within 20 MB of the first idle); and the bytes on the wire of an
+// install cut at half and resumed (goal ≤ 1.05 ×). Every figure is printed, met or not.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import yazl from 'yazl';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
-import { createObjectStorageService, objectStorageEnvironment, objectPath, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
+import { createObjectStorageService, objectPath, objectStorageEnvironment, setObjectOptions, storageTransfers } from '../../local-cloud/object-storage.js';
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
-import { ensurePeers, median, timeProgram } from '../peer-tools.js';
-import { extractZip } from '../../src/platform/zip-reader.js';
-import { createZipStreamUnpacker } from '../../src/platform/zip-stream-unpack.js';
-
-/** The hub's streaming unpacker fed from the file in 1 MiB reads, as a transfer would feed it. */
-async function streamUnpack(archive: string, target: string): Promise<void> {
-  const unpacker = createZipStreamUnpacker({ targetDir: target, roomBytes: null });
-  for await (const chunk of createReadStream(archive, { highWaterMark: MB })) await unpacker.push(chunk as Buffer);
-  const outcome = await unpacker.finish();
-  if (!outcome.streamed) throw new Error(`The streaming unpacker stopped: ${outcome.reason}`);
-}
+import { unpackZipArchive } from '../../src/game-library/archive/unpack-archive.js';
+import { commandFor, ensurePeers, median, timeProgram } from '../peer-tools.js';
+import { ARCHIVE_SHAPES, writeArchive, writeUnpackable } from './archive-shapes.js';
 
 const MB = 1024 * 1024;
-const LARGE_FILES = 7;
-const LARGE_FILE_BYTES = 40 * MB;
-const SMALL_FILES = 4000;
-const RUNS = 5;
+const RUNS = Number(process.env.VORN_BENCH_RUNS ?? 3);
+const IDLE_INSTALLS = 10;
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Large random files stored as they are (like packed game assets) and many small text files deflated. */
-async function buildArchive(path: string): Promise<void> {
-  mkdirSync(dirname(path), { recursive: true });
-  const zip = new yazl.ZipFile();
-  for (let index = 0; index < LARGE_FILES; index += 1) zip.addBuffer(randomBytes(LARGE_FILE_BYTES), `resources/pack-${index}.bin`, { compress: false });
-  const words = 'jogo live presente curtida chat reino torre ilha corrida pesca zumbi quiz bandeira pinball rosa leão '.repeat(40);
-  for (let index = 0; index < SMALL_FILES; index += 1) {
-    const text = `${index} ${words.slice(index % 97)} ${randomBytes(6 * 1024).toString('base64')}`;
-    zip.addBuffer(Buffer.from(text), `assets/level-${index % 40}/file-${index}.json`);
-  }
-  zip.addBuffer(Buffer.from('<!doctype html><title>Bench</title>'), 'index.html');
-  const output = createWriteStream(path);
-  zip.outputStream.pipe(output);
-  zip.end();
-  await once(output, 'close');
+interface ChildRun {
+  elapsedMs: number;
+  phases: Record<string, number>;
+  idleRssAfter: number;
+}
+interface ChildAnswer {
+  idleRss: number;
+  peakRss: number;
+  runs: ChildRun[];
 }
 
-function runInstallChild(address: string, gamesDir: string, retryWaits?: string): Promise<{ elapsedMs: number; idleRss: number; peakRss: number; unpackedWith: string; phases: Record<string, number> }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir, ...(retryWaits ? [retryWaits] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.once('close', (code) => (code === 0 ? resolve(JSON.parse(output.trim().split('\n').at(-1)!)) : reject(new Error(`install child exited with ${code}`))));
-  });
-}
-
-/** The hub's transfer alone into a download area of its own: answers its time. */
-async function runTransferChild(address: string, downloadArea: string): Promise<number> {
-  mkdirSync(downloadArea, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'transfer-child.ts'), address, downloadArea], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function runInstallChild(address: string, gamesDir: string, count = 1, retryWaits?: string): Promise<ChildAnswer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'install-child.ts'), address, gamesDir, String(count), ...(retryWaits ? [retryWaits] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   const [code] = (await once(child, 'close')) as [number];
-  rmSync(downloadArea, { recursive: true, force: true });
-  if (code !== 0) throw new Error(`transfer child exited with ${code}`);
-  return (JSON.parse(output.trim().split('\n').at(-1)!) as { elapsedMs: number }).elapsedMs;
+  rmSync(gamesDir, { recursive: true, force: true });
+  if (code !== 0) throw new Error(`install child exited with ${code}`);
+  return JSON.parse(output.trim().split('\n').at(-1)!) as ChildAnswer;
 }
+
+/** `curl | bsdtar -xf -`: unpacking while the bytes arrive, as the hub does. Arguments go in as they are, never through the shell's parsing. */
+function streamingPeer(address: string, target: string): Promise<number> {
+  mkdirSync(target, { recursive: true });
+  return timeProgram('bash', ['-c', 'set -o pipefail; curl -s -f "$1" | "$2" -xf - -C "$3"', 'peer', address, commandFor('bsdtar')!, target]);
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number, peer: number, goal: number) => `${(value / peer).toFixed(2)} (goal ≤ ${goal}${value / peer <= goal ? ', met' : ', missed'})`;
 
 const temp = makeTempDir('vorn-bench-install-');
 try {
-  const peers = ensurePeers(['curl', 'unzip', 'bsdtar', '7z']);
+  const peers = ensurePeers(['curl', 'bsdtar', '7z', 'unzip']);
+  if (!peers.includes('curl')) throw new Error('The install bench needs curl for its peers.');
   const cloud = await startLocalCloud({ dataDir: join(temp.path, 'cloud'), services: [createObjectStorageService], environment: [objectStorageEnvironment] });
-  const key = 'jogos/bench-300.zip';
-  await buildArchive(objectPath(cloud.dataDir, key));
-  const address = `${cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE}/${key}`;
-  const head = await fetch(address, { method: 'HEAD' });
-  const archiveMb = Number(head.headers.get('content-length')) / MB;
-
-  // Interleaved runs, the median of each: the machine may be busy with other work.
-  const hubRuns: Array<Awaited<ReturnType<typeof runInstallChild>>> = [];
-  const peerRuns: number[] = [];
-  const unpackRuns: Record<string, number[]> = {};
-  const transferRuns: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    hubRuns.push(await runInstallChild(address, join(temp.path, 'hub-games')));
-    rmSync(join(temp.path, 'hub-games'), { recursive: true, force: true });
-    transferRuns.push(await runTransferChild(address, join(temp.path, 'hub-transfer')));
-    if (!peers.includes('curl')) continue;
-    const archive = join(temp.path, 'peer', 'bench-300.zip');
+  const base = cloud.hubEnvironment().VORN_HUB_DOWNLOADS_BASE!;
+  console.log(`Install bench on ${cpus().length} × ${cpus()[0]?.model.trim()}, ${RUNS} interleaved runs per shape (medians)`);
+  const peakExtras: number[] = [];
+  const streamingPeerMs: number[] = [];
+  for (const [index, shape] of ARCHIVE_SHAPES.entries()) {
+    const key = `jogos/bench-${index}.zip`;
+    await writeArchive(objectPath(cloud.dataDir, key), shape);
+    const plainKey = `jogos/bench-${index}.bin`;
+    const archiveBytes = statSync(objectPath(cloud.dataDir, key)).size;
+    await writeUnpackable(objectPath(cloud.dataDir, plainKey), archiveBytes);
+    const address = `${base}/${key}`;
+    const times: Record<string, number[]> = {};
+    const note = (label: string, value: number) => (times[label] ??= []).push(value);
+    let peakExtra = 0;
+    const archive = join(temp.path, 'peer', 'archive.zip');
     mkdirSync(dirname(archive), { recursive: true });
-    const times: Record<string, number> = { curl: await timeProgram('curl', ['-s', '-f', '-o', archive, address]) };
-    const unpackers: Record<string, (target: string) => string[]> = {
-      unzip: (target) => ['-q', '-o', archive, '-d', target],
-      bsdtar: (target) => ['-xf', archive, '-C', target],
-      '7z': (target) => ['x', archive, `-o${target}`, '-y'],
-    };
-    for (const [program, args] of Object.entries(unpackers)) {
-      if (!peers.includes(program)) continue;
-      const target = join(temp.path, 'peer', program);
-      mkdirSync(target, { recursive: true });
-      times[program] = await timeProgram(program, args(target));
-      rmSync(target, { recursive: true, force: true });
+    for (let run = 0; run < RUNS; run += 1) {
+      const install = await runInstallChild(address, join(temp.path, 'hub-games'));
+      note('hub install', install.runs[0]!.elapsedMs);
+      peakExtra = Math.max(peakExtra, install.peakRss - install.idleRss);
+      const transfer = await runInstallChild(`${base}/${plainKey}`, join(temp.path, 'hub-transfer'));
+      note('hub transfer', transfer.runs[0]!.phases['99 extracting'] ?? transfer.runs[0]!.elapsedMs);
+      const curl = await timeProgram('curl', ['-s', '-f', '-o', archive, address]);
+      note('curl -o', curl);
+      if (peers.includes('7z')) {
+        const target = join(temp.path, 'peer', '7z');
+        mkdirSync(target, { recursive: true });
+        note('curl -o && 7z x', curl + (await timeProgram('7z', ['x', '-bd', '-y', `-o${target}`, archive])));
+        rmSync(target, { recursive: true, force: true });
+      }
+      if (peers.includes('unzip')) {
+        const target = join(temp.path, 'peer', 'unzip');
+        note('unzip (file)', await timeProgram('unzip', ['-q', '-o', archive, '-d', target]));
+        rmSync(target, { recursive: true, force: true });
+      }
+      const fileTarget = join(temp.path, 'peer', 'hub-file');
+      const fileStarted = performance.now();
+      await unpackZipArchive(archive, fileTarget);
+      note('hub unpack of the finished file', performance.now() - fileStarted);
+      rmSync(fileTarget, { recursive: true, force: true });
+      if (peers.includes('bsdtar')) {
+        const target = join(temp.path, 'peer', 'bsdtar');
+        note('curl | bsdtar -xf -', await streamingPeer(address, target));
+        rmSync(target, { recursive: true, force: true });
+      }
+      rmSync(archive, { force: true });
+      const fromFile = install.runs[0]!.phases['unpacked from the file'] ? ' (unpacked from the finished file)' : '';
+      console.log(`  ${shape.name} run ${run + 1}: ${Object.entries(times).map(([label, values]) => `${label} ${ms(values.at(-1)!)}`).join(', ')}${fromFile}; load ${loadavg()[0]!.toFixed(1)}`);
     }
-    const builtInTarget = join(temp.path, 'peer', 'built-in');
-    const builtInStarted = performance.now();
-    await extractZip(archive, builtInTarget);
-    times['built-in'] = performance.now() - builtInStarted;
-    rmSync(builtInTarget, { recursive: true, force: true });
-    const streamingStarted = performance.now();
-    await streamUnpack(archive, builtInTarget);
-    times['built-in streaming'] = performance.now() - streamingStarted;
-    rmSync(builtInTarget, { recursive: true, force: true });
-    rmSync(archive, { force: true });
-    for (const [program, ms] of Object.entries(times)) (unpackRuns[program] ??= []).push(ms);
-    const fastest = Math.min(...Object.entries(times).filter(([program]) => program !== 'curl' && !program.startsWith('built-in')).map(([, ms]) => ms));
-    if (Number.isFinite(fastest)) peerRuns.push(times.curl! + fastest);
-    const latest = hubRuns.at(-1)!;
-    console.log(`  run ${run + 1}: hub ${latest.elapsedMs.toFixed(0)} ms (+${((latest.peakRss - latest.idleRss) / MB).toFixed(0)} MB), hub transfer alone ${transferRuns.at(-1)!.toFixed(0)}, ${Object.entries(times).map(([program, ms]) => `${program} ${ms.toFixed(0)}`).join(', ')}; load ${loadavg()[0]!.toFixed(1)}`);
+    peakExtras.push(peakExtra);
+    const medianOf = (label: string) => (times[label] ? median(times[label]) : null);
+    const hub = medianOf('hub install')!;
+    console.log(`${shape.name}: ${(archiveBytes / MB).toFixed(0)} MB zip, ${shape.describe}`);
+    for (const label of Object.keys(times)) console.log(`  ${label}: ${ms(medianOf(label)!)}`);
+    const streaming = medianOf('curl | bsdtar -xf -');
+    if (streaming !== null) {
+      streamingPeerMs.push(streaming);
+      console.log(`  install / streaming peer: ${ratio(hub, streaming, 0.85)}`);
+    }
+    const sevenZip = medianOf('curl -o && 7z x');
+    if (sevenZip !== null) console.log(`  install / (curl -o && 7z x): ${(hub / sevenZip).toFixed(2)}`);
+    console.log(`  transfer / curl -o: ${ratio(medianOf('hub transfer')!, medianOf('curl -o')!, 1.1)}`);
+    const unzip = medianOf('unzip (file)');
+    if (unzip !== null) console.log(`  finished-file unpack / unzip: ${(medianOf('hub unpack of the finished file')! / unzip).toFixed(2)}`);
+    console.log(`  installer peak memory: +${(peakExtra / MB).toFixed(0)} MB over idle (goal ≤ 150 MB${peakExtra <= 150 * MB ? ', met' : ', missed'})`);
+    rmSync(objectPath(cloud.dataDir, plainKey), { force: true });
   }
-  const hub = hubRuns.sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(RUNS / 2)]!;
-  const peerMs = peerRuns.length > 0 ? median(peerRuns) : null;
-  const unpackTimes = Object.fromEntries(Object.entries(unpackRuns).map(([program, runs]) => [program, median(runs)]));
-  hub.peakRss = Math.max(...hubRuns.map((one) => one.peakRss));
-  // The install's transfer, the unpack running beside it: from the start to the last byte, when the checks begin.
-  const installTransferMs = median(hubRuns.map((one) => one.phases['99 extracting'] ?? one.elapsedMs));
-  const transferMs = median(transferRuns);
+
+  // Ten installs of the mixed game in one process: the idle figure after each.
+  const mixedKey = `jogos/bench-${ARCHIVE_SHAPES.length - 1}.zip`;
+  const mixedAddress = `${base}/${mixedKey}`;
+  const idle = await runInstallChild(mixedAddress, join(temp.path, 'hub-idle'), IDLE_INSTALLS);
+  const idleAfter = idle.runs.map((run) => run.idleRssAfter);
+  const growth = idleAfter.at(-1)! - idleAfter[0]!;
+  console.log(`Idle memory over ${IDLE_INSTALLS} installs of the mixed game: before ${(idle.idleRss / MB).toFixed(0)} MB; after each ${idleAfter.map((rss) => (rss / MB).toFixed(0)).join(', ')} MB`);
+  console.log(`  after the tenth vs after the first: ${growth >= 0 ? '+' : ''}${(growth / MB).toFixed(0)} MB (goal within 20 MB${Math.abs(growth) <= 20 * MB ? ', met' : ', missed'}); peak +${((idle.peakRss - idle.idleRss) / MB).toFixed(0)} MB over idle`);
+  // A hub that has installed before: its threads are running and its code compiled.
+  const warm = median(idle.runs.slice(1).map((run) => run.elapsedMs));
+  const mixedPeer = streamingPeerMs.at(-1);
+  console.log(`  installs 2 to ${IDLE_INSTALLS} in that process: ${ms(warm)} (median)${mixedPeer ? `, ${(warm / mixedPeer).toFixed(2)} × the mixed game's streaming peer` : ''}`);
 
   // A resumed install: the connection drops at half, a ranged retry fetches the rest.
-  const archiveBytes = Number(head.headers.get('content-length'));
-  await setObjectOptions(cloud.dataDir, key, { cutAfterBytes: Math.floor(archiveBytes / 2), cutTimes: 1 });
+  const mixedBytes = statSync(objectPath(cloud.dataDir, mixedKey)).size;
+  await setObjectOptions(cloud.dataDir, mixedKey, { cutAfterBytes: Math.floor(mixedBytes / 2), cutTimes: 1 });
   await storageTransfers(cloud.origin, { clear: true });
-  const resumed = await runInstallChild(address, join(temp.path, 'hub-resumed'), '100,400,1000');
-  const wire = (await storageTransfers(cloud.origin)).filter((record) => record.key === key);
+  const resumed = await runInstallChild(mixedAddress, join(temp.path, 'hub-resumed'), 1, '100,400,1000');
+  const wire = (await storageTransfers(cloud.origin)).filter((record) => record.key === mixedKey);
   const wireBytes = wire.reduce((sum, record) => sum + record.bytesSent, 0);
-  rmSync(join(temp.path, 'hub-resumed'), { recursive: true, force: true });
-  await cloud.close();
-
-  const extraMb = (hub.peakRss - hub.idleRss) / MB;
-  console.log(`Install of a ${archiveMb.toFixed(0)} MB zip (${SMALL_FILES + LARGE_FILES + 1} files) on ${cpus().length} × ${cpus()[0]?.model.trim()}`);
-  console.log(`  hub:  ${hub.elapsedMs.toFixed(0)} ms (unpacked with ${hub.unpackedWith}; ${Object.entries(hub.phases).map(([phase, ms]) => `${phase} at ${ms.toFixed(0)} ms`).join(', ')})`);
-  for (const [program, ms] of Object.entries(unpackTimes)) console.log(`  ${program}: ${ms.toFixed(0)} ms (median)`);
-  if (peerMs !== null) console.log(`  peer: ${peerMs.toFixed(0)} ms (median of curl -o + the fastest unpacker)\n  ratio hub/peer: ${(hub.elapsedMs / peerMs).toFixed(2)} (goal ≤ 0.85)`);
-  else console.log('  peer: skipped (curl or every unpacker missing)');
-  if (unpackTimes['built-in streaming'] !== undefined && unpackTimes.unzip !== undefined) {
-    console.log(`  built-in streaming unpacker alone (the one installs use): ${unpackTimes['built-in streaming'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in streaming'] / unpackTimes.unzip).toFixed(2)} (goal ≤ 1.0)`);
-  }
-  if (unpackTimes['built-in'] !== undefined && unpackTimes.unzip !== undefined) {
-    console.log(`  built-in whole-file unpacker alone (for archives that cannot be streamed): ${unpackTimes['built-in'].toFixed(0)} ms, unzip ${unpackTimes.unzip.toFixed(0)} ms, ratio ${(unpackTimes['built-in'] / unpackTimes.unzip).toFixed(2)}`);
-  }
-  const curlMs = unpackTimes.curl;
-  if (curlMs !== undefined) console.log(`  transfer alone (no unpack beside it): hub ${transferMs.toFixed(0)} ms, curl -o ${curlMs.toFixed(0)} ms (medians), ratio ${(transferMs / curlMs).toFixed(2)} (goal ≤ 1.1)`);
-  console.log(`  the install's transfer, unpacking beside it: ${installTransferMs.toFixed(0)} ms (median)`);
   console.log(
-    `  resumed install (cut at 50 %): ${wire.map((record) => `${record.status}${record.range ? ` ${record.range}` : ''}`).join(', ')}; ${(wireBytes / MB).toFixed(1)} MB on the wire for ${archiveMb.toFixed(1)} MB, ${(wireBytes / archiveBytes).toFixed(3)} × (goal ≤ 1.05), in ${resumed.elapsedMs.toFixed(0)} ms`,
+    `Resumed install of the mixed game (cut at 50 %): ${wire.map((record) => `${record.status}${record.range ? ` ${record.range}` : ''}`).join(', ')}; ${(wireBytes / mixedBytes).toFixed(3)} × the file on the wire (goal ≤ 1.05), in ${ms(resumed.runs[0]!.elapsedMs)}`,
   );
-  console.log(`  installer memory: idle ${(hub.idleRss / MB).toFixed(0)} MB, peak ${(hub.peakRss / MB).toFixed(0)} MB, +${extraMb.toFixed(0)} MB (goal ≤ 150 MB)`);
+  console.log(`Peak memory over idle, by shape: ${peakExtras.map((extra, index) => `${ARCHIVE_SHAPES[index]!.name} +${(extra / MB).toFixed(0)} MB`).join(', ')}`);
+  await cloud.close();
 } finally {
   temp.cleanup();
 }

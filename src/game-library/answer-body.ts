@@ -3,7 +3,7 @@
 // it, so the body is never copied on the main thread; bytes read before the landing was known
 // or while it was full are copied in, and what does not fit yet waits ("spill") with the
 // socket. Without one, reads share slabs of memory and run a little ahead of the consumer.
-import type { RingLanding } from '../platform/zip-stream-ring.js';
+import type { RingLanding } from './archive/shared-ring.js';
 
 /** The most one read of the socket takes: a few system calls per megabyte. */
 const READ_BYTES = 256 * 1024;

@@ -11,7 +11,7 @@ import { connect as connectTls, type ConnectionOptions } from 'node:tls';
 import { bodyFraming, createBodyCutter, createHeadReader, requestHead, type BodyCutter, type HeadReader, type ResponseHead } from '../platform/http1-wire.js';
 import { AnswerBody } from './answer-body.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
-import type { RingLanding } from '../platform/zip-stream-ring.js';
+import type { RingLanding } from './archive/shared-ring.js';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;

@@ -5,7 +5,7 @@
 // in whole; the record is then mirrored into existing alias folders. Until the swap the
 // installed game is untouched.
 import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdir, rm, rmdir } from 'node:fs/promises';
+import { cp, mkdir, rm, rmdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
@@ -27,28 +27,19 @@ import { failureSentence } from '../platform/failure-sentences.js';
 import { ensurePrivateFolder } from '../platform/private-files.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
-import { unpackZipArchive } from './unpack-archive.js';
 import { assertRoomFor, DiskSpaceError } from '../platform/free-space.js';
-import { ZipEntryCorruptError } from '../platform/zip-reader.js';
-import { etagMd5, type ArchiveDigests } from './archive-digest.js';
-import { assertArchiveStaysInside } from './archive-entries.js';
-import { applyUnixModes, createStreamedUnpack, streamedTreeMismatch, type StreamedTree, type StreamedUnpack } from './streamed-unpack.js';
+import { etagMd5, type ArchiveDigests } from './archive/archive-digest.js';
+import { checkedFileKind, FileKindMismatchError, type FileKind } from './archive/file-kind.js';
+import { createStreamedUnpack, type StreamedUnpack } from './archive/streamed-unpack.js';
+import { CORRUPT_ARCHIVE, CorruptArchiveError, stageArchiveTree } from './archive/staged-tree.js';
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
-import { createStagingFolder, installFolderFor, swapInStagedBuild, unwrapSingleFolder } from './staged-folders.js';
+import { createStagingFolder, installFolderFor, swapInStagedBuild } from './staged-folders.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
 export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
-export const CORRUPT_ARCHIVE = 'O arquivo do jogo está corrompido. Baixe de novo.';
-
-/** The downloaded bytes are not the archive that storage holds, or an entry is not what it records. */
-export class CorruptArchiveError extends Error {
-  constructor(detail: string) {
-    super(`${CORRUPT_ARCHIVE} (${detail})`);
-    this.name = 'CorruptArchiveError';
-  }
-}
+export { CORRUPT_ARCHIVE } from './archive/staged-tree.js';
 
 export interface InstallDeps extends TransferDeps {
   settings: Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'DRIVE_SHARE_HOST' | 'DRIVE_DOWNLOAD_HOST' | 'REQUEST_TIMEOUT_MS' | 'DOWNLOAD_STALL_MS'> & Partial<Pick<HubSettings, 'DOWNLOAD_RETRY_WAITS_MS'>>;
@@ -135,58 +126,34 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
   }
 }
 
-/** Puts the downloaded file into the staging folder by its kind: a zip is unpacked, anything else copied in. */
-async function stageDownloadedFile(archivePath: string, fileName: string, stagingDir: string, deps: InstallDeps): Promise<void> {
-  if (fileName.toLowerCase().endsWith('.zip')) {
-    try {
-      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes });
-    } catch (error) {
-      if (error instanceof ZipEntryCorruptError) throw new CorruptArchiveError(error.message);
-      throw error;
-    }
-    await unwrapSingleFolder(stagingDir);
-    return;
+export const SETUP_FAILED = 'O instalador do jogo não pôde ser concluído';
+
+/** The setup program could not start or ended with an error: the game is not installed. */
+export class SetupProgramError extends Error {
+  constructor(detail: string) {
+    super(`${SETUP_FAILED} (${detail}).`);
+    this.name = 'SetupProgramError';
   }
-  await copyFile(archivePath, join(stagingDir, fileName));
 }
 
 /**
- * Takes the tree the stream wrote when the finished file agrees with it: the same entry check
- * as an unpack of the file (refusals fail the install), then every entry against the central
- * directory. Answers false when they differ; the caller then unpacks the file instead.
+ * A setup program installs where it is told; it is run as before, outside the staging. One that
+ * cannot start or exits with an error fails the install, and the folder made for it goes again.
  */
-async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps: InstallDeps): Promise<boolean> {
-  const central = await assertArchiveStaysInside(archivePath);
-  const mismatch = streamedTreeMismatch(central, tree.entries);
-  if (mismatch) {
-    deps.log.info(`[LAUNCHER] O que foi desempacotado durante o download não confere com o arquivo (${mismatch}); desempacotando de novo.`);
-    return false;
-  }
-  await applyUnixModes(tree.stagingDir, central);
-  await unwrapSingleFolder(tree.stagingDir);
-  return true;
-}
-
-/** The streamed tree when it holds, else the downloaded file placed into a fresh staging folder as a whole. */
-async function stageArchive(archivePath: string, fileName: string, stagingDir: string, tree: StreamedTree | null, deps: InstallDeps): Promise<void> {
-  if (tree && (await acceptStreamedTree(archivePath, tree, deps))) return;
-  if (tree) {
-    await rm(stagingDir, { recursive: true, force: true });
-    await mkdir(stagingDir, { recursive: true });
-  }
-  await stageDownloadedFile(archivePath, fileName, stagingDir, deps);
-}
-
-/** A setup program installs where it is told; it is run as before, outside the staging. */
 async function runSetupProgram(archivePath: string, gameDir: string, deps: InstallDeps): Promise<void> {
+  const existed = existsSync(gameDir);
   await mkdir(gameDir, { recursive: true });
   const outcome = await deps.runProgram(archivePath, ['/S', `/D=${gameDir}`], { hidden: true });
-  if (outcome.startError) deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError);
+  if (!outcome.startError && outcome.code === 0) return;
+  deps.log.error('[LAUNCHER] Erro no instalador silencioso:', outcome.startError?.message ?? `código de saída ${outcome.code}`);
+  if (!existed) await rm(gameDir, { recursive: true, force: true }).catch(() => undefined);
+  throw new SetupProgramError(outcome.startError ? `não foi possível iniciá-lo: ${outcome.startError.message}` : outcome.code === null ? 'foi interrompido' : `terminou com o código ${outcome.code}`);
 }
 
-function isSetupProgram(fileName: string): boolean {
+/** A program named as a setup is run as one; any other program is the game itself, copied in. */
+function isSetupProgram(fileName: string, kind: FileKind): boolean {
   const lower = fileName.toLowerCase();
-  return lower.includes('setup') && lower.endsWith('.exe');
+  return kind === 'program' && lower.includes('setup') && lower.endsWith('.exe');
 }
 
 /** Object storage's plain ETag is the MD5 of a single-part upload: the bytes must match it. */
@@ -315,10 +282,13 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
   });
   let record: GameMetadata;
   try {
-    if (isSetupProgram(fileName)) {
+    const kind = await checkedFileKind(archivePath, fileName);
+    if (isSetupProgram(fileName, kind)) {
+      // A program is run only once its bytes are the ones storage holds.
+      const archiveSha256 = await checkedSha256(streamed.digests(archivePath), finished.etag);
       const earlier = streamerFieldsOf(readGameMetadataSync(gameDir));
       await runSetupProgram(archivePath, gameDir, deps);
-      record = { ...recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat'), ...earlier };
+      record = { ...recordFor(findGameExecutableSync(gameDir, deps.lookups.knownExecutables) ?? 'iniciar.bat', archiveSha256), ...earlier };
       await writeGameMetadata(gameDir, record);
     } else {
       // The digests are read beside the unpack (or were, as the bytes came); a mismatch still fails before the swap.
@@ -329,10 +299,10 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         gameDir,
         deps,
         async (stagingDir) => {
-          await stageArchive(archivePath, fileName, stagingDir, tree, deps);
+          await stageArchiveTree({ archivePath, fileName, kind }, stagingDir, tree, deps);
           const archiveSha256 = await digest;
           // The executable and start page come from the new tree alone.
-          const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (fileName.toLowerCase().endsWith('.exe') ? fileName : 'iniciar.bat');
+          const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (kind === 'program' ? fileName : 'iniciar.bat');
           return recordFor(executable, archiveSha256);
         },
         tree?.stagingDir,
@@ -373,7 +343,10 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
       deps.log.info(`[LAUNCHER] Download de "${gameId}" cancelado.`);
       return { success: false, cancelled: true, error: CANCELLED_MESSAGE };
     }
-    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError) return { success: false, error: error.message };
+    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError || error instanceof FileKindMismatchError || error instanceof SetupProgramError) {
+      deps.log.error('[LAUNCHER] Instalação recusada:', error.message);
+      return { success: false, error: error.message };
+    }
     if (error instanceof CorruptArchiveError) {
       deps.log.error('[LAUNCHER] Arquivo do jogo corrompido:', error.message);
       return { success: false, error: CORRUPT_ARCHIVE };

@@ -12,7 +12,7 @@ import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
 import { failureSentence, FAILURE_SENTENCES } from '../platform/failure-sentences.js';
 import { streamToFile } from '../platform/stream-to-file.js';
-import type { RingLanding } from '../platform/zip-stream-ring.js';
+import type { RingLanding } from './archive/shared-ring.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
 import type { DownloadProgress } from '../shared/game-types.js';
 import { archiveFileName } from './download-address.js';

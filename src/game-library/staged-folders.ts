@@ -7,6 +7,7 @@ import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { GameLookups } from './game-lookups.js';
+import { journalName, removeSwapJournal, writeSwapJournal, type SwapStepHook } from './swap-journal.js';
 
 export const STAGING_AREA = '.staging';
 export const PREVIOUS_AREA = '.previous';
@@ -37,9 +38,20 @@ export async function createStagingFolder(gamesDir: string, gameId: string): Pro
   return folder;
 }
 
-/** "Compress this folder" wraps the game in one folder: its contents become the game's folder. */
+/**
+ * What the systems' file managers add beside what was compressed: macOS's resource forks and
+ * folder settings, Windows' thumbnail caches and folder settings. None of it is the game's.
+ */
+const FILE_MANAGER_CLUTTER = new Set(['__macosx', '.ds_store', 'thumbs.db', 'desktop.ini']);
+
+export const isFileManagerClutter = (name: string) => FILE_MANAGER_CLUTTER.has(name.toLowerCase());
+
+/**
+ * "Compress this folder" wraps the game in one folder (on macOS with `__MACOSX/` and
+ * `.DS_Store` beside it): its contents become the game's folder, and the clutter goes.
+ */
 export async function unwrapSingleFolder(stagingDir: string): Promise<void> {
-  const entries = await readdir(stagingDir, { withFileTypes: true });
+  const entries = (await readdir(stagingDir, { withFileTypes: true })).filter((entry) => !isFileManagerClutter(entry.name));
   if (entries.length !== 1 || !entries[0]!.isDirectory()) return;
   const lifted = `${stagingDir}-lifted`;
   await rename(join(stagingDir, entries[0]!.name), lifted);
@@ -50,37 +62,54 @@ export async function unwrapSingleFolder(stagingDir: string): Promise<void> {
 /**
  * Puts the staged build in place: the current folder, if any, becomes the kept previous
  * build (the one kept before is dropped), then the staged folder takes its name. When the
- * last rename fails, the current build goes back where it was.
+ * last rename fails, the current build goes back where it was. A journal written first lets
+ * the next start finish the swap after a crash between the renames.
  */
-export async function swapInStagedBuild(stagingDir: string, gameDir: string): Promise<void> {
+export async function swapInStagedBuild(stagingDir: string, gameDir: string, step: SwapStepHook = () => undefined): Promise<void> {
+  const gamesDir = dirname(gameDir);
   const previous = previousFolderOf(gameDir);
   const hadCurrent = existsSync(gameDir);
+  await writeSwapJournal(gameDir, { operation: 'install', game: journalName(gamesDir, gameDir), staged: journalName(gamesDir, stagingDir), previous: journalName(gamesDir, previous) });
+  await step('journal written');
   if (hadCurrent) {
     await rm(previous, { recursive: true, force: true });
+    await step('kept build dropped');
     await mkdir(dirname(previous), { recursive: true });
     await rename(gameDir, previous);
+    await step('current build kept');
   }
   try {
     await rename(stagingDir, gameDir);
   } catch (error) {
     if (hadCurrent) await rename(previous, gameDir);
+    await removeSwapJournal(gameDir);
     throw error;
   }
+  await step('staged build placed');
+  await removeSwapJournal(gameDir);
 }
 
 /** Swaps the kept previous build and the current one; false when no previous build is kept. */
-export async function swapWithPreviousBuild(gameDir: string): Promise<boolean> {
+export async function swapWithPreviousBuild(gameDir: string, step: SwapStepHook = () => undefined): Promise<boolean> {
+  const gamesDir = dirname(gameDir);
   const previous = previousFolderOf(gameDir);
   if (!existsSync(previous)) return false;
   const parked = `${previous}-${randomUUID()}`;
   const hadCurrent = existsSync(gameDir);
+  await writeSwapJournal(gameDir, { operation: 'rollback', game: journalName(gamesDir, gameDir), parked: journalName(gamesDir, parked), previous: journalName(gamesDir, previous) });
+  await step('journal written');
   if (hadCurrent) await rename(gameDir, parked);
+  await step('current build parked');
   try {
     await rename(previous, gameDir);
   } catch (error) {
     if (hadCurrent) await rename(parked, gameDir);
+    await removeSwapJournal(gameDir);
     throw error;
   }
+  await step('kept build restored');
   if (hadCurrent) await rename(parked, previous);
+  await step('parked build kept');
+  await removeSwapJournal(gameDir);
   return true;
 }

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { zipCrc32 } from './zip-checksum.js';
+import { decodeZipName, UNICODE_PATH_FIELD } from './zip-names.js';
 
 export interface ZipEntryInfo {
   /** Every name the entry may be given by an unpacking program, as stored (either slash). */
@@ -31,16 +32,15 @@ export class ZipEntryCorruptError extends Error {
 
 export const LOCAL_HEADER_SIGNATURE = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
-const UNICODE_PATH_FIELD = 0x7075;
-const UTF8_NAME_FLAG = 0x800;
 const MADE_ON_UNIX = 3;
 const UNIX_MODE_FLAG = 0x8000;
 const FILE_TYPE_MASK = 0o170000;
 const SYMBOLIC_LINK_TYPE = 0o120000;
 
-function openZip(path: string, decodeStrings: boolean): Promise<ZipFile> {
+// Names are never decoded by yauzl: `entryName` decides them the one way every reader here does.
+function openZip(path: string): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true, autoClose: true, decodeStrings, validateEntrySizes: true }, (error, zip) => {
+    yauzl.open(path, { lazyEntries: true, autoClose: true, decodeStrings: false, validateEntrySizes: true }, (error, zip) => {
       if (error || !zip) reject(error ?? new Error(`Could not open the zip archive ${path}`));
       else resolve(zip);
     });
@@ -154,24 +154,20 @@ function isLinkEntry(entry: Entry): boolean {
   return marked && (mode & FILE_TYPE_MASK) === SYMBOLIC_LINK_TYPE;
 }
 
-/** Names as stored, plus the Unicode path field's name, which some programs prefer. */
-function storedNames(entry: Entry): string[] {
-  const raw = entry.fileName as unknown as Buffer;
-  const names = [raw.toString(entry.generalPurposeBitFlag & UTF8_NAME_FLAG ? 'utf8' : 'latin1')];
-  for (const field of entry.extraFields) {
-    if (field.id === UNICODE_PATH_FIELD && field.data.length > 5) names.push(field.data.subarray(5).toString('utf8'));
-  }
-  return names;
+/** The entry's name, decided from its stored bytes, flags and Unicode Path field (see zip-names). */
+function entryName(entry: Entry): string {
+  const field = entry.extraFields.find((extra) => extra.id === UNICODE_PATH_FIELD);
+  return decodeZipName(entry.fileName as unknown as Buffer, entry.generalPurposeBitFlag, field?.data ?? null);
 }
 
 /** The archive's entry list, read from its central directory without extracting anything. */
 export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
   // Undecoded names: yauzl would reject a bad name with an error of its own, and the
-  // caller wants to see every name exactly as an unpacking program would.
+  // caller wants to see every name exactly as it will be written.
   const zip = await openZipForListing(path);
   const entries: ZipEntryInfo[] = [];
   await forEachEntry(zip, (entry) => {
-    const names = storedNames(entry);
+    const names = [entryName(entry)];
     entries.push({
       names,
       isDirectory: names[0]!.endsWith('/') || names[0]!.endsWith('\\'),
@@ -206,7 +202,7 @@ function isDamagedEntryError(error: unknown): boolean {
 }
 
 /** Passes the bytes through and fails at the end when their CRC-32 is not the recorded one. */
-function crcCheck(entry: Entry): Transform {
+function crcCheck(entry: Entry, name: string): Transform {
   let crc = 0;
   return new Transform({
     transform(chunk: Buffer, _encoding, callback: TransformCallback) {
@@ -215,20 +211,21 @@ function crcCheck(entry: Entry): Transform {
     },
     flush(callback: TransformCallback) {
       if (crc === entry.crc32 >>> 0) callback();
-      else callback(new ZipEntryCorruptError(`The entry ${entry.fileName} does not match its CRC-32`));
+      else callback(new ZipEntryCorruptError(`The entry ${name} does not match its CRC-32`));
     },
   });
 }
 
 /** Reads every entry through its CRC-32 and size checks without writing anything; throws `ZipEntryCorruptError` at the first mismatch. */
 export async function verifyZipEntries(path: string): Promise<void> {
-  const zip = await openZip(path, true);
+  const zip = await openZip(path);
   await forEachEntry(zip, async (entry) => {
-    if (entry.fileName.endsWith('/')) return;
+    const name = entryName(entry);
+    if (name.endsWith('/')) return;
     const stream = await zip.openReadStreamPromise(entry);
     const discard = new Writable({ write: (_chunk, _encoding, callback) => callback() });
-    await pipeline(stream, crcCheck(entry), discard).catch((error: unknown) => {
-      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${entry.fileName} is damaged: ${(error as Error).message}`);
+    await pipeline(stream, crcCheck(entry, name), discard).catch((error: unknown) => {
+      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${name} is damaged: ${(error as Error).message}`);
       throw error;
     });
   });
@@ -236,12 +233,12 @@ export async function verifyZipEntries(path: string): Promise<void> {
 
 /**
  * Extracts every entry into `targetDir`, overwriting files already there and keeping
- * the run bit of entries made on Unix. Names are validated by yauzl (no absolute
+ * the run bit of entries made on Unix. Names are validated again here (no absolute
  * paths, no parent steps); the caller checks the entry list before this runs. A size
  * beyond the recorded one stops the entry at once; a wrong CRC-32 fails it at its end.
  */
 export async function extractZip(path: string, targetDir: string): Promise<void> {
-  const zip = await openZip(path, true);
+  const zip = await openZip(path);
   const madeDirs = new Set<string>();
   const ensureDir = async (dir: string) => {
     if (madeDirs.has(dir)) return;
@@ -249,13 +246,17 @@ export async function extractZip(path: string, targetDir: string): Promise<void>
     madeDirs.add(dir);
   };
   await forEachEntry(zip, async (entry) => {
-    const target = join(targetDir, entry.fileName);
-    if (entry.fileName.endsWith('/')) return ensureDir(target);
+    // Windows tools may separate folders with backslashes, which yauzl itself would turn round.
+    const name = entryName(entry).replace(/\\/g, '/');
+    const refused = yauzl.validateFileName(name);
+    if (refused) throw new Error(`The zip entry "${name}" cannot be written: ${refused}`);
+    const target = join(targetDir, name);
+    if (name.endsWith('/')) return ensureDir(target);
     await ensureDir(dirname(target));
     const stream = await zip.openReadStreamPromise(entry);
     const mode = unixMode(entry);
-    await pipeline(stream, crcCheck(entry), createWriteStream(target)).catch((error: unknown) => {
-      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${entry.fileName} is damaged: ${(error as Error).message}`);
+    await pipeline(stream, crcCheck(entry, name), createWriteStream(target)).catch((error: unknown) => {
+      if (isDamagedEntryError(error)) throw new ZipEntryCorruptError(`The entry ${name} is damaged: ${(error as Error).message}`);
       throw error;
     });
     if (mode !== null && mode & 0o111) await chmod(target, mode & 0o777);

@@ -17,7 +17,8 @@ import { promisify } from 'node:util';
 import { requestArchive } from '../../src/game-library/archive-request.js';
 import { FAILURE_SENTENCES, failureSentence } from '../../src/platform/failure-sentences.js';
 import { DownloadStalledError } from '../../src/platform/time-limits.js';
-import { createSharedRing } from '../../src/platform/zip-stream-ring.js';
+import { createSharedRing } from '../../src/game-library/archive/shared-ring.js';
+import { testReader } from './archive/ring-readers/ring-readers.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const archive = randomBytes(300_000);
@@ -165,12 +166,8 @@ test('bodies framed by chunks, by the connection\'s close, or after an interim a
 test('a body landed in a ring reaches its readers whole, in place, while slow readers hold the socket back', async (t) => {
   const server = await startServer();
   t.after(server.close);
-  const reader = `
-const hash = require('node:crypto').createHash('sha256');
-readRing((piece) => { hash.update(piece); const until = Date.now() + (piece.length > 8000 ? 1 : 0); while (Date.now() < until); }, () => undefined);
-answer(hash.digest('hex'));
-`;
-  const ring = createSharedRing([{ source: reader }], 64 * 1024);
+  const reader = testReader('slow-hashing');
+  const ring = createSharedRing([reader], 64 * 1024);
   const answer = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
   assert.equal(answer.landIn!(ring.landing()), true);
   let inPlace = 0;
@@ -186,7 +183,7 @@ answer(hash.digest('hex'));
   assert.deepEqual(await ring.finish(), [sha256(large)]);
 
   // A ring that fails under a body: reading it fails with the ring's own reason instead of waiting for room that never comes.
-  const failing = createSharedRing([{ source: reader }], 64 * 1024);
+  const failing = createSharedRing([reader], 64 * 1024);
   const cut = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
   cut.landIn!(failing.landing());
   await assert.rejects(async () => {

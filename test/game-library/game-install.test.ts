@@ -228,6 +228,71 @@ test('a setup program is run silently with /S and /D= the game folder, then dele
   assert.deepEqual(readdirSync(downloadArea), []);
 });
 
+test('the bytes decide the file kind: a name that claims another kind is refused and nothing runs', async () => {
+  const zip = sampleZip({ 'index.html': 'ok' });
+  const calls: string[] = [];
+  const recording: ProgramRunner = async (program) => {
+    calls.push(program);
+    return { code: 0 };
+  };
+  const { gamesDir, deps } = setUp({ runProgram: recording });
+  const cases: Array<{ key: string; bytes: Buffer | string; disposition?: string; refused: RegExp | null; file?: string }> = [
+    // Zip bytes named as a setup program were once started as a silent installer.
+    { key: 'jogos/disfarce.zip', bytes: zip, disposition: 'attachment; filename="Setup.exe"', refused: /"Setup\.exe" foi recusado: o nome indica um programa, mas o conteúdo é um arquivo zip/ },
+    { key: 'jogos/programa.zip', bytes: 'MZ programa', refused: /o nome indica um arquivo zip, mas o conteúdo é um programa/ },
+    { key: 'jogos/texto.zip', bytes: 'não sou um zip', refused: /o nome indica um arquivo zip, mas o conteúdo é outro tipo de arquivo/ },
+    { key: 'jogos/falso-Setup.exe', bytes: '#!/bin/sh', refused: /o nome indica um programa, mas o conteúdo é outro tipo de arquivo/ },
+    // A name that claims nothing takes the kind of its bytes.
+    { key: 'jogos/pacote.bin', bytes: zip, refused: null, file: 'index.html' },
+  ];
+  for (const { key, bytes, disposition, refused, file } of cases) {
+    await putObject(cloud.dataDir, key, { bytes });
+    if (disposition) await setObjectOptions(cloud.dataDir, key, { contentDisposition: disposition });
+    const id = key.replace(/^jogos\//, '').replace(/\..*$/, '').toLowerCase();
+    const answer = await downloadAndInstallGame({ id, name: id, downloadUrl: `${storageBase}/${key}` }, deps);
+    if (refused) {
+      assert.equal(answer.success, false, key);
+      assert.match(answer.error!, refused, key);
+      assert.equal(existsSync(join(gamesDir, id)), false, `${key} leaves no game folder`);
+    } else {
+      assert.equal(answer.success, true, `${key}: ${answer.error}`);
+      assert.equal(readFileSync(join(gamesDir, id, file!), 'utf8'), 'ok');
+    }
+  }
+  assert.deepEqual(calls, []);
+  assert.deepEqual(readdirSync(join(gamesDir, '.temp-downloads')), []);
+});
+
+test('a setup program that cannot start or exits with an error fails the install and leaves no game folder', async () => {
+  await putObject(cloud.dataDir, 'jogos/Falha-Setup.exe', { bytes: 'MZ instalador' });
+  const outcomes: Array<[string, Awaited<ReturnType<ProgramRunner>>, RegExp]> = [
+    ['cannot start', { code: null, startError: new Error('spawn EACCES') }, /não foi possível iniciá-lo: spawn EACCES/],
+    ['exits with an error', { code: 2 }, /terminou com o código 2/],
+    ['is ended by a signal', { code: null }, /foi interrompido/],
+  ];
+  for (const [label, outcome, sentence] of outcomes) {
+    const { gamesDir, deps } = setUp({ runProgram: async () => outcome });
+    const answer = await downloadAndInstallGame({ id: 'falha', name: 'Falha', downloadUrl: `${storageBase}/jogos/Falha-Setup.exe` }, deps);
+    assert.equal(answer.success, false, label);
+    assert.match(answer.error!, /^O instalador do jogo não pôde ser concluído/, label);
+    assert.match(answer.error!, sentence, label);
+    assert.equal(existsSync(join(gamesDir, 'falha')), false, `${label}: no folder with only game.json`);
+  }
+  // A setup whose bytes are not the ones storage reports is never started.
+  await putObject(cloud.dataDir, 'jogos/Trocado-Setup.exe', { bytes: 'MZ instalador trocado' });
+  await setObjectOptions(cloud.dataDir, 'jogos/Trocado-Setup.exe', { etag: '"0123456789abcdef0123456789abcdef"' });
+  const started: string[] = [];
+  const swapped = setUp({ runProgram: async (program) => (started.push(program), { code: 0 }) });
+  const refused = await downloadAndInstallGame({ id: 'trocado', name: 'Trocado', downloadUrl: `${storageBase}/jogos/Trocado-Setup.exe` }, swapped.deps);
+  assert.equal(refused.success, false);
+  assert.deepEqual(started, []);
+  // The real runner on a file that is no program for this system.
+  const { gamesDir, deps } = setUp();
+  const answer = await downloadAndInstallGame({ id: 'falha', name: 'Falha', downloadUrl: `${storageBase}/jogos/Falha-Setup.exe` }, deps);
+  assert.equal(answer.success, false);
+  assert.equal(existsSync(join(gamesDir, 'falha')), false);
+});
+
 test('a shared-drive link goes through the confirmation page, with its token or with "t"', async () => {
   const source = join(temp.path, 'drive-source.zip');
   writeFileSync(source, sampleZip({ 'index.html': 'do drive' }));

@@ -186,6 +186,27 @@ test('a game wrapped in one top-level folder is unwrapped into the game folder',
   assert.equal(record(gameDir).executable, 'index.html');
 });
 
+test('an archive from macOS or Windows "Compress" (clutter beside one top folder) is unwrapped like a single top folder', async () => {
+  const { gamesDir, deps } = setUp();
+  const url = await publish('jogos/do-mac.zip', {
+    'Meu Jogo/index.html': '<h1>mac</h1>',
+    'Meu Jogo/Jogo.exe': 'MZ',
+    '__MACOSX/Meu Jogo/._index.html': 'forquilha',
+    '__MACOSX/._Meu Jogo': 'forquilha',
+    '.DS_Store': 'ajustes',
+    'Thumbs.db': 'miniaturas',
+    'desktop.ini': '[.ShellClassInfo]',
+  });
+  assert.equal((await downloadAndInstallGame({ id: 'do-mac', name: 'Do Mac', downloadUrl: url }, deps)).success, true);
+  const gameDir = join(gamesDir, 'do-mac');
+  assert.deepEqual(readdirSync(gameDir).sort(), ['Jogo.exe', 'game.json', 'index.html']);
+  assert.equal(record(gameDir).executable, 'Jogo.exe');
+  // Clutter beside two top entries is no wrapping: the tree stays as it came.
+  const two = await publish('jogos/dois.zip', { 'a/index.html': 'a', 'b.txt': 'b', '.DS_Store': 'x' });
+  assert.equal((await downloadAndInstallGame({ id: 'dois', name: 'Dois', downloadUrl: two }, deps)).success, true);
+  assert.deepEqual(readdirSync(join(gamesDir, 'dois')).sort(), ['.DS_Store', 'a', 'b.txt', 'game.json']);
+});
+
 test('two installs of one game started in the same tick give one answer each, and files and game.json agree', async () => {
   const { gamesDir, deps } = setUp();
   deps.downloads = createDownloadQueue({ settings: { concurrency: 2, maxBytesPerSecond: 0 } as never, sameGame: (a, b) => a === b, sendProgress: () => undefined });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { PRODUCT_GAMES } from '../../src/product/index.js';
 import { listZipEntries } from '../../src/platform/zip-reader.js';
-import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
+import { unpackZipArchive } from '../../src/game-library/archive/unpack-archive.js';
 import { buildSampleArchives } from '../../local-cloud/sample-archives.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 

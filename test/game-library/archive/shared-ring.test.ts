@@ -1,26 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import { createSharedRing, type RingReader } from '../../src/platform/zip-stream-ring.js';
-
-/** A reader that answers the SHA-256 of what it read and where each command fell in the stream. */
-const RECORDING_READER = `
-const hash = require('node:crypto').createHash('sha256');
-const commands = [];
-let seen = 0;
-readRing((piece, offset) => {
-  if (offset !== seen) throw new Error('piece at ' + offset + ' after ' + seen);
-  hash.update(piece);
-  seen += piece.length;
-}, (message) => commands.push([message, seen]));
-answer({ sha256: hash.digest('hex'), commands, seen });
-`;
-
-/** Reads nothing fast: the writer must wait for it whenever the ring is full. */
-const SLOW_READER = `
-readRing(() => { const until = Date.now() + 1; while (Date.now() < until); }, () => undefined);
-answer('slow');
-`;
+import { createSharedRing, type RingReader } from '../../../src/game-library/archive/shared-ring.js';
+import { testReader } from './ring-readers/ring-readers.js';
 
 function chunksOf(bytes: Buffer, sizes: readonly number[]): Buffer[] {
   const chunks: Buffer[] = [];
@@ -40,7 +22,7 @@ test('every reader sees every byte in order, across the ring\'s end, with each c
   ];
   for (const [label, ringBytes, sizes, length] of cases) {
     const stream = randomBytes(length);
-    const ring = createSharedRing([{ source: RECORDING_READER }, { source: RECORDING_READER }, { source: SLOW_READER }], ringBytes);
+    const ring = createSharedRing([testReader('recording'), testReader('recording'), testReader('slow')], ringBytes);
     const sent: Array<[string, number]> = [];
     let taken = 0;
     for (const [index, chunk] of chunksOf(stream, sizes).entries()) {
@@ -64,8 +46,8 @@ test('every reader sees every byte in order, across the ring\'s end, with each c
 
 test('a reader that fails makes the writer fail instead of waiting for it, and stop ends the rest', async () => {
   const failures: Error[] = [];
-  const failing: RingReader = { source: `readRing(() => { throw new Error('o disco falhou'); }, () => undefined);`, onFailure: (error) => failures.push(error) };
-  const ring = createSharedRing([failing, { source: RECORDING_READER }], 1024);
+  const failing: RingReader = testReader('failing', { onFailure: (error) => failures.push(error) });
+  const ring = createSharedRing([failing, testReader('recording')], 1024);
   await assert.rejects(async () => {
     for (let index = 0; index < 100; index += 1) await ring.take(randomBytes(512));
   }, /o disco falhou/);
@@ -76,7 +58,7 @@ test('a reader that fails makes the writer fail instead of waiting for it, and s
 });
 
 test('a landing waiting for room learns why the ring failed: the network\'s bytes have nowhere to go', async () => {
-  const failing: RingReader = { source: `readRing(() => { throw new Error('o disco falhou'); }, () => undefined);` };
+  const failing: RingReader = testReader('failing');
   const failed = createSharedRing([failing], 1024);
   const landing = failed.landing();
   const view = landing.next(1024)!;
@@ -87,7 +69,7 @@ test('a landing waiting for room learns why the ring failed: the network\'s byte
   assert.equal(landing.next(1), null);
   await failed.stop();
 
-  const stopped = createSharedRing([{ source: SLOW_READER }], 1024);
+  const stopped = createSharedRing([testReader('slow')], 1024);
   const waiting = stopped.landing();
   waiting.next(1024);
   waiting.landed(1024);
@@ -99,14 +81,14 @@ test('a landing waiting for room learns why the ring failed: the network\'s byte
 test('events from a reader arrive in order, and a stopped ring tells its readers that nothing more will come', async () => {
   const events: unknown[] = [];
   const failures: Error[] = [];
-  const ring = createSharedRing([{ source: `readRing((piece, offset) => postEvent(offset + piece.length), () => undefined); answer(null);`, onEvent: (event) => events.push(event), onFailure: (error) => failures.push(error) }], 64);
+  const ring = createSharedRing([testReader('offsets', { onEvent: (event) => events.push(event), onFailure: (error) => failures.push(error) })], 64);
   for (let index = 0; index < 10; index += 1) await ring.take(Buffer.alloc(100));
   await ring.drained();
   await ring.finish();
   assert.equal(events.at(-1), 1000);
   assert.deepEqual(events, [...events].sort((a, b) => (a as number) - (b as number)));
 
-  const stopped = createSharedRing([{ source: RECORDING_READER, onFailure: (error) => failures.push(error) }]);
+  const stopped = createSharedRing([testReader('recording', { onFailure: (error) => failures.push(error) })]);
   await stopped.take(Buffer.alloc(10));
   await stopped.stop();
   assert.equal(failures.length, 1);
@@ -114,7 +96,7 @@ test('events from a reader arrive in order, and a stopped ring tells its readers
 
 test('bytes landed in the ring in place reach every reader as copied ones do, across the ring\'s end', async () => {
   const stream = randomBytes(300_000);
-  const ring = createSharedRing([{ source: RECORDING_READER }, { source: SLOW_READER }], 4096);
+  const ring = createSharedRing([testReader('recording'), testReader('slow')], 4096);
   // A copied start (the bytes that came with the answer's head), then reads landed straight in.
   await ring.take(stream.subarray(0, 1000));
   const landing = ring.landing();
@@ -144,7 +126,7 @@ test('bytes landed in the ring in place reach every reader as copied ones do, ac
 });
 
 test('a landing refuses bytes out of their order, and a newer landing frees what an older one left untaken', async () => {
-  const ring = createSharedRing([{ source: RECORDING_READER }], 1024);
+  const ring = createSharedRing([testReader('recording')], 1024);
   const first = ring.landing();
   const a = first.next(100)!;
   first.landed(100);
@@ -164,4 +146,21 @@ test('a landing refuses bytes out of their order, and a newer landing frees what
   await ring.drained();
   const [recorded] = (await ring.finish()) as [{ seen: number }];
   assert.equal(recorded.seen, 150);
+});
+
+test('a reader thread that answered reads the next ring, and one whose ring was stopped is never handed out again', async () => {
+  const readOnce = async (bytes: Buffer) => {
+    const ring = createSharedRing([testReader('recording')], 1024);
+    await ring.take(bytes);
+    const [answer] = (await ring.finish()) as [{ sha256: string; thread: number }];
+    assert.equal(answer.sha256, createHash('sha256').update(bytes).digest('hex'));
+    return answer.thread;
+  };
+  const first = await readOnce(randomBytes(5000));
+  assert.equal(await readOnce(randomBytes(3000)), first, 'the same thread serves the next ring');
+  const stopped = createSharedRing([testReader('recording')], 1024);
+  await stopped.take(randomBytes(100));
+  await stopped.stop();
+  // The stopped ring had the kept thread; the next ring gets a fresh one, which reads it whole.
+  assert.notEqual(await readOnce(randomBytes(2000)), first);
 });

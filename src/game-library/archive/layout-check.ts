@@ -1,7 +1,7 @@
 // Whether a file is a plain zip from its first byte: a file that starts with something
 // else (a tar with a zip appended) or hides data before its first entry would read as one
 // archive here and as another to a program that scans from the front.
-import { LOCAL_HEADER_SIGNATURE, type ZipEntryInfo } from './zip-reader.js';
+import { LOCAL_HEADER_SIGNATURE, type ZipEntryInfo } from '../../platform/zip-reader.js';
 
 /** Why the archive's layout is refused, or null for a zip whose first entry starts at its first byte. */
 export function zipLayoutProblem(head: Uint8Array, entries: readonly ZipEntryInfo[]): string | null {

@@ -3,28 +3,16 @@
 // 300 MB takes about a second of one core, so it runs on a thread of its own beside the unpack
 // (an install that saw every byte arrive hashes them on the way instead: see archive-stream).
 import { Worker } from 'node:worker_threads';
+import { workerScript } from './worker-script.js';
 
 export interface ArchiveDigests {
   sha256: string;
   md5: string;
 }
 
-// Plain JavaScript: the worker is started from this text, whatever compiled the host.
-const DIGEST_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { createHash } = require('node:crypto');
-const { createReadStream } = require('node:fs');
-const sha256 = createHash('sha256');
-const md5 = createHash('md5');
-createReadStream(workerData, { highWaterMark: 1024 * 1024 })
-  .on('data', (chunk) => { sha256.update(chunk); md5.update(chunk); })
-  .on('error', (error) => { throw error; })
-  .on('end', () => parentPort.postMessage({ sha256: sha256.digest('hex'), md5: md5.digest('hex') }));
-`;
-
 export function digestArchive(path: string): Promise<ArchiveDigests> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(DIGEST_WORKER, { eval: true, workerData: path });
+    const worker = new Worker(workerScript(import.meta.url, './workers/file-digest.worker.js'), { workerData: path });
     worker.once('message', (digests: ArchiveDigests) => resolve(digests));
     worker.once('error', reject);
     worker.once('exit', (code) => {

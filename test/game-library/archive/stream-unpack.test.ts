@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { test } from 'node:test';
 import yazl from 'yazl';
-import { listZipEntries } from '../../src/platform/zip-reader.js';
-import { createZipStreamUnpacker, type StreamOutcome } from '../../src/platform/zip-stream-unpack.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
-import { buildZip } from '../game-library/zip-fixtures.js';
+import { listZipEntries } from '../../../src/platform/zip-reader.js';
+import { createZipStreamUnpacker, type StreamOutcome } from '../../../src/game-library/archive/stream-unpack.js';
+import { makeTempDir } from '../../harness/temp-dirs.js';
+import { buildZip } from '../zip-fixtures.js';
 
 const MB = 1024 * 1024;
 

@@ -12,11 +12,13 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { createInflateRaw } from 'node:zlib';
-import { zipCrc32 } from './zip-checksum.js';
-import { entryNameProblem } from './zip-entry-check.js';
-import { createSharedRing, type SharedRing } from './zip-stream-ring.js';
-import { createZipEntryReaders, GATHERED_ENTRY_BYTES, type ZipEntryWriter } from './zip-entry-writers.js';
+import { createInflateRaw, type ZlibOptions } from 'node:zlib';
+import { zipCrc32 } from '../../platform/zip-checksum.js';
+import { entryNameProblem } from '../../platform/zip-entry-check.js';
+import { decodeZipName, findExtraField, UNICODE_PATH_FIELD } from '../../platform/zip-names.js';
+import { createSharedRing, type SharedRing } from './shared-ring.js';
+import { GATHERED_ENTRY_BYTES } from './entry-commands.js';
+import { createZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
 
 const LOCAL_HEADER = 0x04034b50;
 const CENTRAL_HEADER = 0x02014b50;
@@ -25,7 +27,6 @@ const DESCRIPTOR = 0x08074b50;
 const LOCAL_HEADER_BYTES = 30;
 const ENCRYPTED_FLAG = 0x1;
 const DESCRIPTOR_FLAG = 0x8;
-const UTF8_NAME_FLAG = 0x800;
 const STORED = 0;
 const DEFLATED = 8;
 const ZIP64_MARK = 0xffffffff;
@@ -37,6 +38,14 @@ export const ENTRY_THREADS = 3;
 const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
+/**
+ * Compressed bytes of one sized entry that may wait in its inflater: zlib inflates on the thread
+ * pool, so the parsing (and with it the transfer and the other entries) goes on while it works.
+ * Most large deflated game files (level data, scripts) fit whole.
+ */
+const QUEUED_INFLATE_BYTES = 16 * 1024 * 1024;
+/** Inflated bytes per piece handed to the main thread: fewer, larger pieces cost it less. */
+const INFLATE_OUTPUT_BYTES = 128 * 1024;
 
 /** One entry as it was written from the stream. */
 export interface StreamedEntry {
@@ -108,9 +117,8 @@ function readLocalHeader(bytes: Buffer, offset: number): LocalHeader | string {
     headerBytes: LOCAL_HEADER_BYTES + nameBytes + bytes.readUInt16LE(28),
   };
   const rawName = bytes.subarray(LOCAL_HEADER_BYTES, LOCAL_HEADER_BYTES + nameBytes);
-  // Names in the old DOS code page are read differently by different programs: left to the whole-file reader.
-  if (!(flags & UTF8_NAME_FLAG) && rawName.some((byte) => byte >= 0x80)) return 'nome fora do UTF-8';
-  header.name = rawName.toString('utf8');
+  const extra = bytes.subarray(LOCAL_HEADER_BYTES + nameBytes, header.headerBytes);
+  header.name = decodeZipName(rawName, flags, findExtraField(extra, UNICODE_PATH_FIELD));
   if (flags & ENCRYPTED_FLAG) return 'entrada cifrada';
   if (method !== STORED && method !== DEFLATED) return `método de compressão ${method}`;
   if (flags & DESCRIPTOR_FLAG && method === STORED) return 'entrada guardada sem tamanho no cabeçalho';
@@ -200,7 +208,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   /** A large entry, or one sized only by its descriptor: streamed into its file as its bytes come. */
   function streamedSink(header: LocalHeader, target: string, file: WriteStream): EntrySink {
     const sized = !(header.flags & DESCRIPTOR_FLAG);
-    const inflater = header.method === DEFLATED ? createInflateRaw() : null;
+    // zlib's streams take the stream options too, which its typings leave out.
+    const inflater = header.method === DEFLATED ? createInflateRaw({ chunkSize: INFLATE_OUTPUT_BYTES, writableHighWaterMark: QUEUED_INFLATE_BYTES } as ZlibOptions) : null;
     let fed = 0;
     let written = 0;
     let crc32 = 0;
@@ -236,6 +245,20 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         })
       : Promise.resolve();
     const writeInflater = (bytes: Buffer) => new Promise<void>((resolve) => inflater!.write(bytes, () => resolve()));
+    /** Queues a sized entry's bytes (copied: they may lie in ring memory the network fills again) and waits only while the queue is full. */
+    const queueInflater = async (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      let roomLeft = true;
+      for (let offset = 0; offset < copy.length; offset += INFLATE_FEED_BYTES) roomLeft = inflater!.write(copy.subarray(offset, offset + INFLATE_FEED_BYTES));
+      if (roomLeft || failed) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          inflater!.off('drain', done).off('close', done);
+          resolve();
+        };
+        inflater!.on('drain', done).on('close', done);
+      });
+    };
     const drained = () =>
       new Promise<void>((resolve) => {
         if (!file.writableNeedDrain || failed) return resolve();
@@ -255,6 +278,12 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
           await drained();
           return bytes.length;
         }
+        if (sized) {
+          fed += bytes.length;
+          await queueInflater(bytes);
+          if (failed) throw failed;
+          return bytes.length;
+        }
         const piece = bytes.subarray(0, INFLATE_FEED_BYTES);
         const consumedBefore = inflater.bytesWritten;
         fed += piece.length;
@@ -262,8 +291,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         if (failed) throw failed;
         const used = inflater.bytesWritten - consumedBefore;
         // The deflate stream ended inside these bytes: the rest belongs to what follows it.
-        if (!sized && used < piece.length) fed -= piece.length - used;
-        return sized ? piece.length : used;
+        if (used < piece.length) fed -= piece.length - used;
+        return used;
       },
       close: async () => {
         inflater?.end();
@@ -285,15 +314,15 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   function handedOverSink(header: LocalHeader, target: string): EntrySink {
     let fed = 0;
     const { method, compressedSize, size, crc32 } = header;
-    const written = entryWriter.write({ path: target, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
-    written.catch(() => undefined);
+    entryWriter.write({ path: target, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
     return {
       remaining: () => header.compressedSize - fed,
       feed: async (bytes) => {
         fed += bytes.length;
         return bytes.length;
       },
-      close: () => written.catch((error: unknown) => Promise.reject(new Error(`a entrada "${header.name}" ${(error as Error).message}`))),
+      // Its thread's answer is awaited with all the others' (see settleWrites).
+      close: async () => undefined,
       produced: () => declared(header),
       destroy: async () => undefined,
     };
@@ -303,6 +332,8 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   let descriptorEntryEnded = false;
 
   async function startEntry(header: LocalHeader): Promise<void> {
+    const written = entryWriter.failure();
+    if (written) return stop(written.message);
     if (names.has(header.name)) return stop(`nome repetido "${header.name}"`);
     names.add(header.name);
     const target = join(options.targetDir, header.name);
@@ -403,6 +434,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     const ending = ownRing?.ring.finish().catch(() => undefined);
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await Promise.allSettled(closing);
+    await entryWriter.settled().catch((error: unknown) => stop((error as Error).message));
     await ending;
   };
 

@@ -1,9 +1,9 @@
 // The entry check that runs before the archive is unpacked: one entry that would land
 // outside the game's folder, a link, or a file laid out so that another reader would see
 // other entries refuses the whole archive, so a hostile or broken archive writes nothing.
-import { firstRefusedEntry } from '../platform/zip-entry-check.js';
-import { zipLayoutProblem } from '../platform/zip-layout-check.js';
-import { listZipEntries, readArchiveHead, type ZipEntryInfo } from '../platform/zip-reader.js';
+import { firstRefusedEntry } from '../../platform/zip-entry-check.js';
+import { zipLayoutProblem } from './layout-check.js';
+import { listZipEntries, readArchiveHead, type ZipEntryInfo } from '../../platform/zip-reader.js';
 
 /** The first entry that must refuse the archive, described for the answer text; or null. */
 export function findRefusedEntry(entries: readonly ZipEntryInfo[]): string | null {

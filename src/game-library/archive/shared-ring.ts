@@ -3,112 +3,18 @@
 // checking sums run beside the main thread without a copy per thread or per chunk (handing
 // buffers over instead left hundreds of megabytes for the collector). The ring's fixed size
 // is all the memory it takes; the main thread waits while the slowest reader is a ring behind.
-import { MessageChannel, Worker } from 'node:worker_threads';
+import { MessageChannel, type Worker } from 'node:worker_threads';
+import { leaseReaderThread, returnReaderThread } from './reader-threads.js';
+import { ENDED, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from './ring-layout.js';
 
 const DEFAULT_RING_BYTES = 4 * 1024 * 1024;
-/** A reader hands back its room at least this often, so that the writer never waits on a whole ring. */
-const READ_STEP_BYTES = 256 * 1024;
-/**
- * Readers look for new bytes by themselves, napping 1 ms at first and longer while nothing
- * comes: the writer wakes them only when it is about to wait itself. A wake costs the waking
- * thread its core on a busy machine (the woken thread is put beside it), which cost the main
- * thread milliseconds per wake, more than the work it woke the reader for.
- */
-const FIRST_NAP_MS = 1;
-const LONGEST_NAP_MS = 50;
-/**
- * A reader keeps almost nothing alive between pieces, yet V8 lets a thread's young space
- * grow to many megabytes before it collects: a small one keeps each thread to a few
- * megabytes (about 20 MB less for an install's five threads) at no cost in speed.
- */
-const READER_YOUNG_SPACE_MB = 2;
-
-// Shared counters: [0] the bytes written; [1 + n] the bytes reader n has handled.
-const WRITTEN = 0;
-// Shared flags: bumped by the writer to wake the readers, by a reader after a step while the
-// writer waits (WRITER_WAITING counts its waits in progress), and set once at the end.
-const WRITER_SIGNAL = 0;
-const READER_SIGNAL = 1;
-const ENDED = 2;
-const WRITER_WAITING = 3;
-
-/**
- * Plain JavaScript run at the top of every reader thread (whatever compiled the host). The
- * reader's own code, which follows, calls `readRing(onPiece, onCommand)`: it calls
- * `onPiece(bytes, offset)` for the stream's bytes in order and `onCommand(message)` for each
- * command at its place in the stream, and returns once the stream has ended. On the way the
- * reader may `postEvent(value)` to the main thread; at the end it calls `answer(value)`.
- */
-const READER_PRELUDE = `
-const { readRing, postEvent, answer } = (() => {
-  const { parentPort, workerData, receiveMessageOnPort } = require('node:worker_threads');
-  const { ring, counters, signals, reader, commands } = workerData;
-  const ringBytes = new Uint8Array(ring);
-  const totals = new BigInt64Array(counters);
-  const flags = new Int32Array(signals);
-  /** Commands received and not yet handed on, from "first" on. */
-  let waiting = [];
-  let first = 0;
-  const drainCommands = () => {
-    if (first > 0 && first === waiting.length) {
-      waiting = [];
-      first = 0;
-    }
-    for (let next = receiveMessageOnPort(commands); next; next = receiveMessageOnPort(commands)) waiting.push(...next.message);
-  };
-  // Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
-  const events = [];
-  const flushEvents = () => {
-    if (events.length > 0) parentPort.postMessage({ events: events.splice(0) });
-  };
-  function readRing(onPiece, onCommand) {
-    let done = 0;
-    const release = () => {
-      Atomics.store(totals, 1 + reader, BigInt(done));
-      if (Atomics.load(flags, ${WRITER_WAITING}) === 0) return;
-      Atomics.add(flags, ${READER_SIGNAL}, 1);
-      Atomics.notify(flags, ${READER_SIGNAL});
-    };
-    let nap = ${FIRST_NAP_MS};
-    for (;;) {
-      const seen = Atomics.load(flags, ${WRITER_SIGNAL});
-      const ended = Atomics.load(flags, ${ENDED}) === 1;
-      const written = Number(Atomics.load(totals, ${WRITTEN}));
-      // Commands are sent before the bytes that follow them: all that apply up to "written" are here now.
-      drainCommands();
-      while (first < waiting.length && waiting[first].at <= done) onCommand(waiting[first++].message);
-      if (written === done) {
-        flushEvents();
-        if (ended) return;
-        if (Atomics.wait(flags, ${WRITER_SIGNAL}, seen, nap) === 'timed-out') nap = Math.min(nap * 2, ${LONGEST_NAP_MS});
-        continue;
-      }
-      nap = ${FIRST_NAP_MS};
-      const start = done % ringBytes.length;
-      let length = Math.min(written - done, ringBytes.length - start, ${READ_STEP_BYTES});
-      if (first < waiting.length) length = Math.min(length, waiting[first].at - done);
-      onPiece(ringBytes.subarray(start, start + length), done);
-      done += length;
-      release();
-      flushEvents();
-    }
-  }
-  const postEvent = (value) => events.push(value);
-  const answer = (value) => {
-    flushEvents();
-    parentPort.postMessage({ answer: value });
-  };
-  return { readRing, postEvent, answer };
-})();
-`;
-
 // In Node since 16, missing from the TypeScript library this project compiles against.
 type WaitAsync = (array: Int32Array, index: number, value: number, timeoutMs: number) => { async: boolean; value: Promise<string> | string };
 const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
 
 export interface RingReader {
-  /** The reader's own code, plain JavaScript run after the prelude above; `require` is at hand. */
-  source: string;
+  /** The reader's thread: a built worker whose code reads the ring with `readRing` (see workers/ring-reader). */
+  script: URL;
   /** Events the reader sends on the way (anything but its answer). */
   onEvent?(event: unknown): void;
   /** The reader's thread failed or the ring was stopped: what it still owes will not come. */
@@ -172,7 +78,8 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       unsent[index] = [];
     }
   };
-  const workers: Worker[] = [];
+  /** The threads still reading this ring: those that answered went back to be reused. */
+  const working = new Set<Worker>();
   /** Tells each reader's owner once that what the reader still owes will not come. */
   const failureNotices = readers.map((reader) => {
     let told = false;
@@ -185,30 +92,31 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
   const answers = readers.map((reader, index) => {
     const channel = new MessageChannel();
     ports.push(channel);
-    const worker = new Worker(READER_PRELUDE + reader.source, {
-      eval: true,
-      workerData: { ring, counters, signals, reader: index, commands: channel.port2 },
-      transferList: [channel.port2],
-      resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB },
-    });
-    workers.push(worker);
+    const worker = leaseReaderThread(reader.script);
+    working.add(worker);
     const answer = new Promise<unknown>((resolve, reject) => {
-      let answered = false;
-      worker.on('message', (message: { events?: unknown[]; answer?: unknown }) => {
+      const onMessage = (message: { events?: unknown[]; answer?: unknown }) => {
         if (!('answer' in message)) return message.events?.forEach((event) => reader.onEvent?.(event));
-        answered = true;
+        detach();
+        working.delete(worker);
+        channel.port1.close();
+        returnReaderThread(reader.script, worker);
         resolve(message.answer);
-      });
+      };
       const fail = (error: Error) => {
-        if (answered) return;
+        detach();
+        working.delete(worker);
+        void worker.terminate();
         failure ??= error;
         reject(failure);
         failureNotices[index]!(failure);
         wakeWriter();
       };
-      worker.once('error', fail);
-      worker.once('exit', () => fail(new Error('A ring reader thread ended before its answer')));
+      const onExit = () => fail(new Error('A ring reader thread ended before its answer'));
+      const detach = () => worker.off('message', onMessage).off('error', fail).off('exit', onExit);
+      worker.on('message', onMessage).once('error', fail).once('exit', onExit);
     });
+    worker.postMessage({ ring, counters, signals, reader: index, commands: channel.port2 }, [channel.port2]);
     answer.catch(() => undefined);
     return answer;
   });
@@ -307,7 +215,9 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       failure ??= new Error('The ring was stopped');
       for (const notice of failureNotices) notice(failure);
       wakeWriter();
-      await Promise.all(workers.map((worker) => worker.terminate()));
+      // A thread stopped mid-stream is ended: it may be waiting on bytes that will never come.
+      await Promise.all([...working].map((worker) => worker.terminate()));
+      working.clear();
       for (const channel of ports) channel.port1.close();
     },
   };

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { entryNameProblem } from '../../src/platform/zip-entry-check.js';
-import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
-import { writeZip } from './zip-fixtures.js';
+import { entryNameProblem } from '../../../src/platform/zip-entry-check.js';
+import { unpackZipArchive } from '../../../src/game-library/archive/unpack-archive.js';
+import { makeTempDir } from '../../harness/temp-dirs.js';
+import { writeZip } from '../zip-fixtures.js';
 
 test('entry names that would leave the game folder are recognised, with either slash', () => {
   const cases: Array<[string, boolean]> = [

@@ -7,14 +7,14 @@
 // is written by the transfer itself and unpacked from the finished file instead.
 import { chmod, rm, rmdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Logger } from '../platform/logger.js';
-import { freeBytesAt } from '../platform/free-space.js';
-import type { ZipEntryInfo } from '../platform/zip-reader.js';
-import { createZipStreamUnpacker, type StreamedEntry, type ZipStreamUnpacker } from '../platform/zip-stream-unpack.js';
+import type { Logger } from '../../platform/logger.js';
+import { freeBytesAt } from '../../platform/free-space.js';
+import type { ZipEntryInfo } from '../../platform/zip-reader.js';
+import { createZipStreamUnpacker, type StreamedEntry, type ZipStreamUnpacker } from './stream-unpack.js';
 import { digestArchive, type ArchiveDigests } from './archive-digest.js';
 import { createArchiveStream, type ArchiveStream } from './archive-stream.js';
-import type { TransferWatcher } from './resumable-transfer.js';
-import { createStagingFolder } from './staged-folders.js';
+import type { TransferWatcher } from '../resumable-transfer.js';
+import { createStagingFolder } from '../staged-folders.js';
 
 export interface StreamedUnpackDeps {
   /** The folder of the games, beside which the staging folder is made. */

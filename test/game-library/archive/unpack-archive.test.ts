@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { unpackZipArchive } from '../../src/game-library/unpack-archive.js';
-import { DiskSpaceError } from '../../src/platform/free-space.js';
-import { ZipEntryCorruptError } from '../../src/platform/zip-reader.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
-import { buildZip, writeZip } from './zip-fixtures.js';
+import { unpackZipArchive } from '../../../src/game-library/archive/unpack-archive.js';
+import { DiskSpaceError } from '../../../src/platform/free-space.js';
+import { ZipEntryCorruptError } from '../../../src/platform/zip-reader.js';
+import { makeTempDir } from '../../harness/temp-dirs.js';
+import { buildZip, writeZip } from '../zip-fixtures.js';
 
 /** Where the first entry's CRC-32 sits in the local header and the central record of a one-entry fixture. */
 function corruptFirstCrc(archive: Buffer): Buffer {
@@ -125,4 +128,30 @@ test('an archive whose declared sizes exceed the free space is refused before a 
     return true;
   });
   assert.equal(existsSync(gameDir), false);
+});
+
+test('a finished file goes through the streaming unpacker, and yauzl writes only what it cannot', async (t) => {
+  const temp = makeTempDir();
+  t.after(temp.cleanup);
+  const files = { 'index.html': 'página', 'assets/sons/ação ☆.txt': 'som', 'bin/Jogo': '#!/bin/sh\n' };
+  const plain = writeZip(join(temp.path, 'simples.zip'), [
+    { name: 'index.html', data: files['index.html'] },
+    { name: 'assets/sons/ação ☆.txt', data: files['assets/sons/ação ☆.txt'] },
+    { name: 'bin/Jogo', data: files['bin/Jogo'], mode: 0o100755 },
+  ]);
+  // A stored entry sized only by its trailing descriptor cannot be cut from a stream.
+  const zip = new yazl.ZipFile();
+  for (const [name, data] of Object.entries(files)) zip.addReadStream(Readable.from([Buffer.from(data)]), name, { compress: false, mode: name.startsWith('bin/') ? 0o100755 : 0o100644 });
+  zip.end();
+  const descriptorZip = join(temp.path, 'descritor.zip');
+  await pipeline(zip.outputStream, createWriteStream(descriptorZip));
+  for (const [archive, expectedFallback] of [[plain, null], [descriptorZip, /guardada sem tamanho/]] as const) {
+    const gameDir = join(temp.path, `jogo-${expectedFallback ? 'yauzl' : 'stream'}`);
+    const reasons: string[] = [];
+    await unpackZipArchive(archive, gameDir, { onFallback: (reason) => reasons.push(reason) });
+    for (const [name, data] of Object.entries(files)) assert.equal(readFileSync(join(gameDir, name), 'utf8'), data, name);
+    assert.equal(statSync(join(gameDir, 'bin', 'Jogo')).mode & 0o111, 0o111);
+    if (expectedFallback) assert.match(reasons.join(), expectedFallback);
+    else assert.deepEqual(reasons, []);
+  }
 });

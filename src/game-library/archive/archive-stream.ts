@@ -4,31 +4,10 @@
 // the main thread copies each chunk in once; the file that resume and the fallback unpack
 // read is written off the main thread.
 import type { ArchiveDigests } from './archive-digest.js';
-import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from '../platform/zip-stream-ring.js';
-import { createZipEntryReaders, type ZipEntryWriter } from '../platform/zip-entry-writers.js';
-import { ENTRY_THREADS } from '../platform/zip-stream-unpack.js';
-
-// Plain JavaScript, run after the ring's prelude in the reader threads.
-const MD5_READER = `
-const md5 = require('node:crypto').createHash('md5');
-readRing((piece) => md5.update(piece), () => undefined);
-answer(md5.digest('hex'));
-`;
-
-/** Hashes every byte and writes each into the open file it is told of (a transfer's connection). */
-const SHA256_AND_FILE_READER = `
-const { writeSync } = require('node:fs');
-const sha256 = require('node:crypto').createHash('sha256');
-let fd = null;
-readRing((piece) => {
-  sha256.update(piece);
-  if (fd === null) return;
-  for (let offset = 0; offset < piece.length; ) offset += writeSync(fd, piece, offset, piece.length - offset);
-}, (command) => {
-  fd = command.fd;
-});
-answer(sha256.digest('hex'));
-`;
+import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from './shared-ring.js';
+import { createZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
+import { ENTRY_THREADS } from './stream-unpack.js';
+import { workerScript } from './worker-script.js';
 
 const MD5 = 0;
 const SHA256_AND_FILE = 1;
@@ -53,7 +32,11 @@ export interface ArchiveStream {
 
 export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
   const entries = options.zip ? createZipEntryReaders(ENTRY_THREADS) : null;
-  const readers: RingReader[] = [{ source: MD5_READER }, { source: SHA256_AND_FILE_READER }, ...(entries?.readers ?? [])];
+  const readers: RingReader[] = [
+    { script: workerScript(import.meta.url, './workers/md5-reader.worker.js') },
+    { script: workerScript(import.meta.url, './workers/sha256-file-reader.worker.js') },
+    ...(entries?.readers ?? []),
+  ];
   const ring: SharedRing = createSharedRing(readers);
   return {
     take: (chunk) => ring.take(chunk),

@@ -1,0 +1,89 @@
+// The reading end of a shared ring (see shared-ring), for a reader thread's own code. A thread
+// serves one ring after another (threads are kept between installs: starting and ending them
+// left the host's memory higher after every install): `serveRings(read)` calls `read()` for
+// each ring, and `read` calls `readRing(onPiece, onCommand)`, which calls `onPiece(bytes,
+// offset)` for the stream's bytes in order and `onCommand(message)` for each command at its
+// place in the stream, and returns once the stream has ended. On the way the reader may
+// `postEvent(value)` to the main thread; what `read` returns is the ring's answer.
+import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { ENDED, FIRST_NAP_MS, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
+
+export interface RingJob {
+  ring: SharedArrayBuffer;
+  counters: SharedArrayBuffer;
+  signals: SharedArrayBuffer;
+  reader: number;
+  commands: MessagePort;
+}
+
+/** The ring being read now. */
+let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; reader: number; commands: MessagePort } | null = null;
+
+/** Commands received and not yet handed on, from `first` on. */
+let waiting: Array<{ at: number; message: unknown }> = [];
+let first = 0;
+function drainCommands(): void {
+  if (first > 0 && first === waiting.length) {
+    waiting = [];
+    first = 0;
+  }
+  for (let next = receiveMessageOnPort(job!.commands); next; next = receiveMessageOnPort(job!.commands)) waiting.push(...(next.message as typeof waiting));
+}
+
+// Events go over gathered, after each piece and before each nap: a message per event cost more than its work.
+const events: unknown[] = [];
+function flushEvents(): void {
+  if (events.length > 0) parentPort!.postMessage({ events: events.splice(0) });
+}
+
+export function readRing(onPiece: (bytes: Uint8Array, offset: number) => void, onCommand: (message: unknown) => void): void {
+  const { ringBytes, totals, flags, reader } = job!;
+  let done = 0;
+  const release = () => {
+    Atomics.store(totals, 1 + reader, BigInt(done));
+    if (Atomics.load(flags, WRITER_WAITING) === 0) return;
+    Atomics.add(flags, READER_SIGNAL, 1);
+    Atomics.notify(flags, READER_SIGNAL);
+  };
+  let nap = FIRST_NAP_MS;
+  for (;;) {
+    const seen = Atomics.load(flags, WRITER_SIGNAL);
+    const ended = Atomics.load(flags, ENDED) === 1;
+    const written = Number(Atomics.load(totals, WRITTEN));
+    // Commands are sent before the bytes that follow them: all that apply up to `written` are here now.
+    drainCommands();
+    while (first < waiting.length && waiting[first]!.at <= done) onCommand(waiting[first++]!.message);
+    if (written === done) {
+      flushEvents();
+      if (ended) return;
+      if (Atomics.wait(flags, WRITER_SIGNAL, seen, nap) === 'timed-out') nap = Math.min(nap * 2, LONGEST_NAP_MS);
+      continue;
+    }
+    nap = FIRST_NAP_MS;
+    const start = done % ringBytes.length;
+    let length = Math.min(written - done, ringBytes.length - start, READ_STEP_BYTES);
+    if (first < waiting.length) length = Math.min(length, waiting[first]!.at - done);
+    onPiece(ringBytes.subarray(start, start + length), done);
+    done += length;
+    release();
+    flushEvents();
+  }
+}
+
+export function postEvent(value: unknown): void {
+  events.push(value);
+}
+
+/** Reads each ring the main thread hands over with `read`, and sends what it returns as the answer. */
+export function serveRings(read: () => unknown): void {
+  parentPort!.on('message', (next: RingJob) => {
+    job = { ringBytes: new Uint8Array(next.ring), totals: new BigInt64Array(next.counters), flags: new Int32Array(next.signals), reader: next.reader, commands: next.commands };
+    waiting = [];
+    first = 0;
+    const value = read();
+    flushEvents();
+    job.commands.close();
+    job = null;
+    parentPort!.postMessage({ answer: value });
+  });
+}
