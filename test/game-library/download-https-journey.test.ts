@@ -1,7 +1,8 @@
 // Installs over https through the real host, its ring and streaming unpack, against Debian's
 // nginx with a certificate signed by an authority openssl made for the test (trusted through
 // NODE_EXTRA_CA_CERTS): a 302 and 307 chain, a pause and its 206, a server without ranges, the
-// update check, a certificate nobody vouches for, and the same install through tinyproxy.
+// update check, a certificate nobody vouches for, a cut and its ranged retry, and the same
+// install through tinyproxy.
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { FAILURE_SENTENCES } from '../../src/platform/failure-sentences.js';
 import { createHttpClient } from '../../src/platform/http-client.js';
 import { createHttpDispatcher, DEFAULT_HTTP_LIMITS } from '../../src/platform/http-dispatcher.js';
 import type { OperationResult } from '../../src/shared/host-api.js';
+import { startCuttingRelay } from '../harness/cutting-relay.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { findNginx, startNginx, type NginxServer } from '../harness/nginx-server.js';
 import { hasOpenssl, makeTestCertificates, type TestCertificates } from '../harness/test-certificates.js';
@@ -126,6 +128,28 @@ test('over https: a redirect chain, a pause and its 206, a server without ranges
   const refused = await answerOf(hub.page, 'jogo-estranho', 20_000);
   assert.deepEqual(refused, { success: false, error: FAILURE_SENTENCES.tls.text, errorKey: FAILURE_SENTENCES.tls.key });
   assert.equal(existsSync(join(hub.folders.localGames, 'jogo-estranho', 'game.json')), false);
+});
+
+test('over https, a connection cut mid-body is continued by a ranged retry', { skip: missing }, async (t) => {
+  const rig = await startRig();
+  const hub = await startHubUnderTest({ env: rig.cloudEnv });
+  const relay = await startCuttingRelay(Number(new URL(rig.server.origin).port), { cutConnections: 1, afterBytes: 2 * MB });
+  t.after(async () => {
+    await hub.stop();
+    await relay.close();
+    await rig.stop();
+  });
+  const { zip, files } = randomArchive(5 * MB, 'Corte');
+  writeFileSync(join(rig.server.root, 'jogo-corte.zip'), zip);
+  await startInstall(hub.page, { id: 'jogo-corte', name: 'Corte', version: '1.0.0', downloadUrl: `https://127.0.0.1:${relay.port}/jogo-corte.zip` });
+  assert.deepEqual(await answerOf(hub.page, 'jogo-corte'), { success: true, version: '1.0.0' });
+  assert.ok(assertSameFiles(join(hub.folders.localGames, 'jogo-corte'), files));
+  const answers = rig.server.answers().filter((answer) => answer.path === '/jogo-corte.zip');
+  assert.equal(answers.length, 2, JSON.stringify(answers));
+  assert.equal(answers[1]!.status, 206);
+  assert.match(answers[1]!.range, /^bytes=[1-9]\d*-$/);
+  assert.ok(answers.reduce((sum, answer) => sum + answer.bytesSent, 0) <= zip.length + 3 * MB, 'the retry asked for the rest, not the whole');
+  assert.equal(relay.connections(), 2);
 });
 
 test('with HTTPS_PROXY set, an install goes through tinyproxy and arrives whole', { skip: missing || (tinyproxy ? false : 'tinyproxy is not installed (Debian: apt-get install tinyproxy)') }, async (t) => {
