@@ -8,7 +8,6 @@ import { hubDispatcher } from '../platform/http-dispatcher.js';
 import { isRedirect, nextHop } from '../platform/http-redirects.js';
 import { failureKind } from '../platform/failure-sentences.js';
 import { DownloadStalledError } from '../platform/time-limits.js';
-import type { RingLanding } from '../platform/zip-stream-ring.js';
 
 /** The hub may hold the body this many stall limits (a slow disk) before the transfer counts as stuck all the same. */
 const HELD_STALL_FACTOR = 4;
@@ -20,11 +19,6 @@ export interface ArchiveAnswer {
   url: string;
   /** The body, chunk by chunk; each chunk keeps the transfer alive. */
   body: AsyncIterable<Uint8Array>;
-  /**
-   * Before the body is read: its bytes land in this memory instead (each chunk is then a view
-   * of it). Answers false when the answer cannot land in place.
-   */
-  landIn?(landing: RingLanding): boolean;
   /** Ends the request without reading the body (a refused answer). */
   discard(): Promise<void>;
 }

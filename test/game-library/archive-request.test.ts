@@ -19,6 +19,7 @@ import { FAILURE_SENTENCES, failureKind, failureSentence, type FailureKind } fro
 import { InsecureHopError, MAX_REDIRECT_HOPS, nextHop, TooManyRedirectsError } from '../../src/platform/http-redirects.js';
 import { DownloadStalledError } from '../../src/platform/time-limits.js';
 import { createSharedRing } from '../../src/platform/zip-stream-ring.js';
+import { answerHead, startFaultServer } from '../harness/fault-server.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const archive = randomBytes(300_000);
@@ -194,48 +195,17 @@ answer(hash.digest('hex'));
   }, /The ring was stopped/);
 });
 
-/** A server that answers each connection by a script of writes: [delay ms, bytes] pairs, then closes or stays. */
-async function startScriptedServer(script: (path: string) => Array<[number, string | Buffer]>): Promise<{ base: string; connections(): number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  let connections = 0;
-  const server: Server = createTcpServer((socket) => {
-    connections += 1;
-    sockets.add(socket);
-    socket.on('error', () => undefined);
-    socket.once('data', async (head) => {
-      const path = / (\S+) HTTP/.exec(head.toString('latin1'))?.[1] ?? '/';
-      for (const [waitMs, bytes] of script(path)) {
-        await new Promise((resolve) => setTimeout(resolve, waitMs));
-        if (socket.destroyed) return;
-        socket.write(bytes);
-      }
-    });
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    connections: () => connections,
-    close: async () => {
-      for (const socket of sockets) socket.destroy();
-      server.close();
-      await once(server, 'close');
-    },
-  };
-}
-
 test('heads that break the rules fail in time with their own kind', async (t) => {
-  const trickled: Array<[number, string]> = ['HTTP/1.1 200 OK\r\n', 'Content-Length: 10\r\n', 'X-Um: 1\r\n', 'X-Dois: 2\r\n', 'X-Tres: 3\r\n', '\r\n0123456789'].map((line) => [150, line]);
-  const server = await startScriptedServer((path) => {
+  // Each line well within the limit, the whole head four times past it.
+  const trickled = ['HTTP/1.1 200 OK\r\n', 'Content-Length: 10\r\n', 'X-Um: 1\r\n', 'X-Dois: 2\r\n', 'X-Tres: 3\r\n', 'X-Quatro: 4\r\n', 'X-Cinco: 5\r\n', '\r\n0123456789'].map((bytes) => ({ waitMs: 250, bytes }));
+  const server = await startFaultServer(({ path }) => {
     if (path === '/gotejado.zip') return trickled;
-    if (path === '/so-lf.zip') return [[0, 'HTTP/1.1 200 OK\nContent-Length: 3\n\nabc']];
-    if (path.startsWith('/volta')) return [[0, `HTTP/1.1 302 Found\r\nLocation: /volta${Number(path.slice(6) || 0) + 1}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`]];
-    if (path === '/para-http.zip') return [[0, 'HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:9/a.zip\r\nContent-Length: 0\r\n\r\n']];
-    return [[0, 'HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n']];
+    if (path === '/so-lf.zip') return [{ bytes: 'HTTP/1.1 200 OK\nContent-Length: 3\n\nabc' }];
+    if (path.startsWith('/volta')) return [{ bytes: answerHead('302 Found', { Location: `/volta${Number(path.slice(6) || 0) + 1}`, 'Content-Length': 0 }) }];
+    return [{ bytes: answerHead('404 Not Found', { 'Content-Length': 0 }) }];
   });
   t.after(server.close);
   const cases: Array<[string, string, number, FailureKind]> = [
-    // Each line comes well within the limit, the whole head does not.
     ['a head trickled line by line', '/gotejado.zip', 500, 'stalled'],
     ['a head with bare line feeds', '/so-lf.zip', 5000, 'protocol'],
     ['a redirect loop', '/volta', 5000, 'tooManyRedirects'],

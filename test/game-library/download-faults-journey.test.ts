@@ -33,7 +33,8 @@ function script(request: FaultRequest): FaultWrite[] {
   if (path === '/cortado.zip') return rangedAnswer(request);
   if (path === '/206-sem-range.zip') return [{ bytes: answerHead('206 Partial Content', { 'Content-Length': 10, 'Content-Range': `bytes 0-9/${zip.length}`, ETag: ETAG }) }, { bytes: zip.subarray(0, 10) }];
   if (path === '/volta.zip') return [{ bytes: answerHead('302 Found', { Location: '/volta.zip', 'Content-Length': 0 }) }];
-  if (path === '/gotejado.zip') return ['HTTP/1.1 200 OK\r\n', `Content-Length: ${zip.length}\r\n`, 'X-Um: 1\r\n', 'X-Dois: 2\r\n', 'X-Tres: 3\r\n', 'X-Quatro: 4\r\n', '\r\n'].map((bytes) => ({ waitMs: 300, bytes }));
+  // Each line well within the stall limit, the whole head three times past it.
+  if (path === '/gotejado.zip') return ['HTTP/1.1 200 OK\r\n', `Content-Length: ${zip.length}\r\n`, 'X-Um: 1\r\n', 'X-Dois: 2\r\n', 'X-Tres: 3\r\n', 'X-Quatro: 4\r\n', 'X-Cinco: 5\r\n', 'X-Seis: 6\r\n', '\r\n'].map((bytes) => ({ waitMs: 300, bytes }));
   if (path === '/so-lf.zip') return [{ bytes: `HTTP/1.1 200 OK\nContent-Length: ${zip.length}\n\n` }, { bytes: zip }];
   if (path === '/sempre-cortado.zip') {
     const start = Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0);

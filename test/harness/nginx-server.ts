@@ -3,9 +3,8 @@
 // If-Range as a real web server does; its access log records each answer's body bytes.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
-import { freePort } from './free-port.js';
+import { acceptsConnections, freePort } from './free-port.js';
 import { makeTempDir } from './temp-dirs.js';
 import { deadline } from './wait.js';
 
@@ -23,17 +22,6 @@ export interface NginxServer {
   /** Every answer so far, in the order nginx logged them (at each request's end). */
   answers(): NginxAnswer[];
   stop(): Promise<void>;
-}
-
-/** Whether something accepts connections on the loopback port (the test's process does not trust the server's certificate). */
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.on('error', () => resolve(false));
-  });
 }
 
 /** The nginx executable, or null when it is not installed. */
@@ -89,7 +77,7 @@ export async function startNginx(executable: string, options: NginxOptions): Pro
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   for (let tries = 0; ; tries += 1) {
-    const answer = await listening(port);
+    const answer = await acceptsConnections(port);
     if (answer) break;
     if (tries > 100 || child.exitCode !== null) {
       const log = existsSync(join(temp.path, 'error.log')) ? readFileSync(join(temp.path, 'error.log'), 'utf8') : '';

@@ -2,9 +2,8 @@
 // configuration in a temporary folder, and ended by its pid. Its log names every CONNECT.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
-import { freePort } from './free-port.js';
+import { acceptsConnections, freePort } from './free-port.js';
 import { makeTempDir } from './temp-dirs.js';
 import { deadline } from './wait.js';
 
@@ -21,16 +20,6 @@ export function findTinyproxy(): string | null {
   return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
 }
 
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.on('error', () => resolve(false));
-  });
-}
-
 export async function startTinyproxy(executable: string): Promise<TinyproxyServer> {
   const temp = makeTempDir('vorn-tinyproxy-');
   const port = await freePort();
@@ -40,7 +29,7 @@ export async function startTinyproxy(executable: string): Promise<TinyproxyServe
   writeFileSync(join(temp.path, 'tinyproxy.conf'), `${config}\n`);
   const child: ChildProcess = spawn(executable, ['-d', '-c', join(temp.path, 'tinyproxy.conf')], { stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  for (let tries = 0; !(await accepts(port)); tries += 1) {
+  for (let tries = 0; !(await acceptsConnections(port)); tries += 1) {
     if (tries > 100 || child.exitCode !== null) {
       const log = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
       temp.cleanup();
