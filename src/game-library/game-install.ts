@@ -218,17 +218,20 @@ export interface TransferDeps {
 
 /**
  * The install's progress events, whose percent never goes back: the bar starts at 5 % before
- * the first byte, and a transfer that starts again holds it where it was. A downloading event
- * that would not move the bar is left out, as the transfer's own throttle does.
+ * the first byte, and a transfer that starts again holds it where it was. Once the sizes are
+ * shown, a downloading event that would not move the bar is left out, as the transfer's own
+ * throttle does.
  */
 function steadyProgress(gameId: string, deps: InstallDeps): (update: Omit<DownloadProgress, 'gameId'>) => void {
   let highest = -1;
-  let lastStatus = '';
+  let last: Omit<DownloadProgress, 'gameId'> | null = null;
   return (update) => {
-    if (update.status === 'downloading' && lastStatus === 'downloading' && update.percent <= highest) return;
-    highest = Math.max(highest, update.percent);
-    lastStatus = update.status;
-    deps.sendProgress({ gameId, ...update, percent: highest });
+    const percent = Math.max(highest, update.percent);
+    const still = update.status === 'downloading' && last?.status === 'downloading' && last.receivedBytes !== undefined && percent === highest;
+    if (still) return;
+    highest = percent;
+    last = update;
+    deps.sendProgress({ gameId, ...update, percent });
   };
 }
 

@@ -23,7 +23,7 @@ import { findNginx, startNginx, type NginxServer } from '../harness/nginx-server
 import { hasOpenssl, makeTestCertificates, type TestCertificates } from '../harness/test-certificates.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { findTinyproxy, startTinyproxy } from '../harness/tinyproxy-server.js';
-import { answerOf, assertSameFiles, hostCall, randomArchive, startInstall, waitForEvent } from './download-rig.js';
+import { answerOf, assertSameFiles, eventsOf, hostCall, randomArchive, startInstall, waitForEvent } from './download-rig.js';
 import { makeLookups } from './test-lookups.js';
 
 const MB = 1024 * 1024;
@@ -95,8 +95,11 @@ test('over https: a redirect chain, a pause and its 206, a server without ranges
   assert.equal(answers[5]!.range, `bytes=${paused.heldAtPause}-`);
   assert.match(answers[5]!.ifRange, /^"[0-9a-f]+-[0-9a-f]+"$/);
   assert.ok(assertSameFiles(join(hub.folders.localGames, 'jogo-https'), files));
-  const progress = (await hub.page.evaluate(() => (window as unknown as { downloadRig: { events: Array<{ gameId: string; percent: number }> } }).downloadRig.events)).filter((event) => event.gameId === 'jogo-https');
-  assert.ok(progress.every((event, index) => index === 0 || event.percent >= progress[index - 1]!.percent), 'the percent never goes back');
+  const neverBack = async (gameId: string) => {
+    const progress = (await eventsOf(hub.page, gameId)).map((event) => event.percent);
+    assert.ok(progress.every((percent, index) => index === 0 || percent >= progress[index - 1]!), `${gameId}: the percent never goes back (${progress.join(' ')})`);
+  };
+  await neverBack('jogo-https');
 
   // max_ranges 0: the resumed request gets the whole file again, and the install is still right.
   const whole = randomArchive(4 * MB, 'Sem Ranges');
@@ -107,6 +110,8 @@ test('over https: a redirect chain, a pause and its 206, a server without ranges
   const noRanges = rig.server.answers().filter((answer) => answer.path === '/sem-ranges/jogo-inteiro.zip');
   assert.deepEqual(noRanges.map((answer) => answer.status), [200, 200]);
   assert.ok(assertSameFiles(join(hub.folders.localGames, 'jogo-inteiro'), whole.files));
+  // The file started again from its first byte; the bar stayed where it was.
+  await neverBack('jogo-inteiro');
 
   // The update check asks the same server over the same kind of connection, trusting the authority through the dispatcher.
   const http = createHttpClient(createHttpDispatcher(DEFAULT_HTTP_LIMITS, { ca: rig.certificates.ca }));
