@@ -16,6 +16,8 @@ import { checkGameCloudUpdate } from '../../src/game-library/cloud-update-check.
 import { FAILURE_SENTENCES } from '../../src/platform/failure-sentences.js';
 import { createHttpClient } from '../../src/platform/http-client.js';
 import { createHttpDispatcher, DEFAULT_HTTP_LIMITS } from '../../src/platform/http-dispatcher.js';
+import { GAME_ARCHIVE_FILE_NAMES } from '../../src/product/tables.js';
+import type { CloudUpdateCheck } from '../../src/shared/game-types.js';
 import type { OperationResult } from '../../src/shared/host-api.js';
 import { startCuttingRelay } from '../harness/cutting-relay.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
@@ -81,7 +83,8 @@ async function installWithPause(hub: HubUnderTest, gameId: string, downloadUrl: 
 
 test('over https: a redirect chain, a pause and its 206, a server without ranges, the update check and an untrusted certificate', { skip: missing }, async (t) => {
   const rig = await startRig();
-  const hub = await startHubUnderTest({ env: rig.cloudEnv });
+  // The product's download table points at the https server, so the host's own update check asks it.
+  const hub = await startHubUnderTest({ env: { ...rig.cloudEnv, VORN_HUB_DOWNLOADS_BASE: rig.server.origin } });
   t.after(async () => {
     await hub.stop();
     await rig.stop();
@@ -121,6 +124,19 @@ test('over https: a redirect chain, a pause and its 206, a server without ranges
   assert.match(record.cloudEtag, /^"[0-9a-f]+-[0-9a-f]+"$/, 'the install recorded the ETag it got');
   writeFileSync(join(rig.server.root, 'jogo-https.zip'), randomArchive(MB, 'Nova').zip);
   assert.equal((await check(`${rig.server.origin}/volta-302`)).hasUpdate, true, 'a replaced archive is an update');
+
+  // The host's update check of a product game, over https with the authority from NODE_EXTRA_CA_CERTS.
+  const [productId, productArchive] = Object.entries(GAME_ARCHIVE_FILE_NAMES)[0]!;
+  mkdirSync(join(rig.server.root, 'jogos'));
+  writeFileSync(join(rig.server.root, 'jogos', productArchive), randomArchive(MB, 'Produto').zip);
+  await startInstall(hub.page, { id: productId, name: productId, version: '1.0.0', downloadUrl: `${rig.server.origin}/jogos/${productArchive}` });
+  assert.deepEqual(await answerOf(hub.page, productId), { success: true, version: '1.0.0' });
+  assert.equal((await hostCall<CloudUpdateCheck>(hub.page, 'checkGameCloudUpdate', productId)).hasUpdate, false);
+  writeFileSync(join(rig.server.root, 'jogos', productArchive), randomArchive(MB, 'Produto Novo').zip);
+  const found = await hostCall<CloudUpdateCheck>(hub.page, 'checkGameCloudUpdate', productId);
+  assert.equal(found.hasUpdate, true, JSON.stringify(found));
+  const batch = await hostCall<OperationResult<{ updates: Record<string, CloudUpdateCheck> }>>(hub.page, 'checkAllGamesCloudUpdates');
+  assert.equal(batch.updates?.[productId]?.hasUpdate, true, JSON.stringify(batch));
 
   // A server whose certificate no authority the hub knows has signed: refused with its sentence, nothing installed.
   const stranger = makeTestCertificates();
