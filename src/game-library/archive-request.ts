@@ -96,7 +96,8 @@ export function createArchiveRequester(dispatcher: Dispatcher = hubDispatcher())
       }
       const location = answer.headers.location;
       if (isRedirect(answer.statusCode, typeof location === 'string' ? location : undefined)) {
-        dropBody(answer.body);
+        // A redirect's small body is read off, so that its connection serves the next hop.
+        await answer.body.dump().catch(() => undefined);
         url = nextHop(url, location as string, hops);
         continue;
       }
