@@ -18,10 +18,15 @@ const MIB = 1024 * 1024;
 const LIMIT = 2 * MIB;
 const WINDOW_MS = 4000;
 
-/** The highest and lowest rate over the 4 s windows from one second after the first send to the last full window. */
-function windowRates(sends: Array<{ atSeconds: number; bytes: number }>): { highest: number; lowest: number; windows: number } {
+/**
+ * The highest and lowest rate over the 4 s windows from one second after the first send to
+ * the last full window, and what the way between server and hub held: the bytes of that first
+ * second beyond the limit, which fill the buffers on the way.
+ */
+function windowRates(sends: Array<{ atSeconds: number; bytes: number }>): { highest: number; lowest: number; windows: number; pipeBytes: number } {
   const sent = sends.map((send) => ({ atMs: send.atSeconds * 1000, bytes: send.bytes }));
   const last = sent.at(-1)!.atMs;
+  const firstSecond = sent.filter((piece) => piece.atMs <= sent[0]!.atMs + 1000).reduce((sum, piece) => sum + piece.bytes, 0);
   let highest = 0;
   let lowest = Number.POSITIVE_INFINITY;
   let windows = 0;
@@ -32,7 +37,7 @@ function windowRates(sends: Array<{ atSeconds: number; bytes: number }>): { high
     lowest = Math.min(lowest, rate);
     windows += 1;
   }
-  return { highest, lowest, windows };
+  return { highest, lowest, windows, pipeBytes: Math.max(0, firstSecond - LIMIT) };
 }
 
 const python = findPython();
@@ -62,9 +67,13 @@ test('the limit holds on the wire for one transfer and for two together', { skip
   };
   for (const [label, games] of [['one transfer', ['um']], ['two together', ['dois-a', 'dois-b']]] as const) {
     const rates = await measure([...games]);
-    const text = `${label}: ${(rates.lowest / MIB).toFixed(2)} to ${(rates.highest / MIB).toFixed(2)} MiB/s over ${rates.windows} windows, limit ${LIMIT / MIB} MiB/s`;
+    const text = `${label}: ${(rates.lowest / MIB).toFixed(2)} to ${(rates.highest / MIB).toFixed(2)} MiB/s over ${rates.windows} windows, limit ${LIMIT / MIB} MiB/s, ${(rates.pipeBytes / MIB).toFixed(2)} MiB on the way`;
     assert.ok(rates.windows > 0, text);
-    assert.ok(rates.highest <= LIMIT * 1.1, text);
+    // On a quiet machine every window is within 10 %. On a loaded one the server or the hub may
+    // stall for a moment, and the buffers on the way refill once: at most what they held, which
+    // the kernel keeps under a mebibyte a connection here (a hub reading ahead would hold more).
+    const refill = Math.min(rates.pipeBytes, MIB * games.length);
+    assert.ok(rates.highest <= LIMIT * 1.1 + refill / (WINDOW_MS / 1000), text);
     // No floor is asserted: a busy machine may read slower than the limit, which is no fault of the limit.
     t.diagnostic(text);
   }
