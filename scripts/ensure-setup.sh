@@ -38,6 +38,14 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! [ -x /usr/sbi
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx-light >/dev/null || echo "[setup] nginx could not be installed; its test will be skipped." >&2
 fi
 
+# The https download tests tunnel through a forward proxy and make their own certificate authority.
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && { ! command -v tinyproxy >/dev/null 2>&1 || ! command -v openssl >/dev/null 2>&1; }; then
+  echo "[setup] Installing Debian's tinyproxy and openssl (for the proxied and https download tests)..."
+  apt-get update -qq
+  # The package's own start is refused where no init system runs; the test starts its own.
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq tinyproxy openssl >/dev/null || echo "[setup] tinyproxy or openssl could not be installed; their tests will be skipped." >&2
+fi
+
 # The interface's texts carry emoji; without a font that has them they show as empty boxes.
 emoji_font_present() {
   [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || { command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'emoji'; }

@@ -23,9 +23,12 @@ export function resumeRecordPath(downloadArea: string, gameId: string): string {
   return join(downloadArea, `${gameId}.resume.json`);
 }
 
-/** The validator for `If-Range`: the ETag, else Last-Modified; "" when the server gave neither. */
+/**
+ * The validator for `If-Range`: a strong ETag, else Last-Modified; "" when there is neither.
+ * A weak ETag (W/"…") may not go there: a server must then answer the whole file every time.
+ */
 export function rangeValidator(record: ResumeRecord): string {
-  return record.etag || record.lastModified;
+  return record.etag && !record.etag.startsWith('W/') ? record.etag : record.lastModified;
 }
 
 export async function readResumeRecord(downloadArea: string, gameId: string): Promise<ResumeRecord | null> {

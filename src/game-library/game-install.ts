@@ -180,12 +180,31 @@ export interface TransferDeps {
   uniqueSuffix?: () => string;
   /** Unpack while the bytes arrive (default); false unpacks the finished file, as a benchmark compares. */
   unpackWhileDownloading?: boolean;
-  /** Starts the archive's own request (pages and links go through `http`); read off its own socket by default. */
+  /** Starts the archive's own request (pages and links go through `http`); the host's HTTP stack by default. */
   archiveRequest?: ArchiveRequester;
 }
 
+/**
+ * The install's progress events, whose percent never goes back: the bar starts at 5 % before
+ * the first byte, and a transfer that starts again holds it where it was. Once the sizes are
+ * shown, a downloading event that would not move the bar is left out, as the transfer's own
+ * throttle does.
+ */
+function steadyProgress(gameId: string, deps: InstallDeps): (update: Omit<DownloadProgress, 'gameId'>) => void {
+  let highest = -1;
+  let last: Omit<DownloadProgress, 'gameId'> | null = null;
+  return (update) => {
+    const percent = Math.max(highest, update.percent);
+    const still = update.status === 'downloading' && last?.status === 'downloading' && last.receivedBytes !== undefined && percent === highest;
+    if (still) return;
+    highest = percent;
+    last = update;
+    deps.sendProgress({ gameId, ...update, percent });
+  };
+}
+
 async function downloadAndInstall(game: CatalogGame, address: string, gameDir: string, deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
-  const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
+  const progress = steadyProgress(game.id, deps);
   progress({ percent: 5, status: 'downloading' });
   const pageRequests = withTimeLimit(deps.http, deps.settings.REQUEST_TIMEOUT_MS);
   const resolve = () => resolveDirectDownloadUrl(address, { http: pageRequests, hosts: deps.settings, log: deps.log });
@@ -208,7 +227,7 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   await ensurePrivateFolder(downloadArea);
   const streamed = createStreamedUnpack({ gamesDir: dirname(gameDir), folderName: basename(gameDir), log: deps.log, freeBytes: deps.freeBytes });
   try {
-    return await transferAndInstall({ game, address, gameDir, downloadArea, streamAddress }, deps, control, streamed);
+    return await transferAndInstall({ game, address, gameDir, downloadArea, streamAddress, progress }, deps, control, streamed);
   } finally {
     // Whatever happened, no staging folder of the stream and no digest thread outlive the install.
     await streamed.discard();
@@ -223,11 +242,11 @@ interface InstallTarget {
   downloadArea: string;
   /** The address to connect to now (a shared-drive link is resolved again each time). */
   streamAddress(): Promise<string>;
+  progress(update: Omit<DownloadProgress, 'gameId'>): void;
 }
 
 async function transferAndInstall(target: InstallTarget, deps: InstallDeps, control: TransferControl, streamed: StreamedUnpack): Promise<InstallAnswer> {
-  const { game, address, gameDir, downloadArea, streamAddress } = target;
-  const progress = (update: Omit<DownloadProgress, 'gameId'>) => deps.sendProgress({ gameId: game.id, ...update });
+  const { game, address, gameDir, downloadArea, streamAddress, progress } = target;
   let finished: FinishedTransfer;
   try {
     finished = await runResumableTransfer(

@@ -1,8 +1,9 @@
 // One archive's transfer that survives pauses, dropped connections, stalls and restarts of
 // the hub: each new connection asks for the rest with `Range` and `If-Range`, a 206 goes on
 // from the bytes held, a 200 (a server that ignores ranges, or a changed archive) starts the
-// file again. Dropped connections and stalls get a few retries with growing waits before
-// the install fails. The partial file stays in the download area with its resume record
+// file again. Dropped connections, stalls and answers that make the file start over (an
+// unasked range, a changed validator, a 416, a short body) share one budget of retries with
+// growing waits, so one install opens a handful of connections at most before it fails. The partial file stays in the download area with its resume record
 // until the install ends; the game's own folder is never touched here.
 import { randomUUID } from 'node:crypto';
 import { open } from 'node:fs/promises';
@@ -10,10 +11,9 @@ import { PRIVATE_FILE_MODE } from '../platform/atomic-file.js';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
-import { failureSentence, FAILURE_SENTENCES } from '../platform/failure-sentences.js';
+import { failureKind, HttpStatusError, ProtocolViolationError, ShortAnswerError } from '../platform/failure-sentences.js';
 import { streamToFile } from '../platform/stream-to-file.js';
 import type { RingLanding } from './archive/shared-ring.js';
-import { DownloadStalledError } from '../platform/time-limits.js';
 import type { DownloadProgress } from '../shared/game-types.js';
 import { archiveFileName } from './download-address.js';
 import { requestArchive, type ArchiveAnswer, type ArchiveRequester } from './archive-request.js';
@@ -30,16 +30,16 @@ export class TransferRefusedError extends Error {
   }
 }
 
-/** The server answered a range the hub did not ask for: the next connection asks for the whole. */
+/** The answer cannot continue the partial file: the next connection asks for the whole. */
 class StartAgainSignal extends Error {
-  constructor() {
-    super('The answer did not continue the partial file');
+  constructor(readonly why: Error) {
+    super(`The answer did not continue the partial file: ${why.message}`);
     this.name = 'StartAgainSignal';
   }
 }
 
 export interface ResumableTransferDeps {
-  /** Starts the archive's request; read off its own socket by default. */
+  /** Starts the archive's request; the host's HTTP stack by default. */
   request?: ArchiveRequester;
   stallMs: number;
   clock: Clock;
@@ -67,7 +67,7 @@ export interface TransferWatcher {
    * (off the main thread); false leaves the writing to the transfer.
    */
   connectionStarts(start: number, fileName: string, fd: number): Promise<boolean>;
-  /** For a connection it took: memory the network may read the bytes straight into, or null. */
+  /** Memory the network could read the bytes straight into; the HTTP stack hands its own buffers, so it is not asked. */
   landing?(): RingLanding | null;
   /** The next bytes of a connection it took; the transfer takes no more until this settles. Rejects when they cannot be kept. */
   take(chunk: Uint8Array): Promise<void>;
@@ -106,9 +106,19 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 
 /** A lost connection, a stall, or a server that went away after bytes had come: worth another try. */
 function worthRetrying(error: unknown, bytesSeen: boolean): boolean {
-  if (error instanceof DownloadStalledError) return true;
-  const key = failureSentence(error)?.key;
-  return key === FAILURE_SENTENCES.dropped.key || (bytesSeen && key === FAILURE_SENTENCES.unreachable.key);
+  if (error instanceof StartAgainSignal) return true;
+  const kind = failureKind(error);
+  return kind === 'stalled' || kind === 'dropped' || (bytesSeen && (kind === 'unreachable' || kind === 'refused'));
+}
+
+/** What the streamer is told when the retries are spent: a start-over says why it could not go on. */
+function finalFailure(error: unknown): unknown {
+  return error instanceof StartAgainSignal ? error.why : error;
+}
+
+/** An ETag the server vouches for byte by byte: a weak one (W/"…") may not be used to join ranges. */
+function strongEtag(etag: string | null): string {
+  return etag && !etag.startsWith('W/') ? etag : '';
 }
 
 /** The first byte of a `Content-Range: bytes a-b/size` answer and the size ("*" is 0). */
@@ -141,15 +151,11 @@ async function handOver(body: AsyncIterable<Uint8Array>, watcher: TransferWatche
 }
 
 /** Writes the connection's bytes into the partial file: through the watcher when it keeps the file, else here. */
-async function receiveInto(path: string, append: boolean, start: number, fileName: string, answer: ArchiveAnswer, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
+async function receiveInto(path: string, append: boolean, start: number, fileName: string, body: AsyncIterable<Uint8Array>, watcher: TransferWatcher | undefined, onReceived: (bytes: number) => void): Promise<number> {
   if (watcher) {
     const file = await open(path, append ? 'a' : 'w', PRIVATE_FILE_MODE);
     try {
-      if (await watcher.connectionStarts(start, fileName, file.fd)) {
-        const landing = watcher.landing?.() ?? null;
-        if (landing) answer.landIn?.(landing);
-        return await handOver(body, watcher, onReceived);
-      }
+      if (await watcher.connectionStarts(start, fileName, file.fd)) return await handOver(body, watcher, onReceived);
     } finally {
       await file.close();
     }
@@ -204,29 +210,51 @@ async function startFile(request: TransferRequest, state: TransferState, answer:
   return record;
 }
 
+/**
+ * Why a 206 cannot continue the partial file, or null when it does: it must start where the
+ * file ends, for the same size, and a strong ETag it names must be the file's.
+ */
+function rangeMismatch(answer: ArchiveAnswer, record: ResumeRecord | null, held: number, askedRange: boolean): Error | null {
+  const range = contentRange(answer.headers.get('content-range'));
+  if (!askedRange || !record || !range) return new ProtocolViolationError('a 206 answer to a request for the whole file');
+  if (range.start !== held || (range.total !== 0 && record.totalBytes !== 0 && range.total !== record.totalBytes)) return new ProtocolViolationError(`a range from ${range.start} for a file held up to ${held}`);
+  const etag = strongEtag(answer.headers.get('etag'));
+  const ownEtag = strongEtag(record.etag);
+  if (etag && ownEtag && etag !== ownEtag) return new ProtocolViolationError('a range of another version of the file');
+  return null;
+}
+
+/** Forgets the partial file: the next connection asks for the whole again. */
+async function startAgain(request: TransferRequest, state: TransferState, answer: ArchiveAnswer, why: Error): Promise<never> {
+  await answer.discard();
+  await discardResume(request.downloadArea, request.gameId, state.record);
+  state.record = null;
+  throw new StartAgainSignal(why);
+}
+
 /** One connection: answers the finished file, or throws what ended the connection. */
 async function connectOnce(request: TransferRequest, state: TransferState, deps: ResumableTransferDeps): Promise<FinishedTransfer> {
   const address = await deps.streamAddress();
   const headers = await rangeHeaders(request, state);
-  const answer = await (deps.request ?? requestArchive)(address, deps.stallMs, { headers, signal: deps.control.connectionSignal() });
+  const refusalOfHop = (hop: string) => {
+    const refusal = deps.refusalOfAnswerFrom?.(hop) ?? null;
+    return refusal ? new TransferRefusedError(refusal) : null;
+  };
+  const answer = await (deps.request ?? requestArchive)(address, deps.stallMs, { headers, signal: deps.control.connectionSignal(), refusalOfHop });
   const refusal = answer.url ? (deps.refusalOfAnswerFrom?.(answer.url) ?? null) : null;
   if (refusal) {
     await answer.discard();
     throw new TransferRefusedError(refusal);
   }
-  const range = answer.status === 206 ? contentRange(answer.headers.get('content-range')) : null;
   const held = headers.Range ? await heldBytes(request.downloadArea, state.record!) : 0;
-  const continues = range !== null && state.record !== null && range.start === held && (range.total === 0 || state.record.totalBytes === 0 || range.total === state.record.totalBytes);
-  if (answer.status === 206 && !continues) {
-    // A range the hub did not ask for: forget the partial file and ask for the whole again.
-    await answer.discard();
-    await discardResume(request.downloadArea, request.gameId, state.record);
-    state.record = null;
-    throw new StartAgainSignal();
-  }
+  // A range past the file's end: the file changed size on the server, so it starts again.
+  if (answer.status === 416 && headers.Range) await startAgain(request, state, answer, new HttpStatusError(416));
+  const mismatch = answer.status === 206 ? rangeMismatch(answer, state.record, held, Boolean(headers.Range)) : null;
+  if (mismatch) await startAgain(request, state, answer, mismatch);
+  const continues = answer.status === 206;
   if (answer.status < 200 || answer.status > 299) {
     await answer.discard();
-    throw new TransferRefusedError(`Servidor de download retornou status HTTP ${answer.status}.`);
+    throw new HttpStatusError(answer.status);
   }
   const lengthRefusal = continues ? null : ((await deps.refusalOfLength?.(announcedLength(answer))) ?? null);
   if (lengthRefusal) {
@@ -244,13 +272,17 @@ async function connectOnce(request: TransferRequest, state: TransferState, deps:
   });
   state.totalBytes = totalBytes;
   const path = join(request.downloadArea, record.partialFile);
-  const received = await receiveInto(path, continues, start, record.fileName, answer, limited(answer.body, deps.control), deps.watcher, (bytes) => {
+  const received = await receiveInto(path, continues, start, record.fileName, limited(answer.body, deps.control), deps.watcher, (bytes) => {
     state.bytesSeen = true;
     state.receivedBytes = start + bytes;
     speed.sample(start + bytes);
     report(start + bytes);
   });
-  if (totalBytes > 0 && start + received < totalBytes) throw new Error('terminated: the answer ended before the whole archive');
+  if (totalBytes > 0 && start + received < totalBytes) throw new ShortAnswerError(start + received, totalBytes);
+  return finishedFrom(path, record);
+}
+
+function finishedFrom(path: string, record: ResumeRecord): FinishedTransfer {
   return { path, fileName: record.fileName, etag: record.etag, lastModified: record.lastModified };
 }
 
@@ -273,6 +305,11 @@ export async function runResumableTransfer(request: TransferRequest, deps: Resum
   const usable = saved && saved.address === request.address && (await heldBytes(request.downloadArea, saved)) > 0;
   if (saved && !usable) await discardResume(request.downloadArea, request.gameId, saved);
   const state: TransferState = { record: usable ? saved : null, bytesSeen: false, percent: 0, receivedBytes: 0, totalBytes: usable ? saved.totalBytes : 0 };
+  // A transfer that had ended before the hub stopped (the unpack had not begun) is unpacked, not fetched again.
+  if (usable && saved.totalBytes > 0 && (await heldBytes(request.downloadArea, saved)) === saved.totalBytes) {
+    deps.log.info(`[LAUNCHER] O download de "${request.gameId}" já estava completo: o arquivo recebido será desempacotado.`);
+    return finishedFrom(join(request.downloadArea, saved.partialFile), saved);
+  }
   if (usable) deps.log.info(`[LAUNCHER] Continuando o download de "${request.gameId}" a partir dos bytes já recebidos.`);
   let retries = 0;
   const cancelled = () => deps.control.cancelled.aborted;
@@ -287,11 +324,11 @@ export async function runResumableTransfer(request: TransferRequest, deps: Resum
         return await connectOnce(request, state, deps);
       } catch (error) {
         if (cancelled() || deps.control.isPaused()) continue;
-        if (error instanceof StartAgainSignal) continue;
-        if (retries >= deps.retryWaitsMs.length || !worthRetrying(error, state.bytesSeen)) throw error;
+        if (retries >= deps.retryWaitsMs.length || !worthRetrying(error, state.bytesSeen)) throw finalFailure(error);
         const waitMs = deps.retryWaitsMs[retries]!;
         retries += 1;
-        deps.log.info(`[LAUNCHER] Conexão de "${request.gameId}" interrompida; nova tentativa ${retries} em ${waitMs} ms.`);
+        const why = error instanceof StartAgainSignal ? `recomeça do zero (${error.why.message})` : 'interrompida';
+        deps.log.info(`[LAUNCHER] Conexão de "${request.gameId}" ${why}; nova tentativa ${retries} em ${waitMs} ms.`);
         await wait(waitMs, deps.control.connectionSignal()).catch(() => undefined);
       }
     }

@@ -1,7 +1,7 @@
-// The archive's own request, read off its socket, against loopback servers of the test:
-// redirects followed with the range kept, every framing a server may send, bodies landed
-// straight in a ring or read ahead of a slow consumer, https, and the ways a transfer fails
-// told apart as the transfer's retries and the streamer's sentences need them.
+// The archive's own request on the host's HTTP stack, against loopback servers of the test:
+// redirects followed with the range kept and each hop checked before it is asked, every
+// framing a server may send, bodies handed to a ring or read behind a slow consumer, https,
+// and the ways a transfer fails told apart as the retries and the streamer's sentences need.
 import assert from 'node:assert/strict';
 import { execFile, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -15,10 +15,12 @@ import { test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { requestArchive } from '../../src/game-library/archive-request.js';
-import { FAILURE_SENTENCES, failureSentence } from '../../src/platform/failure-sentences.js';
+import { FAILURE_SENTENCES, failureKind, failureSentence, type FailureKind } from '../../src/platform/failure-sentences.js';
+import { InsecureHopError, MAX_REDIRECT_HOPS, nextHop, TooManyRedirectsError } from '../../src/platform/http-redirects.js';
 import { DownloadStalledError } from '../../src/platform/time-limits.js';
 import { createSharedRing } from '../../src/game-library/archive/shared-ring.js';
 import { testReader } from './archive/ring-readers/ring-readers.js';
+import { answerHead, startFaultServer } from '../harness/fault-server.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const archive = randomBytes(300_000);
@@ -145,7 +147,7 @@ test('bodies framed by chunks, by the connection\'s close, or after an interim a
     ['an interim 103 before the answer', Buffer.concat([Buffer.from('HTTP/1.1 103 Early Hints\r\nLink: </a>\r\n\r\nHTTP/1.1 200 OK\r\nContent-Length: 50000\r\n\r\n'), body]), false, (out) => assert.ok((out as Buffer).equals(body))],
     ['bytes past the announced length are not the body', Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n'), body]), false, (out) => assert.ok((out as Buffer).equals(body.subarray(0, 10)))],
     ['a server that closes before answering dropped the connection', Buffer.alloc(0), true, (error) => assert.equal(failureSentence(error), FAILURE_SENTENCES.dropped)],
-    ['an answer that is not HTTP', Buffer.from('SSH-2.0-OpenSSH_9.2\r\n\r\n'), true, (error) => assert.match(String(error), /Parse Error/)],
+    ['an answer that is not HTTP', Buffer.from('SSH-2.0-OpenSSH_9.2\r\n\r\n'), true, (error) => assert.equal(failureKind(error), 'protocol')],
     ['a body cut before its length is a dropped connection', Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc'), true, (error) => assert.equal(failureSentence(error), FAILURE_SENTENCES.dropped)],
   ];
   for (const [label, answer, close, check] of raw) {
@@ -163,41 +165,81 @@ test('bodies framed by chunks, by the connection\'s close, or after an interim a
   }
 });
 
-test('a body landed in a ring reaches its readers whole, in place, while slow readers hold the socket back', async (t) => {
+test('a body reaches a ring\'s readers whole while slow readers hold the socket back', async (t) => {
   const server = await startServer();
   t.after(server.close);
   const reader = testReader('slow-hashing');
   const ring = createSharedRing([reader], 64 * 1024);
   const answer = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
-  assert.equal(answer.landIn!(ring.landing()), true);
-  let inPlace = 0;
   let received = 0;
   for await (const chunk of answer.body) {
-    if (chunk.buffer instanceof SharedArrayBuffer) inPlace += chunk.byteLength;
     received += chunk.byteLength;
     await ring.take(chunk);
   }
   await ring.drained();
   assert.equal(received, large.length);
-  assert.equal(inPlace, large.length);
   assert.deepEqual(await ring.finish(), [sha256(large)]);
 
   // A ring that fails under a body: reading it fails with the ring's own reason instead of waiting for room that never comes.
   const failing = createSharedRing([reader], 64 * 1024);
   const cut = await requestArchive(`${server.base}/grande.zip`, 5000, { headers: {}, signal: new AbortController().signal });
-  cut.landIn!(failing.landing());
   await assert.rejects(async () => {
     let taken = 0;
     for await (const chunk of cut.body) {
       if ((taken += chunk.byteLength) > 200_000) await failing.stop();
-      else await failing.take(chunk);
+      await failing.take(chunk);
     }
   }, /The ring was stopped/);
+});
 
-  // A chunked body cannot land in place: its own buffers come, the ring copies them.
-  const chunked = await requestArchive(`${server.base}/pedacos.zip`, 5000, { headers: {}, signal: new AbortController().signal });
-  assert.equal(chunked.landIn!(createSharedRing([]).landing()), false);
-  assert.ok((await readAll(chunked.body)).equals(archive));
+test('heads that break the rules fail in time with their own kind', async (t) => {
+  // Each line well within the limit, the whole head four times past it.
+  const trickled = ['HTTP/1.1 200 OK\r\n', 'Content-Length: 10\r\n', 'X-Um: 1\r\n', 'X-Dois: 2\r\n', 'X-Tres: 3\r\n', 'X-Quatro: 4\r\n', 'X-Cinco: 5\r\n', '\r\n0123456789'].map((bytes) => ({ waitMs: 250, bytes }));
+  const server = await startFaultServer(({ path }) => {
+    if (path === '/gotejado.zip') return trickled;
+    if (path === '/so-lf.zip') return [{ bytes: 'HTTP/1.1 200 OK\nContent-Length: 3\n\nabc' }];
+    if (path.startsWith('/volta')) return [{ bytes: answerHead('302 Found', { Location: `/volta${Number(path.slice(6) || 0) + 1}`, 'Content-Length': 0 }) }];
+    return [{ bytes: answerHead('404 Not Found', { 'Content-Length': 0 }) }];
+  });
+  t.after(server.close);
+  const cases: Array<[string, string, number, FailureKind]> = [
+    ['a head trickled line by line', '/gotejado.zip', 500, 'stalled'],
+    ['a head with bare line feeds', '/so-lf.zip', 5000, 'protocol'],
+    ['a redirect loop', '/volta', 5000, 'tooManyRedirects'],
+  ];
+  for (const [label, path, stallMs, kind] of cases) {
+    const started = performance.now();
+    const outcome = await requestArchive(`${server.base}${path}`, stallMs, { headers: {}, signal: new AbortController().signal })
+      .then((answer) => readAll(answer.body))
+      .catch((error: unknown) => error);
+    assert.equal(failureKind(outcome), kind, `${label}: ${String(outcome)}`);
+    assert.ok(performance.now() - started < stallMs + 3000, label);
+  }
+  const before = server.connections();
+  await assert.rejects(requestArchive(`${server.base}/volta`, 5000, { headers: {}, signal: new AbortController().signal }), TooManyRedirectsError);
+  assert.equal(server.connections() - before <= MAX_REDIRECT_HOPS + 1, true, 'a redirect loop asks at most the hops allowed');
+});
+
+test('each hop is checked before it is asked: a refused one is never requested', async (t) => {
+  const asked: string[] = [];
+  const server = createServer((request, response) => {
+    asked.push(request.url ?? '');
+    if (request.url === '/inicio') response.writeHead(302, { location: '/proibido' }).end();
+    else response.writeHead(200, { 'content-length': 2 }).end('ok');
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  t.after(() => server.close());
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const refusal = new Error('recusado');
+  await assert.rejects(
+    requestArchive(`${base}/inicio`, 5000, { headers: {}, signal: new AbortController().signal, refusalOfHop: (hop) => (hop.endsWith('/proibido') ? refusal : null) }),
+    (error) => error === refusal,
+  );
+  assert.deepEqual(asked, ['/inicio']);
+  // From https, a plain-http target is refused as it is read, before any connection to it.
+  assert.throws(() => nextHop('https://127.0.0.1:1/a.zip', `${base}/b.zip`, 0), InsecureHopError);
+  assert.equal(nextHop('https://127.0.0.1:1/a.zip', '/b.zip', 3), 'https://127.0.0.1:1/b.zip');
 });
 
 test('a consumer slower than the network gets every byte in order', async (t) => {

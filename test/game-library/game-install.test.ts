@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { downloadAndInstallGame, INSECURE_DOWNLOAD, type InstallDeps } from '../../src/game-library/game-install.js';
+import { DOWNLOAD_AREA, downloadAndInstallGame, INSECURE_DOWNLOAD, type InstallDeps } from '../../src/game-library/game-install.js';
 import type { ProgramRunner } from '../../src/platform/program-runner.js';
 import { runProgram } from '../../src/platform/program-runner.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
@@ -378,4 +378,19 @@ test('a plain-http archive address from another machine is refused before anythi
   assert.deepEqual(readdirSync(gamesDir), []);
   // The local stand-in of the storage serves plain http on 127.0.0.1, which stays allowed.
   assert.match(storageBase, /^http:\/\/127\.0\.0\.1:/);
+});
+
+test('a download found whole at start (file and resume record) is unpacked, not fetched again', async () => {
+  const { gamesDir, deps } = setUp();
+  const zip = sampleZip({ 'index.html': '<title>Inteiro</title>', 'dados.bin': randomBytes(300_000) });
+  // The address names nothing in storage: a request for it would fail the install.
+  const address = `${storageBase}/jogos/ja-baixado.zip`;
+  const area = join(gamesDir, DOWNLOAD_AREA);
+  mkdirSync(area, { recursive: true });
+  writeFileSync(join(area, 'antes_ja-baixado.zip'), zip);
+  writeFileSync(join(area, 'ja-baixado.resume.json'), JSON.stringify({ address, fileName: 'ja-baixado.zip', partialFile: 'antes_ja-baixado.zip', etag: '', lastModified: '', totalBytes: zip.length }));
+  const answer = await downloadAndInstallGame({ id: 'ja-baixado', name: 'Já Baixado', version: '1.0.0', downloadUrl: address }, deps);
+  assert.deepEqual(answer, { success: true, version: '1.0.0' });
+  assert.equal(readFileSync(join(gamesDir, 'ja-baixado', 'index.html'), 'utf8'), '<title>Inteiro</title>');
+  assert.deepEqual(readdirSync(area), [], 'the finished file and its record are gone');
 });

@@ -4,7 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort } from './free-port.js';
+import { acceptsConnections, freePort } from './free-port.js';
 import { makeTempDir } from './temp-dirs.js';
 import { deadline } from './wait.js';
 
@@ -31,7 +31,16 @@ export function findNginx(): string | null {
   return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
 }
 
-function configuration(folder: string, port: number, bytesPerSecond: number): string {
+export interface NginxOptions {
+  bytesPerSecond: number;
+  /** Serve https with this certificate and key (see test-certificates). */
+  tls?: { certFile: string; keyFile: string };
+  /** More `location` blocks inside the server, such as `return 302` chains or `max_ranges 0`. */
+  locations?: string;
+}
+
+function configuration(folder: string, port: number, bytesPerSecond: number, options: NginxOptions): string {
+  const listen = options.tls ? `listen 127.0.0.1:${port} ssl;\n    ssl_certificate ${options.tls.certFile};\n    ssl_certificate_key ${options.tls.keyFile};` : `listen 127.0.0.1:${port};`;
   const temp = (name: string) => join(folder, 'temp', name);
   // Workers of a root master run as "nobody" unless told, and could not read the temporary folder.
   const user = process.getuid?.() === 0 ? 'user root;\n' : '';
@@ -48,26 +57,27 @@ http {
   scgi_temp_path ${temp('scgi')};
   default_type application/zip;
   server {
-    listen 127.0.0.1:${port};
+    ${listen}
     root ${join(folder, 'www')};
     location / { limit_rate ${bytesPerSecond}; }
+    ${options.locations ?? ''}
   }
 }
 `;
 }
 
-export async function startNginx(executable: string, options: { bytesPerSecond: number }): Promise<NginxServer> {
+export async function startNginx(executable: string, options: NginxOptions): Promise<NginxServer> {
   const temp = makeTempDir('vorn-nginx-');
   mkdirSync(join(temp.path, 'www'));
   for (const name of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(temp.path, 'temp', name), { recursive: true });
   const port = await freePort();
   const config = join(temp.path, 'nginx.conf');
-  writeFileSync(config, configuration(temp.path, port, options.bytesPerSecond));
+  writeFileSync(config, configuration(temp.path, port, options.bytesPerSecond, options));
   const child: ChildProcess = spawn(executable, ['-p', temp.path, '-c', config, '-e', join(temp.path, 'error.log'), '-g', `daemon off; pid ${join(temp.path, 'nginx.pid')};`], { stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   for (let tries = 0; ; tries += 1) {
-    const answer = await fetch(`${origin}/`, { method: 'HEAD' }).catch(() => null);
+    const answer = await acceptsConnections(port);
     if (answer) break;
     if (tries > 100 || child.exitCode !== null) {
       const log = existsSync(join(temp.path, 'error.log')) ? readFileSync(join(temp.path, 'error.log'), 'utf8') : '';

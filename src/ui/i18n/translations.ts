@@ -1638,10 +1638,38 @@ const SAVED_GAME_DATA_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   es: { 'uninstall.clear_saved_data': 'Borrar también los datos guardados del juego (récords, ajustes)' },
 };
 
+// Why a transfer failed, by the kind the host's HTTP stack told apart (see failure-sentences).
+const TRANSFER_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'error.connection_refused': 'O servidor recusou a conexão. Tente de novo mais tarde.',
+    'error.tls': 'Não foi possível abrir uma conexão segura com o servidor: o certificado dele não é confiável.',
+    'error.protocol': 'O servidor de download respondeu de um jeito que não segue o protocolo HTTP. Tente de novo mais tarde.',
+    'error.too_many_redirects': 'O endereço de download redireciona vezes demais. Avise quem publicou o jogo.',
+    'error.insecure_hop': 'O download foi desviado para um endereço sem HTTPS e foi recusado.',
+    'error.http_status': 'O servidor de download recusou o pedido.',
+  },
+  en: {
+    'error.connection_refused': 'The server refused the connection. Try again later.',
+    'error.tls': 'A secure connection to the server could not be made: its certificate is not trusted.',
+    'error.protocol': 'The download server answered in a way that does not follow HTTP. Try again later.',
+    'error.too_many_redirects': 'The download address redirects too many times. Tell whoever published the game.',
+    'error.insecure_hop': 'The download was sent on to an address without HTTPS and was refused.',
+    'error.http_status': 'The download server refused the request.',
+  },
+  es: {
+    'error.connection_refused': 'El servidor rechazó la conexión. Inténtalo de nuevo más tarde.',
+    'error.tls': 'No se pudo abrir una conexión segura con el servidor: su certificado no es de confianza.',
+    'error.protocol': 'El servidor de descarga respondió de una forma que no sigue el protocolo HTTP. Inténtalo de nuevo más tarde.',
+    'error.too_many_redirects': 'La dirección de descarga redirige demasiadas veces. Avisa a quien publicó el juego.',
+    'error.insecure_hop': 'La descarga fue desviada a una dirección sin HTTPS y se rechazó.',
+    'error.http_status': 'El servidor de descarga rechazó la solicitud.',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];
