@@ -47,3 +47,10 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! emoji_font_pr
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || echo "[setup] The emoji font could not be installed; emoji may show as boxes." >&2
 fi
+
+# A virtual screen (Xvfb) for the tests that measure real windows; without it they are skipped.
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! command -v Xvfb >/dev/null 2>&1; then
+  echo "[setup] Installing Debian's Xvfb (for the tests of real window sizes)..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq xvfb >/dev/null || echo "[setup] Xvfb could not be installed; the window size tests will be skipped." >&2
+fi

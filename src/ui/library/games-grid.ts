@@ -3,7 +3,7 @@
 // favourite and last played games, "all" and "az" show the whole catalog by name. The grid follows the
 // library store: a download's progress moves its card in place, any other change of a
 // game's state draws the grid again, since it may reorder My Library.
-import { t } from '../i18n/translate.js';
+import { getHubLanguage, t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
@@ -75,6 +75,14 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
   const { store, actions } = deps;
   // The cards of the last drawing, by catalog id.
   let cards = new Map<string, PosterCard>();
+  // What the last drawing was made from: the background refresh asks for a drawing every
+  // 40 seconds, and an idle window must not rebuild (and re-decode) cards that did not change.
+  let drawnFrom = '';
+
+  function drawingInputs(): string {
+    const catalog = store.state.catalogGames;
+    return JSON.stringify([getHubLanguage(), store.state.gamesFilter, catalog, store.state.installedGames, catalog.map((game) => cardViewOf(store, game))]);
+  }
 
   function fillGrid(grid: HTMLElement, games: readonly CatalogGame[]): void {
     const drawn = games.map((game) => {
@@ -98,6 +106,9 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     const myGrid = byId('my-games-grid');
     const allGrid = byId('all-games-grid');
     if (!myGrid || !allGrid) return;
+    const inputs = drawingInputs();
+    if (inputs === drawnFrom && myGrid.isConnected) return;
+    drawnFrom = inputs;
     cards = new Map();
     myGrid.replaceChildren();
     allGrid.replaceChildren();
