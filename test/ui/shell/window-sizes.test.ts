@@ -61,3 +61,27 @@ test('the player toolbar\'s controls stay inside the window at every size from t
     }
   }
 });
+
+test('a toast never covers the top bar\'s controls', async (t) => {
+  for (const viewport of [SIZES[0]!, { width: 1180, height: 780 }, SIZES[1]!]) {
+    await t.test(`${viewport.width} × ${viewport.height}`, async () => {
+      const ui = await openUi(rig, { answers: WITH_SESSION, viewport });
+      await passSplash(ui);
+      await ui.page.evaluate("document.getElementById('live-mode-badge').hidden = false; window.vornHubUi.showToast('Jogo aberto no Hub com sucesso!', 'success')");
+      await ui.advance(400);
+      const toast = (await ui.page.locator('#toast').boundingBox())!;
+      const overlapping = await ui.page.$$eval(
+        '.topbar button, .topbar input, .topbar [role="switch"], .topbar label, #live-mode-badge',
+        (controls, box) =>
+          controls
+            .map((control) => [control.id || control.className, control.getBoundingClientRect()] as const)
+            .filter(([, rect]) => rect.width > 0 && rect.left < box.x + box.width && rect.right > box.x && rect.top < box.y + box.height && rect.bottom > box.y)
+            .map(([name]) => String(name)),
+        toast,
+      );
+      assert.deepEqual(overlapping, []);
+      assert.ok(toast.y + toast.height <= viewport.height, JSON.stringify(toast));
+      await ui.context.close();
+    });
+  }
+});
