@@ -1,15 +1,14 @@
 // Idle benchmark: the hub's total CPU (the host process and its whole browser tree, read
 // from /proc) while a signed-in streamer leaves it alone, against Playwright alone showing
 // a static page in the same Chromium, both measured over the same seconds. After 60 s of
-// settling, 30 s on each of: the library open, the home screen just entered, the home
-// screen left alone, and the window minimised with the library behind it. Goals for the library: at most 2 % of one core, and at most
+// settling, 30 s on each of: the library left alone, the home screen just entered (its
+// decorations moving), the home screen left alone, and the library just entered. Goals for the library: at most 2 % of one core, and at most
 // 5 × the bare Chromium. Headed on a virtual screen when Xvfb is there (the window a
 // streamer has), headless otherwise; the figures say which.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
 import { startLocalCloud } from '../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../local-cloud/services.js';
 import { findBrowser } from '../../src/platform/find-browser.js';
@@ -52,12 +51,6 @@ async function startPeer(browserPath: string, headless: boolean, env: NodeJS.Pro
   return child;
 }
 
-async function setMinimised(page: Page, session: CDPSession, minimised: boolean): Promise<void> {
-  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: minimised ? 'minimized' : 'normal' } });
-  await page.waitForTimeout(200);
-}
-
 async function main(): Promise<void> {
   const browserPath = findBrowser(process.env.VORN_BROWSER ?? '');
   if (!browserPath) throw new Error('No Chromium-family browser found');
@@ -75,7 +68,6 @@ async function main(): Promise<void> {
     await registerStreamer(page, { name: 'Canal Parado', email: `parado.${process.pid}@example.com`, password: 'senha-parada' }, 60_000);
     await page.click('#nav-all-games');
     await page.waitForSelector('.poster-card', { timeout: 30_000 });
-    const session = await page.context().newCDPSession(page);
     const marquee = await page.evaluate(() => document.getElementById('hub-global-notice-bar')?.hidden === false);
     console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, node ${process.version}, load ${loadavg().map((value) => value.toFixed(1)).join(' ')}, ${new Date().toISOString()}`);
     console.log(`window: ${headless ? 'headless' : `headed on Xvfb ${screen!.display}`}; notice marquee ${marquee ? 'shown' : 'not shown'}; settling ${SETTLE_MS / 1000} s, then ${MEASURE_MS / 1000} s per shape`);
@@ -85,10 +77,8 @@ async function main(): Promise<void> {
       { name: 'library open (all games), idle', enter: async () => undefined, waitMs: 0, goal: true },
       { name: 'home screen, just entered (decorations and video moving)', enter: () => page.click('#nav-profile'), waitMs: 0 },
       { name: 'home screen, idle', enter: async () => undefined, waitMs: BETWEEN_SHAPES_MS },
-      { name: 'library, window minimised', enter: async () => {
-        await page.click('#nav-all-games');
-        await setMinimised(page, session, true);
-      }, waitMs: BETWEEN_SHAPES_MS },
+      // A virtual screen has no window manager to minimise a window; the page's own visibility test covers that.
+      { name: 'library, just entered (marquee scrolling)', enter: () => page.click('#nav-all-games'), waitMs: 0 },
     ];
     for (const shape of shapes) {
       await shape.enter();
@@ -100,7 +90,6 @@ async function main(): Promise<void> {
       console.log(`${shape.name} [${seen}]: hub ${figures.hub.toFixed(2)} % of one core (${figures.hubProcesses} processes), bare Chromium ${figures.peer.toFixed(2)} % (${figures.peerProcesses} processes), ratio ${ratio.toFixed(2)}${met}`);
       console.log(`  hub by process: ${figures.byKind}`);
     }
-    await setMinimised(page, session, false);
   } finally {
     peer.kill('SIGTERM');
     await hub.stop();

@@ -52,13 +52,17 @@ export function gpuArgs(hardwareAcceleration: boolean): string[] {
   return hardwareAcceleration ? [] : ['--disable-gpu'];
 }
 
+// Playwright turns storage partitioning off; a game in the hub's frame lives on another
+// site than the hub's page, and its local storage is only allowed there while partitioned.
+const FEATURES_KEPT_ON = ['ThirdPartyStoragePartitioning'];
+
 /** The launch's switches, and Playwright's defaults to leave out: its feature lists travel inside ours. */
 async function browserArgs(options: BrowserLaunchOptions, extra: string[], dropped: readonly string[]): Promise<{ args: string[]; ignoreDefaultArgs: string[] }> {
   const devtools = options.devtoolsPort === null ? [] : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1'];
   // Unreadable settings keep the browser's defaults.
   const preferred = options.readPreferenceArgs ? await options.readPreferenceArgs().catch(() => []) : [];
   const playwrightFeatures = await playwrightFeatureSwitches();
-  const merged = mergeFeatureSwitches([...playwrightFeatures, ...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...(options.extraArgs ?? []), ...extra]);
+  const merged = mergeFeatureSwitches([...playwrightFeatures, ...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...(options.extraArgs ?? []), ...extra], FEATURES_KEPT_ON);
   // Playwright's leaving-out matches whole switches, ours too: a list that came out the
   // same as Playwright's stays Playwright's, and only the ones that grew are swapped.
   const unchanged = playwrightFeatures.filter((argument) => merged.includes(argument));

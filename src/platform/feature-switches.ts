@@ -13,9 +13,10 @@ export function isFeatureSwitch(argument: string): boolean {
 /**
  * The arguments with every `--disable-features` and every `--enable-features` folded into
  * one switch each, at the place of the first, their features in order without repeats.
- * A feature both disabled and enabled stays disabled, the safer reading for this window.
+ * A feature both disabled and enabled stays disabled, the safer reading for this window;
+ * the features named in `keptOn` are never disabled.
  */
-export function mergeFeatureSwitches(args: readonly string[]): string[] {
+export function mergeFeatureSwitches(args: readonly string[], keptOn: readonly string[] = []): string[] {
   const lists = new Map<string, string[]>();
   for (const argument of args) {
     const prefix = FEATURE_SWITCHES.find((candidate) => argument.startsWith(candidate));
@@ -24,7 +25,7 @@ export function mergeFeatureSwitches(args: readonly string[]): string[] {
     for (const feature of argument.slice(prefix.length).split(',').map((name) => name.trim())) if (feature && !list.includes(feature)) list.push(feature);
     lists.set(prefix, list);
   }
-  const disabled = lists.get('--disable-features=') ?? [];
+  const disabled = (lists.get('--disable-features=') ?? []).filter((feature) => !keptOn.includes(feature));
   const enabled = (lists.get('--enable-features=') ?? []).filter((feature) => !disabled.includes(feature));
   const merged: string[] = [];
   const placed = new Set<string>();

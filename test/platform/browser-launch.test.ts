@@ -25,6 +25,7 @@ describe('feature switches folded into one', () => {
       [['--no-first-run'], ['--no-first-run']],
     ];
     for (const [given, folded] of cases) assert.deepEqual(mergeFeatureSwitches(given), folded, given.join(' '));
+    assert.deepEqual(mergeFeatureSwitches(['--disable-features=A,Kept,B'], ['Kept']), ['--disable-features=A,B']);
   });
 });
 
@@ -74,7 +75,11 @@ describe('the browsers the hub starts', { skip: process.platform !== 'linux' && 
         const line = await commandLineOf(launch);
         const disabled = featureSwitches(line, '--disable-features=');
         assert.equal(disabled.length, 1, `${name}: ${line.join(' ')}`);
-        for (const feature of [...playwrightDisabled, ...HUB_DISABLED, 'CalculateNativeWinOcclusion']) assert.ok(features(disabled[0]!).includes(feature), `${name} disables ${feature}`);
+        for (const feature of [...playwrightDisabled, ...HUB_DISABLED, 'CalculateNativeWinOcclusion']) {
+          // Games in the hub's frames keep their local storage only while it is partitioned.
+          const kept = feature === 'ThirdPartyStoragePartitioning';
+          assert.equal(features(disabled[0]!).includes(feature), !kept, `${name} ${kept ? 'keeps' : 'disables'} ${feature}`);
+        }
         const enabled = featureSwitches(line, '--enable-features=');
         assert.equal(enabled.length, 1, `${name}: ${line.join(' ')}`);
         assert.deepEqual(features(enabled[0]!), playwrightEnabled, name);
