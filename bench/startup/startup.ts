@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, node ${process.version}, ${new Date().toISOString()}`);
   console.log(`hub start to interface DOMContentLoaded: median ${hubMedian.toFixed(0)} ms (${hub.map((value) => value.toFixed(0)).join(', ')})`);
   console.log(`playwright launch + static page:        median ${peerMedian.toFixed(0)} ms (${peer.map((value) => value.toFixed(0)).join(', ')})`);
-  console.log(`ratio hub / peer: ${(hubMedian / peerMedian).toFixed(2)} (goal: at most 1.30)`);
+  console.log(`ratio hub / peer: ${(hubMedian / peerMedian).toFixed(2)} (goal: at most 1.15)`);
 }
 
 await main();

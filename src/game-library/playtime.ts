@@ -6,7 +6,7 @@ import type { Logger } from '../platform/logger.js';
 import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
 
 /** How often a running session is written, at most the time a crash can lose. */
-export const PLAYTIME_CHECKPOINT_MS = 5 * 60 * 1000;
+export const PLAYTIME_CHECKPOINT_MS = 60 * 1000;
 
 export interface PlaytimeTimers {
   setInterval(callback: () => void, ms: number): unknown;

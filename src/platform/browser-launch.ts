@@ -1,6 +1,7 @@
 // How the shell starts its browsers: the main window as a persistent profile in app mode
 // (no tabs, no address bar), and a plain browser for windows with in-memory storage.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { mergeFeatureSwitches, playwrightFeatureSwitches } from './feature-switches.js';
 
 export interface BrowserLaunchOptions {
   browserPath: string;
@@ -12,6 +13,8 @@ export interface BrowserLaunchOptions {
    * the frame rate), for the hub's window and the game windows it opens. Default: none.
    */
   readPreferenceArgs?: () => Promise<string[]>;
+  /** Switches added to every launch, such as a forced display scale. Default: none. */
+  extraArgs?: readonly string[];
 }
 
 export interface WindowLook {
@@ -49,11 +52,24 @@ export function gpuArgs(hardwareAcceleration: boolean): string[] {
   return hardwareAcceleration ? [] : ['--disable-gpu'];
 }
 
-async function browserArgs(options: BrowserLaunchOptions, extra: string[]): Promise<string[]> {
+// Playwright turns storage partitioning off; a game in the hub's frame lives on another
+// site than the hub's page, and its local storage is only allowed there while partitioned.
+const FEATURES_KEPT_ON = ['ThirdPartyStoragePartitioning'];
+
+/** The launch's switches, and Playwright's defaults to leave out: its feature lists travel inside ours. */
+async function browserArgs(options: BrowserLaunchOptions, extra: string[], dropped: readonly string[]): Promise<{ args: string[]; ignoreDefaultArgs: string[] }> {
   const devtools = options.devtoolsPort === null ? [] : [`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1'];
   // Unreadable settings keep the browser's defaults.
   const preferred = options.readPreferenceArgs ? await options.readPreferenceArgs().catch(() => []) : [];
-  return [...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...extra];
+  const playwrightFeatures = await playwrightFeatureSwitches();
+  const merged = mergeFeatureSwitches([...playwrightFeatures, ...QUIET_BROWSER_ARGS, ...devtools, ...preferred, ...(options.extraArgs ?? []), ...extra], FEATURES_KEPT_ON);
+  // Playwright's leaving-out matches whole switches, ours too: a list that came out the
+  // same as Playwright's stays Playwright's, and only the ones that grew are swapped.
+  const unchanged = playwrightFeatures.filter((argument) => merged.includes(argument));
+  return {
+    args: merged.filter((argument) => !unchanged.includes(argument)),
+    ignoreDefaultArgs: [...dropped, ...playwrightFeatures.filter((argument) => !unchanged.includes(argument))],
+  };
 }
 
 function blankPage(title: string, backgroundColor: string): string {
@@ -66,9 +82,8 @@ export async function launchMainWindowContext(options: BrowserLaunchOptions, pro
     executablePath: options.browserPath,
     headless: options.headless,
     viewport: null,
-    ignoreDefaultArgs: MAIN_WINDOW_DROPPED_ARGS,
     ...HOST_HANDLES_SIGNALS,
-    args: await browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`]),
+    ...(await browserArgs(options, [`--app=${blankPage(look.title, look.backgroundColor)}`, `--window-size=${look.width},${look.height}`], MAIN_WINDOW_DROPPED_ARGS)),
   });
 }
 
@@ -77,8 +92,7 @@ export async function launchPlainBrowser(options: BrowserLaunchOptions, size: { 
   return chromium.launch({
     executablePath: options.browserPath,
     headless: options.headless,
-    ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
     ...HOST_HANDLES_SIGNALS,
-    args: await browserArgs(options, [`--window-size=${size.width},${size.height}`]),
+    ...(await browserArgs(options, [`--window-size=${size.width},${size.height}`], DROPPED_DEFAULT_ARGS)),
   });
 }

@@ -114,32 +114,53 @@ async function settledInnerSize(page: Page, target: Size): Promise<Size> {
   return size;
 }
 
+/** A size in device pixels as the page's CSS pixels at this display scale, and back. */
+export function toCssPixels(size: Size, ratio: number): Size {
+  return { width: Math.round(size.width / ratio), height: Math.round(size.height / ratio) };
+}
+
+export function toDevicePixels(size: Size, ratio: number): Size {
+  return { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio) };
+}
+
 /**
- * Gives a window's page exactly the content size it asked for (or the largest of the same
- * shape the screen has room for). The window's outer bounds include the browser's frame:
- * the frame is the difference between the bounds and the page area, measured, and checked
- * once more after the resize.
+ * Gives a window's page exactly the size it asked for in device pixels, the pixels a
+ * capture sees (or the largest of the same shape the screen has room for), and answers
+ * the size it really got. Windows are sized in CSS pixels, so the size is divided by the
+ * display scale. The window's outer bounds include the browser's frame: the frame is the
+ * difference between the bounds and the page area, measured, and checked again after the
+ * resize. When the window ends up another size than asked (a screen or window manager
+ * that holds it back), the size it has is the answer.
  */
 export async function fitWindowContent(context: BrowserContext, page: Page, size: Size, options: FitOptions = { fitToScreen: false }): Promise<Size> {
+  const ratio = Number(await evaluateWithoutGesture(page, 'window.devicePixelRatio')) || 1;
   const first = await innerSize(page);
-  if (!options.fitToScreen && first.width === size.width && first.height === size.height) return size;
+  const asked = toCssPixels(size, ratio);
+  if (!options.fitToScreen && first.width === asked.width && first.height === asked.height) return toDevicePixels(first, ratio);
   const devtools = await context.newCDPSession(page);
   try {
-    let target = size;
+    let target = asked;
+    let inner = first;
+    // What the window would not grow past, once seen: the next try takes the shape asked within it.
+    let heldTo: Size | null = null;
     for (let attempt = 0; attempt < 3; attempt++) {
-      const inner = await innerSize(page);
+      inner = await innerSize(page);
       const { windowId, bounds } = await devtools.send('Browser.getWindowForTarget');
       const frame = { width: (bounds.width ?? inner.width) - inner.width, height: (bounds.height ?? inner.height) - inner.height };
+      let room: Size | null = null;
       if (options.fitToScreen) {
         const screen = (await evaluateWithoutGesture(page, SCREEN_AREA_SCRIPT)) as ScreenArea;
-        target = fittedContentSize(size, { width: screen.width - frame.width, height: screen.height - frame.height });
+        room = toDevicePixels({ width: screen.width - frame.width, height: screen.height - frame.height }, ratio);
       }
-      if (inner.width === target.width && inner.height === target.height) return target;
+      if (heldTo) room = room ? { width: Math.min(room.width, heldTo.width), height: Math.min(room.height, heldTo.height) } : heldTo;
+      target = toCssPixels(fittedContentSize(size, room), ratio);
+      if (inner.width === target.width && inner.height === target.height) return toDevicePixels(inner, ratio);
       await devtools.send('Browser.setWindowBounds', { windowId, bounds: { width: target.width + frame.width, height: target.height + frame.height } });
-      const after = await settledInnerSize(page, target);
-      if (after.width === target.width && after.height === target.height) return target;
+      inner = await settledInnerSize(page, target);
+      if (inner.width === target.width && inner.height === target.height) return toDevicePixels(inner, ratio);
+      if (inner.width < target.width || inner.height < target.height) heldTo = toDevicePixels(inner, ratio);
     }
-    return target;
+    return toDevicePixels(inner, ratio);
   } finally {
     await devtools.detach().catch(() => undefined);
   }

@@ -29,6 +29,7 @@ import { renderIcons } from './shell/icons.js';
 import { createNavigation, filterGames, hideAllViews } from './shell/navigation.js';
 import { bindSearchPlaceholder } from './shell/search-placeholder.js';
 import { createScreenHooks } from './shell/screen-hooks.js';
+import { watchIdleMotion } from './shell/idle-motion.js';
 import { startHubInitialization } from './shell/start-up.js';
 import { createStatusBar } from './shell/status-bar.js';
 import { bindTutorialsScreen } from './tutorials/tutorials-screen.js';
@@ -161,6 +162,7 @@ function onDocumentReady(): void {
   const screens = bindScreens(pieces);
   window.vornHubUi = hubUiRoutines(pieces, screens);
   createModalFocus();
+  watchIdleMotion();
   const { session, hooks, store, links, notifications, loader, releases } = pieces;
   // The host answers the settings' addresses at once: the store link, the channel, the tutorials and the photo never wait on the hub configuration.
   void links.ensure();

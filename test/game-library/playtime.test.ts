@@ -52,7 +52,10 @@ function gameFolder(root: string, id: string, extra: object = {}): string {
 
 const readRecord = (gameDir: string) => JSON.parse(readFileSync(join(gameDir, 'game.json'), 'utf8')) as Record<string, unknown>;
 
-test('playtime grows across two sessions, is written every 5 minutes during one, and survives a restart', async (t) => {
+test('playtime grows across two sessions, is written every minute during one, and survives a restart', async (t) => {
+  // A crash loses at most the time since the last write.
+  assert.equal(PLAYTIME_CHECKPOINT_MS, 60_000);
+  const firstMs = PLAYTIME_CHECKPOINT_MS + 30_000;
   const temp = makeTempDir('vorn-playtime-');
   t.after(temp.cleanup);
   const gameDir = gameFolder(temp.path, 'reinos');
@@ -60,22 +63,22 @@ test('playtime grows across two sessions, is written every 5 minutes during one,
   const first = createPlaytimeRecorder({ clock: time.clock, timers: time.timers, log: createRecordingLogger() });
 
   const session = first.begin(gameDir);
-  time.advance(PLAYTIME_CHECKPOINT_MS + 30_000);
+  time.advance(firstMs);
   await first.endAll().catch(() => undefined);
   assert.equal(await first.end(session), false, 'endAll already ended it');
-  assert.equal(readRecord(gameDir).playtimeSeconds, 330);
+  assert.equal(readRecord(gameDir).playtimeSeconds, firstMs / 1000);
 
   // A new recorder stands for the hub after a restart: it adds to what the file holds.
   const second = createPlaytimeRecorder({ clock: time.clock, timers: time.timers, log: createRecordingLogger() });
   const again = second.begin(gameDir);
   time.advance(PLAYTIME_CHECKPOINT_MS);
-  await waitFor(() => (readRecord(gameDir).playtimeSeconds === 630 ? true : null), 'the checkpoint write', 3000);
-  assert.equal(readRecord(gameDir).lastPlayedAt, new Date(START + 330_000 + PLAYTIME_CHECKPOINT_MS).toISOString(), 'the checkpoint is on disk: a crash now loses nothing before it');
+  await waitFor(() => (readRecord(gameDir).playtimeSeconds === (firstMs + PLAYTIME_CHECKPOINT_MS) / 1000 ? true : null), 'the checkpoint write', 3000);
+  assert.equal(readRecord(gameDir).lastPlayedAt, new Date(START + firstMs + PLAYTIME_CHECKPOINT_MS).toISOString(), 'the checkpoint is on disk: a crash now loses nothing before it');
   time.advance(61_400);
   assert.equal(await second.end(again), true);
   const record = readRecord(gameDir);
-  assert.equal(record.playtimeSeconds, 691);
-  assert.equal(record.lastPlayedAt, new Date(START + 330_000 + PLAYTIME_CHECKPOINT_MS + 61_400).toISOString());
+  assert.equal(record.playtimeSeconds, Math.round((firstMs + PLAYTIME_CHECKPOINT_MS + 61_400) / 1000));
+  assert.equal(record.lastPlayedAt, new Date(START + firstMs + PLAYTIME_CHECKPOINT_MS + 61_400).toISOString());
   assert.equal(record.title, 'Batalha de Reinos', 'the rest of game.json is kept');
   assert.equal(time.intervals.size, 0, 'no checkpoint timer outlives its session');
 });

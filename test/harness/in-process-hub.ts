@@ -47,6 +47,8 @@ export interface InProcessOptions {
   headless?: boolean;
   /** The interface's stored preferences as a previous run left them. */
   storedPreferences?: Record<string, string>;
+  /** Switches added to the browser's launch, such as a forced display scale. */
+  browserArgs?: string[];
 }
 
 export async function startInProcessHub(options: InProcessOptions = {}): Promise<InProcessHub> {
@@ -72,6 +74,7 @@ export async function startInProcessHub(options: InProcessOptions = {}): Promise
     profileDir,
     preferencesFile,
     devtoolsPort: 0,
+    extraArgs: options.browserArgs,
     log,
     openExternal: async (url) => void opened.push(url),
     exit: (code) => void exitCodes.push(code),

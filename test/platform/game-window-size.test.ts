@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { fittedContentSize } from '../../src/platform/window-geometry.js';
 import { titleWithSize } from '../../src/platform/window-size-title.js';
 import { startInProcessHub } from '../harness/in-process-hub.js';
-import { deadline } from '../harness/wait.js';
+import { startVirtualScreen } from '../harness/virtual-screen.js';
 
 describe('the size a game window asks for', () => {
   test('is kept when the screen has room, and shrunk to the same shape when it has not', () => {
@@ -23,21 +22,6 @@ describe('the size a game window asks for', () => {
   });
 });
 
-/** A virtual screen of its own: Xvfb picks a free display and says which. */
-async function startVirtualScreen(width: number, height: number): Promise<{ display: string; server: ChildProcess } | null> {
-  if (spawnSync('sh', ['-c', 'command -v Xvfb']).status !== 0) return null;
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const number = await Promise.race([
-    new Promise<string>((resolve) => server.stdio[3]!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()))),
-    deadline(10_000).then(() => ''),
-  ]);
-  if (!number) {
-    server.kill('SIGKILL');
-    return null;
-  }
-  return { display: `:${number}`, server };
-}
-
 async function startGamePageSite(): Promise<{ origin: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -47,35 +31,72 @@ async function startGamePageSite(): Promise<{ origin: string; server: Server }> 
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
+interface WindowCase {
+  name: string;
+  screen: { width: number; height: number };
+  scale: number | null;
+  asked: { width: number; height: number };
+}
+
+/** Opens a game window of the asked size in a headed hub on its own virtual screen; answers its page area in device pixels and its title. */
+async function openGameWindow(windowCase: WindowCase): Promise<{ device: number[]; ratio: number; title: string } | string> {
+  const screen = await startVirtualScreen(windowCase.screen.width, windowCase.screen.height);
+  if (!screen) return 'no virtual screen (Xvfb) can be started here';
+  const previousDisplay = process.env.DISPLAY;
+  process.env.DISPLAY = screen.display;
+  const site = await startGamePageSite();
+  const restore = () => {
+    if (previousDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = previousDisplay;
+    screen.stop();
+    site.server.close();
+  };
+  const hub = await startInProcessHub({ headless: false, browserArgs: windowCase.scale ? [`--force-device-scale-factor=${windowCase.scale}`] : [] }).catch((error: Error) => {
+    restore();
+    throw error;
+  });
+  try {
+    await hub.shell.addLocalGameOrigin(site.origin);
+    const opened = hub.page.context().waitForEvent('page');
+    const { width, height } = windowCase.asked;
+    await hub.page.evaluate(([url, features]) => void window.open(url, 'jogo', features), [`${site.origin}/jogo/index.html`, `width=${width},height=${height}`]);
+    const game = await opened;
+    await game.waitForLoadState('domcontentloaded');
+    // The title gets the size once the window has it; until then the page's own title shows.
+    await game.waitForFunction(() => / — \d+ × \d+$/.test(document.title), undefined, { timeout: 15_000 });
+    const seen = await game.evaluate(() => ({ device: [Math.round(window.innerWidth * devicePixelRatio), Math.round(window.innerHeight * devicePixelRatio)], ratio: devicePixelRatio, title: document.title }));
+    await game.close();
+    return seen;
+  } finally {
+    await hub.stop();
+    restore();
+  }
+}
+
 describe('a headed game window on a virtual screen', { skip: process.platform !== 'linux' ? 'Xvfb is a Linux program' : false }, () => {
-  test('its page area measures exactly 1080 × 1920, and its title says so', async (t) => {
-    const screen = await startVirtualScreen(2400, 2400);
-    if (!screen) return t.skip('no virtual screen (Xvfb) can be started here');
-    const previousDisplay = process.env.DISPLAY;
-    process.env.DISPLAY = screen.display;
-    const site = await startGamePageSite();
-    const hub = await startInProcessHub({ headless: false }).catch((error: Error) => {
-      process.env.DISPLAY = previousDisplay;
-      screen.server.kill('SIGKILL');
-      site.server.close();
-      throw error;
+  const cases: WindowCase[] = [
+    { name: 'at display scale 1, 1080 × 1920 is 1080 × 1920 real pixels', screen: { width: 2400, height: 2400 }, scale: null, asked: { width: 1080, height: 1920 } },
+    { name: 'at display scale 1.5, 1080 × 1920 is 1080 × 1920 real pixels', screen: { width: 2400, height: 2400 }, scale: 1.5, asked: { width: 1080, height: 1920 } },
+    { name: 'at display scale 2, 1080 × 1920 is 1080 × 1920 real pixels', screen: { width: 2400, height: 2400 }, scale: 2, asked: { width: 1080, height: 1920 } },
+    { name: 'at display scale 2, 1920 × 1080 is 1920 × 1080 real pixels', screen: { width: 2400, height: 2400 }, scale: 2, asked: { width: 1920, height: 1080 } },
+  ];
+  for (const windowCase of cases) {
+    test(`its page area: ${windowCase.name}, and its title says so`, async (t) => {
+      const seen = await openGameWindow(windowCase);
+      if (typeof seen === 'string') return t.skip(seen);
+      assert.equal(seen.ratio, windowCase.scale ?? 1);
+      assert.deepEqual(seen.device, [windowCase.asked.width, windowCase.asked.height]);
+      assert.equal(seen.title, `Batalha de Reinos — ${windowCase.asked.width} × ${windowCase.asked.height}`);
     });
-    try {
-      await hub.shell.addLocalGameOrigin(site.origin);
-      const opened = hub.page.context().waitForEvent('page');
-      await hub.page.evaluate((url) => void window.open(url, 'jogo', 'width=1080,height=1920'), `${site.origin}/jogo/index.html`);
-      const game = await opened;
-      await game.waitForLoadState('domcontentloaded');
-      await game.waitForFunction(() => window.innerWidth === 1080 && window.innerHeight === 1920, undefined, { timeout: 10_000 });
-      await game.waitForFunction(() => document.title === 'Batalha de Reinos — 1080 × 1920', undefined, { timeout: 5000 });
-      assert.deepEqual(await game.evaluate(() => [window.innerWidth, window.innerHeight]), [1080, 1920]);
-      await game.close();
-    } finally {
-      await hub.stop();
-      site.server.close();
-      if (previousDisplay === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = previousDisplay;
-      screen.server.kill('SIGKILL');
-    }
+  }
+
+  test('on a screen that cannot hold the size, the window takes the largest of the same shape, and the title says the real size', async (t) => {
+    const seen = await openGameWindow({ name: 'full screen', screen: { width: 1920, height: 1080 }, scale: null, asked: { width: 1920, height: 1080 } });
+    if (typeof seen === 'string') return t.skip(seen);
+    const [width, height] = seen.device as [number, number];
+    assert.equal(seen.title, `Batalha de Reinos — ${width} × ${height}`);
+    assert.ok(width <= 1920 && height <= 1080, `${width} × ${height}`);
+    // The same shape, to the pixel the rounding allows.
+    assert.ok(Math.abs(width / height - 1920 / 1080) < 0.01, `${width} × ${height}`);
   });
 });

@@ -1666,10 +1666,29 @@ const TRANSFER_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// Leaving the player by the sidebar: what becomes of the game shown there.
+const LEAVE_PLAYER_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'player.leave_question': 'O jogo ainda está aberto no player.\nDeseja encerrá-lo ou mantê-lo rodando na janela separada?',
+    'player.leave_end': 'Encerrar o jogo',
+    'player.leave_keep': 'Manter na janela separada',
+  },
+  en: {
+    'player.leave_question': 'The game is still open in the player.\nEnd it, or keep it running in the separate window?',
+    'player.leave_end': 'End the game',
+    'player.leave_keep': 'Keep it in the separate window',
+  },
+  es: {
+    'player.leave_question': 'El juego sigue abierto en el reproductor.\n¿Quieres cerrarlo o mantenerlo en la ventana aparte?',
+    'player.leave_end': 'Cerrar el juego',
+    'player.leave_keep': 'Mantenerlo en la ventana aparte',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -50,7 +50,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
   const flows = createInstallFlows({ store, toast: heldToast, confirm: deps.confirm, reload: deps.reload });
   const sessions = createPlaySessions({ onEnded: () => void refreshPlayRecords(), onShowingChanged: deps.onGameShowing });
   const running = createRunningGames({ toast });
-  const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions });
+  const player = createPlayerView({ detailsGameId: () => store.state.currentGameIdForDetails, toast, sessions, confirm: deps.confirm });
   const playGame = createPlayFlow({ store, toast, update: flows.update, loading: createGameLoadingModal(), player, running, confirm: deps.confirm });
   const commands = createCommandsModal({ links, toast, play: playGame });
   const toggleFavorite = (gameId: string | null | undefined) => toggleFavoriteGame({ store, toast }, gameId);

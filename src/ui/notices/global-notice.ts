@@ -42,6 +42,10 @@ function drawMarquee(marquee: MarqueeRecord): void {
     bar.hidden = true;
     return;
   }
+  bar.hidden = false;
+  // The same text again leaves the track alone: rebuilding it would restart the scroll.
+  if (track.dataset.text === marquee.text) return;
+  track.dataset.text = marquee.text;
   // Four copies of text and separator: each cycle moves the track by half its width,
   // so the second pair of copies takes the place of the first without a seam.
   const pieces: HTMLElement[] = [];
@@ -49,7 +53,6 @@ function drawMarquee(marquee: MarqueeRecord): void {
     pieces.push(make('span', 'marquee-text', String(marquee.text)), make('span', 'marquee-separator', '✦'));
   }
   track.replaceChildren(...pieces);
-  bar.hidden = false;
 }
 
 const NOTICE_TAGS: Record<string, string> = { novidade: '🔥 NOVIDADE', alerta: '⚠️ ALERTA' };

@@ -6,7 +6,8 @@ import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId, setText } from '../shell/dom.js';
-import { hideAllViews, setPageTitle, setTabPageTitle, showView } from '../shell/navigation.js';
+import type { AskConfirmation } from '../shell/confirm-dialog.js';
+import { hideAllViews, NAV_ITEM_IDS, setPageTitle, setTabPageTitle, showView } from '../shell/navigation.js';
 import type { EndShowing, PlaySessions } from './play-sessions.js';
 import { createObsAddPanel, type ObsAddPanel } from './obs-add-panel.js';
 import { createWindowSizeMenu, DEFAULT_WINDOW_SIZE, standaloneWindowFeatures, type WindowSize, type WindowSizeMenu } from './window-size-menu.js';
@@ -65,7 +66,10 @@ export function togglePlayerFullscreen(): void {
 }
 
 /** `detailsGameId` names the game of the details view that the player covers, if any. */
-export function createPlayerView(deps: { detailsGameId: () => string | null; toast: ShowToast; sessions: PlaySessions }): PlayerView {
+/** The sidebar's ways out of the player, which ask first what becomes of the game. */
+const LEAVING_ROUTES = [...NAV_ITEM_IDS, 'user-profile-box'];
+
+export function createPlayerView(deps: { detailsGameId: () => string | null; toast: ShowToast; sessions: PlaySessions; confirm?: AskConfirmation }): PlayerView {
   const { toast, sessions } = deps;
   /** The game in the frame, and the end of its showing there. */
   let shownGameId: string | null = null;
@@ -99,9 +103,8 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
     setPageTitle('player.page_title');
   }
 
-  function closeAndReturn(): void {
-    const detailsGameId = deps.detailsGameId();
-    if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
+  /** Empties the player; a separate window of the game goes on with its own playtime. */
+  function clearPlayer(): void {
     frame()?.setAttribute('src', BLANK_PAGE);
     endShowing?.();
     endShowing = null;
@@ -114,6 +117,12 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       player.style.display = 'none';
       player.classList.remove('active');
     }
+  }
+
+  function closeAndReturn(): void {
+    const detailsGameId = deps.detailsGameId();
+    if (detailsGameId) void Promise.resolve().then(() => host().terminateGame(detailsGameId)).catch(() => undefined);
+    clearPlayer();
     if (detailsGameId) {
       showView('game-details-view');
       setPageTitle('details.page_title');
@@ -121,6 +130,39 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       showView('library-view');
       setTabPageTitle();
     }
+  }
+
+  function showsGame(): boolean {
+    return byId('game-player-view')?.style.display === 'block' && loadedAddress() !== null;
+  }
+
+  /**
+   * A game left in the hidden player would go on running unseen, with the live on and its
+   * playtime counting. Leaving by the sidebar asks first: end it, or keep it running in
+   * the separate window (also what closing the question without an answer does, so a
+   * stray Escape never ends a game on air). The chosen screen opens after the answer.
+   */
+  let answering = false;
+  function askBeforeLeaving(event: Event): void {
+    if (answering || !deps.confirm || !showsGame()) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    const route = event.currentTarget as HTMLElement;
+    answering = true;
+    void deps
+      .confirm(t('player.leave_question'), { ok: t('player.leave_end'), cancel: t('player.leave_keep') })
+      .then((end) => {
+        if (end) {
+          closeAndReturn();
+        } else {
+          openInStandaloneWindow();
+          clearPlayer();
+        }
+        route.click();
+      })
+      .finally(() => {
+        answering = false;
+      });
   }
 
   async function copyObsLink(): Promise<void> {
@@ -205,6 +247,8 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       'btn-player-reload': reload,
     };
     for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
+    // On the route's own element a capturing listener runs before the sidebar's.
+    for (const id of LEAVING_ROUTES) byId(id)?.addEventListener('click', askBeforeLeaving, { capture: true });
     const toggle = byId<HTMLButtonElement>('btn-player-window-size');
     const menu = byId('player-window-size-menu');
     obsPanel = createObsAddPanel({ game: () => (shownGameId && httpLink ? { gameId: shownGameId, title: shownTitle, httpUrl: httpLink } : null) });

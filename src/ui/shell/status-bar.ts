@@ -3,6 +3,7 @@
 // carry their translation keys, so a language switch rewrites them with the page.
 import { t } from '../i18n/translate.js';
 import type { CatalogOrigin, CloudState } from '../library/catalog-origin.js';
+import { pulseAgain } from './idle-motion.js';
 
 export const NO_LATENCY = '—';
 
@@ -29,8 +30,10 @@ function draw(origin: CatalogOrigin, latencyMs: number | null): void {
   writeKeyed('hub-servers-state', origin.serversUp ? 'status.servers_up' : 'status.servers_down', { 'text-green': origin.serversUp, 'text-red': !origin.serversUp });
   writeKeyed('hub-cloud-state', CLOUD_KEYS[origin.cloud], { 'text-cyan': origin.cloud === 'synced', 'text-amber': origin.cloud !== 'synced' });
   const dot = document.getElementById('hub-servers-dot');
+  const changed = dot !== null && dot.classList.contains('dot-green') !== origin.serversUp;
   dot?.classList.toggle('dot-green', origin.serversUp);
   dot?.classList.toggle('dot-red', !origin.serversUp);
+  if (changed) pulseAgain(dot);
   const latency = document.getElementById('hub-ping-val');
   if (latency) latency.textContent = latencyMs === null ? NO_LATENCY : `${latencyMs}ms`;
 }

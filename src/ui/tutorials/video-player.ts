@@ -2,6 +2,7 @@
 // page otherwise. The home card's video is muted and loops; the viewer's plays once, with sound.
 import type { VideoPlatformLinks } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
+import { restWithTheWindow } from '../shell/idle-motion.js';
 import { getHubEmbedUrl, isEmbeddableAddress, isHubDirectVideo } from './video-address.js';
 
 export type PlayerPlace = 'home' | 'viewer';
@@ -55,6 +56,7 @@ function buildPlayerElement(address: string, title: string, place: PlayerPlace, 
     if (place === 'home') {
       video.muted = true;
       video.loop = true;
+      restWithTheWindow(video);
     }
     if (still) video.poster = still;
     // A black player tells nothing: a file that cannot be played gives way to its still and a sentence.
@@ -79,6 +81,7 @@ function buildPlayerElement(address: string, title: string, place: PlayerPlace, 
   frame.title = title;
   frame.allow = FRAME_PERMISSIONS;
   frame.referrerPolicy = 'strict-origin-when-cross-origin';
+  if (place === 'home') restWithTheWindow(frame);
   return frame;
 }
 

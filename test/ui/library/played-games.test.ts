@@ -291,6 +291,41 @@ describe('play sessions of web games', () => {
     assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live', 'end sessao-7']);
     assert.equal(await liveOn(), 'false', 'and ends with the last view of it');
   });
+
+  test('leaving the player by the sidebar asks: end the game, or keep it running in the separate window', async (t) => {
+    const ui = await enter(t, { launchGame: web('quiz-da-live'), startPlaySession: { value: { success: true, sessionId: 'sessao-9' } }, endPlaySession: OK });
+    const liveOn = () => ui.page.getAttribute('#btn-live-mode', 'aria-pressed');
+    await ui.page.evaluate(`window.vornHubUi.playGame('quiz-da-live')`);
+    await ui.advance(2200);
+    await ui.page.click('#nav-settings');
+    assert.equal(await ui.visible('#confirm-dialog'), true);
+    assert.equal(await ui.text('#confirm-dialog-ok'), 'Encerrar o jogo');
+    assert.equal(await ui.text('#confirm-dialog-cancel'), 'Manter na janela separada');
+    assert.equal(await ui.visible('#game-player-view'), true, 'nothing moves before the answer');
+    const [popup] = await Promise.all([ui.context.waitForEvent('page'), ui.page.click('#confirm-dialog-cancel')]);
+    await ui.advance(0);
+    assert.equal(await ui.visible('#settings-view'), true, 'the chosen screen opens');
+    assert.equal(await ui.page.getAttribute('#game-frame', 'src'), 'about:blank', 'the hidden player holds no game');
+    assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live'], 'the window goes on with the playtime');
+    assert.equal(await liveOn(), 'true');
+    await popup.close();
+    await ui.advance(1000);
+    assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live', 'end sessao-9']);
+
+    await ui.page.evaluate(`window.vornHubUi.playGame('quiz-da-live')`);
+    await ui.advance(2200);
+    await ui.page.click('#nav-all-games');
+    await ui.page.click('#confirm-dialog-ok');
+    await ui.advance(0);
+    assert.equal(await ui.visible('#library-view'), true);
+    assert.equal(await ui.page.getAttribute('#game-frame', 'src'), 'about:blank');
+    assert.equal(ui.context.pages().length, 1, 'no separate window when the game ends');
+    assert.deepEqual(await sessionCalls(ui), ['start quiz-da-live', 'start quiz-da-live', 'end sessao-9', 'end sessao-9']);
+    assert.equal(await liveOn(), 'false');
+    // Without a game in the player, the sidebar asks nothing.
+    await ui.page.click('#nav-profile');
+    assert.equal(await ui.visible('#confirm-dialog'), false);
+  });
 });
 
 describe('the size menu of the separate window', () => {
