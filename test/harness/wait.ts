@@ -32,7 +32,13 @@ export async function waitUntil(condition: () => boolean, what: string, timeoutM
  */
 export async function waitForPageExpression(page: Pick<Page, 'evaluate'>, expression: string, timeoutMs = 30000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
+  // A page loading again in between (the hub reloads a game window that the browser made
+  // active) answers nothing that time: it is asked again once its next document is there.
+  const holds = () => page.evaluate(expression).catch((error: unknown) => {
+    if (error instanceof Error && /Execution context was destroyed|navigation/i.test(error.message)) return false;
+    throw error;
+  });
+  while (!(await holds())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for the page to hold ${expression}`);
     await delay(50);
   }

@@ -86,7 +86,7 @@ describe('an idle window', () => {
     await ui.context.close();
   });
 
-  test('a refresh that brings nothing new keeps the cards and the marquee; a change draws them again', async () => {
+  test('a refresh that brings nothing new keeps the cards and the marquee; a change updates the card in place and draws the marquee again', async () => {
     const ui = await enter();
     await ui.page.click('#nav-all-games');
     await ui.page.evaluate(() => {
@@ -103,7 +103,9 @@ describe('an idle window', () => {
     await ui.setAnswer('fetchRemoteCatalog', { value: { success: true, data: { games: [{ ...GAMES[0], version: '1.1.0' }], source: 'cloud' } } });
     await ui.setAnswer('getGlobalNotice', { value: { marquee: { active: true, text: 'Torneio amanhã', target: 'hub' } } });
     await ui.page.evaluate('window.vornHubUi.loadData(true)');
-    assert.deepEqual(await marks(), ['novo', 'novo']);
+    // The card is the same element, so the streamer's focus stays on it; it shows the new version.
+    assert.deepEqual(await marks(), ['sim', 'novo']);
+    assert.equal(await ui.text('.poster-card .poster-version'), 'v1.1.0');
     assert.equal(await ui.text('#hub-global-notice-track > span'), 'Torneio amanhã');
     await ui.context.close();
   });
