@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs what the hub and its tests need and is not there yet: npm packages, a
-# Chromium-family browser (Debian's chromium through apt-get when running as root), and,
-# as root, Debian's nginx for the test that resumes a download from a real web server.
+# Installs what the hub needs and is not there yet: npm packages, a Chromium-family browser
+# (Debian's chromium through apt-get when running as root) and an emoji font. With --tests,
+# also, as root, the programs the tests use as real peers: nginx, tinyproxy and openssl,
+# OBS Studio with a virtual display, and the common zip tools.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -31,6 +32,19 @@ if ! find_browser; then
   fi
 fi
 
+# The interface's texts carry emoji; without a font that has them they show as empty boxes.
+emoji_font_present() {
+  [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || { command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'emoji'; }
+}
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! emoji_font_present; then
+  echo "[setup] Installing Debian's emoji font..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || echo "[setup] The emoji font could not be installed; emoji may show as boxes." >&2
+fi
+
+# The rest serves the tests alone (`npm test` asks with --tests): the hub itself needs none of it.
+[ "${1:-}" = "--tests" ] || exit 0
+
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! [ -x /usr/sbin/nginx ] && ! command -v nginx >/dev/null 2>&1; then
   echo "[setup] Installing Debian's nginx (for the resumed-download test)..."
   apt-get update -qq
@@ -44,16 +58,6 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && { ! command -v 
   apt-get update -qq
   # The package's own start is refused where no init system runs; the test starts its own.
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq tinyproxy openssl >/dev/null || echo "[setup] tinyproxy or openssl could not be installed; their tests will be skipped." >&2
-fi
-
-# The interface's texts carry emoji; without a font that has them they show as empty boxes.
-emoji_font_present() {
-  [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || { command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'emoji'; }
-}
-if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! emoji_font_present; then
-  echo "[setup] Installing Debian's emoji font..."
-  apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || echo "[setup] The emoji font could not be installed; emoji may show as boxes." >&2
 fi
 
 # OBS Studio and a virtual display for the tests of the link to OBS; without them those tests are skipped.
