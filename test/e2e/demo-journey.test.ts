@@ -12,7 +12,7 @@ import { localCloudOptions } from '../../local-cloud/services.js';
 import { startHubUnderTest, type HubUnderTest } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
 import { waitForPageExpression } from '../harness/wait.js';
-import { card, cardButton, cardProgress, catalogIdOf, pressCard, recordCardProgress, recordToasts, registerStreamer, textOf, waitForCardButton, waitForToast } from './journey-page.js';
+import { card, cardButton, cardProgress, catalogIdOf, pressCard, recordCardProgress, recordToasts, registerStreamer, syncUntilUpdateStarts, textOf, waitForCardButton, waitForToast } from './journey-page.js';
 
 const STREAMER = { name: 'Canal da Demo', email: `demo.${process.pid}@example.com`, password: 'senha-da-demo' };
 
@@ -77,17 +77,7 @@ test('a demo install shows its percent climbing with speed and time left, and pa
 
 test('the newer build the demo publishes is found at the next synchronisation and installed', { timeout: 120_000 }, async () => {
   assert.equal(await publishDemoUpdate(cloud.dataDir), true);
-  const updating = `Atualizando ${game.name} com a versão mais recente...`;
-  // A pass already running (the background refresh's) makes the next one stand aside.
-  for (let press = 1; ; press += 1) {
-    await page().click('#btn-sync');
-    try {
-      await waitForToast(page(), updating, 8000);
-      break;
-    } catch (error) {
-      if (press === 3) throw error;
-    }
-  }
+  await syncUntilUpdateStarts(page(), game.name);
   await waitForToast(page(), `${game.name} atualizado com sucesso!`, 60000);
   await waitForCardButton(page(), game.id, 'JOGAR AGORA');
   const installed = JSON.parse(readFileSync(join(hub.folders.localGames, game.id, 'assets', 'demo', 'build.json'), 'utf8')) as { build: number };

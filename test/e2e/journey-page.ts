@@ -30,6 +30,24 @@ export async function waitForToast(page: Page, text: string, timeout = 15000): P
   await page.waitForFunction((expected) => ((window as unknown as { __toasts: string[] }).__toasts ?? []).includes(expected), text, { timeout });
 }
 
+/**
+ * Presses "Sincronizar" until the update of the game starts. Each load starts an update pass;
+ * a pass that was already running (the background refresh's) makes the next one stand aside,
+ * so the streamer may have to press again.
+ */
+export async function syncUntilUpdateStarts(page: Page, gameName: string): Promise<void> {
+  const updating = `Atualizando ${gameName} com a versão mais recente...`;
+  for (let press = 1; ; press += 1) {
+    await page.click('#btn-sync');
+    try {
+      await waitForToast(page, updating, 8000);
+      return;
+    } catch (error) {
+      if (press === 3) throw error;
+    }
+  }
+}
+
 export function card(id: string): string {
   return `.poster-card[data-game-id="${id}"]`;
 }

@@ -27,6 +27,7 @@ import {
   recordToasts,
   registerStreamer,
   submitSignIn,
+  syncUntilUpdateStarts,
   textOf,
   toasts,
   UI,
@@ -173,18 +174,7 @@ test('playing opens the game in the player view; "Copiar Link OBS" puts its file
 test('a new archive in storage is found at the next synchronisation and installed without a click', async () => {
   await publishSampleBuild(cloud.dataDir, temp.path, SLUG, 'build-2');
   await recordCardProgress(page(), game.id);
-  // Each load starts an update pass; a pass that was already running (the background
-  // refresh's) makes the next one stand aside, so the streamer may have to press again.
-  const updating = `Atualizando ${game.name} com a versão mais recente...`;
-  for (let press = 1; ; press += 1) {
-    await page().click('#btn-sync');
-    try {
-      await waitForToast(page(), updating, 8000);
-      break;
-    } catch (error) {
-      if (press === 3) throw error;
-    }
-  }
+  await syncUntilUpdateStarts(page(), game.name);
   await waitForToast(page(), `${game.name} atualizado com sucesso!`, 20000);
   await waitForCardButton(page(), game.id, 'JOGAR AGORA');
   const seen = await cardProgress(page());
