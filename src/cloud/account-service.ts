@@ -4,7 +4,7 @@
 import type { Logger } from '../platform/logger.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { LoginRequest, OperationResult, RegisterRequest, SessionUser } from '../shared/host-api.js';
-import { messageForError, PASSWORD_RESET_ERRORS, SIGN_IN_ERRORS, SIGN_UP_ERRORS, type ErrorTable } from './account-error-messages.js';
+import { failureForError, PASSWORD_RESET_ERRORS, SIGN_IN_ERRORS, SIGN_UP_ERRORS, type ErrorTable } from './account-error-messages.js';
 import { signInWithGoogle, type GoogleSignInDeps } from './account-google-sign-in.js';
 import { answerText, type IdentityClient, type IdentityOutcome } from './account-identity-client.js';
 import type { SessionFile } from './account-session-file.js';
@@ -36,8 +36,9 @@ function emailLocalPart(email: string): string {
   return email.split('@')[0] ?? '';
 }
 
-function failure(table: ErrorTable, outcome: Exclude<IdentityOutcome, { kind: 'answer' }>): { success: false; error: string } {
-  return { success: false, error: outcome.kind === 'unreachable' ? table.unreachable : messageForError(table, outcome.message) };
+function failure(table: ErrorTable, outcome: Exclude<IdentityOutcome, { kind: 'answer' }>): { success: false; error: string; errorKey: string } {
+  const { key, text } = outcome.kind === 'unreachable' ? table.unreachable : failureForError(table, outcome.message);
+  return { success: false, error: text, errorKey: key };
 }
 
 /** Page input crosses the bridge as-is; anything that is not text counts as empty. */

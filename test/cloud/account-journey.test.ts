@@ -50,7 +50,7 @@ test('register, sign in, the remembered session and sign-out through the bridge'
   assert.equal(existsSync(sessionFile), false);
 
   const wrong = await call(`window.vornHub.login({ email: 'ana.jornada@example.com', password: 'errada', rememberMe: true })`);
-  assert.deepEqual(wrong, { success: false, error: 'E-mail ou senha incorretos.' });
+  assert.deepEqual(wrong, { success: false, error: 'E-mail ou senha incorretos.', errorKey: 'error.sign_in_refused' });
 
   const once = await call(`window.vornHub.login({ email: 'ana.jornada@example.com', password: 'segredo-da-ana', rememberMe: false })`);
   assert.equal(once.success, true);

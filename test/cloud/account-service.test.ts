@@ -11,6 +11,22 @@ import { loadSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import type { MainWindow } from '../../src/platform/window-shell.js';
 import { freePort } from '../harness/free-port.js';
+
+/** The key the interface translates each refusal by. */
+const KEY_OF: Record<string, string> = {
+  'E-mail ou senha incorretos.': 'error.sign_in_refused',
+  'Esta conta foi suspensa temporariamente.': 'error.account_disabled',
+  'Muitas tentativas consecutivas. Tente novamente mais tarde.': 'error.too_many_attempts',
+  'Falha de conexão com os servidores do VORN.': 'error.sign_in_unreachable',
+  'Erro ao realizar cadastro.': 'error.sign_up_failed',
+  'Este e-mail já está em uso por outro streamer.': 'error.email_exists',
+  'A senha deve conter no mínimo 6 caracteres.': 'error.weak_password',
+  'O endereço de e-mail informado é inválido.': 'error.invalid_email',
+  'Falha ao conectar com os servidores para cadastro.': 'error.sign_up_unreachable',
+  'Erro ao enviar e-mail de recuperação.': 'error.reset_failed',
+  'Nenhuma conta encontrada com este e-mail.': 'error.email_not_found',
+  'Não foi possível conectar ao servidor.': 'error.reset_unreachable',
+};
 import { makeTempDir } from '../harness/temp-dirs.js';
 
 const KEY = loadSettings('.', {}).FIREBASE_API_KEY;
@@ -106,14 +122,14 @@ describe('account service against the local cloud', () => {
   for (const [code, message] of signInErrors) {
     test(`sign-in error "${code.slice(0, 40)}" answers "${message}"`, async () => {
       controls.failNext('signInWithPassword', { errorMessage: code });
-      assert.deepEqual(await fixture.account.login({ email: 'sem.nome@example.com', password: PASSWORD, rememberMe: true }), { success: false, error: message });
+      assert.deepEqual(await fixture.account.login({ email: 'sem.nome@example.com', password: PASSWORD, rememberMe: true }), { success: false, error: message, errorKey: KEY_OF[message] });
       assert.equal(existsSync(fixture.session.path), false);
     });
   }
 
   test('the service\'s own answers for a wrong password and an unknown e-mail map to the default', async () => {
     for (const email of ['sem.nome@example.com', 'ninguem@example.com']) {
-      assert.deepEqual(await fixture.account.login({ email, password: 'errada-mesmo', rememberMe: true }), { success: false, error: 'E-mail ou senha incorretos.' });
+      assert.deepEqual(await fixture.account.login({ email, password: 'errada-mesmo', rememberMe: true }), { success: false, error: 'E-mail ou senha incorretos.', errorKey: 'error.sign_in_refused' });
     }
   });
 
@@ -125,7 +141,7 @@ describe('account service against the local cloud', () => {
   ];
   for (const [name, request, message] of signUpErrors) {
     test(`registration with ${name} answers "${message}"`, async () => {
-      assert.deepEqual(await fixture.account.register(request as never), { success: false, error: message });
+      assert.deepEqual(await fixture.account.register(request as never), { success: false, error: message, errorKey: KEY_OF[message] });
     });
   }
 
@@ -152,14 +168,14 @@ describe('account service against the local cloud', () => {
 
   test('a reset mail answers the link text, or the unknown-account text', async () => {
     assert.deepEqual(await fixture.account.resetPassword('sem.nome@example.com'), { success: true, message: RESET_LINK_SENT });
-    assert.deepEqual(await fixture.account.resetPassword('ninguem@example.com'), { success: false, error: 'Nenhuma conta encontrada com este e-mail.' });
+    assert.deepEqual(await fixture.account.resetPassword('ninguem@example.com'), { success: false, error: 'Nenhuma conta encontrada com este e-mail.', errorKey: 'error.email_not_found' });
     controls.failNext('sendOobCode', { errorMessage: 'QUOTA_EXCEEDED' });
-    assert.deepEqual(await fixture.account.resetPassword('sem.nome@example.com'), { success: false, error: 'Erro ao enviar e-mail de recuperação.' });
+    assert.deepEqual(await fixture.account.resetPassword('sem.nome@example.com'), { success: false, error: 'Erro ao enviar e-mail de recuperação.', errorKey: 'error.reset_failed' });
   });
 
   test('an answer that is not JSON counts as a connection failure', async () => {
     const { account } = makeAccount(`${cloud.origin}/no-such-service`, userDataDir());
-    assert.deepEqual(await account.login({ email: 'a@example.com', password: 'x', rememberMe: true }), { success: false, error: 'Falha de conexão com os servidores do VORN.' });
+    assert.deepEqual(await account.login({ email: 'a@example.com', password: 'x', rememberMe: true }), { success: false, error: 'Falha de conexão com os servidores do VORN.', errorKey: 'error.sign_in_unreachable' });
   });
 
   test('getSession without a file answers success false and user null', async () => {
@@ -189,8 +205,8 @@ describe('account service without a reachable identity service', () => {
   test('each operation answers its connection failure', async () => {
     const port = await freePort();
     const { account } = makeAccount(`http://127.0.0.1:${port}/identity`, userDataDir());
-    assert.deepEqual(await account.login({ email: 'a@example.com', password: 'x', rememberMe: true }), { success: false, error: 'Falha de conexão com os servidores do VORN.' });
-    assert.deepEqual(await account.register({ name: 'a', email: 'a@example.com', password: 'xxxxxx' }), { success: false, error: 'Falha ao conectar com os servidores para cadastro.' });
-    assert.deepEqual(await account.resetPassword('a@example.com'), { success: false, error: 'Não foi possível conectar ao servidor.' });
+    assert.deepEqual(await account.login({ email: 'a@example.com', password: 'x', rememberMe: true }), { success: false, error: 'Falha de conexão com os servidores do VORN.', errorKey: 'error.sign_in_unreachable' });
+    assert.deepEqual(await account.register({ name: 'a', email: 'a@example.com', password: 'xxxxxx' }), { success: false, error: 'Falha ao conectar com os servidores para cadastro.', errorKey: 'error.sign_up_unreachable' });
+    assert.deepEqual(await account.resetPassword('a@example.com'), { success: false, error: 'Não foi possível conectar ao servidor.', errorKey: 'error.reset_unreachable' });
   });
 });

@@ -1,6 +1,7 @@
 // The sign-in screen: e-mail sign-in, registration, Google sign-in, and the hand-over
 // into the hub. Signing in is required; the screen covers the main layout until then.
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { LibraryStore } from '../library/library-store.js';
 import type { ShowToast } from '../notices/toast.js';
@@ -142,7 +143,7 @@ async function handleLoginSubmit(deps: AuthScreenDeps, event?: Event): Promise<v
         deps.session.setUser(answer.user);
         closeAndEnter(deps, answer.user.displayName || 'Streamer');
       } else {
-        showBox('login-error-box', answer?.error || t('auth.login_failed'));
+        showBox('login-error-box', failureText(answer, t('auth.login_failed')));
       }
     } catch {
       showBox('login-error-box', t('auth.login_unreachable'));
@@ -176,7 +177,7 @@ async function handleRegisterSubmit(deps: AuthScreenDeps, event?: Event): Promis
         showBox('register-success-box', t('auth.register_succeeded'));
         setTimeout(() => closeAndEnter(deps, user.displayName || name), AUTH_TIMINGS.enterAfterRegisterMs);
       } else {
-        showBox('register-error-box', answer?.error || t('auth.register_failed'));
+        showBox('register-error-box', failureText(answer, t('auth.register_failed')));
       }
     } catch {
       showBox('register-error-box', t('auth.register_unreachable'));

@@ -1,5 +1,6 @@
 // The password-recovery dialog above the sign-in screen.
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { SignInLock } from './sign-in-lock.js';
 
@@ -49,7 +50,7 @@ export async function submitForgotPassword(lock: SignInLock): Promise<void> {
         showFeedback(answer.message || t('forgot.sent'), 'success');
         setTimeout(closeForgotModal, FORGOT_CLOSE_AFTER_SUCCESS_MS);
       } else {
-        showFeedback(answer?.error || t('forgot.not_found'), 'error');
+        showFeedback(failureText(answer, t('forgot.not_found')), 'error');
       }
     } catch {
       showFeedback(t('forgot.failed'), 'error');

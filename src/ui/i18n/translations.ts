@@ -1685,10 +1685,56 @@ const LEAVE_PLAYER_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// The identity service's refusals, as the host names them: sign-in, registration and password recovery.
+const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'error.sign_in_refused': 'E-mail ou senha incorretos.',
+    'error.account_disabled': 'Esta conta foi suspensa temporariamente.',
+    'error.too_many_attempts': 'Muitas tentativas consecutivas. Tente novamente mais tarde.',
+    'error.sign_in_unreachable': 'Falha de conexão com os servidores do VORN.',
+    'error.sign_up_failed': 'Erro ao realizar cadastro.',
+    'error.email_exists': 'Este e-mail já está em uso por outro streamer.',
+    'error.weak_password': 'A senha deve conter no mínimo 6 caracteres.',
+    'error.invalid_email': 'O endereço de e-mail informado é inválido.',
+    'error.sign_up_unreachable': 'Falha ao conectar com os servidores para cadastro.',
+    'error.reset_failed': 'Erro ao enviar e-mail de recuperação.',
+    'error.email_not_found': 'Nenhuma conta encontrada com este e-mail.',
+    'error.reset_unreachable': 'Não foi possível conectar ao servidor.',
+  },
+  en: {
+    'error.sign_in_refused': 'Wrong e-mail or password.',
+    'error.account_disabled': 'This account has been suspended for now.',
+    'error.too_many_attempts': 'Too many attempts in a row. Try again later.',
+    'error.sign_in_unreachable': 'Could not connect to the VORN servers.',
+    'error.sign_up_failed': 'Could not create the account.',
+    'error.email_exists': 'This e-mail is already used by another streamer.',
+    'error.weak_password': 'The password must have at least 6 characters.',
+    'error.invalid_email': 'This e-mail address is not valid.',
+    'error.sign_up_unreachable': 'Could not reach the servers to create the account.',
+    'error.reset_failed': 'Could not send the recovery e-mail.',
+    'error.email_not_found': 'No account has this e-mail.',
+    'error.reset_unreachable': 'Could not connect to the server.',
+  },
+  es: {
+    'error.sign_in_refused': 'Correo o contraseña incorrectos.',
+    'error.account_disabled': 'Esta cuenta está suspendida por ahora.',
+    'error.too_many_attempts': 'Demasiados intentos seguidos. Inténtalo de nuevo más tarde.',
+    'error.sign_in_unreachable': 'No se pudo conectar con los servidores de VORN.',
+    'error.sign_up_failed': 'No se pudo crear la cuenta.',
+    'error.email_exists': 'Otro streamer ya usa este correo.',
+    'error.weak_password': 'La contraseña debe tener al menos 6 caracteres.',
+    'error.invalid_email': 'Esta dirección de correo no es válida.',
+    'error.sign_up_unreachable': 'No se pudo conectar con los servidores para crear la cuenta.',
+    'error.reset_failed': 'No se pudo enviar el correo de recuperación.',
+    'error.email_not_found': 'Ninguna cuenta tiene este correo.',
+    'error.reset_unreachable': 'No se pudo conectar con el servidor.',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...ACCOUNT_FAILURE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...ACCOUNT_FAILURE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...ACCOUNT_FAILURE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -65,6 +65,8 @@ describe('sign-in form', () => {
 
   for (const [label, answer, shown] of [
     ['refused with a text', { value: { success: false, error: 'E-mail ou senha incorretos.' } }, 'E-mail ou senha incorretos.'],
+    ['refused with a text and its key', { value: { success: false, error: 'E-mail ou senha incorretos.', errorKey: 'error.sign_in_refused' } }, 'Wrong e-mail or password.'],
+    ['refused with a key the hub does not know', { value: { success: false, error: 'Conta presa.', errorKey: 'error.no_such_text' } }, 'Conta presa.'],
     ['refused without a text', { value: { success: false } }, "Couldn't log in. Check your details."],
     ['a success without a user', { value: { success: true } }, "Couldn't log in. Check your details."],
     ['failing outright', { throws: 'ponte caiu' }, "Couldn't reach the login server."],
