@@ -93,14 +93,15 @@ test('a streamer registers, signs out, signs in again and switches accounts', as
   await page.fill('#login-password', 'senha-errada');
   await page.click('#btn-login-action');
   await page.waitForSelector('#login-error-box:visible');
-  assert.equal(await text('#login-error-box'), 'E-mail ou senha incorretos.');
+  // The streamer chose English: the host's refusal is shown in English too.
+  assert.equal(await text('#login-error-box'), 'Wrong e-mail or password.');
   assert.equal(await text('#btn-login-action'), 'LOG IN TO HUB');
 
   await page.click('#link-forgot-password');
   assert.equal(await page.inputValue('#forgot-email-input'), 'bia.lives@example.com');
   await page.click('#btn-forgot-send');
   await page.waitForSelector('#forgot-feedback.feedback-success:visible');
-  assert.equal(await text('#forgot-feedback'), 'Link de redefinição enviado para o seu e-mail!');
+  assert.equal(await text('#forgot-feedback'), 'Link sent! Check your e-mail.');
   await page.waitForSelector('#forgot-modal', { state: 'hidden', timeout: 5000 });
 
   await page.fill('#login-password', 'senha-da-bia');
@@ -113,7 +114,7 @@ test('a streamer registers, signs out, signs in again and switches accounts', as
   await page.click('#nav-settings');
   await page.click('#btn-settings-switch-account');
   await page.waitForSelector('#auth-screen', { state: 'visible' });
-  assert.equal(await text('#toast-text'), 'Escolha ou conecte sua nova conta.');
+  assert.equal(await text('#toast-text'), 'Choose or connect your other account.');
   assert.equal(await page.inputValue('#login-password'), '');
 });
 

@@ -47,7 +47,8 @@ export async function submitForgotPassword(lock: SignInLock): Promise<void> {
     try {
       const answer = await host().resetPassword(email);
       if (answer?.success) {
-        showFeedback(answer.message || t('forgot.sent'), 'success');
+        // The host's sentence is Portuguese only; the screen says the same in its own language.
+        showFeedback(t('forgot.sent'), 'success');
         setTimeout(closeForgotModal, FORGOT_CLOSE_AFTER_SUCCESS_MS);
       } else {
         showFeedback(failureText(answer, t('forgot.not_found')), 'error');

@@ -48,7 +48,7 @@ export function createSignOut(deps: {
 
   async function switchAccount(): Promise<void> {
     await logout();
-    toast('Escolha ou conecte sua nova conta.', 'info');
+    toast(t('toast.switch_account'), 'info');
   }
 
   return {

@@ -1685,7 +1685,8 @@ const LEAVE_PLAYER_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
-// The identity service's refusals, as the host names them: sign-in, registration and password recovery.
+// The identity service's refusals, as the host names them (sign-in, registration, password
+// recovery), and the account switch's word.
 const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   'pt-BR': {
     'error.sign_in_refused': 'E-mail ou senha incorretos.',
@@ -1700,6 +1701,7 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.reset_failed': 'Erro ao enviar e-mail de recuperação.',
     'error.email_not_found': 'Nenhuma conta encontrada com este e-mail.',
     'error.reset_unreachable': 'Não foi possível conectar ao servidor.',
+    'toast.switch_account': 'Escolha ou conecte sua nova conta.',
   },
   en: {
     'error.sign_in_refused': 'Wrong e-mail or password.',
@@ -1714,6 +1716,7 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.reset_failed': 'Could not send the recovery e-mail.',
     'error.email_not_found': 'No account has this e-mail.',
     'error.reset_unreachable': 'Could not connect to the server.',
+    'toast.switch_account': 'Choose or connect your other account.',
   },
   es: {
     'error.sign_in_refused': 'Correo o contraseña incorrectos.',
@@ -1728,6 +1731,7 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.reset_failed': 'No se pudo enviar el correo de recuperación.',
     'error.email_not_found': 'Ninguna cuenta tiene este correo.',
     'error.reset_unreachable': 'No se pudo conectar con el servidor.',
+    'toast.switch_account': 'Elige o conecta tu otra cuenta.',
   },
 };
 

@@ -287,7 +287,8 @@ describe('password recovery', () => {
   });
 
   for (const [label, answer, shown, style, closes] of [
-    ['sent with a message', { value: { success: true, message: 'Enviamos o link para ana@example.com.' } }, 'Enviamos o link para ana@example.com.', 'feedback-success', true],
+    // The host's sentence is Portuguese only: the screen says its own, in the streamer's language.
+    ['sent with a message', { value: { success: true, message: 'Enviamos o link para ana@example.com.' } }, 'Link enviado com sucesso! Verifique seu e-mail.', 'feedback-success', true],
     ['sent without a message', { value: { success: true } }, 'Link enviado com sucesso! Verifique seu e-mail.', 'feedback-success', true],
     ['refused with a text', { value: { success: false, error: 'E-mail não cadastrado.' } }, 'E-mail não cadastrado.', 'feedback-error', false],
     ['refused without a text', { value: { success: false } }, 'Não encontramos este e-mail.', 'feedback-error', false],
