@@ -348,10 +348,10 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
   const fromLocalCopy = await installFromLocalSource(game, gameDir, deps);
   if (fromLocalCopy) return fromLocalCopy;
-  if (!address) return { success: false, error: 'Link de download não configurado para este jogo.' };
+  if (!address) return { success: false, error: 'Link de download não configurado para este jogo.', errorKey: 'error.no_download_link' };
   if (!isSecureOrLoopbackAddress(address)) return insecureAddress(address, deps);
   const downloads = deps.downloads;
-  if (downloads?.isActive(gameId)) return { success: false, error: ALREADY_DOWNLOADING };
+  if (downloads?.isActive(gameId)) return { success: false, error: ALREADY_DOWNLOADING, errorKey: 'error.already_downloading' };
   try {
     const run = downloads ? downloads.run.bind(downloads) : runUnsteered;
     return await run(gameId, (control) => downloadAndInstall(game, address, gameDir, deps, control));
@@ -368,7 +368,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
     }
     if (error instanceof CorruptArchiveError) {
       deps.log.error('[LAUNCHER] Arquivo do jogo corrompido:', error.message);
-      return { success: false, error: CORRUPT_ARCHIVE };
+      return { success: false, error: CORRUPT_ARCHIVE, errorKey: 'error.corrupt_archive' };
     }
     deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', failureText(error));
     const sentence = failureSentence(error);

@@ -165,7 +165,7 @@ test('a corrupted entry found only at the end and a transfer cut mid-stream leav
   const central = corrupt.lastIndexOf(Buffer.from('dados.bin')) - 46;
   corrupt.writeUInt32LE((corrupt.readUInt32LE(central + 16) ^ 0xff) >>> 0, central + 16);
   const corrupted = await publish('jogos/firme-corrompido.zip', corrupt);
-  assert.deepEqual(await downloadAndInstallGame({ ...corrupted, id: 'firme' }, deps), { success: false, error: CORRUPT_ARCHIVE });
+  assert.deepEqual(await downloadAndInstallGame({ ...corrupted, id: 'firme' }, deps), { success: false, error: CORRUPT_ARCHIVE, errorKey: 'error.corrupt_archive' });
   assert.ok(log.texts().some((line) => /outro CRC-32 no diretório central/.test(line)), log.texts().join('\n'));
   unchanged();
 

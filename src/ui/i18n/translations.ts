@@ -1686,8 +1686,8 @@ const LEAVE_PLAYER_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
 };
 
 // The identity service's refusals, as the host names them (sign-in, registration, password
-// recovery), and the account switch's word.
-const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+// recovery), the account switch's word, and the install's own refusals.
+const HOST_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   'pt-BR': {
     'error.sign_in_refused': 'E-mail ou senha incorretos.',
     'error.account_disabled': 'Esta conta foi suspensa temporariamente.',
@@ -1702,6 +1702,9 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.email_not_found': 'Nenhuma conta encontrada com este e-mail.',
     'error.reset_unreachable': 'Não foi possível conectar ao servidor.',
     'toast.switch_account': 'Escolha ou conecte sua nova conta.',
+    'error.no_download_link': 'Link de download não configurado para este jogo.',
+    'error.already_downloading': 'Este jogo já está sendo baixado.',
+    'error.corrupt_archive': 'O arquivo do jogo está corrompido. Baixe de novo.',
   },
   en: {
     'error.sign_in_refused': 'Wrong e-mail or password.',
@@ -1717,6 +1720,9 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.email_not_found': 'No account has this e-mail.',
     'error.reset_unreachable': 'Could not connect to the server.',
     'toast.switch_account': 'Choose or connect your other account.',
+    'error.no_download_link': 'This game has no download address yet.',
+    'error.already_downloading': 'This game is already downloading.',
+    'error.corrupt_archive': "The game's file is damaged. Download it again.",
   },
   es: {
     'error.sign_in_refused': 'Correo o contraseña incorrectos.',
@@ -1732,13 +1738,16 @@ const ACCOUNT_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'error.email_not_found': 'Ninguna cuenta tiene este correo.',
     'error.reset_unreachable': 'No se pudo conectar con el servidor.',
     'toast.switch_account': 'Elige o conecta tu otra cuenta.',
+    'error.no_download_link': 'Este juego aún no tiene dirección de descarga.',
+    'error.already_downloading': 'Este juego ya se está descargando.',
+    'error.corrupt_archive': 'El archivo del juego está dañado. Descárgalo de nuevo.',
   },
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...ACCOUNT_FAILURE_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...ACCOUNT_FAILURE_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...ACCOUNT_FAILURE_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

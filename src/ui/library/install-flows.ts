@@ -71,7 +71,7 @@ export function createInstallFlows(deps: {
         installed = true;
       } else if (answer?.cancelled) {
         store.fail(aliases);
-        toast(answer.error || t('install.cancelled'), 'info');
+        toast(t('install.cancelled'), 'info');
       } else {
         store.fail(aliases);
         toast(failureText(answer, texts.failed()), 'error');

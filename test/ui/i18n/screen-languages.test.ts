@@ -170,6 +170,29 @@ describe("the screens' own copy follows a language switch", () => {
   });
 });
 
+describe("the host's failures are told in the screen's language", () => {
+  // What the host answers: its Portuguese sentence and the key of the same sentence.
+  const refusals = [
+    ['a damaged archive', { success: false, error: 'O arquivo do jogo está corrompido. Baixe de novo.', errorKey: 'error.corrupt_archive' }, 'error.corrupt_archive'],
+    ['a dropped connection', { success: false, error: 'A conexão caiu durante o download. Tente de novo.', errorKey: 'error.connection_dropped' }, 'error.connection_dropped'],
+    ['a cancel', { success: false, cancelled: true, error: 'Download cancelado.' }, 'install.cancelled'],
+  ] as const;
+  for (const language of ['en', 'es'] as const) {
+    for (const [name, answer, key] of refusals) {
+      test(`${language}: an install ending in ${name} says so without Portuguese`, async () => {
+        const ui = await openUi(rig, { answers: { ...WITH_SESSION, ...CATALOG, downloadAndInstallGame: { value: answer } }, storage: { kelvora_hub_lang: language } });
+        await passSplash(ui);
+        await ui.page.evaluate("window.vornHubUi.switchSidebarTab('all-games')");
+        await ui.page.click('[id="card-btn-zumbi-rush"]');
+        await ui.advance(0);
+        const shown = await ui.text('#toast-text');
+        assert.equal(shown, HUB_TRANSLATIONS[language][key]);
+        assert.equal(isPortuguese(shown), false, shown);
+      });
+    }
+  }
+});
+
 describe('labels that change while a task runs follow a switch made meanwhile', () => {
   const OUTDATED = {
     fetchRemoteCatalog: { value: { success: true, data: { games: [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.1.0' }], battleCurrentVersion: '1.0.0' } } },
