@@ -60,7 +60,7 @@ test('an update under the other alias, rollback and roll forward, and a corrupte
   corrupt.writeUInt32LE((corrupt.readUInt32LE(central + 16) ^ 0xff) >>> 0, central + 16);
   await putObject(cloud.dataDir, `jogos/${SLUG}.zip`, { bytes: corrupt });
   const failed = await install(SLUG, '3.0.0');
-  assert.deepEqual(failed, { success: false, error: 'O arquivo do jogo está corrompido. Baixe de novo.' });
+  assert.deepEqual(failed, { success: false, error: 'O arquivo do jogo está corrompido. Baixe de novo.', errorKey: 'error.corrupt_archive' });
   assert.equal(await launchedPage(SLUG), '<title>Batalha 2</title>');
   assert.equal(JSON.parse(readFileSync(join(gameDir, 'game.json'), 'utf8')).version, '2.0.0');
   assert.equal(existsSync(join(hub.folders.localGames, '.staging')), false);
