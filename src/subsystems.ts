@@ -158,7 +158,7 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
     clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });
-  const { startGamePages, endPlaySessions, startPlaySession, endPlaySession, gameOriginPattern, forgetUninstalledGame, ...gameHandlers } = games;
+  const { startGamePages, endPlaySessions, adoptRunningGames, recordRunningGames, startPlaySession, endPlaySession, gameOriginPattern, forgetUninstalledGame, ...gameHandlers } = games;
   const obs = obsLinkOperations(context, gameOriginPattern);
   const installed = createInstalledGames(context);
   const handlers: SubsystemHandlers = {
@@ -187,5 +187,5 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
   };
   // The link to OBS starts in the background: the window never waits for OBS.
   const startObsLink = async () => void obs.start().catch((error) => context.log.warn('[OBS] Falha ao iniciar a ligação com o OBS:', error));
-  return { handlers, startupTasks: [cleanUp, startGamePages, startObsLink], quitTasks: [endPlaySessions, obs.stop], recordAccess: recordAccess(context, requests) };
+  return { handlers, startupTasks: [cleanUp, adoptRunningGames, startGamePages, startObsLink], quitTasks: [endPlaySessions, recordRunningGames, obs.stop], recordAccess: recordAccess(context, requests) };
 }

@@ -4,18 +4,35 @@
 import type { ChildProcess } from 'node:child_process';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { Logger } from '../platform/logger.js';
-import { closeGameGracefully, type GracefulCloseDeps } from './graceful-close.js';
+import type { ProcessIdentity } from '../platform/process-identity.js';
+import { closeGameGracefully, type GracefulCloseDeps, type ProcessWatch } from './graceful-close.js';
+import type { RecordedGame } from './running-games-record.js';
 
 export interface ActiveGameProcess {
-  child: ChildProcess;
+  /** The hub's own child; none for a game adopted after a restart, which its watch follows. */
+  child?: ChildProcess;
+  watch?: ProcessWatch;
   pid: number;
   exePath: string;
   /** The canonical id under which the game's folder was looked up. */
   targetId: string;
+  gameDir?: string;
+  /** Known a moment after the start; until then the game is not in the running-games record. */
+  identity?: ProcessIdentity;
+  playtimeCountedUntil?: number;
 }
 
 /** Running native games, keyed by the id they were launched with. */
 export type ActiveGameProcesses = Map<string, ActiveGameProcess>;
+
+/** The entries of the table a restarted hub could adopt. */
+export function recordedGamesOf(activeGameProcesses: ActiveGameProcesses): RecordedGame[] {
+  const games: RecordedGame[] = [];
+  for (const [gameId, { pid, exePath, targetId, gameDir, identity, playtimeCountedUntil }] of activeGameProcesses) {
+    if (gameDir && identity && playtimeCountedUntil !== undefined) games.push({ gameId, targetId, pid, exePath, gameDir, identity, playtimeCountedUntil });
+  }
+  return games;
+}
 
 export interface TerminationDeps {
   activeGameProcesses: ActiveGameProcesses;
@@ -28,7 +45,7 @@ export function terminateAllActiveGames({ activeGameProcesses, platform, knownGa
   try {
     log.info('[SECURITY] 🛑 Encerrando todos os jogos ativos vinculados ao Hub...');
     for (const [gameId, record] of activeGameProcesses) {
-      if (!record.pid) continue;
+      if (!record.pid || record.watch?.ended) continue;
       try {
         log.info(`[SECURITY] Encerrando jogo ${gameId} (PID: ${record.pid})...`);
         platform.killProcessTree(record.pid, record.child);

@@ -6,7 +6,8 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ActiveGameProcesses } from './active-games.js';
+import { recordedGamesOf, type ActiveGameProcess, type ActiveGameProcesses } from './active-games.js';
+import type { RunningGamesRecord } from './running-games-record.js';
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { LaunchAnswer } from '../shared/host-api.js';
@@ -43,6 +44,13 @@ export interface LaunchDeps {
   playtime?: PlaytimeRecorder;
   /** The wait between asking a game to close and forcing it; tests shorten it. */
   closeWait?: GracefulCloseDeps['wait'];
+  /** Where the running games are kept for a restarted hub; none, nothing is kept. */
+  runningRecord?: RunningGamesRecord;
+}
+
+/** Writes the table as the running-games record (after every change of it). */
+export function saveRunningGames(deps: Pick<LaunchDeps, 'activeGameProcesses' | 'runningRecord'>): Promise<void> {
+  return deps.runningRecord?.save(recordedGamesOf(deps.activeGameProcesses)) ?? Promise.resolve();
 }
 
 const defaultSpawn: SpawnGame = (program, args, options) => spawn(program, [...args], options);
@@ -108,9 +116,23 @@ async function closeEarlierCopies(gameId: string, canonicalId: string, deps: Lau
     earlier.map(async ([id, record]) => {
       deps.log.info(`[LAUNCHER] Fechando a cópia anterior de "${id}" (PID ${record.pid}) antes de iniciar outra.`);
       if (deps.activeGameProcesses.get(id) === record) deps.activeGameProcesses.delete(id);
+      void saveRunningGames(deps);
       await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
     }),
   );
+}
+
+/** A copy of the game adopted after a restart, still running: Play answers with it instead of a second one. */
+function adoptedCopyOf(gameId: string, canonicalId: string, deps: LaunchDeps): ActiveGameProcess | undefined {
+  return [...deps.activeGameProcesses].find(([id, record]) => (id === gameId || record.targetId === canonicalId) && record.watch && !record.watch.ended)?.[1];
+}
+
+/** Records the game for a restarted hub once the system tells who its process is. */
+async function recordIdentity(gameId: string, entry: ActiveGameProcess, deps: LaunchDeps): Promise<void> {
+  const identity = await deps.platform.processIdentity(entry.pid);
+  if (!identity || deps.activeGameProcesses.get(gameId) !== entry) return;
+  entry.identity = identity;
+  void saveRunningGames(deps);
 }
 
 function startNativeGame(gameId: string, canonicalId: string, file: string, gameDir: string, deps: LaunchDeps): void {
@@ -125,8 +147,20 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
   });
   // Counted from the moment the system started it; a start that fails counts nothing.
   let session: string | undefined;
+  let entry: ActiveGameProcess | undefined;
   child.once('spawn', () => {
-    session = deps.playtime?.begin(gameDir);
+    const startedAt = deps.clock.now();
+    session = deps.playtime?.begin(gameDir, {
+      countedFrom: startedAt,
+      onCounted: (until) => {
+        if (!entry || deps.activeGameProcesses.get(gameId) !== entry) return;
+        entry.playtimeCountedUntil = until;
+        void saveRunningGames(deps);
+      },
+    });
+    if (!entry) return;
+    entry.playtimeCountedUntil = startedAt;
+    void recordIdentity(gameId, entry, deps);
   });
   const endSession = () => {
     if (session) void deps.playtime?.end(session);
@@ -134,7 +168,9 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
   };
   // Only this launch's own record is removed: a newer launch under the same id keeps its own.
   const removeOwnRecord = () => {
-    if (deps.activeGameProcesses.get(gameId)?.child === child) deps.activeGameProcesses.delete(gameId);
+    if (deps.activeGameProcesses.get(gameId)?.child !== child) return;
+    deps.activeGameProcesses.delete(gameId);
+    void saveRunningGames(deps);
   };
   child.once('error', (error) => {
     deps.log.error(`[LAUNCHER] Erro ao disparar processo para "${gameId}":`, error);
@@ -149,7 +185,8 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
   child.unref();
   if (child.pid) {
     deps.log.info(`[LAUNCHER] Jogo "${gameId}" registrado com PID ${child.pid}.`);
-    deps.activeGameProcesses.set(gameId, { child, pid: child.pid, exePath: file, targetId: canonicalId });
+    entry = { child, pid: child.pid, exePath: file, targetId: canonicalId, gameDir };
+    deps.activeGameProcesses.set(gameId, entry);
   }
 }
 
@@ -189,6 +226,10 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
       }
     }
     if (!existsSync(file)) return notFound;
+    if (adoptedCopyOf(id, canonicalId, deps)) {
+      deps.log.info(`[LAUNCHER] "${id}" já está em execução (retomado após reiniciar o Hub); nenhuma segunda cópia é iniciada.`);
+      return { success: true, message: `Jogo ${record.title || id} já está aberto.` };
+    }
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
     await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
@@ -199,12 +240,13 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
 }
 
 /** Asks the game to close, forces it after the grace time, and answers once it is gone. */
-export async function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses' | 'closeWait'>): Promise<OperationResult> {
+export async function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses' | 'closeWait' | 'runningRecord'>): Promise<OperationResult> {
   try {
     if (!gameId) return { success: false, error: 'ID do jogo não informado' };
     const record = deps.activeGameProcesses.get(gameId);
     if (!record?.pid) return { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' };
     deps.activeGameProcesses.delete(gameId);
+    void saveRunningGames(deps);
     await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
     return { success: true, message: `Jogo ${gameId} encerrado.` };
   } catch (error) {

@@ -3,10 +3,20 @@
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { ChildProcess } from 'node:child_process';
 
-/** A started game as far as closing it goes. */
+/** How the hub follows a game it did not start itself (adopted after a restart): by polling. */
+export interface ProcessWatch {
+  readonly ended: boolean;
+  /** Settles once the game is seen gone. */
+  readonly exited: Promise<void>;
+  /** Whether the id still names the adopted game (same start, same executable); false ends the watch. */
+  confirm(): Promise<boolean>;
+}
+
+/** A started game as far as closing it goes: the hub's own child, or a game it adopted. */
 export interface ClosableProcess {
   pid: number;
-  child: ChildProcess;
+  child?: ChildProcess;
+  watch?: ProcessWatch;
 }
 
 /** How long a game that was asked to close may take before it is ended by force. */
@@ -20,6 +30,7 @@ export interface GracefulCloseDeps {
 }
 
 function hasExited(record: ClosableProcess): boolean {
+  if (!record.child) return record.watch?.ended ?? false;
   const child = record.child as Partial<ChildProcess>;
   return (child.exitCode ?? null) !== null || (child.signalCode ?? null) !== null;
 }
@@ -27,6 +38,7 @@ function hasExited(record: ClosableProcess): boolean {
 /** Settles when the game's own process has exited; never, for a record without a real child. */
 function exitOf(record: ClosableProcess): Promise<void> {
   if (hasExited(record)) return Promise.resolve();
+  if (!record.child) return record.watch?.exited ?? new Promise(() => undefined);
   const child = record.child as Partial<ChildProcess>;
   if (typeof child.once !== 'function') return new Promise(() => undefined);
   return new Promise((resolve) => {
@@ -43,6 +55,8 @@ function realWait(ms: number): Promise<void> {
 /** Asks the game to close and forces it when it is still there after the grace time; never rejects. */
 export async function closeGameGracefully(record: ClosableProcess, deps: GracefulCloseDeps): Promise<void> {
   if (hasExited(record)) return;
+  // An adopted game's id is signalled only while it still names that game.
+  if (!record.child && record.watch && !(await record.watch.confirm())) return;
   deps.platform.askProcessTreeToClose(record.pid, record.child);
   const exited = exitOf(record).then(() => true);
   const graceOver = (deps.wait ?? realWait)(deps.graceMs ?? GRACEFUL_CLOSE_MS).then(() => false);

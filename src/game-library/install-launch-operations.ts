@@ -13,7 +13,9 @@ import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { rollbackGame } from './game-rollback.js';
-import { endPlaySession, launchGame, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
+import { endPlaySession, launchGame, saveRunningGames, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
+import { adoptRunningGames } from './adopted-games.js';
+import { createRunningGamesRecord } from './running-games-record.js';
 import { createPlaytimeRecorder, type PlaytimeTimers } from './playtime.js';
 import type { GameLookups } from './game-lookups.js';
 import type { GamePageServer } from './game-page-server.js';
@@ -39,6 +41,8 @@ export interface InstallLaunchDeps {
   spawnGame?: SpawnGame;
   /** The playtime checkpoint timer; tests move it themselves. */
   playtimeTimers?: PlaytimeTimers;
+  /** How often a game adopted after a restart is checked; tests shorten it. */
+  adoptedPollMs?: number;
 }
 
 /** Flips the demonstration game's cloud version between 1.0.0 and 1.1.0, and the companion's too. */
@@ -109,6 +113,8 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     sendProgress: deps.sendProgress,
   };
   const playtime = createPlaytimeRecorder({ clock: deps.clock, log, timers: deps.playtimeTimers });
+  const runningRecord = createRunningGamesRecord(settings.USER_DATA_DIR, log);
+  let adopting = false;
   const launchDeps: LaunchDeps = {
     settings,
     lookups,
@@ -119,6 +125,7 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     frameUrlFor: (page) => pageServer?.frameUrlFor(page) ?? null,
     spawnGame: deps.spawnGame,
     playtime,
+    runningRecord,
   };
   const updateDeps: UpdateCheckDeps = {
     gameFolders: [settings.LOCAL_GAMES_DIR, settings.GAMES_DIR, appDataGamesDir(settings)],
@@ -173,6 +180,13 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     endPlaySession: (sessionId: string) => endPlaySession(sessionId, launchDeps),
     /** Writes the sessions still open (the hub quits). */
     endPlaySessions: () => playtime.endAll(),
+    /** Takes back the native games a crashed hub left running (at start-up). */
+    adoptRunningGames: () => {
+      adopting = true;
+      return adoptRunningGames({ userDataDir: settings.USER_DATA_DIR, platform: deps.platform, log, activeGameProcesses: deps.activeGameProcesses, runningRecord, playtime, pollMs: deps.adoptedPollMs });
+    },
+    /** Writes the running-games record as the table stands (the hub quits, its games closed); a hub that never started keeps the record of the one that runs. */
+    recordRunningGames: () => (adopting ? saveRunningGames(launchDeps) : Promise.resolve()),
     checkGameCloudUpdate: (gameId: string) => checkGameCloudUpdate(gameId, updateDeps),
     checkAllGamesCloudUpdates: () => checkAllGamesCloudUpdates(updateDeps),
     simulateCloudUpdate: createCloudUpdateSimulator(deps, lookups.demoGameId),

@@ -20,9 +20,16 @@ export interface PlaytimeDeps {
   checkpointMs?: number;
 }
 
+export interface SessionOptions {
+  /** Counts from this time instead of now: a game adopted after a restart counts the time the hub was down. */
+  countedFrom?: number;
+  /** Told, after each write, the time up to which the session is in the record. */
+  onCounted?(countedUntil: number): void;
+}
+
 export interface PlaytimeRecorder {
   /** Starts counting for the game in this folder; answers the session's id. */
-  begin(gameDir: string): string;
+  begin(gameDir: string, options?: SessionOptions): string;
   /** Writes the session's last stretch and ends it; false for an unknown or ended session. */
   end(sessionId: string): Promise<boolean>;
   /** Ends every open session and settles once every write is done (the hub quits). */
@@ -34,6 +41,7 @@ interface OpenSession {
   /** Time up to which the session is already in the record. */
   countedUntil: number;
   timer: unknown;
+  onCounted?(countedUntil: number): void;
 }
 
 const defaultTimers: PlaytimeTimers = {
@@ -58,11 +66,13 @@ export function createPlaytimeRecorder(deps: PlaytimeDeps): PlaytimeRecorder {
     const elapsedMs = Math.max(0, now - session.countedUntil);
     const seconds = roundUp ? Math.round(elapsedMs / 1000) : Math.floor(elapsedMs / 1000);
     session.countedUntil += seconds * 1000;
+    const countedUntil = session.countedUntil;
     writes = writes.then(async () => {
       const current = readGameMetadataSync(session.gameDir);
       if (!current) return;
       const before = typeof current.playtimeSeconds === 'number' && current.playtimeSeconds >= 0 ? current.playtimeSeconds : 0;
       await writeGameMetadata(session.gameDir, { ...current, playtimeSeconds: before + seconds, lastPlayedAt: new Date(now).toISOString() });
+      session.onCounted?.(countedUntil);
     }).catch((error) => deps.log.warn('[PLAYTIME] Falha ao gravar o tempo de jogo:', error));
     return writes;
   }
@@ -77,9 +87,11 @@ export function createPlaytimeRecorder(deps: PlaytimeDeps): PlaytimeRecorder {
   }
 
   return {
-    begin(gameDir) {
+    begin(gameDir, options = {}) {
       const sessionId = `sessao-${nextId++}`;
-      const session: OpenSession = { gameDir, countedUntil: deps.clock.now(), timer: null };
+      const now = deps.clock.now();
+      const countedFrom = options.countedFrom !== undefined && options.countedFrom <= now ? options.countedFrom : now;
+      const session: OpenSession = { gameDir, countedUntil: countedFrom, timer: null, onCounted: options.onCounted };
       session.timer = timers.setInterval(() => void record(session, false), deps.checkpointMs ?? PLAYTIME_CHECKPOINT_MS);
       sessions.set(sessionId, session);
       return sessionId;

@@ -16,6 +16,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
+import { RUNNING_GAMES_FILE } from '../game-library/running-games-record.js';
 import { closeAllActiveGames, terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
 import { startCompanionIfPresent } from './companion.js';
 import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.js';
@@ -46,6 +47,7 @@ export const USER_STATE_FILES: readonly string[] = [
   INSTANCE_SOCKET_NAME,
   OBS_LINK_FILE,
   OBS_PASSWORD_FILE,
+  RUNNING_GAMES_FILE,
 ];
 export const TELEMETRY_INTERVAL_MS = 2 * 60 * 60 * 1000;
 export const HUB_ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;

@@ -2,6 +2,7 @@
 // sibling file; host logic never learns which one it got.
 import type { ChildProcess } from 'node:child_process';
 import type { Logger } from './logger.js';
+import type { ProcessIdentity } from './process-identity.js';
 import type { ProgramRunner } from './program-runner.js';
 import type { CommandResult } from './system-commands.js';
 
@@ -57,6 +58,10 @@ export interface SystemPlatform {
   askProcessTreeToClose(pid: number, child?: ChildProcess): void;
   /** Ends a process and everything it started at once; never throws. */
   killProcessTree(pid: number, child?: ChildProcess): void;
+  /** When a running process started and which executable it runs; null when it does not run or the system cannot tell. */
+  processIdentity(pid: number): Promise<ProcessIdentity | null>;
+  /** Whether the process of that identity still runs; cheap enough to ask every few seconds. */
+  isProcessRunning(pid: number, identity: ProcessIdentity): Promise<boolean>;
   /** Ends every process running one of these executable images, blocking the event loop; never throws. */
   endProcessesNamedSync(imageNames: readonly string[]): void;
   /** Ends every process running one of these executable images, one name after the other; never rejects. */

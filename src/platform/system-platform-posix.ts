@@ -5,6 +5,7 @@ import { createDesktopEntryShortcut } from './desktop-shortcut-posix.js';
 import type { SystemPlatform } from './system-platform-contract.js';
 import type { SystemCommands } from './system-commands.js';
 import { systemTarReadsZip } from './system-tar.js';
+import { readLinuxProcessIdentity, sameProcessIdentity } from './process-identity.js';
 
 function windowsOnly(feature: string): Promise<never> {
   return Promise.reject(new Error(`${feature} só está disponível no Windows.`));
@@ -38,6 +39,12 @@ export function createPosixPlatform(name: NodeJS.Platform, commands: SystemComma
     openUrl: open,
     askProcessTreeToClose: (pid, child) => signalTree(commands, pid, 'SIGTERM', child),
     killProcessTree: (pid, child) => signalTree(commands, pid, 'SIGKILL', child),
+    // Only Linux shows a process's start and executable without extra tools.
+    processIdentity: (pid) => (name === 'linux' ? readLinuxProcessIdentity(pid) : Promise.resolve(null)),
+    async isProcessRunning(pid, identity) {
+      const current = name === 'linux' ? await readLinuxProcessIdentity(pid) : null;
+      return current !== null && sameProcessIdentity(current, identity);
+    },
     // Ending by image name is taskkill's way; here the hub ends only the processes it
     // started, by their id, so there is nothing to end by name.
     endProcessesNamedSync: () => undefined,

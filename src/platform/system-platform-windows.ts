@@ -9,6 +9,7 @@ import { createWindowsDesktopShortcut } from './desktop-shortcut-windows.js';
 import type { NoticeAnswer, NoticeRequest, SystemPlatform } from './system-platform-contract.js';
 import type { CommandResult, SystemCommands } from './system-commands.js';
 import type { ProgramOutcome } from './program-runner.js';
+import { isProcessAlive, type ProcessIdentity } from './process-identity.js';
 
 /** `%SystemRoot%`; Windows sets it for every process, windir is its older name. */
 export function windowsRoot(environment: NodeJS.ProcessEnv = process.env): string {
@@ -102,6 +103,20 @@ export function noticeArguments(request: NoticeRequest): string[] {
   ];
 }
 
+/** One process's start (UTC, to the tick) and executable path, a line each; nothing when it does not run. */
+export function processIdentityArguments(pid: number): string[] {
+  return [
+    ...POWERSHELL_OPTIONS,
+    `$p = Get-CimInstance -ClassName Win32_Process -Filter 'ProcessId = ${Math.trunc(pid)}'; if ($p) { $p.CreationDate.ToUniversalTime().ToString('o'); $p.ExecutablePath }`,
+  ];
+}
+
+/** The two lines of `processIdentityArguments`, or null when either is missing. */
+export function parseProcessIdentity(stdout: string): ProcessIdentity | null {
+  const [started, executable] = stdout.split(/\r?\n/).map((line) => line.trim());
+  return started && executable ? { started, executable } : null;
+}
+
 /** A directly started program's outcome in the shape of a command's. */
 async function programResult(run: Promise<ProgramOutcome>): Promise<CommandResult> {
   const outcome = await run;
@@ -124,6 +139,14 @@ export function createWindowsPlatform(commands: SystemCommands, environment: Nod
     killProcessTree(pid) {
       commands.runProgramSync(taskkill, endTreeCommand(pid));
     },
+    async processIdentity(pid) {
+      if (!Number.isSafeInteger(pid) || pid <= 0) return null;
+      const result = await commands.runProgramOutput(powershell, processIdentityArguments(pid)).catch(() => null);
+      return result && result.code === 0 ? parseProcessIdentity(result.stdout) : null;
+    },
+    // A PowerShell every few seconds would cost more than the game: the id alone is asked
+    // here, the identity was checked when the game was adopted and is again before it is ended.
+    isProcessRunning: (pid) => Promise.resolve(isProcessAlive(pid)),
     endProcessesNamedSync(imageNames) {
       for (const name of imageNames) commands.runProgramSync(taskkill, endImageCommand(name));
     },

@@ -93,7 +93,7 @@ describe('graceful close of native games', { skip: process.platform === 'win32' 
     assert.deepEqual(await terminateGame('salva', deps), { success: true, message: 'Jogo salva encerrado.' });
     assert.ok(Date.now() - startedAt < GRACEFUL_CLOSE_MS, 'not held for the whole grace time');
     assert.equal(readFileSync(join(gameDir, 'saved-on-exit.txt'), 'utf8').trim(), 'salvo');
-    assert.equal(record.child.signalCode, null, 'it exited by itself, not by a signal');
+    assert.equal(record.child!.signalCode, null, 'it exited by itself, not by a signal');
     assert.equal(activeGameProcesses.size, 0);
   });
 
@@ -106,8 +106,8 @@ describe('graceful close of native games', { skip: process.platform === 'win32' 
     assert.equal((await terminateGame('teimoso', deps)).success, true);
     const elapsed = Date.now() - startedAt;
     assert.ok(elapsed >= GRACEFUL_CLOSE_MS - 100, `forced only after the grace time (${elapsed} ms)`);
-    await waitFor(() => (record.child.signalCode !== null ? true : null), 'the forced end', 3000);
-    assert.equal(record.child.signalCode, 'SIGKILL');
+    await waitFor(() => (record.child!.signalCode !== null ? true : null), 'the forced end', 3000);
+    assert.equal(record.child!.signalCode, 'SIGKILL');
     assert.equal(isAlive(record.pid), false);
   });
 
@@ -118,7 +118,7 @@ describe('graceful close of native games', { skip: process.platform === 'win32' 
     await waitFor(() => (existsSync(join(gameDir, 'pid.txt')) ? true : null), 'the first copy');
     const second = await launch('duplo');
     assert.notEqual(first.pid, second.pid);
-    assert.notEqual(first.child.exitCode, null, 'the first copy ended before the second started');
+    assert.notEqual(first.child!.exitCode, null, 'the first copy ended before the second started');
     assert.equal(readFileSync(join(gameDir, 'saved-on-exit.txt'), 'utf8').trim(), 'salvo');
     assert.equal(isAlive(first.pid), false);
     assert.equal(isAlive(second.pid), true);
