@@ -44,7 +44,7 @@ const PT_BR: Dictionary = {
   'error.no_permission': 'Sem permissão para gravar os arquivos: feche o jogo e tente de novo.',
 
   'filter.all': 'Todos os Jogos',
-  'filter.az': '(A-Z)',
+  'filter.az': 'Todos (A-Z)',
   'filter.fav': 'Favoritos',
   'filter.my': 'Meus Jogos (Ativos)',
   'section.favorites': 'Seus Favoritos',
@@ -265,7 +265,7 @@ const EN: Dictionary = {
   'error.no_permission': 'No permission to write the files: close the game and try again.',
 
   'filter.all': 'All Games',
-  'filter.az': '(A-Z)',
+  'filter.az': 'All (A-Z)',
   'filter.fav': 'Favorites',
   'filter.my': 'My Games (Active)',
   'section.favorites': 'Your Favorites',
@@ -486,7 +486,7 @@ const ES: Dictionary = {
   'error.no_permission': 'Sin permiso para escribir los archivos: cierra el juego e inténtalo de nuevo.',
 
   'filter.all': 'Todos los Juegos',
-  'filter.az': '(A-Z)',
+  'filter.az': 'Todos (A-Z)',
   'filter.fav': 'Favoritos',
   'filter.my': 'Mis Juegos (Activos)',
   'section.favorites': 'Tus Favoritos',

@@ -10,7 +10,7 @@ import type { ShowToast } from '../notices/toast.js';
 import { addNativeGameToObs } from '../player/obs-native-add.js';
 import type { RunningGames } from '../player/running-games.js';
 import { byId, make, patchControls, replaceKeepingFocus } from '../shell/dom.js';
-import { hideAllViews, setPageTitle, showView } from '../shell/navigation.js';
+import { hideAllViews, setPageTitle, showView, type Navigation, type NavigationPlace } from '../shell/navigation.js';
 import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/video-player.js';
 import { drawFavoriteButton } from './favorite-controls.js';
 import { createDetailsFacts } from './details-facts.js';
@@ -37,11 +37,8 @@ export interface DetailsActions {
   cancel(gameId: string): void;
 }
 
-/** The shell's part: whether the details view is the one shown, and the sidebar tabs. */
-export interface DetailsNavigation {
-  isDetailsViewOpen(): boolean;
-  switchSidebarTab(tab: string): void;
-}
+/** The shell's part: whether the details view is the one shown, and the place to go back to. */
+export type DetailsNavigation = Pick<Navigation, 'isDetailsViewOpen' | 'currentPlace' | 'returnTo'>;
 
 export interface GameDetails {
   /** Opens, or draws again, the view of a catalog game; an unknown id is ignored. */
@@ -145,6 +142,8 @@ export function createGameDetails(deps: {
   // The buttons of the last drawing that live changes reach: the install or busy button, and the update button.
   let actionButton: HTMLButtonElement | null = null;
   let updateButton: HTMLButtonElement | null = null;
+  // The tab, sub-filter and scroll the view was opened from, for its way back.
+  let openedFrom: NavigationPlace | null = null;
 
   const current = () => store.state.currentGameIdForDetails;
   const showsOneOf = (ids: readonly string[]) => Boolean(current() && ids.includes(current()!));
@@ -324,6 +323,8 @@ export function createGameDetails(deps: {
     drawFavorite(game.id);
     showProgress(store.isGameDownloading(game.id));
     if (!redraw) {
+      // Another game opened from the details view keeps the way back to the library.
+      if (!navigation.isDetailsViewOpen()) openedFrom = navigation.currentPlace();
       hideAllViews();
       showView('game-details-view');
       const views = document.querySelector('.views');
@@ -341,7 +342,8 @@ export function createGameDetails(deps: {
     store.setDetailsGame(null);
     if (parts.media) emptyPlayerBox(parts.media);
     parts.view!.style.display = 'none';
-    navigation.switchSidebarTab('library');
+    navigation.returnTo(openedFrom ?? { tab: 'my-library', filter: 'my', scrollTop: 0 });
+    openedFrom = null;
   }
 
   function redrawIfShowing(ids: readonly string[]): void {

@@ -147,11 +147,14 @@ function buildCover(game: CatalogGame): HTMLImageElement {
 function buildInfo(game: CatalogGame): HTMLElement {
   const info = make('div', 'poster-info');
   const title = make('div', 'poster-title', String(game.name ?? ''));
-  // A long name gives way to an ellipsis; the tooltip keeps the whole of it.
+  // A long name gives way to an ellipsis; the tooltip keeps the whole of it, and the whole
+  // name also shows over the card's lines on hover and on keyboard focus (read once, from the title).
   title.title = String(game.name ?? '');
+  const whole = make('div', 'poster-title-whole', String(game.name ?? ''));
+  whole.setAttribute('aria-hidden', 'true');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
-  info.append(title, meta);
+  info.append(title, whole, meta);
   return info;
 }
 
@@ -273,6 +276,7 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
     const title = info.querySelector<HTMLElement>('.poster-title')!;
     setIfChanged(title, name);
     if (title.title !== name) title.title = name;
+    setIfChanged(info.querySelector<HTMLElement>('.poster-title-whole')!, name);
     if (cover.alt !== name) cover.alt = name;
     setIfChanged(info.querySelector<HTMLElement>('.poster-category')!, String(nextGame.category || 'Live'));
     setIfChanged(info.querySelector<HTMLElement>('.poster-version')!, `v${nextGame.version ?? ''}`);

@@ -145,9 +145,20 @@ const SIDEBAR_TABS: Record<string, string> = {
   'user-profile-box': 'settings',
 };
 
+/** Where the streamer was: the sidebar tab, the library's sub-filter and how far down the views were scrolled. */
+export interface NavigationPlace {
+  tab: string;
+  filter: GamesFilter;
+  scrollTop: number;
+}
+
 export interface Navigation {
   /** "profile", "tutorials", "settings" or "all-games"; anything else opens My Library. */
   switchSidebarTab(tabName: string): void;
+  /** The place shown now, to come back to from a view that covers it. */
+  currentPlace(): NavigationPlace;
+  /** Shows the tab of a place again with its sub-filter and scroll. */
+  returnTo(place: NavigationPlace): void;
   isDetailsViewOpen(): boolean;
   bind(): void;
 }
@@ -174,6 +185,21 @@ export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'se
     }
   }
 
+  function currentPlace(): NavigationPlace {
+    const item = NAV_ITEM_IDS.find((id) => element(id)?.classList.contains('active'));
+    const scroller = element('library-view')?.parentElement;
+    return { tab: item ? SIDEBAR_TABS[item] : 'my-library', filter: store.state.gamesFilter, scrollTop: scroller?.scrollTop ?? 0 };
+  }
+
+  function returnTo(place: NavigationPlace): void {
+    switchSidebarTab(place.tab);
+    const row = TAB_ROWS[place.tab] ?? MY_LIBRARY_ROW;
+    // The tab opens on its first sub-filter; the one the streamer had chosen comes back.
+    if (row.libraryRow !== 'none' && store.state.gamesFilter !== place.filter) hooks.hooks().setHubGamesFilter(place.filter);
+    // The grid is drawn again by now, so the box is as tall as when the place was left.
+    element(row.view)?.parentElement?.scrollTo({ top: place.scrollTop });
+  }
+
   function isDetailsViewOpen(): boolean {
     const view = element('game-details-view');
     return Boolean(view && view.style.display === 'block' && store.state.currentGameIdForDetails);
@@ -188,5 +214,5 @@ export function createNavigation(deps: { store: Pick<LibraryStore, 'state' | 'se
     for (const [id, filter] of Object.entries(subFilters)) element(id)?.addEventListener('click', () => hooks.hooks().setHubGamesFilter(filter));
   }
 
-  return { switchSidebarTab, isDetailsViewOpen, bind };
+  return { switchSidebarTab, currentPlace, returnTo, isDetailsViewOpen, bind };
 }

@@ -244,7 +244,7 @@ describe('details view', () => {
 
     await ui.page.click('#btn-details-back');
     assert.equal(await ui.visible('#library-view'), true);
-    assert.equal(await ui.page.getAttribute('#nav-my-library', 'class'), 'nav-item active');
+    assert.equal(await ui.page.getAttribute('#nav-all-games', 'class'), 'nav-item active', 'back to the tab the game was opened from');
     assert.equal(await ui.page.locator('#game-details-video-container > *').count(), 0);
     await ui.page.click('.poster-card[data-game-id="zumbi-rush"] .poster-title');
     assert.deepEqual(await buttons(), ['Baixar e Instalar Jogo']);

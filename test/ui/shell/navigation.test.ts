@@ -39,13 +39,13 @@ function layoutState(ui: UiPage): Promise<LayoutState> {
 }
 
 describe('views and navigation', () => {
-  test('the page starts on the home view with the library title in the top bar', async () => {
+  test('the page starts on the home view with its own title in the top bar', async () => {
     const ui = await openUi(rig, { answers: WITH_SESSION });
     await passSplash(ui);
     assert.deepEqual(await layoutState(ui), {
       highlighted: ['nav-profile'],
       visibleViews: ['profile-view'],
-      title: 'Biblioteca de Jogos',
+      title: 'Início',
       countAndSearch: [true, true],
       rows: [false, false],
     });
