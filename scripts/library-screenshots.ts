@@ -34,6 +34,23 @@ async function syncNow(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('btn-sync')?.textContent?.includes('Sincronizado'), undefined, { timeout: 15000 });
 }
 
+/** The played game's card, starred, with its playtime; the star is taken back after. */
+async function shootPlayedCard(page: Page, shoot: Shoot, gameId: string): Promise<void> {
+  const card = `.poster-card[data-game-id="${gameId}"]`;
+  await page.locator(card).hover();
+  await page.click(`${card} .poster-star`);
+  await page.waitForSelector(`${card} .poster-star[aria-pressed="true"]`);
+  await page.waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('3 h'), `${card} .poster-playtime`, { timeout: 10000 });
+  // Away from the card: a favourite's star shows without the pointer, and the grid opens at its top.
+  await page.mouse.move(5, 700);
+  await page.evaluate(() => document.querySelector('.views')?.scrollTo(0, 0));
+  await page.waitForTimeout(4000);
+  await shoot(page, 'library-card-played');
+  await page.click(`${card} .poster-star`);
+  await page.waitForSelector(`${card} .poster-star[aria-pressed="false"]`);
+  await page.waitForTimeout(4000);
+}
+
 /**
  * The details view of a game played for an evening, with an older build installed: its
  * record gets a realistic playtime and version, and the newer build cannot be fetched while
@@ -48,6 +65,7 @@ async function shootPlayedDetails(page: Page, cloud: LocalCloud, shoot: Shoot, g
   // The failed automatic update's toast fades before the picture.
   await page.waitForTimeout(4000);
   await page.click('#nav-my-library');
+  await shootPlayedCard(page, shoot, gameId);
   await page.click(`.poster-card[data-game-id="${gameId}"] .poster-title`);
   await page.waitForFunction(() => document.getElementById('details-installed-version')?.textContent?.includes('·'), undefined, { timeout: 10000 });
   await page.waitForFunction(() => !document.getElementById('details-disk-size')?.textContent?.includes('...'), undefined, { timeout: 15000 });

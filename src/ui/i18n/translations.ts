@@ -1744,10 +1744,50 @@ const HOST_FAILURE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// The cards' playtime and favourite star, and My Library's sort control.
+const CARD_PLAY_RECORD_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'card.played_hours': '{time} jogadas',
+    'card.played_minutes': '{time} jogados',
+    'card.favorite_label': 'Favorito: {name}',
+    'card.favorite_add': 'Adicionar aos favoritos',
+    'card.favorite_remove': 'Remover dos favoritos',
+    'library.sort_by': 'Ordenar por',
+    'library.sort_default': 'Padrão',
+    'library.sort_name': 'Nome',
+    'library.sort_last_played': 'Jogado por último',
+    'library.sort_playtime': 'Tempo de jogo',
+  },
+  en: {
+    'card.played_hours': '{time} played',
+    'card.played_minutes': '{time} played',
+    'card.favorite_label': 'Favorite: {name}',
+    'card.favorite_add': 'Add to favorites',
+    'card.favorite_remove': 'Remove from favorites',
+    'library.sort_by': 'Sort by',
+    'library.sort_default': 'Default',
+    'library.sort_name': 'Name',
+    'library.sort_last_played': 'Last played',
+    'library.sort_playtime': 'Playtime',
+  },
+  es: {
+    'card.played_hours': '{time} jugadas',
+    'card.played_minutes': '{time} jugados',
+    'card.favorite_label': 'Favorito: {name}',
+    'card.favorite_add': 'Añadir a favoritos',
+    'card.favorite_remove': 'Quitar de favoritos',
+    'library.sort_by': 'Ordenar por',
+    'library.sort_default': 'Predeterminado',
+    'library.sort_name': 'Nombre',
+    'library.sort_last_played': 'Jugado por última vez',
+    'library.sort_playtime': 'Tiempo de juego',
+  },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

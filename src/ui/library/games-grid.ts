@@ -4,14 +4,16 @@
 // library store: a download's progress moves its card in place, any other change of a
 // game's state draws the grid again, since it may reorder My Library. A drawing keeps the
 // cards it already has and updates them, so a streamer's focus and hover survive it.
+// My Library's sort control reorders its section; My Library keeps installed games first.
 import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, placeChildren, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
-import { orderByName, orderMyLibrary, orderRecentlyPlayed } from './grid-order.js';
+import { orderByName, orderBySort, orderMyLibrary, orderRecentlyPlayed, type PlayRecord } from './grid-order.js';
 import type { GamesFilter, InstalledRecord } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { gamesOutOfCatalog, isOutOfCatalog } from './out-of-catalog.js';
+import { createSortControl } from './library-sort.js';
 import { createPosterCard, type CardActions, type CardView, type PosterCard } from './poster-card.js';
 
 export interface GamesGrid {
@@ -41,16 +43,23 @@ const MY_LIBRARY_EMPTY_TEXTS: Partial<Record<GamesFilter, [key: string, fallback
 /** What a game's card shows, from the store's answers. */
 export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
   const favorite = store.isFavorite(game.id);
-  const download = store.isGameDownloading(game.id);
-  if (download) return { state: 'downloading', download, favorite };
   const installed = store.isGameInstalled(game.id);
-  if (isOutOfCatalog(game)) return { state: 'out-of-catalog', download: null, favorite };
-  if (installed && store.hasUpdate(game, installed)) return { state: 'update', download: null, favorite };
-  return { state: installed ? 'installed' : 'available', download: null, favorite };
+  const seconds = playRecordOf(installed)?.playtimeSeconds;
+  const playtimeSeconds = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  const download = store.isGameDownloading(game.id);
+  if (download) return { state: 'downloading', download, favorite, playtimeSeconds };
+  if (isOutOfCatalog(game)) return { state: 'out-of-catalog', download: null, favorite, playtimeSeconds };
+  if (installed && store.hasUpdate(game, installed)) return { state: 'update', download: null, favorite, playtimeSeconds };
+  return { state: installed ? 'installed' : 'available', download: null, favorite, playtimeSeconds };
+}
+
+/** The play record of an installed copy; a record the install flows added has none. */
+function playRecordOf(record: InstalledRecord | null): PlayRecord | null {
+  return record && ('lastPlayedAt' in record || 'playtimeSeconds' in record) ? (record as PlayRecord) : null;
 }
 
 function lastPlayedAtOf(record: InstalledRecord | null): unknown {
-  return record && 'lastPlayedAt' in record ? record.lastPlayedAt : undefined;
+  return playRecordOf(record)?.lastPlayedAt;
 }
 
 function showSection(id: string, shown: boolean): void {
@@ -77,6 +86,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
   // The cards of the last drawing, by catalog id, and the grid that shows them.
   let cards = new Map<string, PosterCard>();
   let cardsGrid: HTMLElement | null = null;
+  const sortControl = createSortControl(() => render());
 
   /** Brings the grid to these games: a card drawn before is updated in place and kept, so focus and hover stay on it. */
   function fillGrid(grid: HTMLElement, games: readonly CatalogGame[]): void {
@@ -118,12 +128,23 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     return orderMyLibrary(catalog, store.state.installedGames);
   }
 
+  /** A sub-filter's games in the streamer's chosen order; "my" sorts its installed games and the rest apart. */
+  function sorted(filter: GamesFilter, games: readonly CatalogGame[]): CatalogGame[] {
+    const sort = sortControl.current();
+    if (sort === 'library') return [...games];
+    const recordOf = (game: CatalogGame) => playRecordOf(store.isGameInstalled(game.id));
+    if (filter !== 'my') return orderBySort(games, sort, recordOf);
+    const installed = games.filter((game) => store.isGameInstalled(game.id));
+    return [...orderBySort(installed, sort, recordOf), ...orderBySort(games.filter((game) => !store.isGameInstalled(game.id)), sort, recordOf)];
+  }
+
   function render(): void {
     const myGrid = byId('my-games-grid');
     const allGrid = byId('all-games-grid');
     if (!myGrid || !allGrid) return;
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
+    sortControl.redrawTexts();
     setText('games-count', t('topbar.games_count', '', { count: catalog.length }));
     const myGames = orderMyLibrary(catalog, store.state.installedGames, gamesOutOfCatalog(catalog, store.state.installedGames));
     setText('my-games-count', t('library.my_count', '', { count: myGames.length }));
@@ -142,7 +163,7 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
       showSection('section-all-games', false);
       emptyGrid(allGrid);
       if (shown.length === 0) emptyGrid(myGrid, t(...emptyText));
-      else fillGrid(myGrid, shown);
+      else fillGrid(myGrid, sorted(filter, shown));
     } else {
       const alphabetical = filter === 'az';
       showSection('section-my-games', false);
@@ -175,6 +196,9 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     render,
     setFilter: (filter) => store.setFilter(filter),
     bind() {
+      // Between the section's title and its count.
+      const header = document.querySelector('#section-my-games .section-header');
+      header?.insertBefore(sortControl.element, header.querySelector('#my-games-count'));
       for (const filter of ['installed', 'favorites', 'recent'] as const) byId(FILTER_BUTTONS[filter])?.addEventListener('click', () => store.setFilter(filter));
     },
   };

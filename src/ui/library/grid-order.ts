@@ -30,3 +30,39 @@ export function orderRecentlyPlayed(catalog: readonly CatalogGame[], lastPlayedO
   // Array sort is stable: games played at the same moment keep catalog order.
   return played.sort((left, right) => right.at - left.at).map((entry) => entry.game);
 }
+
+/** The orders the streamer can pick for My Library; `library` keeps each sub-filter's own. */
+export type LibrarySort = 'library' | 'name' | 'last-played' | 'playtime';
+
+export const LIBRARY_SORTS: readonly LibrarySort[] = ['library', 'name', 'last-played', 'playtime'];
+
+/** What an order reads of a game's installed copy; a game never played has neither. */
+export interface PlayRecord {
+  lastPlayedAt?: unknown;
+  playtimeSeconds?: unknown;
+}
+
+function lastPlayedMoment(record: PlayRecord | null): number {
+  const at = typeof record?.lastPlayedAt === 'string' ? Date.parse(record.lastPlayedAt) : Number.NaN;
+  return Number.isFinite(at) ? at : Number.NEGATIVE_INFINITY;
+}
+
+function playedSeconds(record: PlayRecord | null): number {
+  const seconds = record?.playtimeSeconds;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
+/**
+ * The games in the picked order: the most recent session or the most playtime first, games
+ * never played after them; ties, and the name order itself, by name. `library` leaves the
+ * list as given.
+ */
+export function orderBySort(games: readonly CatalogGame[], sort: LibrarySort, recordOf: (game: CatalogGame) => PlayRecord | null): CatalogGame[] {
+  if (sort === 'library') return [...games];
+  const byName = orderByName(games);
+  if (sort === 'name') return byName;
+  const measure = sort === 'last-played' ? lastPlayedMoment : playedSeconds;
+  const keyed = byName.map((game) => ({ game, key: measure(recordOf(game)) }));
+  // Array sort is stable: equal keys keep the name order.
+  return keyed.sort((left, right) => (right.key === left.key ? 0 : right.key > left.key ? 1 : -1)).map((entry) => entry.game);
+}

@@ -85,6 +85,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
       play: (id) => void playGame(id),
       openDetails: details.open,
       openCommands: commands.open,
+      toggleFavorite,
       ...steer,
     },
   });
@@ -106,7 +107,8 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     } catch {
       return;
     }
-    if (store.state.gamesFilter === 'recent') grid.render();
+    // Cards show playtime and the sort may follow it.
+    grid.render();
     const shown = store.state.currentGameIdForDetails;
     if (navigation.isDetailsViewOpen() && shown) details.open(shown);
   }

@@ -23,6 +23,15 @@ export function playtimeText(seconds: number, language = getHubLanguage()): stri
   return parts.filter(Boolean).join(' ');
 }
 
+/** A card's short playtime: "12 h jogadas" from an hour on, "45 min jogados" below; empty for a game never played. */
+export function cardPlaytimeText(seconds: number, language = getHubLanguage()): string {
+  if (!(seconds > 0)) return '';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes >= 60) return t('card.played_hours', '{time} jogadas', { time: unit(language, 'hour', Math.floor(minutes / 60)) });
+  const time = minutes < 1 ? t('details.playtime_under_minute', 'menos de 1 min') : unit(language, 'minute', minutes);
+  return t('card.played_minutes', '{time} jogados', { time });
+}
+
 function dayNumber(date: Date): number {
   return Math.floor(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() / 86_400_000);
 }

@@ -1,13 +1,15 @@
 // One poster card of the games grid: cover, state badge, the state's buttons over the
 // picture, and the download strip. The card keeps its live parts, so a download's
 // progress moves its button and strip in place; a change of state draws the parts again
-// inside the same card.
+// inside the same card. The star marks and unmarks a favourite without opening the game,
+// and the info row says how long the game has been played.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
 import { make } from '../shell/dom.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
 import { isSteerable, queueText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
+import { cardPlaytimeText } from './played-texts.js';
 import { screenIcon } from './screen-icons.js';
 
 /** `out-of-catalog`: installed, but the catalog no longer lists it; it can be played or removed. */
@@ -18,6 +20,8 @@ export interface CardView {
   state: CardState;
   download: ActiveDownload | null;
   favorite: boolean;
+  /** The installed copy's playtime; 0 for a game never played. */
+  playtimeSeconds: number;
 }
 
 /** What a card's controls do; each receives the card's game id. */
@@ -31,6 +35,7 @@ export interface CardActions {
   pause(gameId: string): void;
   resume(gameId: string): void;
   cancel(gameId: string): void;
+  toggleFavorite(gameId: string): void;
 }
 
 export interface PosterCard {
@@ -154,8 +159,24 @@ function buildInfo(game: CatalogGame): HTMLElement {
   whole.setAttribute('aria-hidden', 'true');
   const meta = make('div', 'poster-meta');
   meta.append(make('span', 'poster-category', String(game.category || 'Live')), make('span', 'poster-version', `v${game.version ?? ''}`));
-  info.append(title, whole, meta);
+  // The playtime line is always there, empty for a game never played, so cards in a row keep one height.
+  info.append(title, whole, meta, make('div', 'poster-playtime'));
   return info;
+}
+
+/** The favourite toggle: a pressed star for a favourite, an outline one otherwise. */
+function buildStar(game: CatalogGame, view: CardView, actions: CardActions): HTMLButtonElement {
+  const star = make('button', view.favorite ? 'poster-star poster-fav' : 'poster-star', view.favorite ? '★' : '☆');
+  star.type = 'button';
+  star.dataset.role = 'favorite';
+  star.setAttribute('aria-pressed', String(view.favorite));
+  star.setAttribute('aria-label', t('card.favorite_label', '', { name: String(game.name ?? '') }));
+  star.title = view.favorite ? t('card.favorite_remove') : t('card.favorite_add');
+  star.addEventListener('click', (event) => {
+    event.stopPropagation();
+    actions.toggleFavorite(game.id);
+  });
+  return star;
 }
 
 function openOnActivation(card: HTMLElement, open: () => void): void {
@@ -181,8 +202,7 @@ function drawingOf(view: CardView): string {
 function drawParts(game: CatalogGame, view: CardView, actions: CardActions) {
   const badge = buildBadge(game, view, actions);
   if (badge) badge.dataset.role = 'badge';
-  const star = view.favorite ? make('span', 'poster-fav', '★') : null;
-  if (star) star.title = t('details.btn_unfavorite');
+  const star = buildStar(game, view, actions);
 
   const overlay = make('div', 'poster-overlay');
   const buttons = buildButtons(game, view, actions);
@@ -280,9 +300,11 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
     if (cover.alt !== name) cover.alt = name;
     setIfChanged(info.querySelector<HTMLElement>('.poster-category')!, String(nextGame.category || 'Live'));
     setIfChanged(info.querySelector<HTMLElement>('.poster-version')!, `v${nextGame.version ?? ''}`);
+    setIfChanged(info.querySelector<HTMLElement>('.poster-playtime')!, cardPlaytimeText(next.playtimeSeconds));
     showProgress(next.download);
   }
 
+  setIfChanged(info.querySelector<HTMLElement>('.poster-playtime')!, cardPlaytimeText(view.playtimeSeconds));
   showProgress(view.download);
   return { element: card, update };
 }

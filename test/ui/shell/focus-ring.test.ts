@@ -27,6 +27,8 @@ const SIGNED_IN_CONTROLS: Control[] = [
   { kind: 'sub-filter', shownBy: 'my-library', selector: '#tab-filter-installed' },
   { kind: 'game card', shownBy: 'my-library', selector: '.poster-card[data-game-id="quiz-da-live"]' },
   { kind: 'card button', shownBy: 'my-library', selector: '[id="card-btn-quiz-da-live"]' },
+  { kind: 'card star', shownBy: 'my-library', selector: '.poster-card[data-game-id="quiz-da-live"] .poster-star' },
+  { kind: 'sort select', shownBy: 'my-library', selector: '#library-sort' },
   { kind: 'primary button', shownBy: 'details:quiz-da-live', selector: '#details-action-btn' },
   { kind: 'favourite button', shownBy: 'details:quiz-da-live', selector: '#details-btn-fav' },
   { kind: 'select', shownBy: 'settings', selector: '#hub-language-select' },
