@@ -117,7 +117,7 @@ describe('time limits through the real host', () => {
     await hang('/identity');
     try {
       const answer = await call<OperationResult<{ user: SessionUser }>>("window.vornHub.login({ email: 'ana@example.com', password: 'segredo1', rememberMe: false })");
-      assert.deepEqual(answer.value, { success: false, error: 'Falha de conexão com os servidores do VORN.' });
+      assert.deepEqual(answer.value, { success: false, error: 'Falha de conexão com os servidores do VORN.', errorKey: 'error.sign_in_unreachable' });
       assert.ok(answer.elapsedMs < REQUEST_LIMIT_MS + SLACK_MS, `answered in ${Math.round(answer.elapsedMs)} ms`);
       const sent = await serviceRequests(cloud.origin, '/identity');
       assert.equal(sent.filter((request) => request.path.includes('signInWithPassword')).length, 1);

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FIRST_PARSE_WAIT_MS } from '../../src/platform/new-window-policy.js';
 import { startInProcessHub, type InProcessHub } from '../harness/in-process-hub.js';
+import { waitForPageExpression } from '../harness/wait.js';
 
 const GAME_PAGE = '<!doctype html><title>jogo</title><script src="/game.js"></script><p>pronto</p>';
 
@@ -45,7 +46,9 @@ test('a game window stuck on its first load is loaded again once, and the game s
   const opened = hub.page.context().waitForEvent('page');
   await hub.page.evaluate(`window.open(${JSON.stringify(`${origin}/index.html`)}, 'jogo', 'width=640,height=480')`);
   const game: Page = await opened;
-  await game.waitForFunction('window.__started === true', undefined, { timeout: FIRST_PARSE_WAIT_MS + 60000 });
+  // Asked by plain evaluation, which a reload in between does not end: a poll on animation
+  // frames can sit unanswered in a window the browser keeps in the background.
+  await waitForPageExpression(game, 'window.__started === true', FIRST_PARSE_WAIT_MS + 60000);
   // One stalled load and one load again; the hub's fit of the window to the size it asked
   // for may add one more, when the browser hands the page an activation for the resize.
   assert.ok(scriptRequests >= 2 && scriptRequests <= 3, `script requests: ${scriptRequests}`);

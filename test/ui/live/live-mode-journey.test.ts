@@ -87,9 +87,14 @@ test('switched on by hand, live mode holds a transfer the streamer starts to the
   const rate = ((last.receivedBytes! - first.receivedBytes!) / (last.atMs - first.atMs)) * 1000;
   assert.ok(Math.abs(rate - LIVE_LIMIT) <= LIVE_LIMIT * 0.1, `measured ${Math.round(rate)} B/s for a live limit of ${LIVE_LIMIT}`);
 
-  // Its messages waited in the bell instead of covering the screen.
-  const entries = (await page.evaluate('window.vornHubUi.notifications()')) as Array<{ title: string; text: string }>;
-  assert.ok(entries.some((entry) => entry.title === 'Durante a live' && entry.text.includes('instalado com sucesso')), JSON.stringify(entries));
+  // Its messages waited in the bell instead of covering the screen. The card turns with the
+  // last progress event, the success message only with the install's answer, which can come later.
+  const held = (entries: Array<{ title: string; text: string }>) => entries.some((entry) => entry.title === 'Durante a live' && entry.text.includes('instalado com sucesso'));
+  let entries: Array<{ title: string; text: string }> = [];
+  for (const until = Date.now() + 10000; !held(entries) && Date.now() < until; await page.waitForTimeout(100)) {
+    entries = (await page.evaluate('window.vornHubUi.notifications()')) as typeof entries;
+  }
+  assert.ok(held(entries), JSON.stringify(entries));
   assert.ok(!(await rig.toasts()).some((text) => text.includes('Torre') && text.includes('instalado com sucesso')));
   await page.click('#btn-live-mode');
   assert.equal(await livePressed(), 'false');
