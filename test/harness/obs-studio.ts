@@ -8,6 +8,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { freePort } from './free-port.js';
 import { makeTempDir } from './temp-dirs.js';
+import { startVirtualScreen } from './virtual-screen.js';
 import { deadline, delay } from './wait.js';
 
 export interface ObsStudio {
@@ -79,22 +80,6 @@ async function endProcess(child: ChildProcess | null): Promise<void> {
   }
 }
 
-async function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
-  // -displayfd: the server takes a free display itself and writes its number on that pipe.
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const pipe = child.stdio[3] as NodeJS.ReadableStream;
-    pipe.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    child.once('exit', (code) => reject(new Error(`Xvfb ended (code ${code}) before it chose a display`)));
-    setTimeout(() => reject(new Error('Xvfb chose no display within 10 s')), 10_000).unref();
-  });
-  return { child, display };
-}
-
 export async function startObsStudio(): Promise<ObsStudio> {
   const folder = makeTempDir('vorn-obs-');
   const home = join(folder.path, 'home');
@@ -103,13 +88,17 @@ export async function startObsStudio(): Promise<ObsStudio> {
   const port = await freePort();
   const password = `teste-${Math.random().toString(36).slice(2)}`;
   writeConfiguration(home, port, password, recordingsDir);
-  const xvfb = await startXvfb();
+  const screen = await startVirtualScreen(1280, 800);
+  if (!screen) {
+    folder.cleanup();
+    throw new Error('Xvfb chose no display within 10 s');
+  }
   let obs: ChildProcess | null = null;
   const environment = {
     ...process.env,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
-    DISPLAY: xvfb.display,
+    DISPLAY: screen.display,
     // OBS fetches its streaming services list at start; a closed loopback port keeps it home.
     http_proxy: 'http://127.0.0.1:9',
     https_proxy: 'http://127.0.0.1:9',
@@ -124,7 +113,7 @@ export async function startObsStudio(): Promise<ObsStudio> {
     await open();
   } catch (error) {
     await endProcess(obs);
-    await endProcess(xvfb.child);
+    await endProcess(screen.server);
     folder.cleanup();
     throw error;
   }
@@ -139,7 +128,7 @@ export async function startObsStudio(): Promise<ObsStudio> {
     },
     stop: async () => {
       await endProcess(obs);
-      await endProcess(xvfb.child);
+      await endProcess(screen.server);
       folder.cleanup();
     },
   };
