@@ -109,6 +109,16 @@ function gameRequestPath(request: IncomingMessage): string | null {
   return `/${rootIndex}/${encodeURIComponent(folder)}/${rest.join('/')}`;
 }
 
+/**
+ * The browser asks a service worker's script with this header, and nothing else. A game's
+ * worker could answer the game's own pages without the sandbox above (a page it makes up
+ * carries only the headers it gives it), so no game gets one: the games are on this
+ * machine, and every engine that registers a worker for offline play runs without it.
+ */
+function isServiceWorkerScript(request: IncomingMessage): boolean {
+  return request.headers['service-worker'] === 'script';
+}
+
 async function serveFile(roots: readonly string[], request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
   const path = gameRequestPath(request);
@@ -136,8 +146,15 @@ async function serveFile(roots: readonly string[], request: IncomingMessage, res
 
 export async function startGamePageServer(options: { roots: readonly string[]; log: Logger; port?: number }): Promise<GamePageServer> {
   const roots = [...options.roots];
+  const workersRefused = new Set<string>();
   const server = createServer((request, response) => {
     if (refuseForeignHost(request, response, (server.address() as AddressInfo).port, { allowLocalhostSubdomains: true })) return;
+    if (isServiceWorkerScript(request)) {
+      const folder = folderNameFromHost(request.headers.host) ?? '?';
+      if (!workersRefused.has(folder)) options.log.info(`[HUB SERVER] O jogo "${folder}" pediu um service worker; jogos rodam sem ele.`);
+      workersRefused.add(folder);
+      return refuse(response, 403, 'Forbidden');
+    }
     serveFile(roots, request, response).catch((error) => {
       options.log.warn('[HUB SERVER] Falha ao servir página de jogo:', error);
       if (!response.headersSent) refuse(response, 500, 'Internal Server Error');

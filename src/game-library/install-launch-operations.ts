@@ -174,7 +174,13 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     forgetUninstalledGame: (folderNames: readonly string[], clearSavedData: boolean) =>
       forgetOrigins(folderNames, clearSavedData ? [...BUILD_STORAGE, ...SAVED_DATA_STORAGE] : BUILD_STORAGE),
     ...steered.handlers,
-    launchGame: (gameId: string) => launchGame(gameId, launchDeps),
+    // A worker left by a hub that still let games register one must not answer the page
+    // about to open: the game page server refuses new ones, this ends the old.
+    launchGame: async (gameId: string) => {
+      const answer = await launchGame(gameId, launchDeps);
+      if (answer.success && 'frameUrl' in answer && answer.frameUrl) await forgetBuild(gameId, ['service_workers']);
+      return answer;
+    },
     terminateGame: (gameId: string) => terminateGame(gameId, launchDeps),
     startPlaySession: async (gameId: string) => startPlaySession(gameId, launchDeps),
     endPlaySession: (sessionId: string) => endPlaySession(sessionId, launchDeps),

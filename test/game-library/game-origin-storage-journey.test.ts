@@ -1,7 +1,7 @@
-// Through the real, built host and the local cloud: what a game's build leaves in the
-// window (a service worker, its caches) goes with every update and uninstall, so the
-// player shows the installed build; what the game saved for the streamer stays unless the
-// uninstall was asked to delete it.
+// Through the real, built host and the local cloud: a game gets no service worker (one
+// could answer its pages for the server), what a build leaves in the window (its caches)
+// goes with every update and uninstall, so the player shows the installed build; what the
+// game saved for the streamer stays unless the uninstall was asked to delete it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
@@ -14,7 +14,7 @@ type HubWindow = { vornHub: HostApi };
 
 const GAME_ID = 'jogo-com-worker';
 const PAGE = '<!doctype html><title>Jogo com worker</title><p>jogo</p>';
-// Build 1's worker answers the build's marker itself, from then on, whatever the server has.
+// Build 1's worker would answer the build's marker itself, from then on, whatever the server has.
 const WORKER = `self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (event) => {
@@ -36,7 +36,7 @@ async function openInFrame(page: Page, address: string): Promise<Frame> {
   return frame;
 }
 
-test('a build\'s service worker goes with the update; saved data outlast an uninstall unless asked to go', async (t) => {
+test('a build gets no service worker and its caches go with the update; saved data outlast an uninstall unless asked to go', async (t) => {
   const { cloud, hub, downloadsBase: base } = await startCloudAndHub(t, 'vorn-origin-storage-');
   const { page } = hub;
   // A page of the hub's origin without the interface: the bridge is there, no screen reacts.
@@ -59,19 +59,21 @@ test('a build\'s service worker goes with the update; saved data outlast an unin
   await putObject(cloud.dataDir, archive, { bytes: buildZip([{ name: 'index.html', data: PAGE }, { name: 'build.txt', data: 'build 1' }, { name: 'sw.js', data: WORKER }]) });
   await install('1.0.0');
   const first = await frameOfGame();
-  await first.evaluate(async () => {
-    await navigator.serviceWorker.register('sw.js');
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  const registered = await first.evaluate(async () => {
+    const refusal = await navigator.serviceWorker.register('sw.js').then(() => 'registered', (error: Error) => error.name);
+    const cache = await caches.open('jogo');
+    await cache.put('build.txt', new Response('build 1, do cache'));
     localStorage.setItem('recorde', '42');
+    return { refusal, controlled: navigator.serviceWorker.controller !== null, workers: (await navigator.serviceWorker.getRegistrations()).length };
   });
-  assert.equal(await marker(first), 'build 1, do worker', 'the worker answers for build 1');
+  assert.deepEqual(registered, { refusal: 'TypeError', controlled: false, workers: 0 }, 'the game page server refused the worker\'s script');
+  assert.equal(await marker(first), 'build 1');
 
   await putObject(cloud.dataDir, archive, { bytes: buildZip([{ name: 'index.html', data: PAGE }, { name: 'build.txt', data: 'build 2' }]) });
   await install('2.0.0');
   const second = await frameOfGame();
-  assert.equal(await marker(second), 'build 2', 'the installed build answers, not the old worker');
-  assert.equal(await second.evaluate(() => navigator.serviceWorker.controller === null), true);
+  assert.equal(await marker(second), 'build 2', 'the installed build answers');
+  assert.deepEqual(await second.evaluate(() => caches.keys()), [], 'build 1\'s caches went with it');
   assert.equal(await record(second), '42', 'an update keeps the saved record');
 
   assert.deepEqual(await call('uninstallGame', GAME_ID), { success: true });

@@ -13,10 +13,10 @@ import { makeTempDir } from '../harness/temp-dirs.js';
  * ".."). It goes to 127.0.0.1 with the origin's name as Host: Chromium resolves every
  * *.localhost name to loopback by itself, the system's resolver may not.
  */
-function rawRequest(origin: string, path: string, method = 'GET'): Promise<{ status: number; body: string; type: string }> {
+function rawRequest(origin: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: string; type: string }> {
   const { host, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname: '127.0.0.1', port, path, method, headers: { Host: host } }, (answer) => {
+    const outgoing = request({ hostname: '127.0.0.1', port, path, method, headers: { ...headers, Host: host } }, (answer) => {
       let body = '';
       answer.on('data', (chunk) => (body += chunk));
       answer.on('end', () => resolve({ status: answer.statusCode!, body, type: String(answer.headers['content-type']) }));
@@ -90,4 +90,22 @@ test('the game page server serves files below the game folders only, read-only a
     assert.equal(answer.status, status, `${method} ${origin}${path}`);
     assert.doesNotMatch(answer.body, /secret|loose|zip|quiz<|index\.html/, `${method} ${origin}${path} leaks nothing`);
   }
+});
+
+test('a game\'s service worker script is refused, the same file asked as a page or a script is served', async (t) => {
+  const temp = makeTempDir('vorn-pages-worker-');
+  t.after(temp.cleanup);
+  mkdirSync(join(temp.path, 'quiz'), { recursive: true });
+  writeFileSync(join(temp.path, 'quiz', 'sw.js'), 'self.onfetch = () => undefined;');
+  const log = createRecordingLogger();
+  const server = await startGamePageServer({ roots: [temp.path], log });
+  t.after(() => server.close());
+  const origin = `http://quiz.localhost:${server.port}`;
+  assert.equal((await rawRequest(origin, '/0/sw.js')).status, 200);
+  for (let round = 0; round < 3; round += 1) {
+    const asWorker = await rawRequest(origin, '/0/sw.js', 'GET', { 'Service-Worker': 'script' });
+    assert.equal(asWorker.status, 403);
+    assert.doesNotMatch(asWorker.body, /onfetch/);
+  }
+  assert.equal(log.texts().filter((text) => text.includes('service worker')).length, 1, 'said once per game');
 });

@@ -65,6 +65,16 @@ const GREEDY_PAGE = `<!doctype html><title>Jogo guloso</title>
   setInterval(() => { document.title = 'Jogo guloso ' + (round += 1); }, 200);
 </script>`;
 
+// A worker that would make the game's pages up itself, without the sandbox the server sends.
+const WORKER_PAGE = `<!doctype html><title>Jogo com worker</title><script>
+  window.__worker = navigator.serviceWorker.register('sw.js').then(() => 'registrado', (error) => error.name);
+</script>`;
+const PAGE_MAKING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') event.respondWith(new Response('<title>inventada</title>', { headers: { 'Content-Type': 'text/html' } }));
+});`;
+
 const ASK_FOR_EVERYTHING = `(async () => {
   const answerOf = (promise) => Promise.race([promise, new Promise((resolve) => setTimeout(resolve, 10000, 'sem resposta'))]);
   return {
@@ -114,6 +124,9 @@ describe('a game that waits for the streamer\'s hand', () => {
     const root = hub.folders.localGames;
     mkdirSync(join(root, 'jogo-guloso'), { recursive: true });
     writeFileSync(join(root, 'jogo-guloso', 'index.html'), GREEDY_PAGE);
+    mkdirSync(join(root, 'jogo-com-worker'), { recursive: true });
+    writeFileSync(join(root, 'jogo-com-worker', 'index.html'), WORKER_PAGE);
+    writeFileSync(join(root, 'jogo-com-worker', 'sw.js'), PAGE_MAKING_WORKER);
     games = await startGamePageServer({ roots: [root], log: createRecordingLogger() });
     await hub.shell.addLocalGameOrigin(games.gameOriginPattern);
     gameAddress = games.frameUrlFor(join(root, 'jogo-guloso', 'index.html'))!;
@@ -210,6 +223,22 @@ describe('a game that waits for the streamer\'s hand', () => {
     const asked = (await readQuietly(hub, game, ASK_FOR_EVERYTHING)) as Record<string, string>;
     assert.deepEqual(asked, { geolocation: 'denied', clipboard: 'denied', position: 'recusada 1', read: 'NotAllowedError' });
     assert.equal(await readQuietly(hub, game, 'Notification.permission'), 'denied');
+    await game.close();
+  });
+
+  test('a game\'s own service worker never answers its page in place of the server', async () => {
+    const address = games.frameUrlFor(join(hub.folders.localGames, 'jogo-com-worker', 'index.html'))!;
+    const opened = hub.page.context().waitForEvent('page');
+    await hub.page.evaluate(`window.open(${JSON.stringify(address)}, 'jogo-worker', 'width=640,height=480')`);
+    const game: Page = await opened;
+    await game.waitForLoadState('load');
+    await waitQuietly(hub, game, 'window.__worker');
+    assert.equal(await readQuietly(hub, game, 'window.__worker'), 'TypeError', 'the worker\'s script was refused');
+    const again = await game.reload();
+    assert.ok(again, 'the page loaded again');
+    assert.equal(again.fromServiceWorker(), false);
+    assert.match(again.headers()['content-security-policy'] ?? '', /^sandbox /);
+    assert.equal(await game.evaluate(() => document.title.startsWith('Jogo com worker')), true);
     await game.close();
   });
 });
