@@ -4,6 +4,7 @@
 // presses offer that build again instead of retrying the same failing update.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText, messageText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import { getGameAliasIds, installedVersionOf } from '../library/library-queries.js';
 import type { InstalledRecord } from '../library/library-state.js';
@@ -89,7 +90,7 @@ export function createPlayFlow(deps: {
     }
     setTimeout(loading.hide, LOADING_HOLD_MS);
     if (!answer?.success) {
-      toast(answer?.error || answer?.message || t('play.open_failed'), 'error');
+      toast(failureText(answer, t('play.open_failed')), 'error');
       return;
     }
     if (answer.isHtml5 && answer.url) {
@@ -98,6 +99,6 @@ export function createPlayFlow(deps: {
       return;
     }
     deps.running?.started(gameId);
-    toast(answer.message || t('play.started'), 'success');
+    toast(messageText(answer, t('play.started')), 'success');
   };
 }

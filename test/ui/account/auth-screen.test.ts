@@ -169,7 +169,7 @@ describe('registration form', () => {
 describe('Google sign-in', () => {
   for (const [label, answer, toast, kind, enters] of [
     ['succeeding', success({ ...STREAMER, displayName: '', loginType: 'google' }), 'Bem-vindo, Streamer!', 'success', true],
-    ['whose window was closed', { value: { success: false, error: 'A janela de login com Google foi fechada.' } }, 'Abrindo conexão com o Google...', 'info', false],
+    ['whose window was closed', { value: { success: false, error: 'A janela de login com Google foi fechada.', errorKey: 'error.google_window_closed' } }, 'Abrindo conexão com o Google...', 'info', false],
     ['refused without a text', { value: { success: false } }, 'Abrindo conexão com o Google...', 'info', false],
     ['refused with a text', { value: { success: false, error: 'Conta Google bloqueada.' } }, 'Conta Google bloqueada.', 'error', false],
     ['failing outright', { throws: 'sem janela' }, 'Erro ao realizar login com Google.', 'error', false],
