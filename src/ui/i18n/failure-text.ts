@@ -1,9 +1,10 @@
 // A failure as the streamer reads it: the hub's sentence in the interface's language when
-// the answer names one, else the answer's own text, else the screen's fallback. The host
+// the answer names one; else the answer's own text, which is Portuguese, so only on a
+// Portuguese screen; else the screen's own fallback. The host
 // sends raw values; sizes (a value named …Bytes) are written here, in the shown language.
 import type { SentenceValues } from '../../shared/operation-result.js';
 import { diskSizeText } from '../library/played-texts.js';
-import { t } from './translate.js';
+import { getHubLanguage, isHubLanguage, t } from './translate.js';
 
 export interface FailureAnswer {
   error?: string;
@@ -35,7 +36,9 @@ function hostText(key: unknown, values: SentenceValues | undefined, prefixes: re
 }
 
 export function failureText(answer: FailureAnswer | null | undefined, fallback: string): string {
-  return hostText(answer?.errorKey, answer?.errorValues, ['error.']) || answer?.error || fallback;
+  const language = getHubLanguage();
+  const own = language === 'pt-BR' || !isHubLanguage(language) ? answer?.error : '';
+  return hostText(answer?.errorKey, answer?.errorValues, ['error.']) || own || fallback;
 }
 
 /**

@@ -21,7 +21,7 @@ export const LOADING_HOLD_MS = 1800;
 function shownName(game: CatalogGame | undefined, installed: InstalledRecord | null): string {
   if (game) return String(game.name ?? '');
   const title = (installed as { title?: unknown } | null)?.title;
-  return typeof title === 'string' && title ? title : 'Jogo';
+  return typeof title === 'string' && title ? title : t('aria.player');
 }
 
 /**
@@ -94,7 +94,7 @@ export function createPlayFlow(deps: {
       return;
     }
     if (answer.isHtml5 && answer.url) {
-      deps.player.show({ gameId, title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
+      deps.player.show({ gameId, title: answer.title || t('aria.player'), fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
       toast(t('play.opened_in_hub'), 'success');
       return;
     }
