@@ -156,3 +156,38 @@ describe('a redraw keeps the streamer\'s place', () => {
     assert.match(await ui.page.$eval(cover, (image) => (image as HTMLImageElement).src), /assets\/fundo-launcher\.png$/);
   });
 });
+
+describe('a card that leaves the grid under the keyboard', () => {
+  test('unstarred under "Favoritos": focus goes to the next card\'s star, then the previous one, then the tab', async () => {
+    const ui = await openUi(rig, {
+      answers: {
+        ...WITH_SESSION,
+        fetchRemoteCatalog: { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } },
+        getInstalledGames: { value: INSTALLED },
+        checkGameCloudUpdate: { value: { hasUpdate: false } },
+      },
+      storage: { kelvora_favorite_games: JSON.stringify(GAMES.map((game) => game.id)) },
+    });
+    await passSplash(ui);
+    await ui.page.click('#nav-my-library');
+    await ui.page.click('#tab-filter-favorites');
+    const cards = () => ui.page.$$eval('#my-games-grid .poster-card', (shown) => shown.map((card) => (card as HTMLElement).dataset.gameId));
+    const focused = () => ui.page.evaluate("(() => { const active = document.activeElement; return [active.closest('.poster-card')?.dataset.gameId ?? active.id, active.dataset.role ?? ''] })()");
+    const order = await cards();
+    assert.equal(order.length, 3);
+    // The middle card's star, pressed from the keyboard: the card after it takes the place.
+    await ui.page.focus(`#my-games-grid .poster-card[data-game-id="${order[1]}"] [data-role="favorite"]`);
+    await ui.page.keyboard.press('Enter');
+    assert.deepEqual(await cards(), [order[0], order[2]]);
+    assert.deepEqual(await focused(), [order[2], 'favorite']);
+    // The last card has none after it: the one before it.
+    await ui.page.keyboard.press('Enter');
+    assert.deepEqual(await cards(), [order[0]]);
+    assert.deepEqual(await focused(), [order[0], 'favorite']);
+    // The card itself focused, and none is left: the filter's tab.
+    await ui.page.focus(`#my-games-grid .poster-card[data-game-id="${order[0]}"]`);
+    await ui.page.evaluate(`window.vornHubUi.toggleFavoriteGame('${order[0]}')`);
+    assert.deepEqual(await cards(), []);
+    assert.deepEqual(await focused(), ['tab-filter-favorites', '']);
+  });
+});
