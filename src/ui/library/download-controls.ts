@@ -20,7 +20,8 @@ export function createDownloadControls(deps: { store: LibraryStore; confirm: Ask
   async function ask(operation: 'pauseGameDownload' | 'resumeGameDownload' | 'cancelGameDownload', gameId: string): Promise<void> {
     try {
       const answer = await host()[operation](gameId);
-      if (!answer?.success && answer?.error) deps.toast(failureText(answer, answer.error), 'info');
+      const refusal = answer?.success ? '' : failureText(answer, '');
+      if (refusal) deps.toast(refusal, 'info');
     } catch (error) {
       console.warn('[DOWNLOADS] Falha ao controlar o download:', error);
     }
