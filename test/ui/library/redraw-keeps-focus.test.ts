@@ -15,7 +15,7 @@ const GAMES = [
 ];
 const INSTALLED = { 'batalha-de-reinos': { id: 'batalha-de-reinos', version: '2.0.0', installDir: '/jogos/batalha' } };
 
-async function enterLibrary(games: readonly object[] = GAMES): Promise<UiPage> {
+async function enterLibrary(games: readonly object[] = GAMES, storage?: Record<string, string>): Promise<UiPage> {
   const ui = await openUi(rig, {
     answers: {
       ...WITH_SESSION,
@@ -23,6 +23,7 @@ async function enterLibrary(games: readonly object[] = GAMES): Promise<UiPage> {
       getInstalledGames: { value: INSTALLED },
       checkGameCloudUpdate: { value: { hasUpdate: false } },
     },
+    storage,
     viewport: { width: 1280, height: 800 },
   });
   await passSplash(ui);
@@ -159,17 +160,7 @@ describe('a redraw keeps the streamer\'s place', () => {
 
 describe('a card that leaves the grid under the keyboard', () => {
   test('unstarred under "Favoritos": focus goes to the next card\'s star, then the previous one, then the tab', async () => {
-    const ui = await openUi(rig, {
-      answers: {
-        ...WITH_SESSION,
-        fetchRemoteCatalog: { value: { success: true, data: { games: GAMES, battleCurrentVersion: '1.0.0' } } },
-        getInstalledGames: { value: INSTALLED },
-        checkGameCloudUpdate: { value: { hasUpdate: false } },
-      },
-      storage: { kelvora_favorite_games: JSON.stringify(GAMES.map((game) => game.id)) },
-    });
-    await passSplash(ui);
-    await ui.page.click('#nav-my-library');
+    const ui = await enterLibrary(GAMES, { kelvora_favorite_games: JSON.stringify(GAMES.map((game) => game.id)) });
     await ui.page.click('#tab-filter-favorites');
     const cards = () => ui.page.$$eval('#my-games-grid .poster-card', (shown) => shown.map((card) => (card as HTMLElement).dataset.gameId));
     const focused = () => ui.page.evaluate("(() => { const active = document.activeElement; return [active.closest('.poster-card')?.dataset.gameId ?? active.id, active.dataset.role ?? ''] })()");
