@@ -11,6 +11,7 @@ import { REPOSITORY_DIR, startHubUnderTest } from '../test/harness/hub-process.j
 import { makeTempDir } from '../test/harness/temp-dirs.js';
 import { createCloudAccount, writeUserPhoto } from '../test/ui/home/cloud-profiles.js';
 import { mediaFileUrl, STREAMER_PHOTO_FILE } from '../local-cloud/media-service.js';
+import { shootDemoInstall } from './demo-screenshots.js';
 import { shootLibraryScreens } from './library-screenshots.js';
 import { shootLiveMode } from './live-mode-screenshots.js';
 import { shootSizesAndLanguages } from './size-language-screenshots.js';
@@ -126,6 +127,8 @@ async function main(): Promise<void> {
     await cloud.close();
     temp.cleanup();
   }
+  // The demo's archives of a real game's weight need a cloud of their own.
+  await shootDemoInstall(OUTPUT_DIR);
 }
 
 main().catch((error: Error) => {

@@ -9,6 +9,7 @@ import { createIdentityClient } from './cloud/account-identity-client.js';
 import { createAccountService } from './cloud/account-service.js';
 import { createSessionFile } from './cloud/account-session-file.js';
 import { fetchRemoteCatalog, getCachedCatalog } from './cloud/catalog-service.js';
+import { createStateLog } from './platform/logger.js';
 import { createContentFeeds } from './cloud/content-feeds.js';
 import { createFeedMemory } from './cloud/last-known-feeds.js';
 import { interfaceLinks } from './cloud/interface-links.js';
@@ -63,7 +64,7 @@ function accountHandlers(context: HubContext, requests: HttpClient): Handlers<'l
 }
 
 function cloudContentHandlers(context: HubContext, requests: HttpClient): Handlers<'fetchRemoteCatalog' | 'getCachedCatalog' | 'getGlobalNotice' | 'getTutorials' | 'getHubConfig' | 'getInterfaceLinks'> {
-  const catalog = { http: requests, settings: context.settings, clock: context.clock, log: context.log, companionToken: context.companionToken };
+  const catalog = { http: requests, settings: context.settings, clock: context.clock, log: context.log, companionToken: context.companionToken, stateLog: createStateLog(context.log) };
   const feeds = createContentFeeds({
     http: requests,
     settings: context.settings,

@@ -10,6 +10,7 @@
 import type { Logger } from '../platform/logger.js';
 import type { MainWindow, PopupWindow, PopupWindowOptions } from '../platform/window-shell.js';
 import type { OperationResult, SessionUser } from '../shared/host-api.js';
+import { failedWith } from '../shared/operation-result.js';
 
 export const GOOGLE_POPUP_OPTIONS: PopupWindowOptions = { width: 520, height: 660, title: 'VORN Lives Hub', backgroundColor: '#0B0D10' };
 export const GOOGLE_SUCCESS_PATH = '/auth/google-success';
@@ -19,6 +20,8 @@ export const ERROR_CLOSE_DELAY_MS = 1000;
 
 export const GOOGLE_CANCELLED = 'Falha ou cancelamento da autenticação Google.';
 export const GOOGLE_WINDOW_CLOSED = 'A janela de login com Google foi fechada.';
+/** The streamer closed the window: the interface says nothing, this is no failure of the hub. */
+export const GOOGLE_WINDOW_CLOSED_KEY = 'error.google_window_closed';
 export const GOOGLE_PAGE_TIMEOUT = 'A página de login com Google não carregou a tempo. Verifique sua conexão e tente de novo.';
 
 /** Who the identity service says an ID token belongs to, or null when it does not know the token. */
@@ -79,7 +82,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAn
   // Another program on the companion's port must never be shown as the hub's sign-in page.
   if (!(await deps.isOwnCompanion().catch(() => false))) {
     deps.log.warn('[AUTH] A porta do servidor local não é deste Hub; login com Google ignorado.');
-    return { success: false, error: GOOGLE_PAGE_UNAVAILABLE };
+    return failedWith({ key: 'error.google_unavailable', text: GOOGLE_PAGE_UNAVAILABLE });
   }
   // Each attempt gets a new in-memory context from the shell, so it starts without cookies.
   await clearInterfaceStorage(deps.mainWindow());
@@ -93,7 +96,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAn
     };
     const refuse = () => {
       decided = true;
-      void closeAfter(ERROR_CLOSE_DELAY_MS).then(() => resolve({ success: false, error: GOOGLE_CANCELLED }));
+      void closeAfter(ERROR_CLOSE_DELAY_MS).then(() => resolve(failedWith({ key: 'error.google_cancelled', text: GOOGLE_CANCELLED })));
     };
 
     const onSuccessAddress = (address: string, navigated: boolean) => {
@@ -128,7 +131,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAn
     popup.onClosed(() => {
       if (decided) return;
       decided = true;
-      resolve({ success: false, error: GOOGLE_WINDOW_CLOSED });
+      resolve(failedWith({ key: GOOGLE_WINDOW_CLOSED_KEY, text: GOOGLE_WINDOW_CLOSED }));
     });
     let loaded = false;
     popup
@@ -147,7 +150,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<GoogleAn
         decided = true;
         deps.log.warn('[AUTH] A página de login Google não carregou a tempo.');
         if (!popup.isClosed()) await popup.close().catch(() => undefined);
-        resolve({ success: false, error: GOOGLE_PAGE_TIMEOUT });
+        resolve(failedWith({ key: 'error.google_page_timeout', text: GOOGLE_PAGE_TIMEOUT }));
       });
     }
   });

@@ -53,14 +53,15 @@ export function isCatalogCacheFresh(record: CatalogCacheRecord, now: number): bo
   return age >= 0 && age < CATALOG_CACHE_TTL;
 }
 
-/** Writes the cache whole; a failure is logged and otherwise ignored. */
-export async function saveCatalogCache(file: string, games: CatalogGame[], clock: Clock, log: Logger, source?: CatalogSource): Promise<void> {
+/** Writes the cache whole and answers whether it was written; a failure is logged and otherwise ignored. */
+export async function saveCatalogCache(file: string, games: CatalogGame[], clock: Clock, log: Logger, source?: CatalogSource): Promise<boolean> {
   const timestamp = clock.now();
   try {
     await writePrivateJsonAtomic(file, { timestamp, savedAt: new Date(timestamp).toISOString(), ...(source ? { source } : {}), games });
-    log.info(`[CACHE] Catálogo de ${games.length} jogos salvo localmente com sucesso!`);
+    return true;
   } catch (error) {
     log.warn('[CACHE] Erro ao salvar cache local do catálogo:', error);
+    return false;
   }
 }
 

@@ -2,7 +2,7 @@
 // local cache, the cloud document store, the site API, the previous cache, the companion
 // server on loopback, and the catalog built into the hub. It never fails: with every
 // remote source down the streamer still sees the ten games.
-import type { Logger } from '../platform/logger.js';
+import { everyStateLine, type Logger, type StateLog } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
@@ -38,6 +38,17 @@ export interface CatalogDependencies {
   companionToken: string;
   /** The site API's per-base answer limit; tests shorten it. */
   siteApiTimeoutMs?: number;
+  /** Where the catalog came from is told once per change; without it, at every call. */
+  stateLog?: StateLog;
+}
+
+function stateLogOf(dependencies: Pick<CatalogDependencies, 'log' | 'stateLog'>): StateLog {
+  return dependencies.stateLog ?? everyStateLine(dependencies.log);
+}
+
+/** What a catalog holds, in a word: a change of game or version is a new state to tell. */
+function catalogState(games: readonly CatalogGame[]): string {
+  return games.map((game) => `${game.id}@${String(game.version ?? '')}`).join(',');
 }
 
 type Lookup = Readonly<Record<string, string>>;
@@ -99,28 +110,28 @@ function errorMessage(error: unknown): string {
 }
 
 async function gamesFromCloud(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
-  const { log } = dependencies;
-  log.info('[HUB CLOUD] Consultando Firebase Firestore para verificar atualizações...');
+  const states = stateLogOf(dependencies);
+  states.info('cloud-asked', 'asked', '[HUB CLOUD] Consultando Firebase Firestore para verificar atualizações...');
   try {
     const response = await listFirestoreCollection(dependencies, 'jogos');
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      log.warn(`[HUB CLOUD] Firestore indisponível / status ${response.status}. Tentando fallback /api/games...`);
+      states.warn('cloud', `status ${response.status}`, `[HUB CLOUD] Firestore indisponível / status ${response.status}. Tentando fallback /api/games...`);
       return [];
     }
     const listing = (await response.json()) as FirestoreListing;
     const games = (listing.documents ?? []).map((document) => catalogGameFromDocument(parseFirestoreDoc(document), downloads)).filter((game) => game.ativo);
-    if (games.length > 0) log.info(`[HUB CLOUD] ${games.length} jogos carregados da nuvem Firebase!`);
+    if (games.length > 0) states.info('cloud', catalogState(games), `[HUB CLOUD] ${games.length} jogos carregados da nuvem Firebase!`);
     return games;
   } catch (error) {
-    log.warn('[HUB] Falha ao consultar Firestore direto:', errorMessage(error));
+    states.warn('cloud', `failed ${errorMessage(error)}`, '[HUB] Falha ao consultar Firestore direto:', errorMessage(error));
     return [];
   }
 }
 
 async function gamesFromSiteApi(dependencies: CatalogDependencies, downloads: Lookup): Promise<CatalogGame[]> {
-  const { log } = dependencies;
-  log.info('[HUB CLOUD] Consultando fallback /api/games do site oficial...');
+  const states = stateLogOf(dependencies);
+  states.info('site-asked', 'asked', '[HUB CLOUD] Consultando fallback /api/games do site oficial...');
   try {
     const response = await requestVORNApi({ ...dependencies, answerTimeoutMs: dependencies.siteApiTimeoutMs }, '/api/games');
     if (!response.ok) {
@@ -130,10 +141,10 @@ async function gamesFromSiteApi(dependencies: CatalogDependencies, downloads: Lo
     const body = (await response.json()) as { success?: unknown; games?: unknown };
     if (body?.success !== true || !Array.isArray(body.games) || body.games.length === 0) return [];
     const games = (body.games as CatalogGame[]).map((record) => catalogGameFromSiteRecord(record, downloads));
-    log.info(`[HUB CLOUD] ${games.length} jogos carregados via /api/games!`);
+    states.info('site', catalogState(games), `[HUB CLOUD] ${games.length} jogos carregados via /api/games!`);
     return games;
   } catch (error) {
-    log.warn('[HUB] Falha ao consultar /api/games:', errorMessage(error));
+    states.warn('site', `failed ${errorMessage(error)}`, '[HUB] Falha ao consultar /api/games:', errorMessage(error));
     return [];
   }
 }
@@ -178,11 +189,13 @@ function catalogResult(games: CatalogGame[], source: CatalogSource, extra: { cac
 /** Builds the catalog from the first source with at least one game. */
 export async function fetchRemoteCatalog(dependencies: CatalogDependencies, forceRefresh = false): Promise<CatalogResult> {
   const { log, clock, settings } = dependencies;
+  const states = stateLogOf(dependencies);
   const cacheFile = catalogCacheFile(settings);
   const downloads = buildCloudflareR2Games(settings.HUB_DOWNLOADS_BASE);
   const cache = await readCatalogCache(cacheFile, log);
   if (!forceRefresh && cache && isCatalogCacheFresh(cache, clock.now())) {
-    log.info(`[CACHE] ${cache.games.length} jogos carregados do cache local (válido por 30s).`);
+    // One line per saved catalog, not one per call that the saved catalog answers.
+    states.info('catalog', `cache ${catalogState(cache.games)}`, `[CACHE] ${cache.games.length} jogos carregados do cache local (válido por 30s).`);
     return catalogResult(cache.games, 'cache', { cachedFrom: cache.source });
   }
   for (const [source, read] of [['cloud', gamesFromCloud], ['site', gamesFromSiteApi]] as const) {
@@ -190,18 +203,22 @@ export async function fetchRemoteCatalog(dependencies: CatalogDependencies, forc
     const games = await read(dependencies, downloads);
     if (games.length === 0) continue;
     const latencyMs = Math.max(0, clock.now() - startedAt);
-    await saveCatalogCache(cacheFile, games, clock, log, source);
+    if (await saveCatalogCache(cacheFile, games, clock, log, source)) {
+      states.info('catalog-saved', catalogState(games), `[CACHE] Catálogo de ${games.length} jogos salvo localmente com sucesso!`);
+    }
     return catalogResult(games, source, { latencyMs });
   }
   if (cache) {
-    log.info(`[CACHE] Usando cache local anterior (${cache.games.length} jogos) como proteção contra oscilação/cota.`);
+    states.info('catalog', `previous ${catalogState(cache.games)}`, `[CACHE] Usando cache local anterior (${cache.games.length} jogos) como proteção contra oscilação/cota.`);
     return catalogResult(cache.games, 'previous-cache', { cachedFrom: cache.source });
   }
   const fromCompanion = await gamesFromCompanion(dependencies, downloads);
   if (fromCompanion.length > 0) return catalogResult(fromCompanion, 'companion');
-  log.info('[CACHE] Aplicando catálogo padrão oficial dos 10 jogos.');
+  states.info('catalog', 'built-in', '[CACHE] Aplicando catálogo padrão oficial dos 10 jogos.');
   const builtIn = buildDefaultOfficialCatalog(settings.HUB_DOWNLOADS_BASE);
-  await saveCatalogCache(cacheFile, builtIn, clock, log, 'built-in');
+  if (await saveCatalogCache(cacheFile, builtIn, clock, log, 'built-in')) {
+    states.info('catalog-saved', catalogState(builtIn), `[CACHE] Catálogo de ${builtIn.length} jogos salvo localmente com sucesso!`);
+  }
   return catalogResult(builtIn, 'built-in');
 }
 

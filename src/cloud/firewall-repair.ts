@@ -11,6 +11,7 @@ import type { Logger } from '../platform/logger.js';
 import { ELEVATION_REFUSED, type CommandResult, type SystemPlatform } from '../platform/system-platform.js';
 import { writeFileAtomic } from '../platform/atomic-file.js';
 import { batchText, isWritableInBatch, parseBatchResults, type BatchCommand } from './firewall-batch.js';
+import { failedWith, messageOf, type FailedAnswer } from '../shared/operation-result.js';
 
 export const FIREWALL_BATCH_NAME = 'kelvora_firewall_setup.bat';
 export const FIREWALL_RESULT_NAME = 'kelvora_firewall_result.txt';
@@ -135,11 +136,11 @@ export interface FirewallRepairDeps {
   tempDir: string;
 }
 
-export type FirewallRepairResult = { success: true; message: string } | { success: false; error: string };
+export type FirewallRepairResult = ({ success: true } & ReturnType<typeof messageOf>) | FailedAnswer;
 
 /** What the batch's result file says about a run that ended with `run`'s code. */
 export async function firewallOutcome(commands: readonly FirewallCommand[], resultPath: string, run: CommandResult): Promise<FirewallRepairResult> {
-  if (run.code === ELEVATION_REFUSED) return { success: false, error: FIREWALL_ELEVATION_REFUSED };
+  if (run.code === ELEVATION_REFUSED) return failedWith({ key: 'error.firewall_elevation_refused', text: FIREWALL_ELEVATION_REFUSED });
   const text = await readFile(resultPath, 'utf8').catch(() => '');
   const results = parseBatchResults(text);
   const failed = commands.flatMap((command) => {
@@ -147,20 +148,23 @@ export async function firewallOutcome(commands: readonly FirewallCommand[], resu
     const code = results.codes.get(command.recordAs);
     return code === 0 ? [] : code === undefined ? [] : [{ rule: command.rule, code }];
   });
-  if (failed.length > 0) return { success: false, error: firewallRulesFailedMessage(failed) };
+  if (failed.length > 0) {
+    const rules = failed.map((entry) => `"${entry.rule}" (${entry.code})`).join(', ');
+    return failedWith({ key: 'error.firewall_rules_failed', text: firewallRulesFailedMessage(failed), values: { rules } });
+  }
   const everyRuleRecorded = commands.every((command) => command.recordAs === undefined || results.codes.has(command.recordAs));
-  if (!results.finished || !everyRuleRecorded) return { success: false, error: firewallNotFinishedMessage(run.code, run.code === null ? run.stderr.trim() : '') };
-  return { success: true, message: FIREWALL_SUCCESS_MESSAGE };
+  if (!results.finished || !everyRuleRecorded) return failedWith({ key: 'error.firewall_not_finished', text: firewallNotFinishedMessage(run.code, run.code === null ? run.stderr.trim() : '') });
+  return { success: true, ...messageOf({ key: 'maintenance.firewall_success', text: FIREWALL_SUCCESS_MESSAGE }) };
 }
 
 export async function repairFirewall(deps: FirewallRepairDeps): Promise<FirewallRepairResult> {
   const { platform, log } = deps;
-  if (!platform.capabilities.firewallRules) return { success: false, error: FIREWALL_ONLY_ON_WINDOWS };
+  if (!platform.capabilities.firewallRules) return failedWith({ key: 'error.firewall_only_on_windows', text: FIREWALL_ONLY_ON_WINDOWS });
   const batchPath = join(deps.tempDir, FIREWALL_BATCH_NAME);
   const resultPath = join(deps.tempDir, FIREWALL_RESULT_NAME);
   try {
-    if (!isWritableInBatch(deps.hubExecutable)) return { success: false, error: FIREWALL_UNSAFE_HUB_PATH };
-    if (!isStartableBatchPath(batchPath)) return { success: false, error: FIREWALL_UNUSABLE_TEMP };
+    if (!isWritableInBatch(deps.hubExecutable)) return failedWith({ key: 'error.firewall_unsafe_hub_path', text: FIREWALL_UNSAFE_HUB_PATH });
+    if (!isStartableBatchPath(batchPath)) return failedWith({ key: 'error.firewall_unusable_temp', text: FIREWALL_UNUSABLE_TEMP });
     const [, ...games] = await collectFirewallExecutables(deps.hubExecutable, deps.gameFolders);
     const safeGames = games.filter(isWritableInBatch);
     const leftOut = games.filter((path) => !isWritableInBatch(path));
@@ -176,10 +180,13 @@ export async function repairFirewall(deps: FirewallRepairDeps): Promise<Firewall
       log.error('[FIREWALL REPAIR ERROR]:', outcome.error);
       return outcome;
     }
-    if (leftOut.length > 0) return { success: false, error: firewallPartialMessage(leftOut.map(shownGameName)) };
+    if (leftOut.length > 0) {
+      const names = leftOut.map(shownGameName);
+      return failedWith({ key: 'error.firewall_partial', text: firewallPartialMessage(names), values: { games: names.join(', ') } });
+    }
     return outcome;
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    return failedWith({ key: 'error.firewall_failed', text: error instanceof Error ? error.message : String(error) });
   } finally {
     await rm(batchPath, { force: true }).catch(() => undefined);
     await rm(resultPath, { force: true }).catch(() => undefined);

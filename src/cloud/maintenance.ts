@@ -7,6 +7,7 @@ import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow } from '../platform/window-shell.js';
 import type { OperationResult, SystemInfo } from '../shared/host-api.js';
+import { failedWith } from '../shared/operation-result.js';
 
 export const CATALOG_CACHE_FILE = 'catalog-cache.json';
 export const INVALID_URL_ERROR = 'URL inválida';
@@ -29,7 +30,7 @@ export async function clearCache(context: Pick<MaintenanceDeps, 'mainWindow' | '
     await rm(join(context.settings.USER_DATA_DIR, CATALOG_CACHE_FILE), { force: true }).catch(() => undefined);
     return { success: true };
   } catch (error) {
-    return { success: false, error: failureText(error) };
+    return failedWith({ key: 'error.clear_cache_failed', text: failureText(error) });
   }
 }
 
@@ -48,13 +49,13 @@ export type OpenExternal = (url: unknown, press?: unknown) => Promise<OperationR
  */
 export function createOpenExternal(context: Pick<MaintenanceDeps, 'platform'>): OpenExternal {
   return async (url, press) => {
-    if (typeof url !== 'string' || !/^https?:\/\//.test(url) || !isSecureOrLoopbackAddress(url)) return { success: false, error: INVALID_URL_ERROR };
-    if (!isPress(press)) return { success: false, error: PRESS_NEEDED_ERROR };
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url) || !isSecureOrLoopbackAddress(url)) return failedWith({ key: 'error.invalid_url', text: INVALID_URL_ERROR });
+    if (!isPress(press)) return failedWith({ key: 'error.press_needed', text: PRESS_NEEDED_ERROR });
     try {
       await context.platform.openUrl(url);
       return { success: true };
     } catch (error) {
-      return { success: false, error: failureText(error) };
+      return failedWith({ key: 'error.open_external_failed', text: failureText(error) });
     }
   };
 }

@@ -43,7 +43,9 @@ export interface TerminationDeps {
 
 export function terminateAllActiveGames({ activeGameProcesses, platform, knownGameExeNames, log }: TerminationDeps): void {
   try {
-    log.info('[SECURITY] 🛑 Encerrando todos os jogos ativos vinculados ao Hub...');
+    // Several quit events end the games in turn; only one that finds a game running says so.
+    const running = [...activeGameProcesses.values()].some((record) => record.pid && !record.watch?.ended);
+    if (running) log.info('[SECURITY] 🛑 Encerrando todos os jogos ativos vinculados ao Hub...');
     for (const [gameId, record] of activeGameProcesses) {
       if (!record.pid || record.watch?.ended) continue;
       try {

@@ -6,8 +6,9 @@ import { lstat, opendir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { OperationResult } from '../shared/host-api.js';
+import { failedWith } from '../shared/operation-result.js';
 import { isSingleValidFolderName } from './game-ids.js';
-import { FOLDER_MISSING_ERROR, gameFoldersInScanOrder } from './installed-games.js';
+import { FOLDER_MISSING, gameFoldersInScanOrder } from './installed-games.js';
 
 /** The longest a measurement may take before it is given up. */
 export const DISK_USAGE_TIME_LIMIT_MS = 10_000;
@@ -93,12 +94,12 @@ async function findGameFolder(settings: FolderSettings, gameId: unknown): Promis
 
 export async function getGameDiskUsage(settings: FolderSettings, gameId: string, options: MeasureOptions = {}): Promise<OperationResult<DiskUsage>> {
   const folder = await findGameFolder(settings, gameId);
-  if (!folder) return { success: false, error: FOLDER_MISSING_ERROR };
+  if (!folder) return failedWith(FOLDER_MISSING);
   try {
     return { success: true, ...(await measureFolder(folder, options)) };
   } catch (error) {
-    if (error instanceof DiskUsageTimeLimitError) return { success: false, error: DISK_USAGE_TIMEOUT_ERROR };
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    if (error instanceof DiskUsageTimeLimitError) return failedWith({ key: 'error.disk_usage_timeout', text: DISK_USAGE_TIMEOUT_ERROR });
+    return failedWith({ key: 'error.disk_usage_failed', text: error instanceof Error ? error.message : String(error) });
   }
 }
 

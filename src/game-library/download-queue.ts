@@ -3,7 +3,7 @@
 // game. The transfer itself asks its control whether to go on; the queue only keeps order.
 import PQueue from 'p-queue';
 import type { DownloadProgress, DownloadSettings } from '../shared/game-types.js';
-import type { OperationResult } from '../shared/operation-result.js';
+import { failedWith, type HostSentence, type OperationResult } from '../shared/operation-result.js';
 import { createBandwidthLimit, type BandwidthLimit } from './bandwidth-limit.js';
 import { effectiveDownloadRate } from './live-limit.js';
 
@@ -13,6 +13,14 @@ export const NOT_PAUSED = 'Este download não está pausado.';
 export const STILL_QUEUED = 'Este download ainda está na fila.';
 export const ALREADY_PAUSED = 'Este download já está pausado.';
 export const ALREADY_PLACING = 'O download já terminou: a instalação está sendo concluída.';
+/** The steering refusals as the streamer reads them, each with its key. */
+const REFUSALS = {
+  notDownloading: { key: 'error.not_downloading', text: NOT_DOWNLOADING },
+  notPaused: { key: 'error.not_paused', text: NOT_PAUSED },
+  stillQueued: { key: 'error.still_queued', text: STILL_QUEUED },
+  alreadyPaused: { key: 'error.already_paused', text: ALREADY_PAUSED },
+  alreadyPlacing: { key: 'error.already_placing', text: ALREADY_PLACING },
+} as const satisfies Record<string, HostSentence>;
 /** How long a pause waits for the transfer to say its connection is closed. */
 const PAUSE_ACK_LIMIT_MS = 2000;
 
@@ -50,12 +58,12 @@ export interface TransferControl {
 type JobState = 'queued' | 'running' | 'paused' | 'placing';
 
 /** Why a pause is refused, by the download's state (a running one is not refused). */
-const PAUSE_REFUSALS: Record<JobState | 'none', string> = {
-  none: NOT_DOWNLOADING,
-  running: NOT_DOWNLOADING,
-  queued: STILL_QUEUED,
-  paused: ALREADY_PAUSED,
-  placing: ALREADY_PLACING,
+const PAUSE_REFUSALS: Record<JobState | 'none', HostSentence> = {
+  none: REFUSALS.notDownloading,
+  running: REFUSALS.notDownloading,
+  queued: REFUSALS.stillQueued,
+  paused: REFUSALS.alreadyPaused,
+  placing: REFUSALS.alreadyPlacing,
 };
 
 interface Job {
@@ -153,7 +161,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
     isActive: (gameId) => find(gameId) !== undefined,
     async pause(gameId) {
       const job = find(gameId);
-      if (!job || job.state !== 'running') return { success: false, error: PAUSE_REFUSALS[job?.state ?? 'none'] };
+      if (!job || job.state !== 'running') return failedWith(PAUSE_REFUSALS[job?.state ?? 'none']);
       job.state = 'paused';
       job.resumed = withResolvers();
       // The transfer may be between connections; a cancel still rejects this promise.
@@ -166,7 +174,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
     },
     resume(gameId) {
       const job = find(gameId);
-      if (!job || job.state !== 'paused') return { success: false, error: job ? NOT_PAUSED : NOT_DOWNLOADING };
+      if (!job || job.state !== 'paused') return failedWith(job ? REFUSALS.notPaused : REFUSALS.notDownloading);
       job.state = 'running';
       job.connection = new AbortController();
       job.resumed?.resolve();
@@ -175,8 +183,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps): DownloadQueue {
     },
     cancel(gameId) {
       const job = find(gameId);
-      if (!job) return { success: false, error: NOT_DOWNLOADING };
-      if (job.state === 'placing') return { success: false, error: ALREADY_PLACING };
+      if (!job) return failedWith(REFUSALS.notDownloading);
+      if (job.state === 'placing') return failedWith(REFUSALS.alreadyPlacing);
       const reason = new DownloadCancelledError();
       job.cancel.abort(reason);
       job.connection.abort(reason);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { writePrivateJsonAtomic } from '../platform/atomic-file.js';
 import type { Logger } from '../platform/logger.js';
 import type { DownloadSettings } from '../shared/game-types.js';
-import type { OperationResult } from '../shared/operation-result.js';
+import { failedWith, type OperationResult } from '../shared/operation-result.js';
 
 export const DOWNLOAD_SETTINGS_FILE = 'download-settings.json';
 /** 2 MB/s, in the hub's megabytes of 1,048,576 bytes: leaves a broadcast's upload its room on most lines. */
@@ -18,6 +18,13 @@ export const BAD_LIMIT = 'Limite de banda inválido: use 0 (sem limite) ou um n�
 export const BAD_CONCURRENCY = `Downloads ao mesmo tempo: escolha um número inteiro de 1 a ${MAX_CONCURRENCY}.`;
 export const BAD_LIVE_LIMIT = 'Limite durante a live inválido: use 0 (sem limite próprio) ou um número inteiro de bytes por segundo.';
 export const BAD_SETTINGS = 'Configurações de download inválidas.';
+/** The interface's key of each refusal above. */
+const REFUSAL_KEYS: Readonly<Record<string, string>> = {
+  [BAD_LIMIT]: 'error.bad_download_limit',
+  [BAD_CONCURRENCY]: 'error.bad_concurrency',
+  [BAD_LIVE_LIMIT]: 'error.bad_live_limit',
+  [BAD_SETTINGS]: 'error.bad_download_settings',
+};
 
 function isByteRate(value: unknown): boolean {
   return Number.isSafeInteger(value) && (value as number) >= 0;
@@ -65,12 +72,15 @@ export function createDownloadSettingsStore(deps: { userDataDir: string; log: Lo
     get: async () => ({ success: true, settings: { ...settings } }),
     async set(change) {
       const next = mergeDownloadSettings(settings, change);
-      if ('error' in next) return { success: false, error: next.error };
+      if ('error' in next) {
+        const key = REFUSAL_KEYS[next.error] ?? 'error.bad_download_settings';
+        return failedWith({ key, text: next.error, ...(next.error === BAD_CONCURRENCY ? { values: { max: MAX_CONCURRENCY } } : {}) });
+      }
       try {
         await writePrivateJsonAtomic(file, next);
       } catch (error) {
         deps.log.error('[DOWNLOADS] Não foi possível gravar as configurações de download:', error);
-        return { success: false, error: 'Não foi possível gravar as configurações de download.' };
+        return failedWith({ key: 'error.download_settings_not_saved', text: 'Não foi possível gravar as configurações de download.' });
       }
       settings = next;
       for (const listener of listeners) listener({ ...settings });

@@ -12,7 +12,7 @@ import type { HubSettings } from '../platform/hub-settings.js';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
-import type { OperationResult } from '../shared/operation-result.js';
+import { failedWith, type HostSentence, type OperationResult } from '../shared/operation-result.js';
 import { chooseArchiveAddress, installedVersion } from './download-address.js';
 import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
 import { discardResume, resumeRecordPath } from './download-resume.js';
@@ -23,7 +23,7 @@ import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { streamerFieldsOf, writeGameMetadata } from './game-metadata.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
-import { failureSentence } from '../platform/failure-sentences.js';
+import { SentenceError, sentenceOf } from '../platform/failure-sentences.js';
 import { ensurePrivateFolder } from '../platform/private-files.js';
 import { DEFAULT_DOWNLOAD_RETRY_WAITS_MS, withTimeLimit } from '../platform/time-limits.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
@@ -39,6 +39,8 @@ import { createStagingFolder, installFolderFor, swapInStagedBuild } from './stag
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
 export const INSECURE_DOWNLOAD = 'Endereço de download inseguro (http).';
+const INSECURE_SENTENCE: HostSentence = { key: 'error.insecure_download', text: INSECURE_DOWNLOAD };
+const DRIVE_UNREACHABLE: HostSentence = { key: 'error.drive_unreachable', text: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
 export { CORRUPT_ARCHIVE } from './archive/staged-tree.js';
 
 export interface InstallDeps extends TransferDeps {
@@ -129,9 +131,9 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
 export const SETUP_FAILED = 'O instalador do jogo não pôde ser concluído';
 
 /** The setup program could not start or ended with an error: the game is not installed. */
-export class SetupProgramError extends Error {
+export class SetupProgramError extends SentenceError {
   constructor(detail: string) {
-    super(`${SETUP_FAILED} (${detail}).`);
+    super({ key: 'error.setup_failed', text: `${SETUP_FAILED} (${detail}).` });
     this.name = 'SetupProgramError';
   }
 }
@@ -167,7 +169,7 @@ async function checkedSha256(digesting: Promise<ArchiveDigests>, etag: string | 
 /** Archives are code the hub unpacks and runs: never over plain HTTP from another machine. */
 function insecureAddress(address: string, deps: InstallDeps): InstallAnswer {
   deps.log.warn(`[LAUNCHER] Download recusado, endereço sem HTTPS: ${address.slice(0, 80)}`);
-  return { success: false, error: INSECURE_DOWNLOAD };
+  return failedWith(INSECURE_SENTENCE);
 }
 
 /** Where the archive's bytes come from and how the transfer is steered. */
@@ -209,15 +211,18 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   const pageRequests = withTimeLimit(deps.http, deps.settings.REQUEST_TIMEOUT_MS);
   const resolve = () => resolveDirectDownloadUrl(address, { http: pageRequests, hosts: deps.settings, log: deps.log });
   const resolved = await resolve();
-  if (!resolved) return { success: false, error: 'Não foi possível conectar ao servidor de arquivos do jogo.' };
+  if (!resolved) return failedWith(DRIVE_UNREACHABLE);
   if (!isSecureOrLoopbackAddress(resolved.streamUrl)) return insecureAddress(resolved.streamUrl, deps);
   let firstAddress: string | null = resolved.streamUrl;
   // A shared-drive link's confirmed address does not outlive its page: resolve it for every new connection.
   const streamAddress = async () => {
     const next = firstAddress ?? (await resolve())?.streamUrl;
     firstAddress = null;
-    if (!next) throw new TransferRefusedError('Não foi possível conectar ao servidor de arquivos do jogo.');
-    if (!isSecureOrLoopbackAddress(next)) throw new TransferRefusedError(insecureAddress(next, deps).error!);
+    if (!next) throw new TransferRefusedError(DRIVE_UNREACHABLE);
+    if (!isSecureOrLoopbackAddress(next)) {
+      insecureAddress(next, deps);
+      throw new TransferRefusedError(INSECURE_SENTENCE);
+    }
     deps.log.info(`[LAUNCHER] Conectando ao stream oficial: ${next.slice(0, 80)}...`);
     return next;
   };
@@ -265,10 +270,14 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
           if (announcedBytes <= 0) return null;
           return assertRoomFor(downloadArea, announcedBytes * 2, deps.freeBytes).then(
             () => null,
-            (error: unknown) => (error instanceof DiskSpaceError ? error.message : null),
+            (error: unknown) => (error instanceof DiskSpaceError ? error.sentence : null),
           );
         },
-        refusalOfAnswerFrom: (arrived) => (isSecureOrLoopbackAddress(arrived) ? null : (insecureAddress(arrived, deps).error ?? INSECURE_DOWNLOAD)),
+        refusalOfAnswerFrom: (arrived) => {
+          if (isSecureOrLoopbackAddress(arrived)) return null;
+          insecureAddress(arrived, deps);
+          return INSECURE_SENTENCE;
+        },
         progress,
         watcher: deps.unpackWhileDownloading === false ? undefined : streamed,
         uniqueSuffix: deps.uniqueSuffix,
@@ -341,7 +350,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
 export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDeps): Promise<InstallAnswer> {
   const gameId = typeof game?.id === 'string' ? game.id : '';
   if (!deps.lookups.isValidFolderName(gameId)) {
-    return { success: false, error: `${INSTALL_FAILURE}o ID do jogo "${gameId}" não é um nome de pasta válido.` };
+    return failedWith({ key: 'error.invalid_game_id', text: `${INSTALL_FAILURE}o ID do jogo "${gameId}" não é um nome de pasta válido.`, values: { id: gameId } });
   }
   const address = chooseArchiveAddress(game, deps.settings.DRIVE_SHARE_HOST, (id) => deps.lookups.downloadAddressOf(id));
   deps.log.info(`[LAUNCHER] Iniciando instalação silenciosa em segundo plano para "${gameId}" (${game.name})...`);
@@ -364,15 +373,13 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
     }
     if (error instanceof TransferRefusedError || error instanceof DiskSpaceError || error instanceof FileKindMismatchError || error instanceof SetupProgramError) {
       deps.log.error('[LAUNCHER] Instalação recusada:', error.message);
-      return { success: false, error: error.message };
+      return failedWith(error.sentence);
     }
     if (error instanceof CorruptArchiveError) {
       deps.log.error('[LAUNCHER] Arquivo do jogo corrompido:', error.message);
       return { success: false, error: CORRUPT_ARCHIVE, errorKey: 'error.corrupt_archive' };
     }
     deps.log.error('[LAUNCHER] Erro no processo de download/instalação:', failureText(error));
-    const sentence = failureSentence(error);
-    if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };
-    return { success: false, error: `${INSTALL_FAILURE}${failureText(error)}` };
+    return failedWith(sentenceOf(error) ?? { key: 'error.install_failed', text: `${INSTALL_FAILURE}${failureText(error)}` });
   }
 }

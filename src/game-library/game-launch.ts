@@ -14,7 +14,8 @@ import type { LaunchAnswer } from '../shared/host-api.js';
 import type { Clock } from '../platform/clock.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { GameMetadata } from '../shared/game-types.js';
-import type { OperationResult } from '../shared/operation-result.js';
+import { failedWith, messageOf, type OperationResult } from '../shared/operation-result.js';
+import { sentenceOf } from '../platform/failure-sentences.js';
 import { findGameExecutableSync } from './game-executable.js';
 import type { GameLookups } from './game-lookups.js';
 import { readGameMetadataSync, writeGameMetadata } from './game-metadata.js';
@@ -191,7 +192,7 @@ function startNativeGame(gameId: string, canonicalId: string, file: string, game
 }
 
 export async function launchGame(gameId: string, deps: LaunchDeps): Promise<OperationResult<LaunchAnswer>> {
-  const notFound = { success: false, error: 'Arquivo executável do jogo não encontrado.' };
+  const notFound = failedWith({ key: 'error.executable_not_found', text: 'Arquivo executável do jogo não encontrado.' });
   try {
     const id = typeof gameId === 'string' ? gameId : '';
     const canonicalId = deps.lookups.canonicalIdOf(id);
@@ -213,7 +214,7 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
         url,
         // The http address is the game's lasting origin: also a browser source while the hub runs.
         ...(frameUrl ? { frameUrl, httpUrl: frameUrl } : {}),
-        message: 'Jogo carregado com sucesso no motor interno.',
+        ...messageOf({ key: 'launch.loaded', text: 'Jogo carregado com sucesso no motor interno.' }),
       };
     }
     let file = join(gameDir, typeof record.executable === 'string' && record.executable ? record.executable : 'iniciar.bat');
@@ -228,29 +229,32 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
     if (!existsSync(file)) return notFound;
     if (adoptedCopyOf(id, canonicalId, deps)) {
       deps.log.info(`[LAUNCHER] "${id}" já está em execução (retomado após reiniciar o Hub); nenhuma segunda cópia é iniciada.`);
-      return { success: true, message: `Jogo ${record.title || id} já está aberto.` };
+      const name = String(record.title || id);
+      return { success: true, ...messageOf({ key: 'launch.already_open', text: `Jogo ${name} já está aberto.`, values: { name } }) };
     }
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
     await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
-    return { success: true, message: `Jogo ${record.title || id} iniciado com sucesso!` };
+    const name = String(record.title || id);
+    return { success: true, ...messageOf({ key: 'launch.started', text: `Jogo ${name} iniciado com sucesso!`, values: { name } }) };
   } catch (error) {
-    return { success: false, error: `Erro ao iniciar jogo: ${(error as Error).message ?? String(error)}` };
+    deps.log.error('[LAUNCHER] Falha ao iniciar o jogo:', error);
+    return failedWith({ key: 'error.launch_failed', text: `Erro ao iniciar jogo: ${(error as Error).message ?? String(error)}` });
   }
 }
 
 /** Asks the game to close, forces it after the grace time, and answers once it is gone. */
 export async function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'platform' | 'activeGameProcesses' | 'closeWait' | 'runningRecord'>): Promise<OperationResult> {
   try {
-    if (!gameId) return { success: false, error: 'ID do jogo não informado' };
+    if (!gameId) return failedWith({ key: 'error.no_game_id', text: 'ID do jogo não informado' });
     const record = deps.activeGameProcesses.get(gameId);
-    if (!record?.pid) return { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' };
+    if (!record?.pid) return { success: true, ...messageOf({ key: 'launch.no_process', text: 'Nenhum processo ativo encontrado para este jogo.' }) };
     deps.activeGameProcesses.delete(gameId);
     void saveRunningGames(deps);
     await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
-    return { success: true, message: `Jogo ${gameId} encerrado.` };
+    return { success: true, ...messageOf({ key: 'launch.ended', text: `Jogo ${gameId} encerrado.`, values: { name: gameId } }) };
   } catch (error) {
-    return { success: false, error: (error as Error).message ?? String(error) };
+    return failedWith(sentenceOf(error) ?? { key: 'error.terminate_failed', text: (error as Error).message ?? String(error) });
   }
 }
 
@@ -258,12 +262,12 @@ export async function terminateGame(gameId: string, deps: Pick<LaunchDeps, 'plat
 export function startPlaySession(gameId: string, deps: Pick<LaunchDeps, 'settings' | 'lookups' | 'playtime'>): OperationResult<{ sessionId: string }> {
   const id = typeof gameId === 'string' ? gameId : '';
   const gameDir = id ? findLaunchFolder(id, deps.lookups.canonicalIdOf(id), deps) : null;
-  if (!gameDir || !existsSync(gameDir) || !deps.playtime) return { success: false, error: 'Jogo não encontrado.' };
+  if (!gameDir || !existsSync(gameDir) || !deps.playtime) return failedWith({ key: 'error.game_not_found', text: 'Jogo não encontrado.' });
   return { success: true, sessionId: deps.playtime.begin(gameDir) };
 }
 
 /** Ends a web game's session and writes its time. */
 export async function endPlaySession(sessionId: string, deps: Pick<LaunchDeps, 'playtime'>): Promise<OperationResult> {
   const ended = typeof sessionId === 'string' && deps.playtime ? await deps.playtime.end(sessionId) : false;
-  return ended ? { success: true } : { success: false, error: 'Sessão de jogo desconhecida.' };
+  return ended ? { success: true } : failedWith({ key: 'error.unknown_play_session', text: 'Sessão de jogo desconhecida.' });
 }

@@ -3,7 +3,8 @@
 import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { GameMetadata } from '../shared/game-types.js';
-import type { OperationResult } from '../shared/operation-result.js';
+import { failedWith, type HostSentence, type OperationResult } from '../shared/operation-result.js';
+import { sentenceOf } from '../platform/failure-sentences.js';
 import { isNewerVersion } from '../shared/version-rule.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import type { GameLookups } from './game-lookups.js';
@@ -11,6 +12,7 @@ import { readGameMetadataSync, streamerFieldsOf, writeGameMetadata } from './gam
 import { installFolderFor, previousFolderOf, swapWithPreviousBuild } from './staged-folders.js';
 
 export const NO_PREVIOUS_VERSION = 'Não há versão anterior deste jogo.';
+const NO_PREVIOUS: HostSentence = { key: 'error.no_previous_version', text: NO_PREVIOUS_VERSION };
 
 export interface RollbackDeps {
   settings: Pick<HubSettings, 'LOCAL_GAMES_DIR'>;
@@ -23,11 +25,11 @@ export interface RollbackDeps {
 export type RollbackAnswer = OperationResult<{ version: string }>;
 
 export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<RollbackAnswer> {
-  if (typeof gameId !== 'string' || !deps.lookups.isValidFolderName(gameId)) return { success: false, error: NO_PREVIOUS_VERSION };
-  if (deps.isDownloading(gameId)) return { success: false, error: 'Este jogo já está sendo baixado.' };
+  if (typeof gameId !== 'string' || !deps.lookups.isValidFolderName(gameId)) return failedWith(NO_PREVIOUS);
+  if (deps.isDownloading(gameId)) return failedWith({ key: 'error.already_downloading', text: 'Este jogo já está sendo baixado.' });
   const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
   try {
-    if (!(await swapWithPreviousBuild(gameDir))) return { success: false, error: NO_PREVIOUS_VERSION };
+    if (!(await swapWithPreviousBuild(gameDir))) return failedWith(NO_PREVIOUS);
     const restored = readGameMetadataSync(gameDir) ?? {};
     const kept = readGameMetadataSync(previousFolderOf(gameDir));
     const version = typeof restored.version === 'string' && restored.version ? restored.version : '1.0.0';
@@ -43,6 +45,7 @@ export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<
     return { success: true, version };
   } catch (error) {
     deps.log.error('[LAUNCHER] Falha ao voltar para a versão anterior:', error instanceof Error ? error.message : String(error));
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    // A file the game holds (or a full disk) is told as such; anything else as the rollback's own failure.
+    return failedWith(sentenceOf(error) ?? { key: 'error.rollback_failed', text: `Não foi possível voltar para a versão anterior: ${error instanceof Error ? error.message : String(error)}` });
   }
 }

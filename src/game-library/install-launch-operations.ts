@@ -7,6 +7,7 @@ import type { Logger } from '../platform/logger.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { CatalogGame, DownloadProgress } from '../shared/host-api.js';
+import { failedWith, messageOf } from '../shared/operation-result.js';
 import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
 import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
@@ -57,9 +58,10 @@ function createCloudUpdateSimulator(deps: Pick<InstallLaunchDeps, 'requestHttp' 
         .requestHttp(`http://127.0.0.1:${deps.settings.COMPANION_PORT}/api/admin/toggle-update`, { method: 'POST' })
         .then((answer) => answer.body?.cancel())
         .catch(() => undefined);
-      return { success: true, newVersion, gameId: demoGameId, message: `Versão na nuvem de ${demoGameId} alterada para v${newVersion}.` };
+      const sentence = { key: 'launch.cloud_version_changed', text: `Versão na nuvem de ${demoGameId} alterada para v${newVersion}.`, values: { name: demoGameId, version: newVersion } };
+      return { success: true, newVersion, gameId: demoGameId, ...messageOf(sentence) };
     } catch (error) {
-      return { success: false, error: (error as Error).message ?? String(error) };
+      return failedWith({ key: 'error.simulate_update_failed', text: (error as Error).message ?? String(error) });
     }
   };
 }

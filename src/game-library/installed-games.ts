@@ -12,11 +12,13 @@ import type { SystemPlatform } from '../platform/system-platform.js';
 import { UNINSTALL_ALIAS_PAIRS } from '../product/index.js';
 import type { GameMetadata, InstalledGame, InstalledGamesMap, OperationResult } from '../shared/host-api.js';
 import { isNewerVersion } from '../shared/version-rule.js';
+import { failedWith } from '../shared/operation-result.js';
 import { getGameAliases, isSingleValidFolderName } from './game-ids.js';
 import { previousFolderOf } from './staged-folders.js';
 
 export const GAME_METADATA_FILE = 'game.json';
 export const FOLDER_MISSING_ERROR = 'Pasta não existe';
+export const FOLDER_MISSING = { key: 'error.folder_missing', text: FOLDER_MISSING_ERROR } as const;
 
 type FolderSettings = Pick<HubSettings, 'LOCAL_GAMES_DIR' | 'GAMES_DIR' | 'USER_DATA_DIR'>;
 
@@ -150,13 +152,13 @@ export async function uninstallGame(
     }
   }
   if (leftBehind.length === 0) return { success: true };
-  return { success: false, error: UNINSTALL_FAILED_ERROR };
+  return failedWith({ key: 'error.uninstall_failed', text: UNINSTALL_FAILED_ERROR });
 }
 
 /** Opens the game's own folder in `LOCAL_GAMES_DIR` in the file manager, without waiting. */
 export function openGameFolder(settings: FolderSettings, platform: SystemPlatform, log: Logger, gameId: string): OperationResult {
   const folder = isSingleValidFolderName(gameId) ? join(settings.LOCAL_GAMES_DIR, gameId) : null;
-  if (!folder || !existsSync(folder) || !statSync(folder).isDirectory()) return { success: false, error: FOLDER_MISSING_ERROR };
+  if (!folder || !existsSync(folder) || !statSync(folder).isDirectory()) return failedWith(FOLDER_MISSING);
   platform.openPath(folder).catch((error: unknown) => log.warn('[HUB] Falha ao abrir a pasta do jogo:', errorMessage(error)));
   return { success: true };
 }
@@ -168,7 +170,7 @@ export async function openGamesDirectory(settings: FolderSettings, platform: Sys
     await platform.openPath(settings.LOCAL_GAMES_DIR);
     return { success: true };
   } catch (error) {
-    return { success: false, error: errorMessage(error) };
+    return failedWith({ key: 'error.open_folder_failed', text: errorMessage(error) });
   }
 }
 

@@ -11,10 +11,11 @@ import { PRIVATE_FILE_MODE } from '../platform/atomic-file.js';
 import { join } from 'node:path';
 import type { Clock } from '../platform/clock.js';
 import type { Logger } from '../platform/logger.js';
-import { failureKind, HttpStatusError, ProtocolViolationError, ShortAnswerError } from '../platform/failure-sentences.js';
+import { failureKind, HttpStatusError, ProtocolViolationError, SentenceError, ShortAnswerError } from '../platform/failure-sentences.js';
 import { streamToFile } from '../platform/stream-to-file.js';
 import type { RingLanding } from './archive/shared-ring.js';
 import type { DownloadProgress } from '../shared/game-types.js';
+import type { HostSentence } from '../shared/operation-result.js';
 import { archiveFileName } from './download-address.js';
 import { requestArchive, type ArchiveAnswer, type ArchiveRequester } from './archive-request.js';
 import { createProgressThrottle } from './download-progress.js';
@@ -23,9 +24,9 @@ import { discardResume, heldBytes, rangeValidator, readResumeRecord, writeResume
 import { createTransferSpeed } from './transfer-speed.js';
 
 /** A refusal whose message is already the streamer's sentence (a status, an unreachable link). */
-export class TransferRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
+export class TransferRefusedError extends SentenceError {
+  constructor(sentence: HostSentence) {
+    super(sentence);
     this.name = 'TransferRefusedError';
   }
 }
@@ -49,9 +50,9 @@ export interface ResumableTransferDeps {
   /** The address to connect to now: a shared-drive link is resolved again for every connection. */
   streamAddress(): Promise<string>;
   /** Why an answer that arrived from this address (after redirects) is refused, or null to take it. */
-  refusalOfAnswerFrom?(address: string): string | null;
+  refusalOfAnswerFrom?(address: string): HostSentence | null;
   /** Why a whole archive of this announced size is refused before its first byte is kept (no room), or null. */
-  refusalOfLength?(announcedBytes: number): Promise<string | null>;
+  refusalOfLength?(announcedBytes: number): Promise<HostSentence | null>;
   progress(update: Omit<DownloadProgress, 'gameId'>): void;
   /** Sees the bytes as they arrive, beside the file that keeps them. */
   watcher?: TransferWatcher;

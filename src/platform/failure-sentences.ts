@@ -6,10 +6,19 @@
 import { errors as httpErrors } from 'undici';
 import { InsecureHopError, TooManyRedirectsError } from './http-redirects.js';
 import { DownloadStalledError, TimeLimitError } from './time-limits.js';
+import type { HostSentence } from '../shared/operation-result.js';
 
-export interface FailureSentence {
-  key: string;
-  text: string;
+export type FailureSentence = HostSentence;
+
+/** A failure the hub itself tells apart, carrying the sentence the streamer reads for it. */
+export class SentenceError extends Error {
+  constructor(
+    readonly sentence: HostSentence,
+    options?: ErrorOptions,
+  ) {
+    super(sentence.text, options);
+    this.name = 'SentenceError';
+  }
 }
 
 export const FAILURE_SENTENCES = {
@@ -129,6 +138,16 @@ export function failureSentence(error: unknown): FailureSentence | null {
   // The status is worth reading where the streamer reports the problem; the translated text names no number.
   if (kind === 'httpStatus') return { key: FAILURE_SENTENCES.httpStatus.key, text: findHttpStatus(error)!.message };
   return FAILURE_SENTENCES[kind];
+}
+
+/** The hub's own sentence along the error's causes, else the sentence of a system failure, else null. */
+export function sentenceOf(error: unknown): FailureSentence | null {
+  let current: unknown = error;
+  for (let depth = 0; current && depth < 6; depth += 1) {
+    if (current instanceof SentenceError) return current.sentence;
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return failureSentence(error);
 }
 
 function findHttpStatus(error: unknown): HttpStatusError | null {

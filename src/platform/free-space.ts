@@ -1,5 +1,6 @@
 // Free room on the disk that holds a folder, and the refusal when an install would not fit.
 import { statfs } from 'node:fs/promises';
+import { SentenceError } from './failure-sentences.js';
 
 const GIGABYTE = 1024 ** 3;
 
@@ -21,12 +22,16 @@ export function formatGigabytes(bytes: number): string {
   return text.replace('.', ',');
 }
 
-export class DiskSpaceError extends Error {
+export class DiskSpaceError extends SentenceError {
   constructor(
     readonly neededBytes: number,
     readonly freeBytes: number,
   ) {
-    super(`Espaço insuficiente em disco: são necessários ${formatGigabytes(neededBytes)} GB e há ${formatGigabytes(freeBytes)} GB livres.`);
+    super({
+      key: 'error.disk_space',
+      text: `Espaço insuficiente em disco: são necessários ${formatGigabytes(neededBytes)} GB e há ${formatGigabytes(freeBytes)} GB livres.`,
+      values: { neededBytes, freeBytes },
+    });
     this.name = 'DiskSpaceError';
   }
 }

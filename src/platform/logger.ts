@@ -29,3 +29,28 @@ export function createRecordingLogger(): Logger & { lines: RecordedLine[]; texts
   };
   return { lines, info: record('info'), warn: record('warn'), error: record('error'), texts: () => lines.map((line) => line.text) };
 }
+
+/**
+ * Lines that say how something stands (where the catalog came from, whether a service
+ * answers): a topic's line is written when what it says changes, not at every check, so a
+ * refresh every half minute leaves one line per change instead of one per refresh.
+ */
+export interface StateLog {
+  info(topic: string, state: string, line: string, ...details: unknown[]): void;
+  warn(topic: string, state: string, line: string, ...details: unknown[]): void;
+}
+
+export function createStateLog(log: Logger): StateLog {
+  const told = new Map<string, string>();
+  const write = (level: 'info' | 'warn') => (topic: string, state: string, line: string, ...details: unknown[]) => {
+    if (told.get(topic) === state) return;
+    told.set(topic, state);
+    log[level](line, ...details);
+  };
+  return { info: write('info'), warn: write('warn') };
+}
+
+/** A state log that writes every line: for callers that keep no memory between calls. */
+export function everyStateLine(log: Logger): StateLog {
+  return { info: (_topic, _state, line, ...details) => log.info(line, ...details), warn: (_topic, _state, line, ...details) => log.warn(line, ...details) };
+}

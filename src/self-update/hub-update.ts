@@ -6,12 +6,13 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../platform/logger.js';
 import type { Clock } from '../platform/clock.js';
-import { failureSentence } from '../platform/failure-sentences.js';
+import { sentenceOf } from '../platform/failure-sentences.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { startWatchedTransfer, type WatchedTransfer } from '../platform/time-limits.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { HubUpdateInfo, HubUpdateProgress, OperationResult } from '../shared/host-api.js';
 import { isNewerVersion } from '../shared/version-rule.js';
+import { failedWith, type HostSentence } from '../shared/operation-result.js';
 import { CHECKSUM_MISMATCH, matchesSha256, publishedSha256 } from './release-checksum.js';
 import { downloadRelease } from './release-download.js';
 import { assertTrustedReleaseAddress, chooseUpdateAddresses, isTrustedReleaseAddress } from './update-addresses.js';
@@ -97,18 +98,20 @@ async function startInstallerThenQuit(deps: HubUpdateDeps, installerPath: string
   }
   deps.log.error('[AUTO-UPDATER] Falha ao abrir o instalador:', problem);
   await rm(installerPath, { force: true }).catch(() => undefined);
-  return { success: false, error: INSTALLER_NOT_STARTED };
+  return failedWith({ key: 'error.hub_installer_not_started', text: INSTALLER_NOT_STARTED });
 }
 
 /** Why this release must not be applied over the running hub, before anything is downloaded; or null. */
-export function refusalBeforeDownload(deps: HubUpdateDeps, info: HubUpdateInfo | null | undefined): string | null {
+export function refusalBeforeDownload(deps: HubUpdateDeps, info: HubUpdateInfo | null | undefined): HostSentence | null {
   // A package would overwrite the project's own files, and an installer would put a second hub beside it.
-  if (deps.isSourceCheckout) return NOT_OVER_SOURCE_CHECKOUT;
+  if (deps.isSourceCheckout) return { key: 'error.hub_update_over_source', text: NOT_OVER_SOURCE_CHECKOUT };
   const offered = typeof info?.version === 'string' ? info.version.trim() : '';
   // A record that does not say what it brings could be any build, an older one included.
-  if (offered === '') return NO_VERSION_OFFERED;
+  if (offered === '') return { key: 'error.hub_update_no_version', text: NO_VERSION_OFFERED };
   const running = deps.runningVersion();
-  return isNewerVersion(offered, running) ? null : notNewerSentence(offered, running);
+  if (isNewerVersion(offered, running)) return null;
+  const bare = (version: string) => version.replace(/^[vV]+/, '');
+  return { key: 'error.hub_update_not_newer', text: notNewerSentence(offered, running), values: { offered: bare(offered), running: bare(running) } };
 }
 
 export function notNewerSentence(offered: string, running: string): string {
@@ -129,8 +132,8 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
   const { log } = deps;
   const refusal = refusalBeforeDownload(deps, info);
   if (refusal) {
-    log.warn(`[AUTO-UPDATER] Atualização recusada: ${refusal}`);
-    return { success: false, error: refusal };
+    log.warn(`[AUTO-UPDATER] Atualização recusada: ${refusal.text}`);
+    return failedWith(refusal);
   }
   const { installerUrl, packageUrl } = chooseUpdateAddresses(info, deps.downloadsBase);
   const expectedSha256 = publishedSha256(info?.updateSha256);
@@ -141,7 +144,7 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
     const inApp = transfer !== null;
     if (!transfer) {
       // Downloading an installer that cannot run here would only end in a hub that quits for nothing.
-      if (!deps.platform.capabilities.hubInstaller) return { success: false, error: INSTALLER_ONLY_ON_WINDOWS };
+      if (!deps.platform.capabilities.hubInstaller) return failedWith({ key: 'error.hub_installer_only_on_windows', text: INSTALLER_ONLY_ON_WINDOWS });
       log.info(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${installerUrl}`);
       assertTrustedReleaseAddress(installerUrl);
       transfer = await startWatchedTransfer(deps.http, installerUrl, deps.stallMs);
@@ -151,7 +154,7 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
       targetPath = join(deps.tempDir, `VORN_Hub_Update_${deps.clock.now()}.exe`);
       if (!response.ok) {
         await transfer.discard();
-        return { success: false, error: `Servidor retornou status HTTP ${response.status ?? 'desconhecido'}.` };
+        return failedWith({ key: 'error.http_status', text: `Servidor retornou status HTTP ${response.status ?? 'desconhecido'}.` });
       }
     }
     await downloadRelease({
@@ -162,21 +165,19 @@ export async function downloadAndInstallHubUpdate(deps: HubUpdateDeps, info: Hub
       onProgress: deps.sendProgress,
     });
     log.info(`[AUTO-UPDATER] ✅ Pacote baixado com sucesso: ${targetPath}`);
-    if (!(await checkDownload(deps, targetPath, expectedSha256))) return { success: false, error: CHECKSUM_MISMATCH };
+    if (!(await checkDownload(deps, targetPath, expectedSha256))) return failedWith({ key: 'error.hub_update_checksum', text: CHECKSUM_MISMATCH });
     if (!inApp) {
-      deps.sendProgress({ status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
+      deps.sendProgress({ status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE, messageKey: 'update.installer_ready' });
       return await startInstallerThenQuit(deps, targetPath);
     }
-    deps.sendProgress({ status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE });
+    deps.sendProgress({ status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE, messageKey: 'update.extracting' });
     await applyUpdatePackage(targetPath, deps.applicationDir);
     await rm(targetPath, { force: true }).catch(() => undefined);
-    deps.sendProgress({ status: 'completed', percent: 100, inApp: true, message: APPLIED_MESSAGE });
+    deps.sendProgress({ status: 'completed', percent: 100, inApp: true, message: APPLIED_MESSAGE, messageKey: 'update.applied' });
     return { success: true, inApp: true };
   } catch (error) {
     log.error('[AUTO-UPDATER] Falha no auto-updater:', error);
-    const sentence = failureSentence(error);
-    if (sentence) return { success: false, error: sentence.text, errorKey: sentence.key };
     const message = error instanceof Error ? error.message : String(error ?? '');
-    return { success: false, error: message || UPDATE_FAILED };
+    return failedWith(sentenceOf(error) ?? { key: 'error.hub_update_failed', text: message || UPDATE_FAILED });
   }
 }

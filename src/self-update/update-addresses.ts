@@ -3,6 +3,7 @@
 import { defaultInstallerAddress, HUB_INSTALLER_NAME, HUB_PACKAGE_NAME } from '../product/hub-releases.js';
 import type { HubUpdateInfo } from '../shared/host-api.js';
 import { isSecureOrLoopbackAddress } from '../platform/trusted-address.js';
+import { SentenceError } from '../platform/failure-sentences.js';
 
 export interface UpdateAddresses {
   installerUrl: string;
@@ -31,5 +32,5 @@ export function isTrustedReleaseAddress(address: string): boolean {
 }
 
 export function assertTrustedReleaseAddress(address: string): void {
-  if (!isTrustedReleaseAddress(address)) throw new Error(`Endereço de atualização recusado: é preciso HTTPS (${address}).`);
+  if (!isTrustedReleaseAddress(address)) throw new SentenceError({ key: 'error.hub_update_insecure', text: `Endereço de atualização recusado: é preciso HTTPS (${address}).` });
 }

@@ -18,6 +18,8 @@ export interface HubUpdateProgress {
   receivedMb?: string;
   totalMb?: string;
   message?: string;
+  /** The interface's translation key for `message`. */
+  messageKey?: string;
   inApp?: boolean;
 }
 

@@ -89,7 +89,7 @@ describe('Google sign-in outcomes', () => {
     run.window.navigated(`${PAGE}/auth/google-error?error=canceled`);
     run.window.navigated(`${SUCCESS}#idToken=token-da-ana`);
     run.release();
-    assert.deepEqual(await run.answer, { success: false, error: GOOGLE_CANCELLED });
+    assert.deepEqual(await run.answer, { success: false, error: GOOGLE_CANCELLED, errorKey: 'error.google_cancelled' });
     assert.deepEqual(run.saved, []);
     assert.equal(run.window.isClosed(), true);
   });
@@ -98,7 +98,7 @@ describe('Google sign-in outcomes', () => {
     const run = setUp({ loadFails: true });
     await run.settle();
     run.window.closeByUser();
-    assert.deepEqual(await run.answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
+    assert.deepEqual(await run.answer, { success: false, error: GOOGLE_WINDOW_CLOSED, errorKey: 'error.google_window_closed' });
     assert.match(run.log.texts()[0]!, /^\[AUTH\] Falha ao abrir a página de login Google: net::ERR_CONNECTION_REFUSED/);
   });
 });
@@ -134,7 +134,7 @@ describe('a companion port that is not this hub\'s', () => {
       delay: async () => undefined,
       log,
     });
-    assert.deepEqual(answer, { success: false, error: GOOGLE_PAGE_UNAVAILABLE });
+    assert.deepEqual(answer, { success: false, error: GOOGLE_PAGE_UNAVAILABLE, errorKey: 'error.google_unavailable' });
     assert.equal(windows, 0);
     assert.equal(storageClears, 0);
     assert.ok(log.lines.some((line) => line.level === 'warn' && line.text.includes('não é deste Hub')));

@@ -182,7 +182,7 @@ describe('Google sign-in through the sign-in window', () => {
     assert.match(errorText!, /auth\/popup-closed-by-user/);
     const result = await answer;
     const answeredAt = Date.now();
-    assert.deepEqual(result, { success: false, error: GOOGLE_CANCELLED });
+    assert.deepEqual(result, { success: false, error: GOOGLE_CANCELLED, errorKey: 'error.google_cancelled' });
     const errorAddress = addresses.find((entry) => entry.url.includes('/auth/google-error'))!;
     assert.equal(new URL(errorAddress.url).searchParams.get('error'), errorText);
     assert.ok(errorAddress.at - failedAt >= 1800, `error address after ${errorAddress.at - failedAt} ms`);
@@ -194,7 +194,7 @@ describe('Google sign-in through the sign-in window', () => {
   signInTest('closing the sign-in window answers the "fechada" text', async () => {
     const { answer, signInPage } = await startSignIn();
     await signInPage.close();
-    assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
+    assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED, errorKey: 'error.google_window_closed' });
   });
 
   signInTest('an SDK that cannot be loaded shows its error, stays on the page, and the closing answers', async () => {
@@ -210,7 +210,7 @@ describe('Google sign-in through the sign-in window', () => {
       await delay(300);
       assert.match(page.url(), /\/auth\/google$/);
       await page.close();
-      assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED });
+      assert.deepEqual(await answer, { success: false, error: GOOGLE_WINDOW_CLOSED, errorKey: 'error.google_window_closed' });
     } finally {
       await broken.close();
     }
@@ -236,7 +236,7 @@ describe('Google sign-in through the sign-in window', () => {
     for (const [name, address] of forgeries) {
       const { answer, signInPage, sessionPath } = await startSignIn();
       await signInPage.goto(`http://127.0.0.1:${companion.port}/auth/google-success${address}`);
-      assert.deepEqual(await answer, { success: false, error: GOOGLE_CANCELLED }, name);
+      assert.deepEqual(await answer, { success: false, error: GOOGLE_CANCELLED, errorKey: 'error.google_cancelled' }, name);
       assert.equal(existsSync(sessionPath), false, name);
     }
   });

@@ -38,7 +38,7 @@ test('the real host answers the catalog from the local cloud and lists installed
 
     assert.deepEqual(await hub.page.evaluate('window.vornHub.uninstallGame("wR63I7lWROmt5TLNrpUk")'), { success: true });
     assert.deepEqual(await hub.page.evaluate('window.vornHub.getInstalledGames()'), {});
-    assert.deepEqual(await hub.page.evaluate('window.vornHub.openGameFolder("corrida-turbo")'), { success: false, error: 'Pasta não existe' });
+    assert.deepEqual(await hub.page.evaluate('window.vornHub.openGameFolder("corrida-turbo")'), { success: false, error: 'Pasta não existe', errorKey: 'error.folder_missing' });
   } finally {
     await hub.stop();
     await cloud.close();

@@ -11,7 +11,7 @@ import { CATALOG_CACHE_FILE_NAME } from '../../src/cloud/catalog-cache.js';
 import { COMPANION_TOKEN_HEADER } from '../../src/platform/companion-identity.js';
 import { fetchRemoteCatalog, isNewerVersionHelper, type CatalogDependencies } from '../../src/cloud/catalog-service.js';
 import { firestoreDocumentsUrl } from '../../src/cloud/firestore-documents.js';
-import { createRecordingLogger } from '../../src/platform/logger.js';
+import { createRecordingLogger, createStateLog } from '../../src/platform/logger.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { defaultHttpClient } from '../../src/platform/http-client.js';
 import { buildCloudflareR2Games, buildDefaultOfficialCatalog, LOCAL_GAME_COVERS } from '../../src/product/index.js';
@@ -111,6 +111,32 @@ describe('fetchRemoteCatalog against the local cloud', () => {
     assert.ok(log.texts().includes('[HUB CLOUD] Consultando Firebase Firestore para verificar atualizações...'));
     assert.ok(log.texts().includes('[HUB CLOUD] 10 jogos carregados da nuvem Firebase!'));
     assert.ok(log.texts().includes('[CACHE] Catálogo de 10 jogos salvo localmente com sucesso!'));
+  });
+
+  test('with a state log, each thing is told once: the hits of one saved catalog, and refreshes that bring the same games', async () => {
+    dependencies.stateLog = createStateLog(log);
+    const told = (line: string) => log.texts().filter((text) => text === line).length;
+    for (const at of [0, 1000, 2000, 31_000, 32_000, 62_000, 63_000]) {
+      now = T0 + at;
+      await fetchRemoteCatalog(dependencies);
+    }
+    assert.equal(told('[CACHE] 10 jogos carregados do cache local (válido por 30s).'), 1, 'one hit line while the catalog stays the same');
+    assert.equal(told('[HUB CLOUD] Consultando Firebase Firestore para verificar atualizações...'), 1);
+    assert.equal(told('[HUB CLOUD] 10 jogos carregados da nuvem Firebase!'), 1);
+    assert.equal(told('[CACHE] Catálogo de 10 jogos salvo localmente com sucesso!'), 1);
+    // A change is news: the cloud going down, then a catalog with one game more.
+    await takeDown('/firestore');
+    now = T0 + 94_000;
+    await fetchRemoteCatalog(dependencies);
+    assert.equal(log.texts().filter((text) => text.startsWith('[HUB CLOUD] Firestore indisponível') || text.startsWith('[HUB] Falha ao consultar Firestore')).length, 1);
+    await setServiceSwitch(cloud.origin, '/firestore', { mode: 'up' });
+    await patchDocument('jogos/novo-jogo', { nome: { stringValue: 'Novo Jogo' }, ativo: { booleanValue: true }, versao: { stringValue: '1.0.0' } });
+    now = T0 + 125_000;
+    await fetchRemoteCatalog(dependencies);
+    now = T0 + 126_000;
+    await fetchRemoteCatalog(dependencies);
+    assert.equal(told('[HUB CLOUD] 11 jogos carregados da nuvem Firebase!'), 1);
+    assert.equal(told('[CACHE] 11 jogos carregados do cache local (válido por 30s).'), 1);
   });
 
   test('a cache saved 29,999 ms ago is used without any request; at 30,000 ms the cloud is asked', async () => {

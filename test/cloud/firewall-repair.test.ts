@@ -184,7 +184,7 @@ const gameRule = (name: string, program: string) => [
 describe('the firewall batch', () => {
   test('with no game installed it holds the eight commands of the fixed rules, each add followed by its exit code, with CR LF line ends', async () => {
     const run = await runRepair();
-    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE });
+    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE, messageKey: 'maintenance.firewall_success' });
     const result = `>>"${join(run.folders.tempDir, FIREWALL_RESULT_NAME)}"`;
     assert.deepEqual(run.lines, [
       '@echo off',
@@ -238,7 +238,7 @@ describe('the firewall batch', () => {
     const folder = 'Ana & Bia !^% João';
     const names = ['Jogo & Cia.exe', 'Bang!.exe', 'Caret^.exe', '100%.exe', '%PATH%.exe', 'Ação Ñandú.exe', 'Dois  espaços.exe', 'pipe | more.exe', '<in>.exe', '(par) @x.exe'];
     const run = await runRepair({ [folder]: names });
-    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE });
+    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE, messageKey: 'maintenance.firewall_success' });
     const programs = [...names].sort().map((name) => join(run.folders.localGames, folder, name));
     const read = run.gameLines.map((line) => cmdReadsBatchLine(line, { PATH: 'C:\\Windows', TEMP: 'C:\\Temp' }));
     read.forEach((commands, index) => assert.equal(commands.length, 1, `one command per line: ${run.gameLines[index]}`));
@@ -261,7 +261,7 @@ describe('the firewall batch', () => {
 
   test('a path that no batch line can hold is left out, and the answer names its game', async () => {
     const run = await runRepair({ odd: ['quote".exe', 'two\r\nlines.exe', 'Fine Game.exe'] });
-    assert.deepEqual(run.result, { success: false, error: firewallPartialMessage(['quote"', 'two??lines']) });
+    assert.deepEqual(run.result, { success: false, error: firewallPartialMessage(['quote"', 'two??lines']), errorKey: 'error.firewall_partial', errorValues: { games: 'quote", two??lines' } });
     assert.deepEqual(run.gameLines, gameRule('Fine Game', join(run.folders.localGames, 'odd', 'Fine Game.exe')));
     assert.equal(run.log.lines.filter((line) => line.level === 'warn').length, 2);
     assert.equal(run.commands.length, 1, 'the rules that can be made are still made');
@@ -290,7 +290,7 @@ describe('the firewall batch', () => {
 
   test('a temporary folder of any user name holds a result file that cmd writes where the host reads', async () => {
     const run = await runRepair({ game: ['Game.exe'] }, {}, 'Ana & Bia !^% João');
-    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE });
+    assert.deepEqual(run.result, { success: true, message: FIREWALL_SUCCESS_MESSAGE, messageKey: 'maintenance.firewall_success' });
   });
 
   test('the result file is read line by line; stray lines are ignored', () => {
@@ -314,23 +314,23 @@ describe('running the repair', () => {
   test('the answer says what happened behind the elevation prompt', async (t) => {
     const failing = (rule: string, code: number) => (command: string) => (command.includes(` add rule name="${rule}" `) ? code : 0);
     const cases: Array<{ name: string; files?: Record<string, string[]>; elevation: Elevation; expected: (run: Awaited<ReturnType<typeof runRepair>>) => unknown }> = [
-      { name: 'every rule written: success', elevation: {}, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE }) },
-      { name: 'the prompt refused: the batch never ran', elevation: { code: ELEVATION_REFUSED }, expected: () => ({ success: false, error: FIREWALL_ELEVATION_REFUSED }) },
+      { name: 'every rule written: success', elevation: {}, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE, messageKey: 'maintenance.firewall_success' }) },
+      { name: 'the prompt refused: the batch never ran', elevation: { code: ELEVATION_REFUSED }, expected: () => ({ success: false, error: FIREWALL_ELEVATION_REFUSED, errorKey: 'error.firewall_elevation_refused' }) },
       {
         name: 'netsh refused one rule: the answer names it with its code',
         elevation: { netshCode: failing('VORN Games Traffic UDP', 1) },
-        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Traffic UDP', code: 1 }]) }),
+        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Traffic UDP', code: 1 }]), errorKey: 'error.firewall_rules_failed', errorValues: { rules: '"VORN Games Traffic UDP" (1)' } }),
       },
       {
         name: 'a game rule and a fixed rule refused: both named, in batch order',
         files: { racer: ['Racer.exe'] },
         elevation: { netshCode: (command) => (command.includes('name="VORN - Racer" dir') || command.includes('name="VORN Games Hub" dir') ? 5 : 0) },
-        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Hub', code: 5 }, { rule: 'VORN - Racer', code: 5 }]) }),
+        expected: () => ({ success: false, error: firewallRulesFailedMessage([{ rule: 'VORN Games Hub', code: 5 }, { rule: 'VORN - Racer', code: 5 }]), errorKey: 'error.firewall_rules_failed', errorValues: { rules: '"VORN Games Hub" (5), "VORN - Racer" (5)' } }),
       },
-      { name: 'failed deletes of missing rules do not count', elevation: { netshCode: (command) => (command.includes(' delete rule ') ? 1 : 0) }, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE }) },
-      { name: 'the batch cut short: not called a success', elevation: { stopAfterLines: 8 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(0) }) },
-      { name: 'PowerShell could not start', elevation: { code: null }, expected: () => ({ success: false, error: firewallNotFinishedMessage(null, 'spawn powershell.exe ENOENT') }) },
-      { name: 'another failure of the elevated start', elevation: { code: 2 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(2) }) },
+      { name: 'failed deletes of missing rules do not count', elevation: { netshCode: (command) => (command.includes(' delete rule ') ? 1 : 0) }, expected: () => ({ success: true, message: FIREWALL_SUCCESS_MESSAGE, messageKey: 'maintenance.firewall_success' }) },
+      { name: 'the batch cut short: not called a success', elevation: { stopAfterLines: 8 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(0), errorKey: 'error.firewall_not_finished' }) },
+      { name: 'PowerShell could not start', elevation: { code: null }, expected: () => ({ success: false, error: firewallNotFinishedMessage(null, 'spawn powershell.exe ENOENT'), errorKey: 'error.firewall_not_finished' }) },
+      { name: 'another failure of the elevated start', elevation: { code: 2 }, expected: () => ({ success: false, error: firewallNotFinishedMessage(2), errorKey: 'error.firewall_not_finished' }) },
     ];
     for (const entry of cases) {
       await t.test(entry.name, async () => {
@@ -347,7 +347,7 @@ describe('running the repair', () => {
     writeFileSync(join(folders.tempDir, FIREWALL_RESULT_NAME), 'inicio\r\n4 0\r\n5 0\r\n6 0\r\n7 0\r\nfim\r\n');
     const platform = elevatedPlatform({ code: 0, stopAfterLines: 0 }, {});
     const result = await repairFirewall({ platform, log: createRecordingLogger(), hubExecutable: HUB_EXE, gameFolders: [folders.localGames], tempDir: folders.tempDir });
-    assert.deepEqual(result, { success: false, error: firewallNotFinishedMessage(0) });
+    assert.deepEqual(result, { success: false, error: firewallNotFinishedMessage(0), errorKey: 'error.firewall_not_finished' });
   });
 
   test('a temporary folder of any user name starts the very batch: cmd /c reads the path back whole', () => {
@@ -363,7 +363,7 @@ describe('running the repair', () => {
 
   test('a temporary folder with a %name% pair, which cmd would replace, answers why and runs nothing', async () => {
     const run = await runRepair({}, {}, '%TEMP%');
-    assert.deepEqual(run.result, { success: false, error: FIREWALL_UNUSABLE_TEMP });
+    assert.deepEqual(run.result, { success: false, error: FIREWALL_UNUSABLE_TEMP, errorKey: 'error.firewall_unusable_temp' });
     assert.deepEqual(run.commands, []);
   });
 
@@ -382,7 +382,7 @@ describe('running the repair', () => {
     const folders = fixture({ game: ['Game.exe'] });
     const { platform, commands } = recordingPlatform(false);
     const result = await repairFirewall({ platform, log: createRecordingLogger(), hubExecutable: '/usr/bin/node', gameFolders: [folders.localGames], tempDir: folders.tempDir });
-    assert.deepEqual(result, { success: false, error: FIREWALL_ONLY_ON_WINDOWS });
+    assert.deepEqual(result, { success: false, error: FIREWALL_ONLY_ON_WINDOWS, errorKey: 'error.firewall_only_on_windows' });
     assert.deepEqual(commands, []);
     assert.equal(existsSync(join(folders.tempDir, FIREWALL_BATCH_NAME)), false);
   });

@@ -46,7 +46,7 @@ describe('clearCache', () => {
   test("a failure of the window's cache clearing answers its message", async () => {
     const settings = settingsIn(join(temp.path, 'failing'));
     const result = await clearCache({ settings, mainWindow: () => windowThat(async () => Promise.reject(new Error('Target closed'))) });
-    assert.deepEqual(result, { success: false, error: 'Target closed' });
+    assert.deepEqual(result, { success: false, error: 'Target closed', errorKey: 'error.clear_cache_failed' });
   });
 });
 
@@ -75,14 +75,14 @@ describe('openExternal', () => {
     for (const [url, opens] of table) {
       const opened: string[] = [];
       const result = await createOpenExternal({ platform: platformOpening(async (address) => void opened.push(address)) })(url, PRESSED);
-      assert.deepEqual(result, opens ? { success: true } : { success: false, error: INVALID_URL_ERROR }, String(url));
+      assert.deepEqual(result, opens ? { success: true } : { success: false, error: INVALID_URL_ERROR, errorKey: 'error.invalid_url' }, String(url));
       assert.deepEqual(opened, opens ? [url] : [], String(url));
     }
   });
 
   test('a failed hand-over answers its message', async () => {
     const result = await createOpenExternal({ platform: platformOpening(async () => Promise.reject(new Error('spawn xdg-open ENOENT'))) })('https://localhost/loja', PRESSED);
-    assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT' });
+    assert.deepEqual(result, { success: false, error: 'spawn xdg-open ENOENT', errorKey: 'error.open_external_failed' });
   });
 
   test('an address opens only for a press the page reports', async () => {
@@ -97,7 +97,7 @@ describe('openExternal', () => {
     ];
     for (const [press, opens] of cases) {
       const result = await open('https://localhost/loja', press);
-      assert.deepEqual(result, opens ? { success: true } : { success: false, error: PRESS_NEEDED_ERROR }, JSON.stringify(press));
+      assert.deepEqual(result, opens ? { success: true } : { success: false, error: PRESS_NEEDED_ERROR, errorKey: 'error.press_needed' }, JSON.stringify(press));
     }
     assert.equal(opened.length, 1);
   });
@@ -125,13 +125,13 @@ test('through the real host, the settings view’s tools answer as the system al
       };
     });
     // Nobody pressed anything in the window: nothing reaches the browser.
-    assert.deepEqual(answers.unpressed, Array(5).fill({ success: false, error: PRESS_NEEDED_ERROR }));
+    assert.deepEqual(answers.unpressed, Array(5).fill({ success: false, error: PRESS_NEEDED_ERROR, errorKey: 'error.press_needed' }));
     assert.deepEqual(hub.openedAddresses(), []);
-    assert.deepEqual(answers.refused, { success: false, error: INVALID_URL_ERROR });
+    assert.deepEqual(answers.refused, { success: false, error: INVALID_URL_ERROR, errorKey: 'error.invalid_url' });
     assert.deepEqual(answers.cleared, { success: true });
     assert.equal(existsSync(join(hub.folders.userData, CATALOG_CACHE_FILE)), false);
     assert.deepEqual(answers.info, { success: true, gamesDir: hub.folders.localGames, platform: process.platform, arch: process.arch });
-    assert.deepEqual(answers.firewall, { success: false, error: FIREWALL_ONLY_ON_WINDOWS });
+    assert.deepEqual(answers.firewall, { success: false, error: FIREWALL_ONLY_ON_WINDOWS, errorKey: 'error.firewall_only_on_windows' });
     // One real press in the window: of five requests it makes, one address opens.
     await hub.page.evaluate(() => {
       const api = (window as unknown as { vornHub: Record<string, (...args: unknown[]) => Promise<unknown>> }).vornHub;

@@ -246,7 +246,8 @@ test("the settings' maintenance buttons, in the English chosen above: the cache 
   await openSettings();
   await page().click('#btn-settings-firewall');
   await page().click('#btn-settings-cache');
-  await waitForToast(page(), 'O reparo do Firewall só está disponível no Windows.');
+  // The host's sentence, told in the English the streamer chose.
+  await waitForToast(page(), 'The Firewall repair is only available on Windows.');
   await page().waitForFunction(() => document.getElementById('btn-settings-cache')?.textContent?.trim() === '✔ Cache Cleared!', undefined, { timeout: 15000 });
   await waitForToast(page(), 'Temporary cache cleared!');
 

@@ -33,11 +33,13 @@ describe('ending all games', () => {
     ]);
   });
 
-  test('a second run finds the table empty and only sweeps the names again', () => {
+  test('a second run finds the table empty, only sweeps the names again, and says nothing', () => {
     const platform = createRecordingPlatform({ isWindows: true });
     const table: ActiveGameProcesses = new Map();
-    terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['X.exe'], log: createRecordingLogger() });
+    const log = createRecordingLogger();
+    terminateAllActiveGames({ activeGameProcesses: table, platform, knownGameExeNames: ['X.exe'], log });
     assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /F /IM X.exe`]);
+    assert.deepEqual(log.texts(), [], 'the quit events that follow the first leave no line');
   });
 
   test('one record that cannot be ended does not stop the others', () => {

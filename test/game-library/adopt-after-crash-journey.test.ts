@@ -91,7 +91,7 @@ test('a native game survives a kill -9 of the hub, is adopted, ended gracefully 
   await page.waitForFunction(() => document.getElementById('btn-live-mode')?.getAttribute('aria-pressed') === 'true', undefined, { timeout: 15000 });
 
   const again = await page.evaluate((id) => (window as unknown as HubWindow).vornHub.launchGame(id), GAME);
-  assert.deepEqual(again, { success: true, message: 'Jogo Jogo que Salva já está aberto.' });
+  assert.deepEqual(again, { success: true, message: 'Jogo Jogo que Salva já está aberto.', messageKey: 'launch.already_open', messageValues: { name: 'Jogo que Salva' } });
   assert.equal(readFileSync(join(gameDir, 'pid.txt'), 'utf8').trim(), String(gamePid), 'no second copy started');
   assert.doesNotMatch(second.logs(), /registrado com PID/);
   assert.equal(isAlive(gamePid), true);

@@ -42,7 +42,7 @@ test('ids that name no game folder are refused without walking anything', async 
   const { temp, settings } = fixture();
   t.after(temp.cleanup);
   for (const gameId of ['nao-instalado', '..', '../installed-games', '', 'a/b']) {
-    assert.deepEqual(await getGameDiskUsage(settings, gameId), { success: false, error: FOLDER_MISSING_ERROR }, gameId);
+    assert.deepEqual(await getGameDiskUsage(settings, gameId), { success: false, error: FOLDER_MISSING_ERROR, errorKey: 'error.folder_missing' }, gameId);
   }
 });
 
@@ -52,6 +52,6 @@ test('a walk that outlasts its time limit gives up with a failure', async (t) =>
   // Each look at the clock moves it a second on: the second folder is past a 1.5 s limit.
   let now = 0;
   const answer = await getGameDiskUsage(settings, 'torre-infinita', { timeLimitMs: 1500, now: () => (now += 1000) });
-  assert.deepEqual(answer, { success: false, error: DISK_USAGE_TIMEOUT_ERROR });
+  assert.deepEqual(answer, { success: false, error: DISK_USAGE_TIMEOUT_ERROR, errorKey: 'error.disk_usage_timeout' });
   assert.deepEqual(await measureFolder(game, { timeLimitMs: 60_000 }), { bytes: 3500, files: 3 });
 });

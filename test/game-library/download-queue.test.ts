@@ -62,7 +62,7 @@ test('a queued download cancelled by an alias never runs; unknown games are refu
   await first.running;
   assert.deepEqual(queue.cancel('ABC123'), { success: true });
   await assert.rejects(queued, DownloadCancelledError);
-  assert.deepEqual(queue.cancel('nenhum'), { success: false, error: NOT_DOWNLOADING });
+  assert.deepEqual(queue.cancel('nenhum'), { success: false, error: NOT_DOWNLOADING, errorKey: 'error.not_downloading' });
   first.release();
   await running;
   assert.equal(ran, false);

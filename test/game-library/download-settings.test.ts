@@ -43,7 +43,7 @@ test('the store keeps its settings in the user data folder, tells its listeners,
   assert.deepEqual(await store.set({ maxBytesPerSecond: 5_000_000, concurrency: 2 }), { success: true, settings: { maxBytesPerSecond: 5_000_000, concurrency: 2, liveMaxBytesPerSecond: LIVE } });
   const saved = readFileSync(file, 'utf8');
   assert.deepEqual(JSON.parse(saved), { maxBytesPerSecond: 5_000_000, concurrency: 2, liveMaxBytesPerSecond: LIVE });
-  assert.deepEqual(await store.set({ concurrency: 9 }), { success: false, error: BAD_CONCURRENCY });
+  assert.deepEqual(await store.set({ concurrency: 9 }), { success: false, error: BAD_CONCURRENCY, errorKey: 'error.bad_concurrency', errorValues: { max: 4 } });
   assert.equal(readFileSync(file, 'utf8'), saved);
   assert.deepEqual(heard, [{ maxBytesPerSecond: 5_000_000, concurrency: 2, liveMaxBytesPerSecond: LIVE }]);
   assert.deepEqual(createDownloadSettingsStore({ userDataDir: temp.path, log: createRecordingLogger() }).current(), { maxBytesPerSecond: 5_000_000, concurrency: 2, liveMaxBytesPerSecond: LIVE });

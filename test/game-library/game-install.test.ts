@@ -372,7 +372,7 @@ test('a plain-http archive address from another machine is refused before anythi
     { id: 'jogo-ftp', name: 'Jogo', downloadUrl: 'ftp://jogos.example/jogo.zip' },
   ];
   for (const game of cases) {
-    assert.deepEqual(await downloadAndInstallGame(game, deps), { success: false, error: INSECURE_DOWNLOAD }, game.id);
+    assert.deepEqual(await downloadAndInstallGame(game, deps), { success: false, error: INSECURE_DOWNLOAD, errorKey: 'error.insecure_download' }, game.id);
   }
   assert.deepEqual(events, []);
   assert.deepEqual(readdirSync(gamesDir), []);

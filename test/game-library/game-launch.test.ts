@@ -87,6 +87,7 @@ test('a folder with a start page is a web game, even beside an executable; nothi
     frameUrl: 'http://127.0.0.1:1/frame/installed-games/reinos/index.html',
     httpUrl: 'http://127.0.0.1:1/frame/installed-games/reinos/index.html',
     message: 'Jogo carregado com sucesso no motor interno.',
+    messageKey: 'launch.loaded',
   });
   assert.equal(activeGameProcesses.size, 0);
 });
@@ -104,7 +105,7 @@ test('the folder is looked up under the canonical id first, then the requested i
     for (const [root, id] of folders) folder(root === 'local' ? local : games, id, { 'index.html': id });
     const answer = await launchGame('DOCUMENTOID000000001', deps);
     if (expected === null) {
-      assert.deepEqual(answer, { success: false, error: 'Arquivo executável do jogo não encontrado.' });
+      assert.deepEqual(answer, { success: false, error: 'Arquivo executável do jogo não encontrado.', errorKey: 'error.executable_not_found' });
       // An id that is no single folder name names no folder at all.
       folder(local, 'segredo', { 'index.html': 'x' });
       for (const id of ['../installed-games/segredo', '..', '', 'a/b']) assert.equal((await launchGame(id, deps)).success, false, id);
@@ -120,7 +121,7 @@ test('a native sample is started for real with the network switches, recorded, a
   chmodSync(join(gameDir, 'Game.exe'), 0o755);
 
   const answer = await launchGame('jogo-antigo', deps);
-  assert.deepEqual(answer, { success: true, message: 'Jogo Nativo iniciado com sucesso!' });
+  assert.deepEqual(answer, { success: true, message: 'Jogo Nativo iniciado com sucesso!', messageKey: 'launch.started', messageValues: { name: 'Nativo' } });
   const record = activeGameProcesses.get('jogo-antigo')!;
   t.after(() => {
     try {
@@ -136,13 +137,13 @@ test('a native sample is started for real with the network switches, recorded, a
   assert.deepEqual(readFileSync(join(gameDir, 'started-with.txt'), 'utf8').trim().split('\n'), NETWORK_SWITCHES);
   assert.equal(readFileSync(join(gameDir, 'started-in.txt'), 'utf8').trim(), gameDir);
 
-  assert.deepEqual(await terminateGame('jogo-nativo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' }, 'another alias finds no record');
-  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Jogo jogo-antigo encerrado.' });
+  assert.deepEqual(await terminateGame('jogo-nativo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.', messageKey: 'launch.no_process' }, 'another alias finds no record');
+  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Jogo jogo-antigo encerrado.', messageKey: 'launch.ended', messageValues: { name: 'jogo-antigo' } });
   assert.equal(activeGameProcesses.size, 0);
   await waitFor(() => log.texts().some((line) => line.startsWith('[LAUNCHER] Processo do jogo "jogo-antigo" encerrado')), 'the exit report');
   assert.throws(() => process.kill(record.pid, 0), 'the process is gone');
-  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.' });
-  assert.deepEqual(await terminateGame('', deps), { success: false, error: 'ID do jogo não informado' });
+  assert.deepEqual(await terminateGame('jogo-antigo', deps), { success: true, message: 'Nenhum processo ativo encontrado para este jogo.', messageKey: 'launch.no_process' });
+  assert.deepEqual(await terminateGame('', deps), { success: false, error: 'ID do jogo não informado', errorKey: 'error.no_game_id' });
 });
 
 test('a second launch closes the first copy, whose exit leaves the newer record in place; a game that exits by itself leaves the table', async (t) => {
@@ -191,7 +192,7 @@ test('a batch file runs through cmd.exe with /c and without the switches; taskki
   assert.equal((await launchGame('lote', deps)).success, true);
   assert.deepEqual(spawn.calls, [{ program: 'cmd.exe', args: ['/c', join(gameDir, 'iniciar.bat')], cwd: gameDir, detached: true }]);
   assert.equal(activeGameProcesses.get('lote')?.pid, 4242);
-  assert.deepEqual(await terminateGame('lote', deps), { success: true, message: 'Jogo lote encerrado.' });
+  assert.deepEqual(await terminateGame('lote', deps), { success: true, message: 'Jogo lote encerrado.', messageKey: 'launch.ended', messageValues: { name: 'lote' } });
   assert.deepEqual(platform.commands, [`${RECORDED.taskkill} /PID 4242 /T`, `${RECORDED.taskkill} /F /T /PID 4242`], 'asked to close first, without /F, then forced');
 });
 

@@ -90,7 +90,7 @@ describe('graceful close of native games', { skip: process.platform === 'win32' 
     const record = await launch('salva');
     await waitFor(() => (existsSync(join(gameDir, 'pid.txt')) ? true : null), 'the game to start');
     const startedAt = Date.now();
-    assert.deepEqual(await terminateGame('salva', deps), { success: true, message: 'Jogo salva encerrado.' });
+    assert.deepEqual(await terminateGame('salva', deps), { success: true, message: 'Jogo salva encerrado.', messageKey: 'launch.ended', messageValues: { name: 'salva' } });
     assert.ok(Date.now() - startedAt < GRACEFUL_CLOSE_MS, 'not held for the whole grace time');
     assert.equal(readFileSync(join(gameDir, 'saved-on-exit.txt'), 'utf8').trim(), 'salvo');
     assert.equal(record.child!.signalCode, null, 'it exited by itself, not by a signal');

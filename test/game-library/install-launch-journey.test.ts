@@ -71,7 +71,7 @@ test('install, web launch and native launch/terminate through the real host agai
     return { installed, launched, active: await (window as unknown as HubWindow).vornHub.hasActiveGame() };
   }, `${base}/jogos/native-sample.zip`);
   assert.deepEqual(native.installed, { success: true, version: '1.0.0' });
-  assert.deepEqual(native.launched, { success: true, message: 'Jogo Amostra Nativa iniciado com sucesso!' });
+  assert.deepEqual(native.launched, { success: true, message: 'Jogo Amostra Nativa iniciado com sucesso!', messageKey: 'launch.started', messageValues: { name: 'Amostra Nativa' } });
   assert.equal(native.active, true);
   const nativeDir = join(hub.folders.localGames, 'amostra-nativa');
   const log = await hub.waitForLog(/\[LAUNCHER\] Jogo "amostra-nativa" registrado com PID (\d+)\./);
@@ -89,7 +89,7 @@ test('install, web launch and native launch/terminate through the real host agai
   assert.match(readFileSync(join(nativeDir, 'started-with.txt'), 'utf8'), /--disable-device-discovery-notifications/);
 
   const ended = await page.evaluate(() => (window as unknown as HubWindow).vornHub.terminateGame('amostra-nativa'));
-  assert.deepEqual(ended, { success: true, message: 'Jogo amostra-nativa encerrado.' });
+  assert.deepEqual(ended, { success: true, message: 'Jogo amostra-nativa encerrado.', messageKey: 'launch.ended', messageValues: { name: 'amostra-nativa' } });
   await hub.waitForLog('[LAUNCHER] Processo do jogo "amostra-nativa" encerrado');
   assert.equal(await page.evaluate(() => (window as unknown as HubWindow).vornHub.hasActiveGame()), false);
   assert.throws(() => process.kill(pid, 0));

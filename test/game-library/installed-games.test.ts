@@ -185,6 +185,7 @@ describe('uninstallGame', () => {
     assert.deepEqual(await uninstallGame(settings, 'torre-infinita', { remove }), {
       success: false,
       error: 'Não foi possível remover todos os arquivos: feche o jogo e tente de novo.',
+      errorKey: 'error.uninstall_failed',
     });
     assert.equal(existsSync(held), true);
     assert.equal(existsSync(join(settings.LOCAL_GAMES_DIR, 'pbAQkJNf37jhuM6JfdzX')), false);
@@ -212,7 +213,7 @@ describe('opening folders', () => {
     gameFolder(settings.LOCAL_GAMES_DIR, 'corrida-turbo', {});
     gameFolder(settings.GAMES_DIR, 'pesca-milionaria', { 'index.html': 'x' });
     assert.deepEqual(openGameFolder(settings, platform, log, 'zumbi-rush'), { success: true });
-    const missing = { success: false, error: 'Pasta não existe' };
+    const missing = { success: false, error: 'Pasta não existe', errorKey: 'error.folder_missing' };
     assert.deepEqual(openGameFolder(settings, platform, log, 'zombie-rush'), missing, 'no alias is tried');
     assert.deepEqual(openGameFolder(settings, platform, log, 'pesca-milionaria'), missing, 'no other games folder is tried');
     assert.deepEqual(openGameFolder(settings, platform, log, '..'), missing);
@@ -230,6 +231,6 @@ describe('opening folders', () => {
   });
 
   test('openGamesDirectory answers a failure to open with its text', async () => {
-    assert.deepEqual(await openGamesDirectory(settings, recordingPlatform(new Error('sem gerenciador de arquivos'))), { success: false, error: 'sem gerenciador de arquivos' });
+    assert.deepEqual(await openGamesDirectory(settings, recordingPlatform(new Error('sem gerenciador de arquivos'))), { success: false, error: 'sem gerenciador de arquivos', errorKey: 'error.open_folder_failed' });
   });
 });

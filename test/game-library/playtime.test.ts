@@ -102,7 +102,7 @@ test('a web game session goes to the folder launchGame picks, alias included; un
   time.advance(125_000);
   assert.deepEqual(await endPlaySession(started.sessionId!, deps), { success: true });
   assert.equal(readRecord(gameDir).playtimeSeconds, 125);
-  assert.deepEqual(await endPlaySession(started.sessionId!, deps), { success: false, error: 'Sessão de jogo desconhecida.' });
+  assert.deepEqual(await endPlaySession(started.sessionId!, deps), { success: false, error: 'Sessão de jogo desconhecida.', errorKey: 'error.unknown_play_session' });
   assert.equal(startPlaySession('nao-existe', deps).success, false);
   assert.equal(startPlaySession('', deps).success, false);
 });

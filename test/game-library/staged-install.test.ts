@@ -127,11 +127,11 @@ test('an ETag that is an MD5 must match the downloaded bytes', async () => {
 
 test('rollback swaps the kept build back in, and a second rollback rolls forward', async () => {
   const { gamesDir, deps, rollback } = setUp();
-  assert.deepEqual(await rollback('vai-volta'), { success: false, error: NO_PREVIOUS_VERSION });
+  assert.deepEqual(await rollback('vai-volta'), { success: false, error: NO_PREVIOUS_VERSION, errorKey: 'error.no_previous_version' });
   const v1 = await publish('jogos/vai-volta-1.zip', { 'index.html': 'um', 'so-no-um.txt': '1' });
   const v2 = await publish('jogos/vai-volta-2.zip', { 'index.html': 'dois' });
   assert.equal((await downloadAndInstallGame({ id: 'vai-volta', name: 'V', version: '1.0.0', downloadUrl: v1 }, deps)).success, true);
-  assert.deepEqual(await rollback('vai-volta'), { success: false, error: NO_PREVIOUS_VERSION });
+  assert.deepEqual(await rollback('vai-volta'), { success: false, error: NO_PREVIOUS_VERSION, errorKey: 'error.no_previous_version' });
   assert.equal((await downloadAndInstallGame({ id: 'vai-volta', name: 'V', version: '2.0.0', downloadUrl: v2 }, deps)).success, true);
   const gameDir = join(gamesDir, 'vai-volta');
 
@@ -265,6 +265,10 @@ test('an archive announced larger than the free room is refused before its trans
   const answer = await downloadAndInstallGame({ id: 'sem-espaco', name: 'S', downloadUrl: url }, deps);
   assert.equal(answer.success, false);
   assert.match(answer.error!, /^Espaço insuficiente em disco: são necessários 0,\d+ GB e há 0,00000093 GB livres\.$/);
+  // The interface writes the sizes in its own language from the raw figures.
+  assert.equal(answer.errorKey, 'error.disk_space');
+  assert.equal(answer.errorValues?.freeBytes, 1000);
+  assert.ok(Number(answer.errorValues?.neededBytes) > 1000, 'more room than the disk has');
   assert.equal(existsSync(join(gamesDir, 'sem-espaco')), false);
   assertNoLeftovers(gamesDir);
 });

@@ -127,8 +127,8 @@ describe('the update package', () => {
     assert.equal(readHubVersionSync(run.applicationDir), LOCAL_HUB_RELEASE_VERSION);
     assert.deepEqual(run.tempFiles(), [], 'the downloaded package is deleted');
     assert.deepEqual(run.events.slice(-3).map((event) => [event.status, event.percent]), [['downloading', 100], ['extracting', 98], ['completed', 100]]);
-    assert.deepEqual(run.events.at(-2), { status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE });
-    assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: true, message: APPLIED_MESSAGE });
+    assert.deepEqual(run.events.at(-2), { status: 'extracting', percent: 98, message: EXTRACTING_MESSAGE, messageKey: 'update.extracting' });
+    assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: true, message: APPLIED_MESSAGE, messageKey: 'update.applied' });
     const texts = run.log.texts();
     assert.equal(texts[0], `[AUTO-UPDATER] 🚀 Conectando para verificar pacote In-App: ${downloadsBase}/VORN_Hub_Update.zip`);
     assert.match(texts.find((line) => line.includes('✅')) ?? '', /^\[AUTO-UPDATER\] ✅ Pacote baixado com sucesso: .*VORN_Hub_Update_\d+\.zip$/);
@@ -177,7 +177,7 @@ describe('the update package', () => {
 test('a hub run from its source checkout answers why before downloading anything', async () => {
   await resetRelease();
   const run = updater({ sourceCheckout: true });
-  assert.deepEqual(await run.update({}), { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
+  assert.deepEqual(await run.update({}), { success: false, error: NOT_OVER_SOURCE_CHECKOUT, errorKey: 'error.hub_update_over_source' });
   assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
   assert.deepEqual(run.tempFiles(), []);
   assert.deepEqual(run.events, [], 'nothing was downloaded');
@@ -195,7 +195,7 @@ describe('only a newer release, and only the published file', () => {
     test(`${offered} is not applied over ${running}, and nothing is downloaded`, async () => {
       await resetRelease();
       const run = updater({ runningVersion: running, windows: true });
-      assert.deepEqual(await run.update({ version: offered }), { success: false, error: notNewerSentence(offered, running) });
+      assert.deepEqual(await run.update({ version: offered }), { success: false, error: notNewerSentence(offered, running), errorKey: 'error.hub_update_not_newer', errorValues: { offered: offered.replace(/^v+/i, ''), running: running.replace(/^v+/i, '') } });
       assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
       assert.deepEqual(run.events, []);
       assert.deepEqual(run.tempFiles(), []);
@@ -212,7 +212,7 @@ describe('only a newer release, and only the published file', () => {
     test(`a release record with ${name} is refused like an older one, and nothing is downloaded`, async () => {
       await resetRelease();
       const run = updater({ windows: true });
-      assert.deepEqual(await run.update(record), { success: false, error: NO_VERSION_OFFERED });
+      assert.deepEqual(await run.update(record), { success: false, error: NO_VERSION_OFFERED, errorKey: 'error.hub_update_no_version' });
       assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
       assert.deepEqual(run.events, []);
       assert.deepEqual(run.commands, []);
@@ -239,7 +239,7 @@ describe('only a newer release, and only the published file', () => {
     test(`a package that does not match ${name} fails with the sentence and nothing is applied`, async () => {
       await resetRelease();
       const run = updater();
-      assert.deepEqual(await run.update({ ...NEWER, updateSha256: published }), { success: false, error: CHECKSUM_MISMATCH });
+      assert.deepEqual(await run.update({ ...NEWER, updateSha256: published }), { success: false, error: CHECKSUM_MISMATCH, errorKey: 'error.hub_update_checksum' });
       assert.equal(CHECKSUM_MISMATCH, 'O arquivo de atualização não confere. Tente de novo mais tarde.');
       assert.equal(readHubVersionSync(run.applicationDir), '1.2.1');
       assert.deepEqual(run.tempFiles(), [], 'the download is deleted');
@@ -251,7 +251,7 @@ describe('only a newer release, and only the published file', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.updateStepping({ ...NEWER, updateSha256: '0'.repeat(64) }), { success: false, error: CHECKSUM_MISMATCH });
+    assert.deepEqual(await run.updateStepping({ ...NEWER, updateSha256: '0'.repeat(64) }), { success: false, error: CHECKSUM_MISMATCH, errorKey: 'error.hub_update_checksum' });
     assert.deepEqual(run.commands, []);
     assert.deepEqual(run.quits, []);
     assert.deepEqual(run.tempFiles(), []);
@@ -274,7 +274,7 @@ describe('the full installer', () => {
     const run = updater({ windows: true });
     const answer = run.update(NEWER);
     await scheduledCount(run, 1);
-    assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE });
+    assert.deepEqual(run.events.at(-1), { status: 'completed', percent: 100, inApp: false, message: INSTALLER_READY_MESSAGE, messageKey: 'update.installer_ready' });
     assert.ok(run.log.texts().includes('[AUTO-UPDATER] Pacote zip retornou HTTP 404'));
     assert.ok(run.log.texts().includes(`[AUTO-UPDATER] Utilizando instalador executável oficial: ${downloadsBase}/VORN_Hub_Setup.exe`));
     const [installer] = run.tempFiles();
@@ -306,7 +306,7 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: true, commandResult: { code: 1, stdout: '', stderr: '' } });
-    assert.deepEqual(await run.updateStepping(NEWER), { success: false, error: INSTALLER_NOT_STARTED });
+    assert.deepEqual(await run.updateStepping(NEWER), { success: false, error: INSTALLER_NOT_STARTED, errorKey: 'error.hub_installer_not_started' });
     assert.deepEqual(run.scheduled.map((step) => step.ms), [1200]);
     assert.deepEqual(run.quits, []);
     assert.deepEqual(run.tempFiles(), [], 'the installer that could not start is deleted');
@@ -327,7 +327,7 @@ describe('the full installer', () => {
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     await setObjectOptions(cloud.dataDir, HUB_INSTALLER_KEY, { status: 404 });
     const run = updater({ windows: true });
-    assert.deepEqual(await run.update(NEWER), { success: false, error: 'Servidor retornou status HTTP 404.' });
+    assert.deepEqual(await run.update(NEWER), { success: false, error: 'Servidor retornou status HTTP 404.', errorKey: 'error.http_status' });
     assert.deepEqual(run.scheduled, []);
     assert.deepEqual(run.events, []);
   });
@@ -336,7 +336,7 @@ describe('the full installer', () => {
     t.after(resetRelease);
     await setObjectOptions(cloud.dataDir, HUB_PACKAGE_KEY, { status: 404 });
     const run = updater({ windows: false });
-    assert.deepEqual(await run.update(NEWER), { success: false, error: INSTALLER_ONLY_ON_WINDOWS });
+    assert.deepEqual(await run.update(NEWER), { success: false, error: INSTALLER_ONLY_ON_WINDOWS, errorKey: 'error.hub_installer_only_on_windows' });
     assert.deepEqual(run.tempFiles(), []);
     assert.deepEqual(run.scheduled, []);
   });
@@ -364,7 +364,7 @@ test('through the real host, a source checkout answers why at once and the proje
       stop();
       return { answer, events };
     })) as { answer: unknown; events: HubUpdateProgress[] };
-    assert.deepEqual(seen.answer, { success: false, error: NOT_OVER_SOURCE_CHECKOUT });
+    assert.deepEqual(seen.answer, { success: false, error: NOT_OVER_SOURCE_CHECKOUT, errorKey: 'error.hub_update_over_source' });
     assert.deepEqual(seen.events, [], 'nothing is downloaded');
     assert.equal(readFileSync(join(REPOSITORY_DIR, 'package.json'), 'utf8'), projectDescription);
   } finally {

@@ -3,6 +3,7 @@
 // bytes refuses the file, so zip bytes named "Setup.exe" are never started as a program and a
 // program named ".zip" is never unpacked.
 import { open } from 'node:fs/promises';
+import { SentenceError } from '../../platform/failure-sentences.js';
 
 export type FileKind = 'zip' | 'program' | 'other';
 
@@ -14,9 +15,13 @@ const PROGRAM_SIGNATURE = Buffer.from('MZ', 'latin1');
 const KIND_WORDS: Record<FileKind, string> = { zip: 'um arquivo zip', program: 'um programa', other: 'outro tipo de arquivo' };
 
 /** The file's name and its bytes tell different kinds. */
-export class FileKindMismatchError extends Error {
+export class FileKindMismatchError extends SentenceError {
   constructor(fileName: string, named: FileKind, found: FileKind) {
-    super(`O arquivo baixado "${fileName}" foi recusado: o nome indica ${KIND_WORDS[named]}, mas o conteúdo é ${KIND_WORDS[found]}.`);
+    super({
+      key: 'error.file_kind_mismatch',
+      text: `O arquivo baixado "${fileName}" foi recusado: o nome indica ${KIND_WORDS[named]}, mas o conteúdo é ${KIND_WORDS[found]}.`,
+      values: { file: fileName },
+    });
     this.name = 'FileKindMismatchError';
   }
 }

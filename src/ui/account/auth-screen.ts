@@ -10,6 +10,9 @@ import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { bindHubValidationMessages } from './form-validation.js';
 import type { SignInLock } from './sign-in-lock.js';
 
+/** The host's key for a Google window the streamer closed: their own choice, not a failure. */
+const GOOGLE_WINDOW_CLOSED_KEY = 'error.google_window_closed';
+
 export const AUTH_TIMINGS = { fadeOutMs: 350, enterAfterRegisterMs: 800 } as const;
 
 const PASSWORD_FIELD_IDS = ['login-password', 'register-password', 'register-confirm'];
@@ -196,9 +199,9 @@ async function handleGoogleSignIn(deps: AuthScreenDeps): Promise<void> {
         return;
       }
       // Closing the Google window is the streamer's own choice, not an error to report.
-      if (answer?.error && !answer.error.includes('fechada')) deps.toast(answer.error, 'error');
+      if ((answer?.error || answer?.errorKey) && answer.errorKey !== GOOGLE_WINDOW_CLOSED_KEY) deps.toast(failureText(answer, t('auth.google_failed')), 'error');
     } catch {
-      deps.toast('Erro ao realizar login com Google.', 'error');
+      deps.toast(t('auth.google_failed'), 'error');
     }
   });
 }

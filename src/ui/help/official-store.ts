@@ -2,6 +2,7 @@
 // itself never navigates, so the active view and the page title stay as they were.
 import type { LinkSource } from '../home/interface-links.js';
 import { hasHost, host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 
@@ -17,7 +18,7 @@ export async function openOfficialStore(deps: { links: LinkSource; toast: ShowTo
   if (api && typeof api.openExternal === 'function') {
     try {
       const answer = await host().openExternal(links.storeUrl);
-      if (answer && !answer.success) toast(answer.error || t('store.open_failed'), 'error');
+      if (answer && !answer.success) toast(failureText(answer, t('store.open_failed')), 'error');
       return;
     } catch {
       toast(t('store.open_failed'), 'error');

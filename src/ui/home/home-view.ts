@@ -2,6 +2,7 @@
 // presentation card, whose video the tutorials module loads.
 import { HOME_COVER_ROWS } from '../../product/home-cover-wall.js';
 import { hasHost, host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { LanguageSwitch } from '../i18n/language-switch.js';
 import type { ShowToast } from '../notices/toast.js';
@@ -47,7 +48,7 @@ async function openVideoChannel(links: LinkSource, toast: ShowToast): Promise<vo
   if (!known || !hasHost()) return;
   try {
     const answer = await host().openExternal(known.videoPlatform.channelUrl);
-    if (answer && !answer.success) toast(answer.error || t('home.channel_failed'), 'error');
+    if (answer && !answer.success) toast(failureText(answer, t('home.channel_failed')), 'error');
   } catch {
     toast(t('home.channel_failed'), 'error');
   }

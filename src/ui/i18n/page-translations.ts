@@ -1,5 +1,5 @@
 // Applies the current language to the page's own keyed texts: every element marked
-// with data-i18n, data-i18n-placeholder or data-i18n-title (the top bar's title among them:
+// with data-i18n, data-i18n-placeholder, data-i18n-title or data-i18n-aria-label (the top bar's title among them:
 // each view names its key there) and the language pickers.
 import { currentDictionary, getHubLanguage, isHubLanguage } from './translate.js';
 
@@ -28,6 +28,11 @@ export function applyHubTranslations(): void {
   document.querySelectorAll<HTMLElement>('[data-i18n-title]').forEach((element) => {
     const text = dictionary[element.dataset.i18nTitle ?? ''];
     if (text) element.title = text;
+  });
+  // What a screen reader says for a region or an icon button follows the language too.
+  document.querySelectorAll<HTMLElement>('[data-i18n-aria-label]').forEach((element) => {
+    const text = dictionary[element.dataset.i18nAriaLabel ?? ''];
+    if (text) element.setAttribute('aria-label', text);
   });
   const code = isHubLanguage(getHubLanguage()) ? getHubLanguage() : 'pt-BR';
   document.querySelectorAll<HTMLSelectElement>('select[data-language-select]').forEach((selector) => {

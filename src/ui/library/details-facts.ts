@@ -5,6 +5,7 @@
 // answer for another game or build is dropped.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId } from '../shell/dom.js';
@@ -95,7 +96,8 @@ export function createDetailsFacts(deps: { store: LibraryStore; toast: ShowToast
     if (!installedId) return;
     const answer = await withTimeout(Promise.resolve().then(() => host().openGameFolder(installedId)), OPEN_FOLDER_WAIT_MS).catch(() => null);
     if (answer !== TIMED_OUT && answer?.success) return;
-    const reason = answer !== TIMED_OUT && answer?.error ? `: ${answer.error}` : '';
+    const told = answer !== TIMED_OUT ? failureText(answer, '') : '';
+    const reason = told ? `: ${told}` : '';
     toast(`${t('details.open_folder_failed', 'Não foi possível abrir a pasta do jogo')}${reason}`, 'error');
   }
 

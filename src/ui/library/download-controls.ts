@@ -2,6 +2,7 @@
 // downloads panel offer them. Cancel asks first, in the hub's own confirmation; the
 // install flow that started the download hears the host's cancelled answer and tidies up.
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import type { AskConfirmation } from '../shell/confirm-dialog.js';
@@ -19,7 +20,8 @@ export function createDownloadControls(deps: { store: LibraryStore; confirm: Ask
   async function ask(operation: 'pauseGameDownload' | 'resumeGameDownload' | 'cancelGameDownload', gameId: string): Promise<void> {
     try {
       const answer = await host()[operation](gameId);
-      if (!answer?.success && answer?.error) deps.toast(answer.error, 'info');
+      const refusal = answer?.success ? '' : failureText(answer, '');
+      if (refusal) deps.toast(refusal, 'info');
     } catch (error) {
       console.warn('[DOWNLOADS] Falha ao controlar o download:', error);
     }

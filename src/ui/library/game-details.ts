@@ -4,6 +4,7 @@
 // finished or failed download draws the view again while it shows that game.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { LinkSource } from '../home/interface-links.js';
 import type { ShowToast } from '../notices/toast.js';
@@ -188,6 +189,13 @@ export function createGameDetails(deps: {
       rollback.disabled = true;
       void host()
         .rollbackGame(game.id)
+        .then(
+          (answer) => {
+            if (answer?.success) deps.toast(t('details.rollback_done', '', { version: String(answer.version ?? previousVersion) }), 'success');
+            else deps.toast(failureText(answer, t('details.rollback_failed')), 'error');
+          },
+          () => deps.toast(t('details.rollback_failed'), 'error'),
+        )
         .then(() => host().getInstalledGames())
         .then((installed) => {
           store.installedListed(installed);

@@ -81,6 +81,30 @@ const REDRAWN_BY: ReadonlySet<LibraryChange['kind']> = new Set([
   'started', 'download-finished', 'completed', 'failed', 'uninstalled', 'cloud-updates', 'favorite', 'filter',
 ]);
 
+/**
+ * Where the keyboard goes when the card it is on leaves the grid (a game unstarred under
+ * "Favoritos"): to the card that takes its place, else the one before it, else the filter's
+ * tab, on the same control when the card has it. Called before the redraw; the answer is
+ * called after it.
+ */
+function focusHandOver(grid: HTMLElement): (fallback: () => HTMLElement | null) => void {
+  const active = document.activeElement;
+  const leaving = active instanceof HTMLElement ? active.closest<HTMLElement>('.poster-card') : null;
+  if (!leaving || !grid.contains(leaving)) return () => undefined;
+  const role = active instanceof HTMLElement && active !== leaving ? active.dataset.role : undefined;
+  const before = [...grid.querySelectorAll<HTMLElement>('.poster-card')];
+  const index = before.indexOf(leaving);
+  return (fallback) => {
+    if (leaving.isConnected) return;
+    const stays = (card: HTMLElement) => card.isConnected && grid.contains(card);
+    const next = before.slice(index + 1).find(stays) ?? before.slice(0, index).reverse().find(stays);
+    const control = next && role ? next.querySelector<HTMLElement>(`[data-role="${role}"]:not([disabled])`) : null;
+    const target = control ?? (next && next.tabIndex === 0 ? next : next?.querySelector<HTMLElement>('button:not([disabled])')) ?? fallback() ?? grid;
+    if (target === grid && !grid.hasAttribute('tabindex')) grid.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  };
+}
+
 export function createGamesGrid(deps: { store: LibraryStore; actions: CardActions }): GamesGrid {
   const { store, actions } = deps;
   // The cards of the last drawing, by catalog id, and the grid that shows them.
@@ -142,6 +166,12 @@ export function createGamesGrid(deps: { store: LibraryStore; actions: CardAction
     const myGrid = byId('my-games-grid');
     const allGrid = byId('all-games-grid');
     if (!myGrid || !allGrid) return;
+    const handOver = focusHandOver(myGrid);
+    drawGrids(myGrid, allGrid);
+    handOver(() => byId(FILTER_BUTTONS[store.state.gamesFilter] ?? FILTER_BUTTONS.my));
+  }
+
+  function drawGrids(myGrid: HTMLElement, allGrid: HTMLElement): void {
     const catalog = store.state.catalogGames;
     const filter = store.state.gamesFilter;
     sortControl.redrawTexts();

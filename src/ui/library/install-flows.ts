@@ -100,8 +100,10 @@ export function createInstallFlows(deps: {
     const option = { text: t('uninstall.clear_saved_data'), onConfirmed: (checked: boolean) => void (clearSavedData = checked) };
     if (!(await confirm(uninstallQuestion(), { option }))) return;
     let removed = false;
+    let answer: Awaited<ReturnType<ReturnType<typeof host>['uninstallGame']>> | undefined;
     try {
-      removed = Boolean((await host().uninstallGame(gameId, { clearSavedData }))?.success);
+      answer = await host().uninstallGame(gameId, { clearSavedData });
+      removed = Boolean(answer?.success);
     } catch (error) {
       console.warn('[UNINSTALL] Erro ao desinstalar:', error);
     }
@@ -111,7 +113,8 @@ export function createInstallFlows(deps: {
       store.uninstall(getGameAliasIds(gameId));
       toast(t('uninstall.succeeded'), 'info');
     } else {
-      toast(t('uninstall.failed'), 'error');
+      // Only the host's keyed sentence: its other texts are the system's own words.
+      toast(failureText({ errorKey: answer?.errorKey, errorValues: answer?.errorValues }, t('uninstall.failed')), 'error');
     }
     void reload();
   }

@@ -4,6 +4,7 @@
 // which the host answers at once, so the cards never wait on the network.
 import type { CatalogResult } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText, type FailureAnswer } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import { checkGlobalNotice } from '../notices/global-notice.js';
 import { isClearedNotice, isReadNotice, type NotificationList } from '../notices/notifications.js';
@@ -99,7 +100,7 @@ export function createLibraryLoader(deps: {
       const catalog = await host().fetchRemoteCatalog(force);
       if (!catalog || !catalog.success) {
         reportOrigin(null);
-        toast((catalog as { error?: string } | undefined)?.error || t('sync.cloud_offline'), 'error');
+        toast(failureText(catalog as FailureAnswer | undefined, t('sync.cloud_offline')), 'error');
         return null;
       }
       remoteCatalogDrawn = true;

@@ -4,6 +4,7 @@
 // presses offer that build again instead of retrying the same failing update.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText, messageText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import { getGameAliasIds, installedVersionOf } from '../library/library-queries.js';
 import type { InstalledRecord } from '../library/library-state.js';
@@ -20,7 +21,7 @@ export const LOADING_HOLD_MS = 1800;
 function shownName(game: CatalogGame | undefined, installed: InstalledRecord | null): string {
   if (game) return String(game.name ?? '');
   const title = (installed as { title?: unknown } | null)?.title;
-  return typeof title === 'string' && title ? title : 'Jogo';
+  return typeof title === 'string' && title ? title : t('aria.player');
 }
 
 /**
@@ -89,15 +90,15 @@ export function createPlayFlow(deps: {
     }
     setTimeout(loading.hide, LOADING_HOLD_MS);
     if (!answer?.success) {
-      toast(answer?.error || answer?.message || t('play.open_failed'), 'error');
+      toast(failureText(answer, t('play.open_failed')), 'error');
       return;
     }
     if (answer.isHtml5 && answer.url) {
-      deps.player.show({ gameId, title: answer.title || 'Jogo', fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
+      deps.player.show({ gameId, title: answer.title || t('aria.player'), fileUrl: answer.url, frameUrl: answer.frameUrl || answer.url, httpUrl: answer.httpUrl });
       toast(t('play.opened_in_hub'), 'success');
       return;
     }
     deps.running?.started(gameId);
-    toast(answer.message || t('play.started'), 'success');
+    toast(messageText(answer, t('play.started')), 'success');
   };
 }

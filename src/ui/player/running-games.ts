@@ -4,6 +4,7 @@
 // button, so a redraw of the view keeps showing "Encerrando...". A game that exits by itself
 // is noticed when the host reports no running game any more.
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { TIMED_OUT, withTimeout } from '../shell/timing.js';
@@ -60,7 +61,7 @@ export function createRunningGames(deps: { toast: ShowToast }): RunningGames {
       return true;
     }
     set(gameId, 'running');
-    const reason = answer === TIMED_OUT ? t('player.terminate_timeout', 'o jogo não respondeu a tempo') : answer?.error || t('player.terminate_unknown', 'erro desconhecido');
+    const reason = answer === TIMED_OUT ? t('player.terminate_timeout', 'o jogo não respondeu a tempo') : failureText(answer, t('player.terminate_unknown', 'erro desconhecido'));
     deps.toast(t('player.terminate_failed', 'Não foi possível encerrar o jogo: {reason}', { reason }), 'error');
     return false;
   }

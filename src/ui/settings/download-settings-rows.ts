@@ -2,6 +2,7 @@
 // durante a live") and how many games download at once. The host keeps and applies them; the rows show what it answers.
 import type { DownloadSettings } from '../../shared/host-api.js';
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { byId } from '../shell/dom.js';
@@ -50,7 +51,7 @@ async function save(change: Partial<DownloadSettings>, toast: ShowToast): Promis
       toast(t('downloads.settings_saved', 'Configurações de download salvas.'), 'info');
       return;
     }
-    toast(answer?.error || t('downloads.settings_failed', 'Não foi possível salvar as configurações de download.'), 'error');
+    toast(failureText(answer, t('downloads.settings_failed', 'Não foi possível salvar as configurações de download.')), 'error');
   } catch {
     toast(t('downloads.settings_failed', 'Não foi possível salvar as configurações de download.'), 'error');
   }

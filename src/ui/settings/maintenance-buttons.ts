@@ -2,6 +2,7 @@
 // until 2.2 s after its action ended, so it runs once at a time; the three are independent.
 import { host } from '../host.js';
 import { applyKeyedTexts } from '../i18n/page-translations.js';
+import { failureText, type FailureAnswer } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
 import { screenIcon } from '../home/screen-icons.js';
@@ -122,14 +123,14 @@ export const FIREWALL_ACTION: MaintenanceAction = {
     return t('maintenance.firewall_info');
   },
   run: async () => {
-    let answer: { success?: boolean; error?: string } | undefined;
+    let answer: ({ success?: boolean } & FailureAnswer) | undefined;
     try {
       answer = await host().repairFirewall();
     } catch {
       return { ok: false, error: t('maintenance.firewall_unreachable') };
     }
     if (!answer || typeof answer !== 'object') return { ok: false, error: t('maintenance.firewall_unreachable') };
-    return answer.success ? { ok: true } : { ok: false, error: answer.error || t('maintenance.firewall_failed') };
+    return answer.success ? { ok: true } : { ok: false, error: failureText(answer, t('maintenance.firewall_failed')) };
   },
   successKey: 'maintenance.firewall_done',
   get successToast() {

@@ -4,6 +4,7 @@
 import type { HubConfig, HubUpdateInfo, HubUpdateProgress } from '../../shared/host-api.js';
 import { isNewerVersion } from '../../shared/version-rule.js';
 import { host } from '../host.js';
+import { failureText } from '../i18n/failure-text.js';
 import { t } from '../i18n/translate.js';
 import { showAuthScreen } from '../account/auth-screen.js';
 import { writeHubVersionLabel, type SessionState } from './app-state.js';
@@ -26,6 +27,8 @@ export const SPLASH_TIMINGS = {
   reloadAfterUpdateMs: 800,
   releaseCheckAfterEnterMs: 2500,
   directReleaseCheckMs: 1200,
+  /** A failed update's reason stays on the splash this long before the current version starts. */
+  updateFailureHoldMs: 2500,
 } as const;
 
 /** Each step's status is a dictionary key, read when the step is shown. */
@@ -112,6 +115,12 @@ export function showUpdateProgress(version: string, progress: HubUpdateProgress)
   }
 }
 
+/** The streamer reads why the update did not happen before the hub starts without it. */
+async function holdFailure(reason: string): Promise<void> {
+  setStatus(t('splash.update_failed', '', { reason }));
+  await delay(SPLASH_TIMINGS.updateFailureHoldMs);
+}
+
 /** Applies the release on the splash; answers true when the page is about to reload. */
 async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
   const version = release.version ?? '';
@@ -134,9 +143,11 @@ async function updateOnSplash(release: HubUpdateInfo): Promise<boolean> {
       return true;
     }
     console.warn('[SPLASH-UPDATER] Erro na atualização:', answer?.error || 'desconhecido');
+    await holdFailure(failureText(answer, t('error.hub_update_failed')));
   } catch (error) {
     unsubscribe?.();
     console.error('[SPLASH-UPDATER] Falha ao processar atualização no splash:', error);
+    await holdFailure(t('error.hub_update_failed'));
   }
   setStatus(t('splash.starting_current'));
   return false;

@@ -64,9 +64,10 @@ describe('sign-in form', () => {
   });
 
   for (const [label, answer, shown] of [
-    ['refused with a text', { value: { success: false, error: 'E-mail ou senha incorretos.' } }, 'E-mail ou senha incorretos.'],
+    // A Portuguese sentence without a key the screen knows never reaches an English screen.
+    ['refused with a text only', { value: { success: false, error: 'E-mail ou senha incorretos.' } }, "Couldn't log in. Check your details."],
     ['refused with a text and its key', { value: { success: false, error: 'E-mail ou senha incorretos.', errorKey: 'error.sign_in_refused' } }, 'Wrong e-mail or password.'],
-    ['refused with a key the hub does not know', { value: { success: false, error: 'Conta presa.', errorKey: 'error.no_such_text' } }, 'Conta presa.'],
+    ['refused with a key the hub does not know', { value: { success: false, error: 'Conta presa.', errorKey: 'error.no_such_text' } }, "Couldn't log in. Check your details."],
     ['refused without a text', { value: { success: false } }, "Couldn't log in. Check your details."],
     ['a success without a user', { value: { success: true } }, "Couldn't log in. Check your details."],
     ['failing outright', { throws: 'ponte caiu' }, "Couldn't reach the login server."],
@@ -169,7 +170,7 @@ describe('registration form', () => {
 describe('Google sign-in', () => {
   for (const [label, answer, toast, kind, enters] of [
     ['succeeding', success({ ...STREAMER, displayName: '', loginType: 'google' }), 'Bem-vindo, Streamer!', 'success', true],
-    ['whose window was closed', { value: { success: false, error: 'A janela de login com Google foi fechada.' } }, 'Abrindo conexão com o Google...', 'info', false],
+    ['whose window was closed', { value: { success: false, error: 'A janela de login com Google foi fechada.', errorKey: 'error.google_window_closed' } }, 'Abrindo conexão com o Google...', 'info', false],
     ['refused without a text', { value: { success: false } }, 'Abrindo conexão com o Google...', 'info', false],
     ['refused with a text', { value: { success: false, error: 'Conta Google bloqueada.' } }, 'Conta Google bloqueada.', 'error', false],
     ['failing outright', { throws: 'sem janela' }, 'Erro ao realizar login com Google.', 'error', false],
@@ -258,12 +259,12 @@ describe('one account request at a time', () => {
   }
 
   test('a sign-in that fails shows the connection message with its English label given back', async () => {
-    const ui = await signInScreen({ login: { value: { success: false, error: 'Falha de conexão com os servidores do VORN.' }, delayMs: 400 } }, { kelvora_hub_lang: 'en' });
+    const ui = await signInScreen({ login: { value: { success: false, error: 'Falha de conexão com os servidores do VORN.', errorKey: 'error.sign_in_unreachable' }, delayMs: 400 } }, { kelvora_hub_lang: 'en' });
     await fillLogin(ui);
     await ui.page.click('#btn-login-action');
     assert.equal(await ui.text('#btn-login-action'), 'SIGNING IN...');
     await ui.advance(400);
-    assert.equal(await ui.text('#login-error-box'), 'Falha de conexão com os servidores do VORN.');
+    assert.equal(await ui.text('#login-error-box'), 'Could not connect to the VORN servers.');
     assert.equal(await ui.text('#btn-login-action'), 'LOG IN TO HUB');
     await ui.context.close();
   });

@@ -132,7 +132,7 @@ describe('the details view of an installed game', () => {
     await ui.page.click('#details-btn-open-folder');
     await ui.advance(0);
     assert.deepEqual((await ui.calls('openGameFolder')).map((call) => call.args), [['torre-infinita']]);
-    await ui.setAnswer('openGameFolder', { value: { success: false, error: 'Pasta não existe' } });
+    await ui.setAnswer('openGameFolder', { value: { success: false, error: 'Pasta não existe', errorKey: 'error.folder_missing' } });
     await ui.page.click('#details-btn-open-folder');
     await ui.advance(0);
     assert.equal(await ui.text('#toast-text'), 'Não foi possível abrir a pasta do jogo: Pasta não existe');

@@ -15,7 +15,7 @@ const GAMES = [
 ];
 const INSTALLED = { 'batalha-de-reinos': { id: 'batalha-de-reinos', version: '2.0.0', installDir: '/jogos/batalha' } };
 
-async function enterLibrary(games: readonly object[] = GAMES): Promise<UiPage> {
+async function enterLibrary(games: readonly object[] = GAMES, storage?: Record<string, string>): Promise<UiPage> {
   const ui = await openUi(rig, {
     answers: {
       ...WITH_SESSION,
@@ -23,6 +23,7 @@ async function enterLibrary(games: readonly object[] = GAMES): Promise<UiPage> {
       getInstalledGames: { value: INSTALLED },
       checkGameCloudUpdate: { value: { hasUpdate: false } },
     },
+    storage,
     viewport: { width: 1280, height: 800 },
   });
   await passSplash(ui);
@@ -154,5 +155,30 @@ describe('a redraw keeps the streamer\'s place', () => {
     await ui.page.waitForFunction((selector) => document.querySelector<HTMLImageElement>(selector)?.src.endsWith('assets/fundo-launcher.png'), cover, { timeout: 5000 });
     await ui.advance(40_000);
     assert.match(await ui.page.$eval(cover, (image) => (image as HTMLImageElement).src), /assets\/fundo-launcher\.png$/);
+  });
+});
+
+describe('a card that leaves the grid under the keyboard', () => {
+  test('unstarred under "Favoritos": focus goes to the next card\'s star, then the previous one, then the tab', async () => {
+    const ui = await enterLibrary(GAMES, { kelvora_favorite_games: JSON.stringify(GAMES.map((game) => game.id)) });
+    await ui.page.click('#tab-filter-favorites');
+    const cards = () => ui.page.$$eval('#my-games-grid .poster-card', (shown) => shown.map((card) => (card as HTMLElement).dataset.gameId));
+    const focused = () => ui.page.evaluate("(() => { const active = document.activeElement; return [active.closest('.poster-card')?.dataset.gameId ?? active.id, active.dataset.role ?? ''] })()");
+    const order = await cards();
+    assert.equal(order.length, 3);
+    // The middle card's star, pressed from the keyboard: the card after it takes the place.
+    await ui.page.focus(`#my-games-grid .poster-card[data-game-id="${order[1]}"] [data-role="favorite"]`);
+    await ui.page.keyboard.press('Enter');
+    assert.deepEqual(await cards(), [order[0], order[2]]);
+    assert.deepEqual(await focused(), [order[2], 'favorite']);
+    // The last card has none after it: the one before it.
+    await ui.page.keyboard.press('Enter');
+    assert.deepEqual(await cards(), [order[0]]);
+    assert.deepEqual(await focused(), [order[0], 'favorite']);
+    // The card itself focused, and none is left: the filter's tab.
+    await ui.page.focus(`#my-games-grid .poster-card[data-game-id="${order[0]}"]`);
+    await ui.page.evaluate(`window.vornHubUi.toggleFavoriteGame('${order[0]}')`);
+    assert.deepEqual(await cards(), []);
+    assert.deepEqual(await focused(), ['tab-filter-favorites', '']);
   });
 });

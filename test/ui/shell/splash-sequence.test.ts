@@ -125,12 +125,20 @@ describe('splash sequence', () => {
     assert.equal(await ui.page.evaluate('window.__beforeReload'), undefined);
   });
 
-  for (const [label, answer, logged] of [
-    ['refused', { value: { success: false, error: 'pacote corrompido' } }, '[SPLASH-UPDATER] Erro na atualização: pacote corrompido'],
-    ['failing outright', { throws: 'sem rede' }, '[SPLASH-UPDATER] Falha ao processar atualização no splash:'],
+  for (const [label, answer, logged, reason] of [
+    ['refused', { value: { success: false, error: 'pacote corrompido' } }, '[SPLASH-UPDATER] Erro na atualização: pacote corrompido', 'pacote corrompido'],
+    [
+      'refused with a keyed sentence',
+      { value: { success: false, error: 'O arquivo de atualização não confere. Tente de novo mais tarde.', errorKey: 'error.hub_update_checksum' } },
+      '[SPLASH-UPDATER] Erro na atualização: O arquivo de atualização não confere.',
+      'O arquivo de atualização não confere. Tente de novo mais tarde.',
+    ],
+    ['failing outright', { throws: 'sem rede' }, '[SPLASH-UPDATER] Falha ao processar atualização no splash:', 'Falha ao baixar nova versão do Hub.'],
   ] as const) {
-    test(`an update ${label} on the splash goes on with the running version`, async () => {
+    test(`an update ${label} on the splash says why, then goes on with the running version`, async () => {
       const ui = await openUi(rig, { answers: { getHubConfig: config({ version: '2.0.0' }), downloadAndInstallHubUpdate: answer } });
+      assert.equal((await splashState(ui)).status, `A atualização não foi aplicada: ${reason}`);
+      await ui.advance(2500);
       assert.equal((await splashState(ui)).status, 'Iniciando versão atual...');
       assert.equal(await ui.text('#splash-subtitle'), 'CENTRAL OFICIAL DE JOGOS PARA LIVE');
       assert.ok(ui.console.some((line) => line.includes(logged)), ui.console.join('\n'));
