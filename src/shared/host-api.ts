@@ -110,6 +110,8 @@ export const HOST_OPERATIONS = {
   getObsStatus: operation<() => Promise<ObsStatus>>(),
   /** Creates or updates the game's source in OBS; a failure's `reason` says why in a word. */
   addGameToObs: operation<(request: AddGameToObsRequest) => Promise<OperationResult<AddGameToObsAnswer>>>(),
+  /** The games (by folder) with a page open anywhere: the player, a window, an OBS browser source. */
+  getOpenGamePages: operation<() => Promise<string[]>>(),
 };
 
 type SignatureOf<Entry> = Entry extends Operation<infer Signature> ? NonNullable<Signature> : never;
@@ -129,6 +131,8 @@ export const HOST_EVENTS = {
   onHubUpdateProgress: event<HubUpdateProgress>(),
   /** The link to OBS changed: connected, lost, streaming or recording started or stopped. */
   onObsStatus: event<ObsStatus>(),
+  /** A game's page opened, or the last one of a game closed, anywhere: the games with one open. */
+  onOpenGamePages: event<string[]>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

@@ -1784,10 +1784,17 @@ const CARD_PLAY_RECORD_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
+// A game whose page is open anywhere (the player, its window, an OBS source) keeps its build.
+const OPEN_GAME_PAGE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': { 'error.game_page_open': 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.' },
+  en: { 'error.game_page_open': 'This game is open (in the Hub, in OBS or in a browser). Close it to update.' },
+  es: { 'error.game_page_open': 'Este juego está abierto (en el Hub, en OBS o en un navegador). Ciérralo para actualizarlo.' },
+};
+
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'], ...OPEN_GAME_PAGE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en, ...OPEN_GAME_PAGE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es, ...OPEN_GAME_PAGE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];
