@@ -122,9 +122,24 @@ async function closeEarlierCopies(gameId: string, canonicalId: string, deps: Lau
   );
 }
 
-/** A copy of the game adopted after a restart, still running: Play answers with it instead of a second one. */
-function adoptedCopyOf(gameId: string, canonicalId: string, deps: LaunchDeps): ActiveGameProcess | undefined {
-  return [...deps.activeGameProcesses].find(([id, record]) => (id === gameId || record.targetId === canonicalId) && record.watch && !record.watch.ended)?.[1];
+/** Whether the record's process still runs: the hub's own child until it exits, an adopted one until its watch sees it end. */
+function stillRuns(record: ActiveGameProcess): boolean {
+  if (record.watch) return !record.watch.ended;
+  return record.child !== undefined && record.child.exitCode == null && record.child.signalCode == null;
+}
+
+/** A copy of the game that still runs (started by the hub or adopted after a restart): Play answers with it instead of a second one. */
+function runningCopyOf(gameId: string, canonicalId: string, deps: LaunchDeps): ActiveGameProcess | undefined {
+  return [...deps.activeGameProcesses].find(([id, record]) => (id === gameId || record.targetId === canonicalId) && stillRuns(record))?.[1];
+}
+
+/** Brings the running copy's window forward and says which came to pass. */
+async function answerWithRunningCopy(gameId: string, title: string, copy: ActiveGameProcess, deps: LaunchDeps): Promise<OperationResult<LaunchAnswer>> {
+  const raised = await deps.platform.bringWindowToFront(copy.pid).catch(() => 'no-window' as const);
+  if (raised === 'unsupported') deps.log.info('[LAUNCHER] Sem xdotool nem wmctrl neste sistema: a janela do jogo não pôde ser trazida para a frente.');
+  deps.log.info(`[LAUNCHER] "${gameId}" já está em execução (PID ${copy.pid}); nenhuma segunda cópia é iniciada.`);
+  if (raised === 'raised') return { success: true, message: `Jogo ${title} já está aberto; a janela dele foi trazida para a frente.` };
+  return { success: true, message: `Jogo ${title} já está aberto.` };
 }
 
 /** Records the game for a restarted hub once the system tells who its process is. */
@@ -226,10 +241,8 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
       }
     }
     if (!existsSync(file)) return notFound;
-    if (adoptedCopyOf(id, canonicalId, deps)) {
-      deps.log.info(`[LAUNCHER] "${id}" já está em execução (retomado após reiniciar o Hub); nenhuma segunda cópia é iniciada.`);
-      return { success: true, message: `Jogo ${record.title || id} já está aberto.` };
-    }
+    const running = runningCopyOf(id, canonicalId, deps);
+    if (running) return answerWithRunningCopy(id, record.title || id, running, deps);
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
     await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
