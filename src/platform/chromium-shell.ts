@@ -99,6 +99,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       firstRequestOf: windows.firstRequestOf,
       log: options.log,
       headless: options.headless,
+      // The interface hears the size the window really got, which the screen may have held back.
+      onWindowSized: (address, requested, given) => window.send('onGameWindowSized', { address, requested, given }),
     });
     await installHostBridge({
       context,

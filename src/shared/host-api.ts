@@ -36,6 +36,13 @@ export interface LaunchAnswer {
   httpUrl?: string;
 }
 
+/** A game's separate window was sized: the size asked and the page area it got, in device pixels (smaller when the screen cannot hold it). */
+export interface GameWindowSized {
+  address: string;
+  requested: { width: number; height: number };
+  given: { width: number; height: number };
+}
+
 /** A contract entry: no value at run time, only the operation's signature for the type checker. */
 export interface Operation<Signature> {
   readonly signature?: Signature;
@@ -133,6 +140,8 @@ export const HOST_EVENTS = {
   onObsStatus: event<ObsStatus>(),
   /** A game's page opened, or the last one of a game closed, anywhere: the games with one open. */
   onOpenGamePages: event<string[]>(),
+  /** A separate game window opened by the interface has its size: the one asked, or the largest of its shape the screen holds. */
+  onGameWindowSized: event<GameWindowSized>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

@@ -1784,11 +1784,21 @@ const CARD_PLAY_RECORD_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
   },
 };
 
-// A game whose page is open anywhere (the player, its window, an OBS source) keeps its build.
+// A game whose page is open anywhere (the player, its window, an OBS source) keeps its build;
+// a separate window the screen cannot hold at the chosen size says the size it got.
 const OPEN_GAME_PAGE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { 'error.game_page_open': 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.' },
-  en: { 'error.game_page_open': 'This game is open (in the Hub, in OBS or in a browser). Close it to update.' },
-  es: { 'error.game_page_open': 'Este juego está abierto (en el Hub, en OBS o en un navegador). Ciérralo para actualizarlo.' },
+  'pt-BR': {
+    'error.game_page_open': 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.',
+    'player.window_size_fitted': 'A tela não comporta {asked}: a janela abriu com {given}, no mesmo formato.',
+  },
+  en: {
+    'error.game_page_open': 'This game is open (in the Hub, in OBS or in a browser). Close it to update.',
+    'player.window_size_fitted': 'The screen cannot hold {asked}: the window opened at {given}, in the same shape.',
+  },
+  es: {
+    'error.game_page_open': 'Este juego está abierto (en el Hub, en OBS o en un navegador). Ciérralo para actualizarlo.',
+    'player.window_size_fitted': 'La pantalla no admite {asked}: la ventana se abrió con {given}, en el mismo formato.',
+  },
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
