@@ -110,18 +110,6 @@ export function fileAddress(path: string): string {
 }
 
 /** Closes the running copies of one game (by its launch id or its canonical id), so only one copy runs. */
-async function closeEarlierCopies(gameId: string, canonicalId: string, deps: LaunchDeps): Promise<void> {
-  const earlier = [...deps.activeGameProcesses].filter(([id, record]) => id === gameId || record.targetId === canonicalId);
-  await Promise.all(
-    earlier.map(async ([id, record]) => {
-      deps.log.info(`[LAUNCHER] Fechando a cópia anterior de "${id}" (PID ${record.pid}) antes de iniciar outra.`);
-      if (deps.activeGameProcesses.get(id) === record) deps.activeGameProcesses.delete(id);
-      void saveRunningGames(deps);
-      await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
-    }),
-  );
-}
-
 /** Whether the record's process still runs: the hub's own child until it exits, an adopted one until its watch sees it end. */
 function stillRuns(record: ActiveGameProcess): boolean {
   if (record.watch) return !record.watch.ended;
@@ -244,7 +232,6 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
     const running = runningCopyOf(id, canonicalId, deps);
     if (running) return answerWithRunningCopy(id, record.title || id, running, deps);
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
-    await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
     return { success: true, message: `Jogo ${record.title || id} iniciado com sucesso!` };
   } catch (error) {
