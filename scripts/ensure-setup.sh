@@ -67,6 +67,13 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && { ! command -v 
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq obs-studio xvfb >/dev/null || echo "[setup] OBS Studio could not be installed; its tests will be skipped." >&2
 fi
 
+# xdotool brings a running game's window to the front; without it (or Xvfb) the window-raise tests are skipped.
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! command -v xdotool >/dev/null 2>&1; then
+  echo "[setup] Installing Debian's xdotool (for the window-raise tests)..."
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq xdotool >/dev/null || echo "[setup] xdotool could not be installed; its tests will be skipped." >&2
+fi
+
 # Zips made by the common tools (Info-ZIP, 7-Zip, bsdtar) for the archive-name tests and the install bench.
 zip_tools_missing=()
 for tool in zip:zip 7zz:7zip bsdtar:libarchive-tools; do

@@ -1,20 +1,20 @@
-// Host entry: reads the settings, wires the subsystems once, and starts the hub.
+// Host entry: reads the settings, takes the single-instance lock, starts the window's
+// browser, and meanwhile loads the rest of the host, wires the subsystems once and starts
+// the hub. The browser boots in its own process while this one loads its modules, so
+// neither waits for the other before the first paint.
 import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogger } from './platform/logger.js';
 import { loadSettings } from './hub-host/settings.js';
-import { startHub } from './hub-host/start-hub.js';
+import { MAIN_WINDOW } from './hub-host/main-window.js';
 import { createChromiumShell } from './platform/chromium-shell.js';
 import { findBrowser } from './platform/find-browser.js';
 import { storedInterfaceLanguage, tellNoBrowser } from './platform/no-browser-notice.js';
 import { acquireSingleInstanceLock, instanceSocketPath } from './platform/single-instance.js';
 import { createSystemPlatform } from './platform/system-platform.js';
-import { KNOWN_GAME_EXE_NAMES } from './product/index.js';
-import { wireSubsystems } from './subsystems.js';
 import { systemClock } from './platform/clock.js';
-import { defaultHttpClient } from './platform/http-client.js';
 
 const hostDir = dirname(fileURLToPath(import.meta.url));
 // The host runs from `dist/src` of the application folder, which holds package.json.
@@ -57,6 +57,17 @@ async function main(): Promise<void> {
     openExternal: (url) => platform.openUrl(url),
     exit: (code) => process.exit(code),
   });
+  // Only the instance that holds the lock may start a browser on the profile: a second one
+  // would hand its window to the running browser instead.
+  let onSecondInstance = () => undefined as void;
+  const lock = await acquireSingleInstanceLock(instanceSocketPath(settings.USER_DATA_DIR), () => onSecondInstance());
+  if (lock.obtained) shell.startMainBrowser?.(MAIN_WINDOW);
+  const [{ startHub }, { wireSubsystems }, { KNOWN_GAME_EXE_NAMES }, { defaultHttpClient }] = await Promise.all([
+    import('./hub-host/start-hub.js'),
+    import('./subsystems.js'),
+    import('./product/index.js'),
+    import('./platform/http-client.js'),
+  ]);
   const mainScript = process.argv[1] ?? '';
   await startHub({
     applicationDir,
@@ -66,7 +77,10 @@ async function main(): Promise<void> {
     platform,
     log,
     shell,
-    acquireLock: (onSecondInstance) => acquireSingleInstanceLock(instanceSocketPath(settings.USER_DATA_DIR), onSecondInstance),
+    acquireLock: async (reactToSecondStart) => {
+      onSecondInstance = reactToSecondStart;
+      return lock;
+    },
     wireSubsystems,
     http: defaultHttpClient,
     clock: systemClock,

@@ -156,6 +156,7 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     platform: context.platform,
     activeGameProcesses: context.activeGameProcesses,
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
+    sendOpenGamePages: (gameIds) => context.sendToWindow('onOpenGamePages', gameIds),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
     clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });

@@ -111,21 +111,25 @@ export function fileAddress(path: string): string {
 }
 
 /** Closes the running copies of one game (by its launch id or its canonical id), so only one copy runs. */
-async function closeEarlierCopies(gameId: string, canonicalId: string, deps: LaunchDeps): Promise<void> {
-  const earlier = [...deps.activeGameProcesses].filter(([id, record]) => id === gameId || record.targetId === canonicalId);
-  await Promise.all(
-    earlier.map(async ([id, record]) => {
-      deps.log.info(`[LAUNCHER] Fechando a cópia anterior de "${id}" (PID ${record.pid}) antes de iniciar outra.`);
-      if (deps.activeGameProcesses.get(id) === record) deps.activeGameProcesses.delete(id);
-      void saveRunningGames(deps);
-      await closeGameGracefully(record, { platform: deps.platform, wait: deps.closeWait });
-    }),
-  );
+/** Whether the record's process still runs: the hub's own child until it exits, an adopted one until its watch sees it end. */
+function stillRuns(record: ActiveGameProcess): boolean {
+  if (record.watch) return !record.watch.ended;
+  return record.child !== undefined && record.child.exitCode == null && record.child.signalCode == null;
 }
 
-/** A copy of the game adopted after a restart, still running: Play answers with it instead of a second one. */
-function adoptedCopyOf(gameId: string, canonicalId: string, deps: LaunchDeps): ActiveGameProcess | undefined {
-  return [...deps.activeGameProcesses].find(([id, record]) => (id === gameId || record.targetId === canonicalId) && record.watch && !record.watch.ended)?.[1];
+/** A copy of the game that still runs (started by the hub or adopted after a restart): Play answers with it instead of a second one. */
+function runningCopyOf(gameId: string, canonicalId: string, deps: LaunchDeps): ActiveGameProcess | undefined {
+  return [...deps.activeGameProcesses].find(([id, record]) => (id === gameId || record.targetId === canonicalId) && stillRuns(record))?.[1];
+}
+
+/** Brings the running copy's window forward and says which came to pass. */
+async function answerWithRunningCopy(gameId: string, title: string, copy: ActiveGameProcess, deps: LaunchDeps): Promise<OperationResult<LaunchAnswer>> {
+  const raised = await deps.platform.bringWindowToFront(copy.pid).catch(() => 'no-window' as const);
+  if (raised === 'unsupported') deps.log.info('[LAUNCHER] Sem xdotool nem wmctrl neste sistema: a janela do jogo não pôde ser trazida para a frente.');
+  deps.log.info(`[LAUNCHER] "${gameId}" já está em execução (PID ${copy.pid}); nenhuma segunda cópia é iniciada.`);
+  const name = String(title);
+  if (raised === 'raised') return { success: true, ...messageOf({ key: 'launch.brought_forward', text: `Jogo ${name} já está aberto; a janela dele foi trazida para a frente.`, values: { name } }) };
+  return { success: true, ...messageOf({ key: 'launch.already_open', text: `Jogo ${name} já está aberto.`, values: { name } }) };
 }
 
 /** Records the game for a restarted hub once the system tells who its process is. */
@@ -227,13 +231,9 @@ export async function launchGame(gameId: string, deps: LaunchDeps): Promise<Oper
       }
     }
     if (!existsSync(file)) return notFound;
-    if (adoptedCopyOf(id, canonicalId, deps)) {
-      deps.log.info(`[LAUNCHER] "${id}" já está em execução (retomado após reiniciar o Hub); nenhuma segunda cópia é iniciada.`);
-      const name = String(record.title || id);
-      return { success: true, ...messageOf({ key: 'launch.already_open', text: `Jogo ${name} já está aberto.`, values: { name } }) };
-    }
+    const running = runningCopyOf(id, canonicalId, deps);
+    if (running) return answerWithRunningCopy(id, record.title || id, running, deps);
     deps.log.info(`[LAUNCHER] Abrindo executável: "${file}"`);
-    await closeEarlierCopies(id, canonicalId, deps);
     startNativeGame(id, canonicalId, file, gameDir, deps);
     const name = String(record.title || id);
     return { success: true, ...messageOf({ key: 'launch.started', text: `Jogo ${name} iniciado com sucesso!`, values: { name } }) };

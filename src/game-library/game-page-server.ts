@@ -13,6 +13,8 @@ import { refuseForeignHost } from '../platform/loopback-host.js';
 import type { Logger } from '../platform/logger.js';
 import { folderNameFromHost, hostLabelFor } from './game-host-label.js';
 import { MIME_TYPES } from '../platform/mime-types.js';
+import { createOpenGamePages, type OpenGamePages } from './open-game-pages.js';
+import { beaconTag, createBeaconHandler, isBeaconRequest } from './page-open-beacon.js';
 
 const GAME_MIME_TYPES: Readonly<Record<string, string>> = {
   ...MIME_TYPES,
@@ -36,6 +38,8 @@ export interface GamePageServer {
   /** Every game's origin: `http://*.localhost:<port>`. */
   gameOriginPattern: string;
   server: Server;
+  /** The games whose pages are open anywhere, as the pages' own beats tell. */
+  openPages: OpenGamePages;
   /** The address of a file below one of the game folders, or null for any other path. */
   frameUrlFor(filePath: string): string | null;
   /** The origin of the game folder of that name, in every games folder. */
@@ -119,7 +123,9 @@ function isServiceWorkerScript(request: IncomingMessage): boolean {
   return request.headers['service-worker'] === 'script';
 }
 
-async function serveFile(roots: readonly string[], request: IncomingMessage, response: ServerResponse): Promise<void> {
+const isPage = (file: string) => ['.html', '.htm'].includes(extname(file).toLowerCase());
+
+async function serveFile(roots: readonly string[], request: IncomingMessage, response: ServerResponse, pageOrigin: (folder: string) => string): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
   const path = gameRequestPath(request);
   const file = path === null ? null : requestedFile(roots, path);
@@ -130,9 +136,11 @@ async function serveFile(roots: readonly string[], request: IncomingMessage, res
   if (!real || !realRoots.some((root) => root && isInside(root, real))) return refuse(response, 404, 'Not Found');
   const info = await stat(real).catch(() => null);
   if (!info?.isFile()) return refuse(response, 404, 'Not Found');
+  // A game's page says while it is open, wherever it is shown (an OBS source included).
+  const tag = isPage(real) ? beaconTag(pageOrigin(folderNameFromHost(request.headers.host)!)) : '';
   response.writeHead(200, {
     'Content-Type': GAME_MIME_TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Length': info.size + Buffer.byteLength(tag),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': GAME_PAGE_SANDBOX,
@@ -141,12 +149,22 @@ async function serveFile(roots: readonly string[], request: IncomingMessage, res
   if (request.method === 'HEAD') return void response.end();
   createReadStream(real)
     .on('error', () => response.destroy())
-    .pipe(response);
+    .on('end', () => response.end(tag))
+    .pipe(response, { end: false });
 }
 
 export async function startGamePageServer(options: { roots: readonly string[]; log: Logger; port?: number }): Promise<GamePageServer> {
   const roots = [...options.roots];
   const workersRefused = new Set<string>();
+  const openPages = createOpenGamePages();
+  const handleBeacon = createBeaconHandler();
+  const originOf = (folderName: string) => `http://${hostLabelFor(folderName)}.localhost:${(server.address() as AddressInfo).port}`;
+  const answerRequest = (request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '/').split('?')[0]!;
+    const folder = folderNameFromHost(request.headers.host);
+    if (folder !== null && isBeaconRequest(path)) return handleBeacon(request, response, path, { roots, pages: openPages, folder, origin: originOf(folder) });
+    return serveFile(roots, request, response, originOf);
+  };
   const server = createServer((request, response) => {
     if (refuseForeignHost(request, response, (server.address() as AddressInfo).port, { allowLocalhostSubdomains: true })) return;
     if (isServiceWorkerScript(request)) {
@@ -155,7 +173,7 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
       workersRefused.add(folder);
       return refuse(response, 403, 'Forbidden');
     }
-    serveFile(roots, request, response).catch((error) => {
+    answerRequest(request, response).catch((error) => {
       options.log.warn('[HUB SERVER] Falha ao servir página de jogo:', error);
       if (!response.headersSent) refuse(response, 500, 'Internal Server Error');
       else response.destroy();
@@ -172,7 +190,8 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
     port,
     gameOriginPattern: `http://*.localhost:${port}`,
     server,
-    originFor: (folderName) => `http://${hostLabelFor(folderName)}.localhost:${port}`,
+    openPages,
+    originFor: originOf,
     frameUrlFor(filePath) {
       for (const [index, root] of roots.entries()) {
         if (!isInside(root, filePath)) continue;
@@ -184,6 +203,7 @@ export async function startGamePageServer(options: { roots: readonly string[]; l
     },
     close: () =>
       new Promise<void>((resolve) => {
+        openPages.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,5 +1,6 @@
 // The operations of installing, launching and update-checking games, and the game page
 // server that must be listening before the main window needs its origin.
+import { existsSync } from 'node:fs';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { appDataGamesDir, type HubSettings } from '../platform/hub-settings.js';
@@ -21,6 +22,7 @@ import { createPlaytimeRecorder, type PlaytimeTimers } from './playtime.js';
 import type { GameLookups } from './game-lookups.js';
 import type { GamePageServer } from './game-page-server.js';
 import { gamePagesPortFile, startLastingGamePageServer } from './game-pages-port.js';
+import { installFolderFor } from './staged-folders.js';
 
 export interface InstallLaunchDeps {
   settings: HubSettings;
@@ -34,6 +36,8 @@ export interface InstallLaunchDeps {
   platform: SystemPlatform;
   activeGameProcesses: ActiveGameProcesses;
   sendProgress(progress: DownloadProgress): void;
+  /** Told the games with a page open anywhere, at every change. Default: nobody. */
+  sendOpenGamePages?(gameIds: string[]): void;
   /** Tells the window shell that pages of these origins ("http://*.localhost:<port>") are the hub's own game pages. */
   addLocalGameOrigin(origin: string): Promise<void>;
   /** Clears what one game origin keeps in the window's profile, of these storage types. */
@@ -100,6 +104,8 @@ function downloadHandlers(downloads: DownloadQueue, store: ReturnType<typeof cre
   };
 }
 
+export const GAME_PAGE_OPEN = 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.';
+
 export function createInstallLaunch(deps: InstallLaunchDeps) {
   const { settings, lookups, log } = deps;
   let pageServer: GamePageServer | null = null;
@@ -145,6 +151,14 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
     }
   }
 
+  /** An installed game whose page is open anywhere keeps its build: nothing is swapped under a running page. */
+  const pageOpenRefusal = (gameId: string) => {
+    const open = pageServer?.openPages.openFolders() ?? [];
+    if (!open.some((folder) => sameGame(lookups, folder, gameId)) || !existsSync(installFolderFor(gameId, settings, lookups))) return null;
+    log.info(`[LAUNCHER] Atualização de "${gameId}" adiada: uma página do jogo está aberta.`);
+    return { success: false, error: GAME_PAGE_OPEN, errorKey: 'error.game_page_open' };
+  };
+
   /** The folders of a game and its aliases, each of which may have served its pages. */
   const forgetBuild = (gameId: string, storageTypes: readonly string[]) => forgetOrigins([gameId, ...lookups.aliasesOf(gameId), lookups.canonicalIdOf(gameId)], storageTypes);
 
@@ -157,17 +171,24 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
         log,
       });
       pageServer = server;
+      server.openPages.onChange((folders) => deps.sendOpenGamePages?.(folders));
       await deps.addLocalGameOrigin(server.gameOriginPattern);
       log.info(`[HUB SERVER] Páginas dos jogos em ${server.gameOriginPattern}`);
     },
     /** Every game's origin on the game page server (`http://*.localhost:<port>`), once it listens. */
     gameOriginPattern: (): string | null => pageServer?.gameOriginPattern ?? null,
+    /** The games with a page open anywhere (the player, a window, an OBS source). */
+    getOpenGamePages: async () => pageServer?.openPages.openFolders() ?? [],
     downloadAndInstallGame: async (game: CatalogGame) => {
+      const held = typeof game?.id === 'string' ? pageOpenRefusal(game.id) : null;
+      if (held) return held;
       const answer = await downloadAndInstallGame(game, installDeps);
       if (answer.success) await forgetBuild(String(game.id), BUILD_STORAGE);
       return answer;
     },
     rollbackGame: async (gameId: string) => {
+      const held = typeof gameId === 'string' ? pageOpenRefusal(gameId) : null;
+      if (held) return held;
       const answer = await rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) });
       if (answer.success) await forgetBuild(gameId, BUILD_STORAGE);
       return answer;

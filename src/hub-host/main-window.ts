@@ -39,7 +39,9 @@ export async function createWindow(deps: CreateWindowDeps, port?: number): Promi
   });
   window.onClosed(deps.onClose);
   deps.onCreated?.(window);
-  await window.clearCache().catch(() => undefined);
+  // Cleared while the interface loads: the UI server marks its files not to be stored, so
+  // nothing the load asks for can come from the cache, and the load need not wait.
+  void window.clearCache().catch(() => undefined);
   const localPage = pathToFileURL(join(deps.uiDir, 'index.html')).href;
   if (uiOrigin) {
     try {

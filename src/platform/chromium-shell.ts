@@ -66,6 +66,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
   const popups = createPopupWindows(launchOptions);
   const outside = createOutsideOpener({ openExternal: options.openExternal, log: options.log, now: () => Date.now() });
   let mainContext: BrowserContext | null = null;
+  /** The main window's browser, started ahead of the window (see `startMainBrowser`). */
+  let startedContext: Promise<BrowserContext> | null = null;
   let mainWindow: ChromiumMainWindow | null = null;
   let quitting: Promise<void> | null = null;
   const quittingTasks: Array<() => Promise<void>> = [];
@@ -97,6 +99,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       firstRequestOf: windows.firstRequestOf,
       log: options.log,
       headless: options.headless,
+      // The interface hears the size the window really got, which the screen may have held back.
+      onWindowSized: (address, requested, given) => window.send('onGameWindowSized', { address, requested, given }),
     });
     await installHostBridge({
       context,
@@ -141,7 +145,8 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
 
   async function createMainWindow(windowOptions: MainWindowOptions): Promise<MainWindow> {
     if (mainWindow && !mainWindow.isDestroyed()) throw new Error('The main window is already open');
-    const context = await launchMainWindowContext(launchOptions, options.profileDir, windowOptions);
+    const context = await (startedContext ?? launchMainWindowContext(launchOptions, options.profileDir, windowOptions));
+    startedContext = null;
     mainContext = context;
     const page = await soleWindowPage(context);
     const devtools = await context.newCDPSession(page);
@@ -161,7 +166,9 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
       if (mainWindow && !mainWindow.isDestroyed()) await mainWindow.savePreferencesNow();
       await preferences.flush();
       await popups.closeBrowser();
-      if (mainContext) await mainContext.close().catch(() => undefined);
+      // A browser started for a window that never came goes too.
+      const context = mainContext ?? (await startedContext?.catch(() => null));
+      if (context) await context.close().catch(() => undefined);
       events.emit('quit');
       options.exit(0);
     })();
@@ -179,6 +186,12 @@ export function createChromiumShell(options: ChromiumShellOptions): WindowShell 
     },
     onQuitting(task) {
       quittingTasks.push(task);
+    },
+    startMainBrowser(look) {
+      if (startedContext || mainContext) return;
+      startedContext = launchMainWindowContext(launchOptions, options.profileDir, look);
+      // A failed start is reported when the window is asked for.
+      startedContext.catch(() => undefined);
     },
     createMainWindow,
     createPopupWindow: popups.open,

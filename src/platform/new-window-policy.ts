@@ -47,6 +47,8 @@ export interface NewWindowPolicyDeps {
   log: Logger;
   /** A headless browser has no real screen to fit a window to. */
   headless?: boolean;
+  /** Told the size a window asked for and the one it got, once it has it. Default: nobody. */
+  onWindowSized?(address: string, requested: Size, given: Size): void;
 }
 
 export interface NewWindowPolicy {
@@ -138,8 +140,10 @@ export function createNewWindowPolicy(deps: NewWindowPolicyDeps): NewWindowPolic
     // Measured and labelled once the game's page has loaded: nothing is asked of the window
     // while its document and scripts are still on the way.
     await page.waitForLoadState('load', { timeout: FIRST_ADDRESS_WAIT_MS }).catch(() => undefined);
+    const address = page.url();
     const given = await fitWindowContent(deps.context, page, size, { fitToScreen: !deps.headless }).catch(() => null);
     if (!given) return;
+    deps.onWindowSized?.(address, size, given);
     await clearActivationOfResize(page);
     await showSizeInTitle(page, given);
   }

@@ -44,6 +44,9 @@ export interface NoticeRequest {
 /** Which button closed the box; "unavailable" where the system shows none. */
 export type NoticeAnswer = 'yes' | 'no' | 'ok' | 'unavailable';
 
+/** What bringing a process's window forward came to: raised, no window of it found, or no means here. */
+export type WindowRaise = 'raised' | 'no-window' | 'unsupported';
+
 export interface SystemPlatform {
   /** Node's platform name, such as "win32" or "linux". */
   readonly name: NodeJS.Platform;
@@ -56,6 +59,8 @@ export interface SystemPlatform {
   openUrl(url: string): Promise<void>;
   /** Asks a process and everything it started to close, as a user closing its window would; never throws. */
   askProcessTreeToClose(pid: number, child?: ChildProcess): void;
+  /** Brings the window of a running process (or of a process it started) to the front; never rejects. */
+  bringWindowToFront(pid: number): Promise<WindowRaise>;
   /** Ends a process and everything it started at once; never throws. */
   killProcessTree(pid: number, child?: ChildProcess): void;
   /** When a running process started and which executable it runs; null when it does not run or the system cannot tell. */

@@ -6,6 +6,7 @@ import type { SystemPlatform } from './system-platform-contract.js';
 import type { SystemCommands } from './system-commands.js';
 import { systemTarReadsZip } from './system-tar.js';
 import { readLinuxProcessIdentity, sameProcessIdentity } from './process-identity.js';
+import { bringProcessWindowToFront } from './window-raise-posix.js';
 
 function windowsOnly(feature: string): Promise<never> {
   return Promise.reject(new Error(`${feature} só está disponível no Windows.`));
@@ -39,6 +40,7 @@ export function createPosixPlatform(name: NodeJS.Platform, commands: SystemComma
     openUrl: open,
     askProcessTreeToClose: (pid, child) => signalTree(commands, pid, 'SIGTERM', child),
     killProcessTree: (pid, child) => signalTree(commands, pid, 'SIGKILL', child),
+    bringWindowToFront: (pid) => bringProcessWindowToFront(commands, pid),
     // Only Linux shows a process's start and executable without extra tools.
     processIdentity: (pid) => (name === 'linux' ? readLinuxProcessIdentity(pid) : Promise.resolve(null)),
     async isProcessRunning(pid, identity) {

@@ -111,6 +111,19 @@ export function processIdentityArguments(pid: number): string[] {
   ];
 }
 
+/**
+ * Activates the window of the process, or of a process it started (a launcher's game), the
+ * way Windows lets a program do it: WScript.Shell's AppActivate with the process id, a
+ * number and nothing else. Exits 0 once one came forward, 1 when none did.
+ */
+export function bringToFrontArguments(pid: number): string[] {
+  const id = Math.trunc(pid);
+  return [
+    ...POWERSHELL_OPTIONS,
+    `$shell = New-Object -ComObject WScript.Shell; $ids = @(${id}) + @(Get-CimInstance -ClassName Win32_Process -Filter 'ParentProcessId = ${id}' | ForEach-Object { $_.ProcessId }); foreach ($one in $ids) { if ($shell.AppActivate([int]$one)) { exit 0 } }; exit 1`,
+  ];
+}
+
 /** The two lines of `processIdentityArguments`, or null when either is missing. */
 export function parseProcessIdentity(stdout: string): ProcessIdentity | null {
   const [started, executable] = stdout.split(/\r?\n/).map((line) => line.trim());
@@ -138,6 +151,11 @@ export function createWindowsPlatform(commands: SystemCommands, environment: Nod
     },
     killProcessTree(pid) {
       commands.runProgramSync(taskkill, endTreeCommand(pid));
+    },
+    async bringWindowToFront(pid) {
+      if (!Number.isSafeInteger(pid) || pid <= 0) return 'no-window';
+      const result = await commands.runProgramOutput(powershell, bringToFrontArguments(pid)).catch(() => null);
+      return result?.code === 0 ? 'raised' : 'no-window';
     },
     async processIdentity(pid) {
       if (!Number.isSafeInteger(pid) || pid <= 0) return null;

@@ -8,7 +8,7 @@ import { createPosixPlatform } from './system-platform-posix.js';
 import { createWindowsPlatform } from './system-platform-windows.js';
 
 export type { CommandResult, SystemCommands } from './system-commands.js';
-export type { DesktopShortcutMaker, DesktopShortcutRequest, NoticeAnswer, NoticeRequest, PlatformCapabilities, SystemPlatform } from './system-platform-contract.js';
+export type { DesktopShortcutMaker, DesktopShortcutRequest, NoticeAnswer, NoticeRequest, PlatformCapabilities, SystemPlatform, WindowRaise } from './system-platform-contract.js';
 export { ELEVATION_REFUSED } from './system-platform-contract.js';
 
 /** `environment` tells Windows where its system folder is (SystemRoot). */

@@ -70,8 +70,16 @@ export interface PopupWindow {
   close(): Promise<void>;
 }
 
+/** How the main window looks before its page loads. */
+export type MainWindowLook = Pick<MainWindowOptions, 'width' | 'height' | 'title' | 'backgroundColor'>;
+
 export interface WindowShell {
   on(event: ShellEvent, listener: () => void): void;
+  /**
+   * Starts the main window's browser now, so that it boots while the host still gets ready;
+   * `createMainWindow` then takes it. Called at most once, only by the instance that holds the lock.
+   */
+  startMainBrowser?(look: MainWindowLook): void;
   createMainWindow(options: MainWindowOptions): Promise<MainWindow>;
   createPopupWindow(options: PopupWindowOptions): Promise<PopupWindow>;
   /**

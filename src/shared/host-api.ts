@@ -36,6 +36,13 @@ export interface LaunchAnswer {
   httpUrl?: string;
 }
 
+/** A game's separate window was sized: the size asked and the page area it got, in device pixels (smaller when the screen cannot hold it). */
+export interface GameWindowSized {
+  address: string;
+  requested: { width: number; height: number };
+  given: { width: number; height: number };
+}
+
 /** A contract entry: no value at run time, only the operation's signature for the type checker. */
 export interface Operation<Signature> {
   readonly signature?: Signature;
@@ -110,6 +117,8 @@ export const HOST_OPERATIONS = {
   getObsStatus: operation<() => Promise<ObsStatus>>(),
   /** Creates or updates the game's source in OBS; a failure's `reason` says why in a word. */
   addGameToObs: operation<(request: AddGameToObsRequest) => Promise<OperationResult<AddGameToObsAnswer>>>(),
+  /** The games (by folder) with a page open anywhere: the player, a window, an OBS browser source. */
+  getOpenGamePages: operation<() => Promise<string[]>>(),
 };
 
 type SignatureOf<Entry> = Entry extends Operation<infer Signature> ? NonNullable<Signature> : never;
@@ -129,6 +138,10 @@ export const HOST_EVENTS = {
   onHubUpdateProgress: event<HubUpdateProgress>(),
   /** The link to OBS changed: connected, lost, streaming or recording started or stopped. */
   onObsStatus: event<ObsStatus>(),
+  /** A game's page opened, or the last one of a game closed, anywhere: the games with one open. */
+  onOpenGamePages: event<string[]>(),
+  /** A separate game window opened by the interface has its size: the one asked, or the largest of its shape the screen holds. */
+  onGameWindowSized: event<GameWindowSized>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { launchGame, NETWORK_SWITCHES, terminateGame, type LaunchDeps, type SpawnGame } from '../../src/game-library/game-launch.js';
 import type { ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
-import { createSystemPlatform, type SystemPlatform } from '../../src/platform/system-platform.js';
+import { createSystemPlatform, type SystemPlatform, type WindowRaise } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
 import { REPOSITORY_DIR } from '../harness/hub-process.js';
 import { makeTempDir } from '../harness/temp-dirs.js';
@@ -146,30 +146,35 @@ test('a native sample is started for real with the network switches, recorded, a
   assert.deepEqual(await terminateGame('', deps), { success: false, error: 'ID do jogo não informado', errorKey: 'error.no_game_id' });
 });
 
-test('a second launch closes the first copy, whose exit leaves the newer record in place; a game that exits by itself leaves the table', async (t) => {
-  const { local, deps, folder, activeGameProcesses, log } = setUp(t);
-  const gameDir = folder(local, 'nativo', { 'game.json': JSON.stringify({ executable: 'Game.exe' }) });
+test('Play on a game that runs brings its window forward instead of a second copy; a game that exits by itself leaves the table', async (t) => {
+  const raised: number[] = [];
+  const answers: WindowRaise[] = ['raised', 'unsupported'];
+  const platform: SystemPlatform = { ...createSystemPlatform('linux'), bringWindowToFront: async (pid) => (raised.push(pid), answers.shift() ?? 'no-window') };
+  const { local, deps, folder, activeGameProcesses, log } = setUp(t, { platform, tables: { canonical: { 'nativo-antigo': 'nativo' } } });
+  const gameDir = folder(local, 'nativo', { 'game.json': JSON.stringify({ title: 'Nativo', executable: 'Game.exe' }) });
   copyFileSync(NATIVE_SAMPLE, join(gameDir, 'Game.exe'));
   chmodSync(join(gameDir, 'Game.exe'), 0o755);
   await launchGame('nativo', deps);
   const first = activeGameProcesses.get('nativo')!;
-  await launchGame('nativo', deps);
-  const second = activeGameProcesses.get('nativo')!;
   t.after(() => {
-    for (const pid of [first.pid, second.pid]) {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // Already ended.
-      }
+    try {
+      process.kill(-first.pid, 'SIGKILL');
+    } catch {
+      // Already ended.
     }
   });
-  assert.notEqual(first.pid, second.pid);
-  await waitFor(() => log.texts().some((line) => line.includes('encerrado (código')), 'the first exit');
-  assert.throws(() => process.kill(first.pid, 0), 'the first copy is gone');
-  assert.equal(activeGameProcesses.get('nativo')?.pid, second.pid);
+  assert.deepEqual(await launchGame('nativo', deps), { success: true, message: 'Jogo Nativo já está aberto; a janela dele foi trazida para a frente.', messageKey: 'launch.brought_forward', messageValues: { name: 'Nativo' } });
+  assert.deepEqual(await launchGame('nativo-antigo', deps), { success: true, message: 'Jogo Nativo já está aberto.', messageKey: 'launch.already_open', messageValues: { name: 'Nativo' } }, 'another id of the same game finds the same copy');
+  assert.deepEqual(raised, [first.pid, first.pid]);
+  assert.ok(log.texts().some((line) => line.includes('Sem xdotool nem wmctrl')), 'a system without the tools says so in the log');
+  assert.equal(log.texts().filter((line) => line.includes('registrado com PID')).length, 1, 'no second copy started');
   assert.equal(activeGameProcesses.size, 1);
-  process.kill(-second.pid, 'SIGKILL');
+  process.kill(-first.pid, 'SIGKILL');
+  await waitFor(() => activeGameProcesses.size === 0, 'the exit');
+  assert.equal((await launchGame('nativo', deps)).message, 'Jogo Nativo iniciado com sucesso!', 'once it is gone, Play starts it again');
+  const again = activeGameProcesses.get('nativo')!;
+  assert.notEqual(again.pid, first.pid);
+  process.kill(-again.pid, 'SIGKILL');
   await waitFor(() => activeGameProcesses.size === 0, 'the second exit');
 });
 

@@ -53,6 +53,11 @@ test('a build gets no service worker and its caches go with the update; saved da
     assert.equal(launch.success, true);
     return openInFrame(page, launch.frameUrl!);
   };
+  // The player closes before an update: a game with a page open keeps its build.
+  const closeGame = async () => {
+    await page.evaluate(() => document.querySelectorAll('iframe').forEach((old) => old.remove()));
+    for (let tries = 0; tries < 200 && ((await call('getOpenGamePages')) as string[]).length > 0; tries += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+  };
   const marker = (frame: Frame) => frame.evaluate(() => fetch('build.txt', { cache: 'no-store' }).then((answer) => answer.text()));
   const record = (frame: Frame) => frame.evaluate(() => localStorage.getItem('recorde'));
 
@@ -70,6 +75,7 @@ test('a build gets no service worker and its caches go with the update; saved da
   assert.equal(await marker(first), 'build 1');
 
   await putObject(cloud.dataDir, archive, { bytes: buildZip([{ name: 'index.html', data: PAGE }, { name: 'build.txt', data: 'build 2' }]) });
+  await closeGame();
   await install('2.0.0');
   const second = await frameOfGame();
   assert.equal(await marker(second), 'build 2', 'the installed build answers');

@@ -111,18 +111,16 @@ describe('graceful close of native games', { skip: process.platform === 'win32' 
     assert.equal(isAlive(record.pid), false);
   });
 
-  test('a second launch closes the first copy gracefully and leaves exactly one process', async (t) => {
+  test('a second launch of a running game neither closes it nor starts another: exactly one process, never asked to close', async (t) => {
     const { local, launch, activeGameProcesses } = setUp(t);
     const gameDir = nativeGame(local, 'duplo', SAVES_ON_CLOSE);
     const first = await launch('duplo');
     await waitFor(() => (existsSync(join(gameDir, 'pid.txt')) ? true : null), 'the first copy');
     const second = await launch('duplo');
-    assert.notEqual(first.pid, second.pid);
-    assert.notEqual(first.child!.exitCode, null, 'the first copy ended before the second started');
-    assert.equal(readFileSync(join(gameDir, 'saved-on-exit.txt'), 'utf8').trim(), 'salvo');
-    assert.equal(isAlive(first.pid), false);
-    assert.equal(isAlive(second.pid), true);
-    assert.deepEqual([...activeGameProcesses.values()].map((record) => record.pid), [second.pid]);
+    assert.equal(second, first, 'the same record');
+    assert.equal(isAlive(first.pid), true);
+    assert.equal(existsSync(join(gameDir, 'saved-on-exit.txt')), false, 'not asked to close');
+    assert.deepEqual([...activeGameProcesses.values()].map((record) => record.pid), [first.pid]);
   });
 });
 

@@ -5,6 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { OPERATION_NAMES } from '../../src/shared/host-api.js';
+import { createChromiumShell } from '../../src/platform/chromium-shell.js';
+import { findBrowser } from '../../src/platform/find-browser.js';
+import { createRecordingLogger } from '../../src/platform/logger.js';
+import { makeTempDir } from '../harness/temp-dirs.js';
 import { startInProcessHub, type InProcessHub } from '../harness/in-process-hub.js';
 import { isAlive, killIfAlive, spawnGameWithGrandchild } from '../harness/processes.js';
 import { waitForPageExpression } from '../harness/wait.js';
@@ -59,7 +63,7 @@ describe('the bridge between page and host', () => {
 
   test('the page finds every operation and every subscription, in order', async () => {
     const names = await hub.page.evaluate('Object.keys(window.vornHub)');
-    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress', 'onObsStatus']);
+    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress', 'onObsStatus', 'onOpenGamePages', 'onGameWindowSized']);
     assert.equal(await hub.page.evaluate('window.vornHub.getAppVersion()'), JSON.parse(readFileSync('package.json', 'utf8')).version);
   });
 
@@ -292,5 +296,55 @@ describe('the sign-in popup window', () => {
       await hub.stop();
       other.server.close();
     }
+  });
+});
+
+describe('the main window\'s browser started ahead of the window', () => {
+  /** Processes whose command line names the profile: the browser started on it. */
+  const browsersOn = (profileDir: string) =>
+    readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profileDir);
+        } catch {
+          return false;
+        }
+      });
+
+  test('the window takes the browser started for it, and a quit before any window ends that browser', async (t) => {
+    const temp = makeTempDir('vorn-early-browser-');
+    t.after(temp.cleanup);
+    const look = { width: 800, height: 600, title: 'VORN Lives Hub', backgroundColor: '#0B0D10' };
+    const shellOn = (name: string) => {
+      const exits: number[] = [];
+      const shell = createChromiumShell({
+        browserPath: findBrowser('')!,
+        headless: true,
+        profileDir: join(temp.path, name),
+        preferencesFile: join(temp.path, `${name}.json`),
+        devtoolsPort: null,
+        log: createRecordingLogger(),
+        openExternal: async () => undefined,
+        exit: (code) => void exits.push(code),
+      });
+      return { shell, exits, profileDir: join(temp.path, name) };
+    };
+
+    const used = shellOn('usada');
+    used.shell.startMainBrowser!(look);
+    await waitUntil(() => browsersOn(used.profileDir).length > 0, 20000);
+    const window = await used.shell.createMainWindow({ ...look, minWidth: 400, minHeight: 300, trustedOrigins: [], invoke: async () => undefined });
+    assert.equal(window.isDestroyed(), false);
+    assert.equal(browsersOn(used.profileDir).filter((pid) => !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=')).length, 1, 'one browser, the one started ahead');
+    await used.shell.quit();
+
+    const unused = shellOn('sem-janela');
+    unused.shell.startMainBrowser!(look);
+    await waitUntil(() => browsersOn(unused.profileDir).length > 0, 20000);
+    await unused.shell.quit();
+    await waitUntil(() => browsersOn(unused.profileDir).length === 0, 10000);
+    assert.deepEqual(browsersOn(unused.profileDir), [], 'no browser left behind');
+    assert.deepEqual(unused.exits, [0]);
   });
 });

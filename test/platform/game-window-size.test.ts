@@ -6,6 +6,8 @@ import { fittedContentSize } from '../../src/platform/window-geometry.js';
 import { titleWithSize } from '../../src/platform/window-size-title.js';
 import { startInProcessHub } from '../harness/in-process-hub.js';
 import { startVirtualScreen } from '../harness/virtual-screen.js';
+import { waitForPageExpression } from '../harness/wait.js';
+import type { GameWindowSized, HostApi } from '../../src/shared/host-api.js';
 
 describe('the size a game window asks for', () => {
   test('is kept when the screen has room, and shrunk to the same shape when it has not', () => {
@@ -39,7 +41,7 @@ interface WindowCase {
 }
 
 /** Opens a game window of the asked size in a headed hub on its own virtual screen; answers its page area in device pixels and its title. */
-async function openGameWindow(windowCase: WindowCase): Promise<{ device: number[]; ratio: number; title: string } | string> {
+async function openGameWindow(windowCase: WindowCase): Promise<{ device: number[]; ratio: number; title: string; sized: GameWindowSized[]; toast: string } | string> {
   const screen = await startVirtualScreen(windowCase.screen.width, windowCase.screen.height);
   if (!screen) return 'no virtual screen (Xvfb) can be started here';
   const previousDisplay = process.env.DISPLAY;
@@ -57,6 +59,12 @@ async function openGameWindow(windowCase: WindowCase): Promise<{ device: number[
   });
   try {
     await hub.shell.addLocalGameOrigin(site.origin);
+    // What the host tells the interface once the window has its size.
+    await hub.page.evaluate(() => {
+      const hubWindow = window as unknown as { vornHub: HostApi; sizedWindows: GameWindowSized[] };
+      hubWindow.sizedWindows = [];
+      hubWindow.vornHub.onGameWindowSized((sized) => hubWindow.sizedWindows.push(sized));
+    });
     const opened = hub.page.context().waitForEvent('page');
     const { width, height } = windowCase.asked;
     await hub.page.evaluate(([url, features]) => void window.open(url, 'jogo', features), [`${site.origin}/jogo/index.html`, `width=${width},height=${height}`]);
@@ -66,7 +74,9 @@ async function openGameWindow(windowCase: WindowCase): Promise<{ device: number[
     await game.waitForFunction(() => / — \d+ × \d+$/.test(document.title), undefined, { timeout: 15_000 });
     const seen = await game.evaluate(() => ({ device: [Math.round(window.innerWidth * devicePixelRatio), Math.round(window.innerHeight * devicePixelRatio)], ratio: devicePixelRatio, title: document.title }));
     await game.close();
-    return seen;
+    await waitForPageExpression(hub.page, 'window.sizedWindows.length > 0', 10_000);
+    const told = (await hub.page.evaluate(() => ({ sized: (window as unknown as { sizedWindows: GameWindowSized[] }).sizedWindows, toast: document.getElementById('toast-text')?.textContent ?? '' }))) as { sized: GameWindowSized[]; toast: string };
+    return { ...seen, ...told };
   } finally {
     await hub.stop();
     restore();
@@ -87,6 +97,8 @@ describe('a headed game window on a virtual screen', { skip: process.platform !=
       assert.equal(seen.ratio, windowCase.scale ?? 1);
       assert.deepEqual(seen.device, [windowCase.asked.width, windowCase.asked.height]);
       assert.equal(seen.title, `Batalha de Reinos — ${windowCase.asked.width} × ${windowCase.asked.height}`);
+      assert.deepEqual(seen.sized.map(({ requested, given }) => ({ requested, given })), [{ requested: windowCase.asked, given: windowCase.asked }], 'the interface hears the size it asked for');
+      assert.doesNotMatch(seen.toast, /não comporta/);
     });
   }
 
@@ -98,5 +110,7 @@ describe('a headed game window on a virtual screen', { skip: process.platform !=
     assert.ok(width <= 1920 && height <= 1080, `${width} × ${height}`);
     // The same shape, to the pixel the rounding allows.
     assert.ok(Math.abs(width / height - 1920 / 1080) < 0.01, `${width} × ${height}`);
+    assert.deepEqual(seen.sized.map(({ requested, given }) => ({ requested, given })), [{ requested: { width: 1920, height: 1080 }, given: { width, height } }], 'the host\'s answer says the real size');
+    assert.equal(seen.toast, `A tela não comporta 1920 × 1080: a janela abriu com ${width} × ${height}, no mesmo formato.`, 'and the interface shows it');
   });
 });

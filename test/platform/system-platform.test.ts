@@ -139,6 +139,20 @@ describe('on Windows', () => {
     assert.equal((await platform.startInstaller('C:\\Temp\\x.exe')).code, 1);
   });
 
+  test('a running game\'s window is activated by its process id, a number and nothing else, and its children\'s', async () => {
+    const brought = createRecordingPlatform();
+    assert.equal(await brought.bringWindowToFront(4321), 'raised');
+    assert.equal(brought.commands.length, 1);
+    const [commandLine] = brought.commands;
+    assert.ok(commandLine!.startsWith(`${RECORDED.powershell} -NoProfile -NonInteractive`), commandLine);
+    assert.match(commandLine!, /AppActivate\(\[int\]\$one\)/);
+    assert.match(commandLine!, /@\(4321\) \+ @\(Get-CimInstance -ClassName Win32_Process -Filter 'ParentProcessId = 4321'/);
+    const refused = createRecordingPlatform({ result: { code: 1, stdout: '', stderr: '' } });
+    assert.equal(await refused.bringWindowToFront(4321), 'no-window', 'no window came forward');
+    for (const pid of [0, -3, 1.5, Number.NaN, 2 ** 60]) assert.equal(await refused.bringWindowToFront(pid), 'no-window');
+    assert.equal(refused.commands.length, 1, 'nothing but a whole process id is ever put in the command');
+  });
+
   test('tar is known to read zip without asking it', async () => {
     const platform = createRecordingPlatform({ isWindows: true });
     assert.equal(await platform.tarReadsZip(), true);

@@ -2027,13 +2027,33 @@ const HOST_ANSWER_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'aria.library': 'Biblioteca',
     'aria.game_details': 'Detalles del juego',
     'aria.player': 'Juego',
+    },
+};
+
+// A game whose page is open anywhere (the player, its window, an OBS source) keeps its build;
+// a separate window the screen cannot hold at the chosen size says the size it got.
+const OPEN_GAME_PAGE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'launch.brought_forward': 'Jogo {name} já está aberto; a janela dele foi trazida para a frente.',
+    'error.game_page_open': 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.',
+    'player.window_size_fitted': 'A tela não comporta {asked}: a janela abriu com {given}, no mesmo formato.',
+  },
+  en: {
+    'launch.brought_forward': '{name} is already open; its window was brought to the front.',
+    'error.game_page_open': 'This game is open (in the Hub, in OBS or in a browser). Close it to update.',
+    'player.window_size_fitted': 'The screen cannot hold {asked}: the window opened at {given}, in the same shape.',
+  },
+  es: {
+    'launch.brought_forward': '{name} ya está abierto; su ventana pasó al frente.',
+    'error.game_page_open': 'Este juego está abierto (en el Hub, en OBS o en un navegador). Ciérralo para actualizarlo.',
+    'player.window_size_fitted': 'La pantalla no admite {asked}: la ventana se abrió con {given}, en el mismo formato.',
   },
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'], ...HOST_ANSWER_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en, ...HOST_ANSWER_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es, ...HOST_ANSWER_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'], ...HOST_ANSWER_TEXTS['pt-BR'], ...OPEN_GAME_PAGE_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en, ...HOST_ANSWER_TEXTS.en, ...OPEN_GAME_PAGE_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es, ...HOST_ANSWER_TEXTS.es, ...OPEN_GAME_PAGE_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

@@ -1,5 +1,8 @@
 // Where the interface sees that a game runs: the player's frame while it shows a game page,
-// and the host's native processes, which the page cannot see and so asks about in turn.
+// the host's native processes, which the page cannot see and so asks about in turn, and a
+// game's page open anywhere else (an OBS browser source on its http address), which the
+// host's game page server hears of and tells.
+import type { HostApi } from '../../shared/host-api.js';
 import type { LiveMode } from './live-mode.js';
 
 /** How often the host is asked about native games: a started or ended game shows within this. */
@@ -12,6 +15,8 @@ export const PLAYER_SOURCE = 'player';
 export const NATIVE_SOURCE = 'native';
 /** A web game's play session: open while the player or a separate window shows it. */
 export const WEB_SESSION_SOURCE = 'web-session';
+/** A game's page open anywhere, as the game page server hears from the page itself. */
+export const OPEN_PAGE_SOURCE = 'open-page';
 
 function showsGame(frame: HTMLIFrameElement): boolean {
   const address = frame.getAttribute('src') ?? '';
@@ -47,4 +52,19 @@ export function watchNativeGames(deps: { hasActiveGame(): Promise<boolean>; live
   };
   const timer = setInterval(() => void ask(), NATIVE_GAME_POLL_MS);
   return () => clearInterval(timer);
+}
+
+/** Follows the host's word on open game pages: asked once, then every change it sends. */
+export function watchOpenGamePages(deps: { host(): Pick<HostApi, 'getOpenGamePages' | 'onOpenGamePages'>; live: Pick<LiveMode, 'setGameRunning'> }): void {
+  // A host without the game page server answers something else: only a list counts.
+  const tell = (gameIds: unknown) => {
+    if (Array.isArray(gameIds)) deps.live.setGameRunning(OPEN_PAGE_SOURCE, gameIds.length > 0);
+  };
+  try {
+    const api = deps.host();
+    api.onOpenGamePages(tell);
+    void Promise.resolve(api.getOpenGamePages()).then(tell, () => undefined);
+  } catch {
+    // No bridge: the page was opened outside the hub.
+  }
 }

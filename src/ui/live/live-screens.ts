@@ -8,7 +8,7 @@ import type { ShowToast } from '../notices/toast.js';
 import { byId } from '../shell/dom.js';
 import type { ScreenHookRegistry } from '../shell/screen-hooks.js';
 import { drawDeferredNotes, watchDeferredNotes } from './deferred-update-note.js';
-import { watchNativeGames, watchPlayerFrame } from './game-watch.js';
+import { watchNativeGames, watchOpenGamePages, watchPlayerFrame } from './game-watch.js';
 import { createLiveMode } from './live-mode.js';
 import { followObsStatus } from './obs-status.js';
 import { bindLiveSwitch } from './live-switch.js';
@@ -47,6 +47,7 @@ export function createLiveModeScreens(deps: { toast: ShowToast; notifications: N
     language.subscribe(() => drawDeferredNotes(live.isOn()));
     watchPlayerFrame(byId<HTMLIFrameElement>('game-frame'), live);
     watchNativeGames({ hasActiveGame: () => host().hasActiveGame(), live });
+    watchOpenGamePages({ host, live });
     // OBS going on or off the air, as the host's link to it reports.
     followObsStatus((status) => live.setObsLive(status.streaming || status.recording));
     live.start();

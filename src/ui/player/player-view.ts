@@ -10,6 +10,7 @@ import type { AskConfirmation } from '../shell/confirm-dialog.js';
 import { hideAllViews, NAV_ITEM_IDS, setPageTitle, setTabPageTitle, showView } from '../shell/navigation.js';
 import type { EndShowing, PlaySessions } from './play-sessions.js';
 import { createObsAddPanel, type ObsAddPanel } from './obs-add-panel.js';
+import { followGameWindowSizes } from './window-size-notice.js';
 import { createWindowSizeMenu, DEFAULT_WINDOW_SIZE, standaloneWindowFeatures, type WindowSize, type WindowSizeMenu } from './window-size-menu.js';
 
 export const BLANK_PAGE = 'about:blank';
@@ -247,6 +248,7 @@ export function createPlayerView(deps: { detailsGameId: () => string | null; toa
       'btn-player-reload': reload,
     };
     for (const [id, action] of Object.entries(actions)) byId(id)?.addEventListener('click', action);
+    followGameWindowSizes({ host, toast });
     // On the route's own element a capturing listener runs before the sidebar's.
     for (const id of LEAVING_ROUTES) byId(id)?.addEventListener('click', askBeforeLeaving, { capture: true });
     const toggle = byId<HTMLButtonElement>('btn-player-window-size');

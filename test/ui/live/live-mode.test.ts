@@ -108,6 +108,21 @@ describe('the live mode switch', () => {
     await ui.context.close();
   });
 
+  test('on while the host says a game\'s page is open elsewhere (an OBS source), off when it closes', async () => {
+    const ui = await enter({ getOpenGamePages: { value: ['quiz-da-live'] } });
+    assert.deepEqual(await switchView(ui), BY_GAME, 'open when the interface started');
+    const tell = (gameIds: unknown) => ui.page.evaluate(`window.__fakeHub.emit('onOpenGamePages', ${JSON.stringify(gameIds)})`);
+    await tell([]);
+    assert.deepEqual(await switchView(ui), OFF, 'the source closed');
+    await tell(['zumbi-rush']);
+    assert.deepEqual(await switchView(ui), BY_GAME);
+    await tell({ success: false });
+    assert.deepEqual(await switchView(ui), BY_GAME, 'something that is no list changes nothing');
+    await tell([]);
+    assert.deepEqual(await switchView(ui), OFF);
+    await ui.context.close();
+  });
+
   test('an unanswered or refused question about native games changes nothing', async () => {
     const ui = await enter({ hasActiveGame: { value: { success: false, error: 'indisponível' } } });
     await ui.advance(4500);

@@ -135,3 +135,17 @@ test('the top bar names the player while it shows, in the language of the moment
   await ui.page.evaluate("window.vornHubUi.changeHubLanguage('pt-BR')");
   assert.equal(await title(), 'Tutoriais, Dicas & Aulas');
 });
+
+test('a separate window the screen cannot hold at the chosen size says the size it got; one that got its size says nothing more', async () => {
+  const ui = await enterLibrary({});
+  const tell = (requested: { width: number; height: number }, given: { width: number; height: number }) =>
+    ui.page.evaluate(`window.__fakeHub.emit('onGameWindowSized', ${JSON.stringify({ address: 'http://quiz.localhost:4100/0/index.html', requested, given })})`);
+  await tell({ width: 1080, height: 1920 }, { width: 1080, height: 1920 });
+  assert.doesNotMatch(await ui.text('#toast-text'), /não comporta/);
+  await tell({ width: 1080, height: 1920 }, { width: 574, height: 1020 });
+  assert.equal(await ui.text('#toast-text'), 'A tela não comporta 1080 × 1920: a janela abriu com 574 × 1020, no mesmo formato.');
+  await ui.page.evaluate(`window.__fakeHub.emit('onGameWindowSized', { requested: { width: 'x' }, given: null })`);
+  assert.equal(await ui.text('#toast-text'), 'A tela não comporta 1080 × 1920: a janela abriu com 574 × 1020, no mesmo formato.', 'a garbled message changes nothing');
+  assert.deepEqual(ui.errors, []);
+  await ui.context.close();
+});
