@@ -85,6 +85,8 @@ export interface DownloadProgress {
   secondsLeft?: number | null;
   /** While queued: 1 is the next to start. */
   queuePosition?: number;
+  /** An update that fetches only the changed parts of the archive: the whole archive's size (`totalBytes` is what is fetched). */
+  archiveBytes?: number;
 }
 
 /** How the hub shares the line among downloads; kept in the user data folder. */
