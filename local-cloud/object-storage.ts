@@ -31,7 +31,7 @@ export interface ObjectOptions {
   cutAfterBytes?: number;
   /** How many answers are cut or stalled; then the object comes whole again. Default: every one. */
   cutTimes?: number;
-  /** Stop sending at this offset of the object and keep the connection open, as a stalled server does. */
+  /** Stop sending at this offset of the object and keep the connection open, as a stalled server does (a range that starts beyond it comes whole). */
   stallAfterBytes?: number;
   /** Send the body no faster than this. */
   throttleBytesPerSecond?: number;
@@ -291,7 +291,9 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       if (request.method === 'HEAD') return void response.end();
       const record: TransferRecord = { key, range: request.headers.range ?? null, ifRange: ifRange ?? null, status, bytesSent: 0 };
       transfers.push(record);
-      const cut = await takeCut(context.dataDir, key, options);
+      // A range wholly beyond the stall (an archive's end, read before its entries) is answered: the stall is in the middle of the object.
+      const pastStall = options.cutAfterBytes === undefined && options.stallAfterBytes !== undefined && start > options.stallAfterBytes;
+      const cut = !pastStall && (await takeCut(context.dataDir, key, options));
       const stopBy = !cut ? null : options.cutAfterBytes !== undefined ? 'cut' : 'stall';
       const stopAt = stopBy === 'cut' ? options.cutAfterBytes! : stopBy === 'stall' ? options.stallAfterBytes! : null;
       await sendBody(response, { file, start, end, stopAt, stopBy, bytesPerSecond: options.throttleBytesPerSecond ?? 0 }, record);

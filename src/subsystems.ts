@@ -155,6 +155,7 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     platform: context.platform,
     activeGameProcesses: context.activeGameProcesses,
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
+    sendVerifyProgress: (progress) => context.sendToWindow('onVerifyProgress', progress),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
     clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });

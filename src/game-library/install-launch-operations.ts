@@ -6,13 +6,14 @@ import { appDataGamesDir, type HubSettings } from '../platform/hub-settings.js';
 import type { Logger } from '../platform/logger.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
-import type { CatalogGame, DownloadProgress } from '../shared/host-api.js';
+import type { CatalogGame, DownloadProgress, VerifyProgress } from '../shared/host-api.js';
 import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
 import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { rollbackGame } from './game-rollback.js';
+import { verifyGame } from './delta/game-repair.js';
 import { endPlaySession, launchGame, saveRunningGames, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import { adoptRunningGames } from './adopted-games.js';
 import { createRunningGamesRecord } from './running-games-record.js';
@@ -33,6 +34,8 @@ export interface InstallLaunchDeps {
   platform: SystemPlatform;
   activeGameProcesses: ActiveGameProcesses;
   sendProgress(progress: DownloadProgress): void;
+  /** "Verificar e reparar"'s progress; dropped when not given. */
+  sendVerifyProgress?(progress: VerifyProgress): void;
   /** Tells the window shell that pages of these origins ("http://*.localhost:<port>") are the hub's own game pages. */
   addLocalGameOrigin(origin: string): Promise<void>;
   /** Clears what one game origin keeps in the window's profile, of these storage types. */
@@ -165,6 +168,8 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       if (answer.success) await forgetBuild(String(game.id), BUILD_STORAGE);
       return answer;
     },
+    verifyGame: (gameId: string) =>
+      verifyGame(gameId, { settings, lookups, clock: deps.clock, log, downloads: steered.downloads, sendVerifyProgress: (progress) => deps.sendVerifyProgress?.(progress) }),
     rollbackGame: async (gameId: string) => {
       const answer = await rollbackGame(gameId, { settings, lookups, log, isDownloading: (id) => steered.downloads.isActive(id) });
       if (answer.success) await forgetBuild(gameId, BUILD_STORAGE);

@@ -181,6 +181,11 @@ export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
   return (await listEntriesOf(await openZipForListing(path))).entries;
 }
 
+/** The entry list and where the central directory starts. */
+export async function readZipTable(path: string): Promise<ZipTable> {
+  return listEntriesOf(await openZipForListing(path));
+}
+
 /** The central directory read through `reader` (see openZipFromReader). */
 export async function readZipTableFrom(reader: yauzl.RandomAccessReader, size: number): Promise<ZipTable> {
   return listEntriesOf(await openZipFromReader(reader, size, 'read by ranges'));

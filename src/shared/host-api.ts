@@ -11,6 +11,7 @@ import type {
   DownloadSettings,
   InstalledGamesMap,
   UninstallOptions,
+  VerifyProgress,
 } from './game-types.js';
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
 import type { InterfaceLinks } from './interface-links-types.js';
@@ -61,6 +62,8 @@ export const HOST_OPERATIONS = {
   cancelGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
   /** Swaps the kept previous build back in (the newer one is kept in its place). */
   rollbackGame: operation<(gameId: string) => Promise<OperationResult<{ version: string }>>>(),
+  /** "Verificar e reparar": checks every file of the installed build and fetches what is missing or damaged; `updateAvailable` when the archive changed since. */
+  verifyGame: operation<(gameId: string) => Promise<OperationResult<{ checkedFiles: number; mendedFiles: number; leftAloneFiles: number; updateAvailable: boolean }>>>(),
   getDownloadSettings: operation<() => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
   /** Bad values are refused and change nothing; a change applies to running transfers at once. */
   setDownloadSettings: operation<(settings: Partial<DownloadSettings>) => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
@@ -126,6 +129,7 @@ function event<Payload>(): Operation<(payload: Payload) => void> {
 /** Events the host pushes to the page, with their payloads. */
 export const HOST_EVENTS = {
   onDownloadProgress: event<DownloadProgress>(),
+  onVerifyProgress: event<VerifyProgress>(),
   onHubUpdateProgress: event<HubUpdateProgress>(),
   /** The link to OBS changed: connected, lost, streaming or recording started or stopped. */
   onObsStatus: event<ObsStatus>(),

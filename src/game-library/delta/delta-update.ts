@@ -135,7 +135,8 @@ async function fetchSpans(remote: RemoteArchive, spans: readonly ByteSpan[], fil
   return offsets;
 }
 
-async function readTable(remote: RemoteArchive): Promise<{ spans: ArchiveSpans; table: Awaited<ReturnType<typeof readZipTableFrom>> }> {
+/** The archive's table, read through spans that fetch what the reader asks beyond the tail. */
+export async function readTable(remote: RemoteArchive): Promise<{ spans: ArchiveSpans; table: Awaited<ReturnType<typeof readZipTableFrom>> }> {
   const spans = new ArchiveSpans(remote.size);
   spans.holdBytes(remote.tail.start, remote.tail.bytes);
   spans.fetchWith((start, end) => collect(remote.span(start, end)));
@@ -144,29 +145,42 @@ async function readTable(remote: RemoteArchive): Promise<{ spans: ArchiveSpans; 
   return { spans, table };
 }
 
-async function stageFromPlan(target: DeltaTarget, remote: RemoteArchive, spans: ArchiveSpans, plan: DeltaPlan, stagingDir: string, deps: DeltaDeps): Promise<void> {
-  for (const folder of plan.folders) await mkdir(join(stagingDir, ...folder.replace(/\\/g, '/').split('/')), { recursive: true });
-  await copyUnchanged(target.gameDir, stagingDir, plan);
+/** Progress of the parts being fetched, by the bytes to fetch, with the archive's size beside them. */
+function spanProgress(fetchBytes: number, archiveBytes: number, deps: DeltaDeps): SpanFetchState {
   const speed = createTransferSpeed(deps.clock);
-  const state: SpanFetchState = {
+  deps.progress({ status: 'downloading', percent: 0, receivedBytes: 0, totalBytes: fetchBytes, archiveBytes });
+  return {
     received: 0,
-    throttle: createProgressThrottle(plan.fetchBytes, deps.clock, ({ percent, receivedBytes, totalBytes }) => {
+    throttle: createProgressThrottle(fetchBytes, deps.clock, ({ percent, receivedBytes, totalBytes }) => {
       speed.sample(receivedBytes);
-      deps.progress({ status: 'downloading', percent, receivedBytes, totalBytes, archiveBytes: remote.size, bytesPerSecond: speed.bytesPerSecond(), secondsLeft: speed.secondsLeft(receivedBytes, totalBytes) });
+      deps.progress({ status: 'downloading', percent, receivedBytes, totalBytes, archiveBytes, bytesPerSecond: speed.bytesPerSecond(), secondsLeft: speed.secondsLeft(receivedBytes, totalBytes) });
     }),
   };
-  deps.progress({ status: 'downloading', percent: 0, receivedBytes: 0, totalBytes: plan.fetchBytes, archiveBytes: remote.size });
-  const file = join(deps.downloadArea, `${Date.now()}_${target.gameId}.delta-${randomUUID()}`);
+}
+
+/**
+ * Fetches the spans and unpacks the `wanted` entries from them into `targetDir`, through the
+ * zip reader's CRC-32 and size checks. The fetched bytes are held in the download area until then.
+ */
+export async function fetchEntriesInto(remote: RemoteArchive, spans: ArchiveSpans, fetch: { spans: ByteSpan[]; wanted: Set<string>; fetchBytes: number }, targetDir: string, gameId: string, deps: DeltaDeps): Promise<void> {
+  const state = spanProgress(fetch.fetchBytes, remote.size, deps);
+  const file = join(deps.downloadArea, `${Date.now()}_${gameId}.delta-${randomUUID()}`);
   try {
-    const offsets = await fetchSpans(remote, plan.spans, file, deps, state);
+    const offsets = await fetchSpans(remote, fetch.spans, file, deps, state);
     spans.useSpanFile(file);
-    plan.spans.forEach((span, index) => spans.holdFileSpan(span.start, span.end, offsets[index]!));
+    fetch.spans.forEach((span, index) => spans.holdFileSpan(span.start, span.end, offsets[index]!));
     if (deps.control.cancelled.aborted) throw new DownloadCancelledError();
     deps.progress({ status: 'extracting', percent: 99 });
-    await extractZipEntriesFrom(spans, remote.size, stagingDir, (name) => plan.fetched.has(name));
+    await extractZipEntriesFrom(spans, remote.size, targetDir, (name) => fetch.wanted.has(name));
   } finally {
     await rm(file, { force: true }).catch(() => undefined);
   }
+}
+
+async function stageFromPlan(target: DeltaTarget, remote: RemoteArchive, spans: ArchiveSpans, plan: DeltaPlan, stagingDir: string, deps: DeltaDeps): Promise<void> {
+  for (const folder of plan.folders) await mkdir(join(stagingDir, ...folder.replace(/\\/g, '/').split('/')), { recursive: true });
+  await copyUnchanged(target.gameDir, stagingDir, plan);
+  await fetchEntriesInto(remote, spans, { spans: plan.spans, wanted: plan.fetched, fetchBytes: plan.fetchBytes }, stagingDir, target.gameId, deps);
   await unwrapSingleFolder(stagingDir);
 }
 
@@ -192,7 +206,7 @@ export async function stageDeltaUpdate(target: DeltaTarget, deps: DeltaDeps): Pr
     stagingDir = await createStagingFolder(dirname(target.gameDir), basename(target.gameDir));
     await stageFromPlan(target, remote, spans, plan, stagingDir, deps);
     const validators = { archiveBytes: remote.size, etag: remote.etag, lastModified: remote.lastModified };
-    return { stagingDir, ...validators, fetchBytes: plan.fetchBytes, manifestFor: (installedAt) => manifestOf(table.entries, { ...validators, installedAt }) };
+    return { stagingDir, ...validators, fetchBytes: plan.fetchBytes, manifestFor: (installedAt) => manifestOf(table, { ...validators, address: target.address, installedAt }) };
   } catch (error) {
     if (stagingDir) await rm(stagingDir, { recursive: true, force: true }).catch(() => undefined);
     if (error instanceof DownloadCancelledError || deps.control.cancelled.aborted) throw new DownloadCancelledError();

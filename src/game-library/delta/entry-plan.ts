@@ -79,6 +79,16 @@ function joined(spans: ByteSpan[]): ByteSpan[] {
   return out;
 }
 
+/** The joined spans of the named entries of `table`, or why they cannot be cut out. */
+export function spansOfEntries(table: ZipTable, names: ReadonlySet<string>): { spans: ByteSpan[]; fetchBytes: number } | { refusal: string } {
+  const refusal = refusalOf(table);
+  if (refusal) return { refusal };
+  const spans = entrySpans(table);
+  if (typeof spans === 'string') return { refusal: spans };
+  const wanted = joined(table.entries.filter((entry) => names.has(entry.names[0]!)).map((entry) => spans.get(entry)!));
+  return { spans: wanted, fetchBytes: wanted.reduce((sum, span) => sum + span.end - span.start, 0) };
+}
+
 /** Whether the installed copy of an entry can stand for it: present, and of its size. */
 async function stillInstalled(gameDir: string, path: string, size: number): Promise<boolean> {
   const info = await stat(join(gameDir, ...path.split('/'))).catch(() => null);

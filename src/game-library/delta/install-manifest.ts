@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { writeJsonAtomic } from '../../platform/atomic-file.js';
 import type { Logger } from '../../platform/logger.js';
-import type { ZipEntryInfo } from '../../platform/zip-reader.js';
+import type { ZipTable } from '../../platform/zip-reader.js';
 import type { GameMetadata } from '../../shared/game-types.js';
 import { METADATA_FILE } from '../game-metadata.js';
 import { isFileManagerClutter } from '../staged-folders.js';
@@ -29,7 +29,11 @@ export interface ManifestEntry {
 
 export interface InstallManifest {
   format: number;
+  /** The archive's address, where a repair fetches what is damaged. */
+  address: string;
   archiveBytes: number;
+  /** Where the entries' bytes end. */
+  centralDirectoryOffset: number;
   etag: string;
   lastModified: string;
   /** The `installedAt` of the `game.json` written with it: a manifest is trusted only beside that record. */
@@ -60,11 +64,13 @@ export function installedPathsOf(names: readonly string[]): Array<string | null>
   });
 }
 
-export function manifestOf(entries: readonly ZipEntryInfo[], archive: { archiveBytes: number; etag: string; lastModified: string; installedAt: string }): InstallManifest {
+export function manifestOf(table: ZipTable, archive: { address: string; archiveBytes: number; etag: string; lastModified: string; installedAt: string }): InstallManifest {
+  const { entries } = table;
   const paths = installedPathsOf(entries.map((entry) => entry.names[0]!));
   return {
     format: FORMAT,
     ...archive,
+    centralDirectoryOffset: table.centralDirectoryOffset,
     entries: entries.map((entry, index) => ({
       name: entry.names[0]!,
       // The hub writes its own record over whatever the archive calls `game.json`.
@@ -116,7 +122,7 @@ export function readInstallManifestSync(gameDir: string, record: GameMetadata | 
   } catch {
     return null;
   }
-  if (manifest?.format !== FORMAT || !Array.isArray(manifest.entries) || !manifest.entries.every(isEntry)) return null;
+  if (manifest?.format !== FORMAT || typeof manifest.address !== 'string' || !Array.isArray(manifest.entries) || !manifest.entries.every(isEntry)) return null;
   if (!record?.installedAt || manifest.installedAt !== record.installedAt) return null;
   if ((record.cloudEtag ?? '') !== manifest.etag || (record.cloudLastModified ?? '') !== manifest.lastModified) return null;
   return manifest;
