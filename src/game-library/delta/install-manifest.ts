@@ -52,7 +52,7 @@ const normalised = (name: string) => name.replace(/\\/g, '/');
  * folder (file manager clutter aside) has that folder lifted away, and the clutter goes with it.
  */
 export function installedPathsOf(names: readonly string[]): Array<string | null> {
-  const parts = names.map((name) => normalised(name).split('/').filter((part) => part !== ''));
+  const parts = names.map((name) => normalised(name).split('/').filter((part) => part !== '' && part !== '.'));
   const tops = new Set(parts.map((segments) => segments[0]).filter((top): top is string => top !== undefined && !isFileManagerClutter(top)));
   const [onlyTop] = tops;
   const wrapped = tops.size === 1 && parts.some((segments, index) => segments[0] === onlyTop && (segments.length > 1 || normalised(names[index]!).endsWith('/')));
