@@ -2,9 +2,9 @@
 // and If-Range for real (and, in a location with `max_ranges 0`, no ranges at all); and
 // against the local cloud, with the hub killed -9 in the middle of fetching the parts.
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { startLocalCloud } from '../../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../../local-cloud/services.js';
@@ -15,22 +15,12 @@ import { findNginx, startNginx } from '../../harness/nginx-server.js';
 import { makeTempDir } from '../../harness/temp-dirs.js';
 import { waitFor } from '../../harness/wait.js';
 import { answerOf, eventsOf, startInstall } from '../download-rig.js';
-import { buildZip } from '../zip-fixtures.js';
+import { treeOf, zipOf } from './delta-rig.js';
 
 const MB = 1024 * 1024;
 const nginx = findNginx();
 
-function treeOf(folder: string): Record<string, string> {
-  const tree: Record<string, string> = {};
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    const path = join(entry.parentPath, entry.name);
-    if (entry.isFile() && relative(folder, path) !== 'game.json') tree[relative(folder, path)] = createHash('sha256').update(readFileSync(path)).digest('hex');
-  }
-  return tree;
-}
-
 const recordOf = (gameDir: string) => JSON.parse(readFileSync(join(gameDir, 'game.json'), 'utf8')) as Record<string, unknown>;
-const zipOf = (files: Record<string, Buffer | string>) => buildZip(Object.entries(files).map(([name, data]) => ({ name, data })));
 
 function gameFiles(count: number, eachBytes: number): Record<string, Buffer | string> {
   const files: Record<string, Buffer | string> = { 'index.html': '<title>Jogo</title>' };

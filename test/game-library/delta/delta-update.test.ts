@@ -2,9 +2,9 @@
 // object storage (real HTTP over loopback, real ranges): the bytes that crossed the wire, the
 // tree against a whole install of the new archive, and every way back to a whole download.
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../../src/game-library/game-install.js';
 import { rollbackGame } from '../../../src/game-library/game-rollback.js';
@@ -19,7 +19,7 @@ import type { DownloadProgress } from '../../../src/shared/game-types.js';
 import { putObject, setObjectOptions, storageTransfers } from '../../../local-cloud/object-storage.js';
 import { storageCloudForFile } from '../storage-cloud.js';
 import { makeLookups } from '../test-lookups.js';
-import { buildZip, type FixtureEntry } from '../zip-fixtures.js';
+import { treeOf, zipOf } from './delta-rig.js';
 
 const storage = storageCloudForFile('vorn-delta-');
 const MB = 1024 * 1024;
@@ -37,20 +37,6 @@ function setUp(extra: Partial<InstallDeps> = {}) {
   const lookups = makeLookups();
   const deps: InstallDeps = { settings, lookups, http: fetch, clock: { now: () => (now += 70) }, log, runProgram, retryWaitsMs: [5, 5, 5], sendProgress: (event) => events.push(event), ...extra };
   return { gamesDir, deps, events, log };
-}
-
-/** Every file below the folder by its path, as a digest, `game.json` aside. */
-function treeOf(folder: string): Record<string, string> {
-  const tree: Record<string, string> = {};
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (relative(folder, path) !== 'game.json') tree[relative(folder, path)] = createHash('sha256').update(readFileSync(path)).digest('hex');
-    }
-  };
-  walk(folder);
-  return tree;
 }
 
 const BUILD_FIELDS = ['id', 'title', 'version', 'executable', 'cloudEtag', 'cloudLastModified'] as const;
@@ -77,8 +63,6 @@ function gameFiles(count: number, filesMb: number): Record<string, Buffer> {
   for (let index = 0; index < count; index += 1) files[`dados/parte-${index}.bin`] = randomBytes(filesMb * MB);
   return files;
 }
-
-const zipOf = (files: Record<string, Buffer | string>, extra: Partial<FixtureEntry> = {}) => buildZip(Object.entries(files).map(([name, data]) => ({ name, data, ...extra })));
 
 async function publish(key: string, files: Record<string, Buffer | string>): Promise<string> {
   await putObject(storage.cloud.dataDir, key, { bytes: zipOf(files) });

@@ -2,9 +2,9 @@
 // an update of one changed file is fetched by parts and builds the tree a whole install builds.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../../src/game-library/game-install.js';
 import { runProgram } from '../../../src/platform/program-runner.js';
@@ -13,6 +13,7 @@ import { loadSettings } from '../../../src/hub-host/settings.js';
 import { putObject, storageTransfers } from '../../../local-cloud/object-storage.js';
 import { storageCloudForFile } from '../storage-cloud.js';
 import { makeLookups } from '../test-lookups.js';
+import { treeOf } from './delta-rig.js';
 
 const storage = storageCloudForFile('vorn-delta-peers-');
 const MB = 1024 * 1024;
@@ -34,15 +35,6 @@ function setUp() {
   const log = createRecordingLogger();
   const deps: InstallDeps = { settings, lookups: makeLookups(), http: fetch, clock: { now: () => Date.now() }, log, runProgram, retryWaitsMs: [5], sendProgress: () => undefined };
   return { gamesDir, deps, log };
-}
-
-function treeOf(folder: string): Record<string, string> {
-  const tree: Record<string, string> = {};
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    const path = join(entry.parentPath, entry.name);
-    if (entry.isFile() && relative(folder, path) !== 'game.json') tree[relative(folder, path)] = createHash('sha256').update(readFileSync(path)).digest('hex');
-  }
-  return tree;
 }
 
 /** Writes the files under `<folder>/Jogo` (the archive wraps the game in one folder, as "compress this folder" does) and zips them with the tool. */
