@@ -84,12 +84,15 @@ async function changedCompressedBytes(before: string, after: string): Promise<nu
     .reduce((sum, entry) => sum + entry.compressedSize, 0);
 }
 
-const sentSince = (server: NginxServer, from: number, path: string) =>
-  server
+/** The body bytes nginx sent for `path` since answer `from`, once its log has the last request's line. */
+async function sentSince(server: NginxServer, from: number, path: string): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return server
     .answers()
     .slice(from)
     .filter((answer) => answer.path === path)
     .reduce((sum, answer) => sum + answer.bytesSent, 0);
+}
 
 const LINES = [
   { name: 'loopback, no limit', location: '/', bytesPerSecond: 0 },
@@ -116,13 +119,14 @@ try {
         await writeGame(archive, files);
         const changed = await changedCompressedBytes(kept, archive);
         const address = `${server.origin}${line.location}jogo.zip`;
-        const path = `${line.location}jogo.zip`;
+        // nginx logs the address after the rewrite: the file's own path.
+        const path = '/jogo.zip';
         let from = server.answers().length;
         const deltaMs = await install(deltaDeps, address, '2.0.0');
-        const deltaBytes = sentSince(server, from, path);
+        const deltaBytes = await sentSince(server, from, path);
         from = server.answers().length;
         const wholeMs = await install(wholeDeps, address, '2.0.0');
-        const wholeBytes = sentSince(server, from, path);
+        const wholeBytes = await sentSince(server, from, path);
         const curlMs = await timeProgram('curl', ['-s', '-o', join(temp.path, 'curl.zip'), address]);
         rmSync(join(temp.path, 'curl.zip'), { force: true });
         console.log(

@@ -179,8 +179,13 @@ export async function fetchEntriesInto(remote: RemoteArchive, spans: ArchiveSpan
 
 async function stageFromPlan(target: DeltaTarget, remote: RemoteArchive, spans: ArchiveSpans, plan: DeltaPlan, stagingDir: string, deps: DeltaDeps): Promise<void> {
   for (const folder of plan.folders) await mkdir(join(stagingDir, ...folder.replace(/\\/g, '/').split('/')), { recursive: true });
-  await copyUnchanged(target.gameDir, stagingDir, plan);
-  await fetchEntriesInto(remote, spans, { spans: plan.spans, wanted: plan.fetched, fetchBytes: plan.fetchBytes }, stagingDir, target.gameId, deps);
+  // The copies and the fetch write different files: the disk works while the bytes come. Both end before a failure is told, so nothing writes into a staging folder being removed.
+  const outcomes = await Promise.allSettled([
+    copyUnchanged(target.gameDir, stagingDir, plan),
+    fetchEntriesInto(remote, spans, { spans: plan.spans, wanted: plan.fetched, fetchBytes: plan.fetchBytes }, stagingDir, target.gameId, deps),
+  ]);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
   await unwrapSingleFolder(stagingDir);
 }
 

@@ -64,6 +64,8 @@ function refusalOf(table: ZipTable): string | null {
     if (names.has(entry.names[0]!)) return `o nome ${entry.names[0]} aparece duas vezes`;
     names.add(entry.names[0]!);
   }
+  // Bytes before the first entry would make another reader see another archive: the whole download refuses it.
+  if (table.entries.length > 0 && table.entries.reduce((lowest, entry) => Math.min(lowest, entry.localHeaderOffset), Infinity) !== 0) return 'há dados antes da primeira entrada';
   const refused = firstRefusedEntry(table.entries);
   return refused && `a entrada ${refused.name} foi recusada (${refused.problem})`;
 }

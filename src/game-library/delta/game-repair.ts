@@ -9,6 +9,7 @@ import type { Clock } from '../../platform/clock.js';
 import type { HubSettings } from '../../platform/hub-settings.js';
 import type { Logger } from '../../platform/logger.js';
 import { ensurePrivateFolder } from '../../platform/private-files.js';
+import { entryNameProblem } from '../../platform/zip-entry-check.js';
 import { isSecureOrLoopbackAddress } from '../../platform/trusted-address.js';
 import type { VerifyProgress } from '../../shared/game-types.js';
 import type { OperationResult } from '../../shared/operation-result.js';
@@ -94,6 +95,9 @@ async function mend(gameId: string, gameDir: string, manifest: InstallManifest, 
   const remote = await openRemoteArchive(manifest.address, { request: deps.archiveRequest ?? requestArchive, stallMs: deps.settings.DOWNLOAD_STALL_MS, refusalOfHop, signal: () => control.connectionSignal() });
   if (remote.etag !== manifest.etag || remote.lastModified !== manifest.lastModified || remote.size !== manifest.archiveBytes) return null;
   const { spans, table } = await readTable(remote);
+  // The places come from the hub's own file, and still never leave the game's folder.
+  const astray = damaged.find((entry) => entryNameProblem(entry.path!) !== null);
+  if (astray) throw new RangeRefusedError(`o caminho ${astray.path} sai da pasta do jogo`);
   const wanted = new Set(damaged.map((entry) => entry.name));
   const cut = spansOfEntries(table, wanted);
   if ('refusal' in cut) throw new RangeRefusedError(cut.refusal);
