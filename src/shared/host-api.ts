@@ -129,10 +129,11 @@ function event<Payload>(): Operation<(payload: Payload) => void> {
 /** Events the host pushes to the page, with their payloads. */
 export const HOST_EVENTS = {
   onDownloadProgress: event<DownloadProgress>(),
-  onVerifyProgress: event<VerifyProgress>(),
   onHubUpdateProgress: event<HubUpdateProgress>(),
   /** The link to OBS changed: connected, lost, streaming or recording started or stopped. */
   onObsStatus: event<ObsStatus>(),
+  /** "Verificar e reparar" checked or fetched some more of the game's files. */
+  onVerifyProgress: event<VerifyProgress>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };
