@@ -1,7 +1,8 @@
 // Public object storage in the way the hub meets it: GET and HEAD of a key, with `ETag`
 // (the content's MD5, quoted), `Last-Modified` (the file's time), `Content-Length` and
 // `Content-Disposition`, and single byte ranges (`Range`, `If-Range`, `206` with
-// `Content-Range`) as real object storage answers them. Objects are plain files below the
+// `Content-Range`; a suffix `bytes=-N` answers the object's last N bytes) as real object
+// storage answers them. Objects are plain files below the
 // cloud's data folder, so a test replaces an archive by writing the file; per-object
 // switches live in a folder beside. `GET /storage/__transfers` lists each answer with the
 // body bytes it really sent, so tests can count what crossed the wire.
@@ -30,7 +31,7 @@ export interface ObjectOptions {
   cutAfterBytes?: number;
   /** How many answers are cut or stalled; then the object comes whole again. Default: every one. */
   cutTimes?: number;
-  /** Stop sending at this offset of the object and keep the connection open, as a stalled server does. */
+  /** Stop sending at this offset of the object and keep the connection open, as a stalled server does (a range that starts beyond it comes whole). */
   stallAfterBytes?: number;
   /** Send the body no faster than this. */
   throttleBytesPerSecond?: number;
@@ -39,6 +40,8 @@ export interface ObjectOptions {
   /** Wait this long before answering GET and HEAD. */
   delayMs?: number;
   contentType?: string;
+  /** Answer every GET whole, as a server that does not do ranges (no `Accept-Ranges` either). */
+  ignoreRanges?: boolean;
 }
 
 export function storageRoot(dataDir: string): string {
@@ -263,7 +266,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       const file = objectPath(context.dataDir, key);
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) return sendText(response, 404, 'NoSuchKey');
-      const headers: Record<string, string | number> = { 'Content-Type': options.contentType ?? contentTypeOf(key), 'Accept-Ranges': 'bytes' };
+      const headers: Record<string, string | number> = { 'Content-Type': options.contentType ?? contentTypeOf(key), ...(options.ignoreRanges ? {} : { 'Accept-Ranges': 'bytes' }) };
       let etag: string | undefined;
       let lastModified: string | undefined;
       if (!options.omitValidators) {
@@ -275,7 +278,7 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       const disposition = options.contentDisposition === undefined ? defaultDisposition(basename(key)) : options.contentDisposition;
       if (disposition !== null) headers['Content-Disposition'] = disposition;
       const ifRange = [request.headers['if-range']].flat()[0];
-      const range = ifRangeHolds(ifRange, etag, lastModified) ? parseByteRange(request.headers.range, info.size) : null;
+      const range = !options.ignoreRanges && ifRangeHolds(ifRange, etag, lastModified) ? parseByteRange(request.headers.range, info.size) : null;
       if (range === 'unsatisfiable') {
         response.writeHead(416, { 'Content-Range': `bytes */${info.size}`, 'Content-Length': 0 });
         return void response.end();
@@ -288,7 +291,9 @@ export async function createObjectStorageService(context: LocalCloudContext): Pr
       if (request.method === 'HEAD') return void response.end();
       const record: TransferRecord = { key, range: request.headers.range ?? null, ifRange: ifRange ?? null, status, bytesSent: 0 };
       transfers.push(record);
-      const cut = await takeCut(context.dataDir, key, options);
+      // A range wholly beyond the stall (an archive's end, read before its entries) is answered: the stall is in the middle of the object.
+      const pastStall = options.cutAfterBytes === undefined && options.stallAfterBytes !== undefined && start > options.stallAfterBytes;
+      const cut = !pastStall && (await takeCut(context.dataDir, key, options));
       const stopBy = !cut ? null : options.cutAfterBytes !== undefined ? 'cut' : 'stall';
       const stopAt = stopBy === 'cut' ? options.cutAfterBytes! : stopBy === 'stall' ? options.stallAfterBytes! : null;
       await sendBody(response, { file, start, end, stopAt, stopBy, bytesPerSecond: options.throttleBytesPerSecond ?? 0 }, record);

@@ -157,6 +157,7 @@ export function wireSubsystems(context: HubContext): WiredSubsystems {
     activeGameProcesses: context.activeGameProcesses,
     sendProgress: (progress) => context.sendToWindow('onDownloadProgress', progress),
     sendOpenGamePages: (gameIds) => context.sendToWindow('onOpenGamePages', gameIds),
+    sendVerifyProgress: (progress) => context.sendToWindow('onVerifyProgress', progress),
     addLocalGameOrigin: (origin) => context.shell.addLocalGameOrigin(origin),
     clearOriginStorage: async (origin, storageTypes) => context.mainWindow()?.clearOriginStorage(origin, storageTypes),
   });

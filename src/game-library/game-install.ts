@@ -35,6 +35,11 @@ import { CORRUPT_ARCHIVE, CorruptArchiveError, stageArchiveTree } from './archiv
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import { createStagingFolder, installFolderFor, swapInStagedBuild } from './staged-folders.js';
+import { readZipTable } from '../platform/zip-reader.js';
+import { stat } from 'node:fs/promises';
+import { keepInstallManifest, manifestOf, type InstallManifest } from './delta/install-manifest.js';
+import { stageDeltaUpdate, type StagedDelta } from './delta/delta-update.js';
+import { requestArchive } from './archive-request.js';
 
 export const DOWNLOAD_AREA = '.temp-downloads';
 export const INSTALL_FAILURE = 'Falha no download/instalação: ';
@@ -230,6 +235,8 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
   // The games and what is still downloading are the user's alone.
   await ensurePrivateFolder(deps.settings.LOCAL_GAMES_DIR);
   await ensurePrivateFolder(downloadArea);
+  const delta = resolved.fileId ? null : await stageDelta(game.id, gameDir, resolved.streamUrl, downloadArea, progress, deps, control);
+  if (delta) return installDelta(game, gameDir, delta, progress, deps, control);
   const streamed = createStreamedUnpack({ gamesDir: dirname(gameDir), folderName: basename(gameDir), log: deps.log, freeBytes: deps.freeBytes });
   try {
     return await transferAndInstall({ game, address, gameDir, downloadArea, streamAddress, progress }, deps, control, streamed);
@@ -237,6 +244,46 @@ async function downloadAndInstall(game: CatalogGame, address: string, gameDir: s
     // Whatever happened, no staging folder of the stream and no digest thread outlive the install.
     await streamed.discard();
   }
+}
+
+/** The changed parts of the archive alone, when the installed build has a manifest and storage answers ranges; else null. */
+function stageDelta(gameId: string, gameDir: string, address: string, downloadArea: string, progress: InstallTarget['progress'], deps: InstallDeps, control: TransferControl): Promise<StagedDelta | null> {
+  const refusalOfHop = (hop: string) => {
+    if (isSecureOrLoopbackAddress(hop)) return null;
+    insecureAddress(hop, deps);
+    return new TransferRefusedError(INSECURE_SENTENCE);
+  };
+  const request = deps.archiveRequest ?? requestArchive;
+  return stageDeltaUpdate({ gameId, gameDir, address }, { request, stallMs: deps.settings.DOWNLOAD_STALL_MS, clock: deps.clock, log: deps.log, control, refusalOfHop, progress, downloadArea });
+}
+
+/** Swaps in a build staged from the changed parts, as a whole download's, and keeps its manifest. */
+async function installDelta(game: CatalogGame, gameDir: string, delta: StagedDelta, progress: InstallTarget['progress'], deps: InstallDeps, control: TransferControl): Promise<InstallAnswer> {
+  control.markPlacing();
+  if (control.cancelled.aborted) {
+    await rm(delta.stagingDir, { recursive: true, force: true });
+    throw new DownloadCancelledError();
+  }
+  const version = installedVersion(game.version);
+  const record = await installStaged(
+    gameDir,
+    deps,
+    async (stagingDir) => ({
+      id: game.id,
+      title: game.name,
+      version,
+      executable: findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? 'iniciar.bat',
+      installedAt: nowIso(deps.clock),
+      cloudEtag: delta.etag,
+      cloudLastModified: delta.lastModified,
+    }),
+    delta.stagingDir,
+  );
+  await keepInstallManifest(gameDir, delta.manifestFor(record.installedAt!), deps.log);
+  await mirrorIntoAliasFolders(game.id, record, gameDir, deps.lookups);
+  progress({ percent: 100, status: 'completed' });
+  deps.log.info(`[LAUNCHER] Atualização de "${game.id}" concluída com ${delta.fetchBytes} de ${delta.archiveBytes} bytes baixados. Executável: ${record.executable}`);
+  return { success: true, version };
 }
 
 interface InstallTarget {
@@ -309,6 +356,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
     ...(archiveSha256 ? { archiveSha256 } : {}),
   });
   let record: GameMetadata;
+  const kept: { manifest?: (installedAt: string) => InstallManifest } = {};
   try {
     const kind = await checkedFileKind(archivePath, fileName);
     if (isSetupProgram(fileName, kind)) {
@@ -328,6 +376,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         deps,
         async (stagingDir) => {
           await stageArchiveTree({ archivePath, fileName, kind }, stagingDir, tree, deps);
+          if (kind === 'zip') kept.manifest = await manifestMaker(archivePath, address, finished);
           const archiveSha256 = await digest;
           // The executable and start page come from the new tree alone.
           const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (kind === 'program' ? fileName : 'iniciar.bat');
@@ -340,11 +389,19 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
     // Used or refused, the archive goes: a later try downloads it again.
     await rm(archivePath, { force: true }).catch(() => undefined);
   }
+  if (kept.manifest) await keepInstallManifest(gameDir, kept.manifest(record.installedAt!), deps.log);
   const executable = record.executable;
   await mirrorIntoAliasFolders(game.id, record, gameDir, deps.lookups);
   progress({ percent: 100, status: 'completed' });
   deps.log.info(`[LAUNCHER] Download e instalação concluídos com sucesso para "${game.id}"! Executável: ${executable}`);
   return { success: true, version };
+}
+
+/** The table of a downloaded zip, for the manifest written once the build is in place. */
+async function manifestMaker(archivePath: string, address: string, finished: FinishedTransfer): Promise<(installedAt: string) => InstallManifest> {
+  const table = await readZipTable(archivePath);
+  const archiveBytes = (await stat(archivePath)).size;
+  return (installedAt) => manifestOf(table, { address, archiveBytes, etag: finished.etag, lastModified: finished.lastModified, installedAt });
 }
 
 export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDeps): Promise<InstallAnswer> {

@@ -7,7 +7,7 @@ import { appDataGamesDir, type HubSettings } from '../platform/hub-settings.js';
 import type { Logger } from '../platform/logger.js';
 import type { ProgramRunner } from '../platform/program-runner.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
-import type { CatalogGame, DownloadProgress } from '../shared/host-api.js';
+import type { CatalogGame, DownloadProgress, VerifyProgress } from '../shared/host-api.js';
 import { failedWith, messageOf } from '../shared/operation-result.js';
 import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
@@ -15,6 +15,7 @@ import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
 import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
 import { rollbackGame } from './game-rollback.js';
+import { verifyGame } from './delta/game-repair.js';
 import { endPlaySession, launchGame, saveRunningGames, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
 import { adoptRunningGames } from './adopted-games.js';
 import { createRunningGamesRecord } from './running-games-record.js';
@@ -38,6 +39,8 @@ export interface InstallLaunchDeps {
   sendProgress(progress: DownloadProgress): void;
   /** Told the games with a page open anywhere, at every change. Default: nobody. */
   sendOpenGamePages?(gameIds: string[]): void;
+  /** "Verificar e reparar"'s progress; dropped when not given. */
+  sendVerifyProgress?(progress: VerifyProgress): void;
   /** Tells the window shell that pages of these origins ("http://*.localhost:<port>") are the hub's own game pages. */
   addLocalGameOrigin(origin: string): Promise<void>;
   /** Clears what one game origin keeps in the window's profile, of these storage types. */
@@ -186,6 +189,8 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       if (answer.success) await forgetBuild(String(game.id), BUILD_STORAGE);
       return answer;
     },
+    verifyGame: (gameId: string) =>
+      verifyGame(gameId, { settings, lookups, clock: deps.clock, log, downloads: steered.downloads, sendVerifyProgress: (progress) => deps.sendVerifyProgress?.(progress) }),
     rollbackGame: async (gameId: string) => {
       const held = typeof gameId === 'string' ? pageOpenRefusal(gameId) : null;
       if (held) return held;

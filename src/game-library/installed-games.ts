@@ -15,6 +15,7 @@ import { isNewerVersion } from '../shared/version-rule.js';
 import { failedWith } from '../shared/operation-result.js';
 import { getGameAliases, isSingleValidFolderName } from './game-ids.js';
 import { previousFolderOf } from './staged-folders.js';
+import { manifestPathOf } from './delta/install-manifest.js';
 
 export const GAME_METADATA_FILE = 'game.json';
 export const FOLDER_MISSING_ERROR = 'Pasta não existe';
@@ -141,7 +142,7 @@ export async function uninstallGame(
   const { remove = removeTree, log } = options;
   const leftBehind: string[] = [];
   for (const folder of uninstallFolders(settings, gameId)) {
-    for (const target of [folder, previousFolderOf(folder)]) {
+    for (const target of [folder, previousFolderOf(folder), manifestPathOf(folder)]) {
       if (!existsSync(target)) continue;
       try {
         await remove(target);

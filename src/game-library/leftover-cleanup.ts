@@ -11,6 +11,7 @@ import { readResumeRecord } from './download-resume.js';
 import { DOWNLOAD_AREA } from './game-install.js';
 import { PREVIOUS_AREA, STAGING_AREA } from './staged-folders.js';
 import { finishInterruptedSwaps, JOURNAL_AREA } from './swap-journal.js';
+import { MANIFEST_AREA } from './delta/install-manifest.js';
 
 /** `.<name>.<pid>.<sequence>.tmp`, as the atomic writer names its temporaries. */
 const ATOMIC_TEMPORARY = /^\..+\.\d+\.\d+\.tmp$/;
@@ -95,6 +96,7 @@ export async function cleanLeftovers(places: LeftoverPlaces): Promise<string[]> 
   const downloadArea = join(gamesDir, DOWNLOAD_AREA);
   await removeAtomicTemporaries(downloadArea, removed);
   await removeAtomicTemporaries(join(gamesDir, JOURNAL_AREA), removed);
+  await removeAtomicTemporaries(join(gamesDir, MANIFEST_AREA), removed);
   await removeUnnamedTransfers(downloadArea, removed);
   await removeOldTemporaryDownloads(places.tempDir, places.now, removed);
   if (removed.length > 0) places.log.info(`[HUB] Restos de instalações anteriores removidos: ${removed.length}.`);

@@ -23,6 +23,16 @@ export interface ZipEntryInfo {
   unixMode: number | null;
   /** Where the entry's local header starts in the file. */
   localHeaderOffset: number;
+  /** Stored (0), deflated (8) or another method. */
+  compressionMethod: number;
+  /** Whether the entry's bytes are encrypted (traditional or strong). */
+  encrypted: boolean;
+}
+
+/** The entry list and where the central directory starts, which is where the last entry's bytes must end. */
+export interface ZipTable {
+  entries: ZipEntryInfo[];
+  centralDirectoryOffset: number;
 }
 
 /** An entry whose bytes differ from what the archive records for it. */
@@ -33,6 +43,8 @@ export class ZipEntryCorruptError extends Error {
 export const LOCAL_HEADER_SIGNATURE = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 const MADE_ON_UNIX = 3;
+const ENCRYPTED_FLAG = 0x1;
+const STRONG_ENCRYPTION_FLAG = 0x40;
 const UNIX_MODE_FLAG = 0x8000;
 const FILE_TYPE_MASK = 0o170000;
 const SYMBOLIC_LINK_TYPE = 0o120000;
@@ -103,12 +115,16 @@ async function openZipForListing(path: string): Promise<ZipFile> {
       throw error;
     },
   );
-  const reader = new BlockReader(fd, size);
+  return openZipFromReader(new BlockReader(fd, size), size, path);
+}
+
+/** Any random-access reader works: a file's blocks, or byte ranges fetched from storage. */
+function openZipFromReader(reader: yauzl.RandomAccessReader, size: number, label: string): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
     yauzl.fromRandomAccessReader(reader, size, { lazyEntries: true, autoClose: true, decodeStrings: false, validateEntrySizes: true }, (error, zip) => {
       if (error || !zip) {
         reader.close(() => undefined);
-        reject(error ?? new Error(`Could not open the zip archive ${path}`));
+        reject(error ?? new Error(`Could not open the zip archive ${label}`));
       } else resolve(zip);
     });
   });
@@ -162,9 +178,23 @@ function entryName(entry: Entry): string {
 
 /** The archive's entry list, read from its central directory without extracting anything. */
 export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
+  return (await listEntriesOf(await openZipForListing(path))).entries;
+}
+
+/** The entry list and where the central directory starts. */
+export async function readZipTable(path: string): Promise<ZipTable> {
+  return listEntriesOf(await openZipForListing(path));
+}
+
+/** The central directory read through `reader` (see openZipFromReader). */
+export async function readZipTableFrom(reader: yauzl.RandomAccessReader, size: number): Promise<ZipTable> {
+  return listEntriesOf(await openZipFromReader(reader, size, 'read by ranges'));
+}
+
+async function listEntriesOf(zip: ZipFile): Promise<ZipTable> {
   // Undecoded names: yauzl would reject a bad name with an error of its own, and the
   // caller wants to see every name exactly as it will be written.
-  const zip = await openZipForListing(path);
+  const centralDirectoryOffset = (zip as unknown as { readEntryCursor: number }).readEntryCursor;
   const entries: ZipEntryInfo[] = [];
   await forEachEntry(zip, (entry) => {
     const names = [entryName(entry)];
@@ -177,9 +207,11 @@ export async function listZipEntries(path: string): Promise<ZipEntryInfo[]> {
       crc32: entry.crc32 >>> 0,
       unixMode: unixMode(entry),
       localHeaderOffset: entry.relativeOffsetOfLocalHeader,
+      compressionMethod: entry.compressionMethod,
+      encrypted: (entry.generalPurposeBitFlag & (ENCRYPTED_FLAG | STRONG_ENCRYPTION_FLAG)) !== 0,
     });
   });
-  return entries;
+  return { entries, centralDirectoryOffset };
 }
 
 /** The file's first bytes, to tell a zip from something else that ends like one. */
@@ -238,7 +270,15 @@ export async function verifyZipEntries(path: string): Promise<void> {
  * beyond the recorded one stops the entry at once; a wrong CRC-32 fails it at its end.
  */
 export async function extractZip(path: string, targetDir: string): Promise<void> {
-  const zip = await openZip(path);
+  await extractEntries(await openZip(path), targetDir, () => true);
+}
+
+/** Extracts, as `extractZip` does, only the entries `wanted` names, reading through `reader`. */
+export async function extractZipEntriesFrom(reader: yauzl.RandomAccessReader, size: number, targetDir: string, wanted: (name: string) => boolean): Promise<void> {
+  await extractEntries(await openZipFromReader(reader, size, 'read by ranges'), targetDir, wanted);
+}
+
+async function extractEntries(zip: ZipFile, targetDir: string, wanted: (name: string) => boolean): Promise<void> {
   const madeDirs = new Set<string>();
   const ensureDir = async (dir: string) => {
     if (madeDirs.has(dir)) return;
@@ -248,6 +288,7 @@ export async function extractZip(path: string, targetDir: string): Promise<void>
   await forEachEntry(zip, async (entry) => {
     // Windows tools may separate folders with backslashes, which yauzl itself would turn round.
     const name = entryName(entry).replace(/\\/g, '/');
+    if (!wanted(entryName(entry))) return;
     const refused = yauzl.validateFileName(name);
     if (refused) throw new Error(`The zip entry "${name}" cannot be written: ${refused}`);
     const target = join(targetDir, name);

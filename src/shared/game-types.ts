@@ -70,6 +70,16 @@ export interface InstalledGame extends GameMetadata {
 
 export type InstalledGamesMap = Record<string, InstalledGame>;
 
+/** How far "Verificar e reparar" is: the files checked so far, then the bytes of the damaged ones fetched. */
+export interface VerifyProgress {
+  gameId: string;
+  phase: 'checking' | 'mending';
+  doneFiles: number;
+  totalFiles: number;
+  doneBytes: number;
+  totalBytes: number;
+}
+
 /** `queued` waits for a free place; `paused` holds its bytes until resumed. */
 export type DownloadStatus = 'queued' | 'downloading' | 'paused' | 'extracting' | 'completed';
 
@@ -85,6 +95,8 @@ export interface DownloadProgress {
   secondsLeft?: number | null;
   /** While queued: 1 is the next to start. */
   queuePosition?: number;
+  /** An update that fetches only the changed parts of the archive: the whole archive's size (`totalBytes` is what is fetched). */
+  archiveBytes?: number;
 }
 
 /** How the hub shares the line among downloads; kept in the user data folder. */

@@ -11,6 +11,7 @@ import type {
   DownloadSettings,
   InstalledGamesMap,
   UninstallOptions,
+  VerifyProgress,
 } from './game-types.js';
 import type { HubUpdateInfo, HubUpdateProgress, SystemInfo } from './hub-update-types.js';
 import type { InterfaceLinks } from './interface-links-types.js';
@@ -68,6 +69,8 @@ export const HOST_OPERATIONS = {
   cancelGameDownload: operation<(gameId: string) => Promise<OperationResult>>(),
   /** Swaps the kept previous build back in (the newer one is kept in its place). */
   rollbackGame: operation<(gameId: string) => Promise<OperationResult<{ version: string }>>>(),
+  /** "Verificar e reparar": checks every file of the installed build and fetches what is missing or damaged; `updateAvailable` when the archive changed since. */
+  verifyGame: operation<(gameId: string) => Promise<OperationResult<{ checkedFiles: number; mendedFiles: number; leftAloneFiles: number; updateAvailable: boolean }>>>(),
   getDownloadSettings: operation<() => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
   /** Bad values are refused and change nothing; a change applies to running transfers at once. */
   setDownloadSettings: operation<(settings: Partial<DownloadSettings>) => Promise<OperationResult<{ settings: DownloadSettings }>>>(),
@@ -142,6 +145,8 @@ export const HOST_EVENTS = {
   onOpenGamePages: event<string[]>(),
   /** A separate game window opened by the interface has its size: the one asked, or the largest of its shape the screen holds. */
   onGameWindowSized: event<GameWindowSized>(),
+  /** "Verificar e reparar" checked or fetched some more of the game's files. */
+  onVerifyProgress: event<VerifyProgress>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

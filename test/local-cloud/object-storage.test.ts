@@ -116,6 +116,26 @@ test('byte ranges: 206 with Content-Range, If-Range by ETag or date, 416 past th
   assert.deepEqual(await storageTransfers(cloud.origin), []);
 });
 
+test('an archive\'s end by a suffix range, a server that ignores ranges, and a stall that a range beyond it skips', async (t) => {
+  const { cloud, base } = await startStorage(t);
+  const body = Buffer.from('0123456789abcdefghij');
+  await putObject(cloud.dataDir, 'jogos/fim.zip', { bytes: body });
+  const longer = await fetch(`${base}/jogos/fim.zip`, { headers: { Range: 'bytes=-65557' } });
+  assert.deepEqual([longer.status, longer.headers.get('content-range'), await longer.text()], [206, 'bytes 0-19/20', body.toString()]);
+  await setObjectOptions(cloud.dataDir, 'jogos/fim.zip', { ignoreRanges: true });
+  const ignored = await fetch(`${base}/jogos/fim.zip`, { headers: { Range: 'bytes=-3' } });
+  assert.deepEqual([ignored.status, ignored.headers.get('content-range'), ignored.headers.get('accept-ranges'), await ignored.text()], [200, null, null, body.toString()]);
+  await setObjectOptions(cloud.dataDir, 'jogos/fim.zip', { stallAfterBytes: 10 });
+  const beyond = await fetch(`${base}/jogos/fim.zip`, { headers: { Range: 'bytes=-4' } });
+  assert.equal(await beyond.text(), 'ghij', 'the end of a stalled object still comes');
+  const sent = (await storageTransfers(cloud.origin)).map((record) => [record.status, record.range, record.bytesSent]);
+  assert.deepEqual(sent, [
+    [206, 'bytes=-65557', 20],
+    [200, 'bytes=-3', 20],
+    [206, 'bytes=-4', 4],
+  ]);
+});
+
 test('a cut counts from the object\'s start, a limited number of times, and a throttle paces the body', async (t) => {
   const { cloud, base } = await startStorage(t);
   const body = Buffer.alloc(200 * 1024, 5);

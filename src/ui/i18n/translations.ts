@@ -2047,13 +2047,53 @@ const OPEN_GAME_PAGE_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
     'launch.brought_forward': '{name} ya está abierto; su ventana pasó al frente.',
     'error.game_page_open': 'Este juego está abierto (en el Hub, en OBS o en un navegador). Ciérralo para actualizarlo.',
     'player.window_size_fitted': 'La pantalla no admite {asked}: la ventana se abrió con {given}, en el mismo formato.',
+    },
+};
+
+// Updates that fetch only what changed, and "Verificar e reparar" with its answer.
+const DELTA_REPAIR_TEXTS: Readonly<Record<HubLanguage, Dictionary>> = {
+  'pt-BR': {
+    'delta.update_size': 'Atualização: {fetch} de {archive}',
+    'delta.update_toast': '{name} · {size}',
+    'verify.button': 'Verificar e reparar',
+    'verify.tip': 'Confere cada arquivo do jogo e baixa de novo só o que faltar ou estiver danificado',
+    'verify.checking': 'Verificando... {percent}%',
+    'verify.mending': 'Reparando... {percent}%',
+    'verify.answer': '{checked} arquivos verificados · {mended} reparados · {left} deixados como estavam',
+    'verify.nothing_to_verify': 'Este jogo não tem o índice do arquivo para ser verificado. Atualize-o uma vez e tente de novo.',
+    'verify.archive_changed': 'O arquivo do jogo mudou desde a instalação: atualize o jogo em vez de repará-lo.',
+    'verify.failed': 'Não foi possível reparar o jogo.',
+  },
+  en: {
+    'delta.update_size': 'Update: {fetch} of {archive}',
+    'delta.update_toast': '{name} · {size}',
+    'verify.button': 'Verify and repair',
+    'verify.tip': 'Checks every file of the game and downloads again only what is missing or damaged',
+    'verify.checking': 'Verifying... {percent}%',
+    'verify.mending': 'Repairing... {percent}%',
+    'verify.answer': '{checked} files checked · {mended} repaired · {left} left alone',
+    'verify.nothing_to_verify': 'This game has no archive index to check against. Update it once and try again.',
+    'verify.archive_changed': 'The game\'s archive changed since it was installed: update the game instead of repairing it.',
+    'verify.failed': 'The game could not be repaired.',
+  },
+  es: {
+    'delta.update_size': 'Actualización: {fetch} de {archive}',
+    'delta.update_toast': '{name} · {size}',
+    'verify.button': 'Verificar y reparar',
+    'verify.tip': 'Revisa cada archivo del juego y vuelve a descargar solo lo que falte o esté dañado',
+    'verify.checking': 'Verificando... {percent}%',
+    'verify.mending': 'Reparando... {percent}%',
+    'verify.answer': '{checked} archivos verificados · {mended} reparados · {left} dejados como estaban',
+    'verify.nothing_to_verify': 'Este juego no tiene el índice del archivo para verificarlo. Actualízalo una vez y vuelve a intentarlo.',
+    'verify.archive_changed': 'El archivo del juego cambió desde la instalación: actualiza el juego en lugar de repararlo.',
+    'verify.failed': 'No se pudo reparar el juego.',
   },
 };
 
 export const HUB_TRANSLATIONS: Readonly<Record<HubLanguage, Dictionary>> = {
-  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'], ...HOST_ANSWER_TEXTS['pt-BR'], ...OPEN_GAME_PAGE_TEXTS['pt-BR'] },
-  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en, ...HOST_ANSWER_TEXTS.en, ...OPEN_GAME_PAGE_TEXTS.en },
-  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es, ...HOST_ANSWER_TEXTS.es, ...OPEN_GAME_PAGE_TEXTS.es },
+  'pt-BR': { ...PT_BR, ...GAME_ROLLBACK_TEXTS['pt-BR'], ...PLAYED_GAMES_TEXTS['pt-BR'], ...LIVE_MODE_TEXTS['pt-BR'], ...TRUSTED_RESULT_TEXTS['pt-BR'], ...SCREEN_FLOW_TEXTS['pt-BR'], ...FIXED_COPY_TEXTS['pt-BR'], ...OBS_LINK_TEXTS['pt-BR'], ...PLACE_KEEPING_TEXTS['pt-BR'], ...SAVED_GAME_DATA_TEXTS['pt-BR'], ...TRANSFER_FAILURE_TEXTS['pt-BR'], ...LEAVE_PLAYER_TEXTS['pt-BR'], ...HOST_FAILURE_TEXTS['pt-BR'], ...CARD_PLAY_RECORD_TEXTS['pt-BR'], ...HOST_ANSWER_TEXTS['pt-BR'], ...OPEN_GAME_PAGE_TEXTS['pt-BR'], ...DELTA_REPAIR_TEXTS['pt-BR'] },
+  en: { ...EN, ...GAME_ROLLBACK_TEXTS.en, ...PLAYED_GAMES_TEXTS.en, ...LIVE_MODE_TEXTS.en, ...TRUSTED_RESULT_TEXTS.en, ...SCREEN_FLOW_TEXTS.en, ...FIXED_COPY_TEXTS.en, ...OBS_LINK_TEXTS.en, ...PLACE_KEEPING_TEXTS.en, ...SAVED_GAME_DATA_TEXTS.en, ...TRANSFER_FAILURE_TEXTS.en, ...LEAVE_PLAYER_TEXTS.en, ...HOST_FAILURE_TEXTS.en, ...CARD_PLAY_RECORD_TEXTS.en, ...HOST_ANSWER_TEXTS.en, ...OPEN_GAME_PAGE_TEXTS.en, ...DELTA_REPAIR_TEXTS.en },
+  es: { ...ES, ...GAME_ROLLBACK_TEXTS.es, ...PLAYED_GAMES_TEXTS.es, ...LIVE_MODE_TEXTS.es, ...TRUSTED_RESULT_TEXTS.es, ...SCREEN_FLOW_TEXTS.es, ...FIXED_COPY_TEXTS.es, ...OBS_LINK_TEXTS.es, ...PLACE_KEEPING_TEXTS.es, ...SAVED_GAME_DATA_TEXTS.es, ...TRANSFER_FAILURE_TEXTS.es, ...LEAVE_PLAYER_TEXTS.es, ...HOST_FAILURE_TEXTS.es, ...CARD_PLAY_RECORD_TEXTS.es, ...HOST_ANSWER_TEXTS.es, ...OPEN_GAME_PAGE_TEXTS.es, ...DELTA_REPAIR_TEXTS.es },
 };
 
 export const HUB_LANGUAGES: readonly HubLanguage[] = ['pt-BR', 'en', 'es'];

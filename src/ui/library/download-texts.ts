@@ -41,6 +41,22 @@ export function sizeOfText(download: ActiveDownload): string {
   return t('downloads.size_of', '{received} MB de {total} MB', { received: megabytes(download.receivedBytes ?? 0), total: megabytes(download.totalBytes) });
 }
 
+/** Megabytes as a streamer reads a size: one decimal below 100 MB, whole above ("5,2 MB", "311 MB"). */
+function sizeText(bytes: number): string {
+  const digits = bytes / MEGABYTE >= 100 ? 0 : 1;
+  try {
+    return `${new Intl.NumberFormat(getHubLanguage(), { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(bytes / MEGABYTE)} MB`;
+  } catch {
+    return `${(bytes / MEGABYTE).toFixed(digits)} MB`;
+  }
+}
+
+/** "Atualização: 5,2 MB de 311 MB" while an update fetches only what changed; empty otherwise. */
+export function deltaSizeText(download: Pick<ActiveDownload, 'archiveBytes' | 'totalBytes'>): string {
+  if (!download.archiveBytes || download.totalBytes === undefined) return '';
+  return t('delta.update_size', 'Atualização: {fetch} de {archive}', { fetch: sizeText(download.totalBytes), archive: sizeText(download.archiveBytes) });
+}
+
 export function queueText(position: number | undefined): string {
   return t('downloads.queued', 'Na fila ({position}º)', { position: position ?? 1 });
 }

@@ -16,10 +16,11 @@ import { buildVideoPlayer, emptyPlayerBox, playerAddress } from '../tutorials/vi
 import { drawFavoriteButton } from './favorite-controls.js';
 import { createDetailsFacts } from './details-facts.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
-import { isSteerable, queueText, sizeOfText, transferLine } from './download-texts.js';
+import { deltaSizeText, isSteerable, queueText, sizeOfText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { screenIcon } from './screen-icons.js';
+import { createVerifyRepair } from './verify-repair.js';
 
 export const DETAILS_ACTION_BUTTON_ID = 'details-action-btn';
 export const DETAILS_UPDATE_BUTTON_ID = 'btn-details-update-game';
@@ -140,6 +141,7 @@ export function createGameDetails(deps: {
   const { store, actions, links, navigation, running } = deps;
   const parts = findParts();
   const facts = createDetailsFacts({ store, toast: deps.toast, shownGameId: () => current() });
+  const verify = createVerifyRepair({ store, toast: deps.toast, shownGameId: () => current(), redraw: (gameId) => redrawActionsOf(gameId) });
   // The buttons of the last drawing that live changes reach: the install or busy button, and the update button.
   let actionButton: HTMLButtonElement | null = null;
   let updateButton: HTMLButtonElement | null = null;
@@ -158,7 +160,7 @@ export function createGameDetails(deps: {
     if (parts.progressBox) parts.progressBox.style.display = download ? 'block' : 'none';
     if (!download) return;
     setText(parts.progressLabel, detailsProgressLabel(download));
-    setText(parts.progressMeta, [sizeOfText(download), transferLine(download)].filter(Boolean).join(' · '));
+    setText(parts.progressMeta, [deltaSizeText(download), sizeOfText(download), transferLine(download)].filter(Boolean).join(' · '));
     if (parts.pauseButton) {
       parts.pauseButton.hidden = download.status === 'queued' || !isSteerable(download);
       parts.pauseButton.replaceChildren(make('span', '', download.status === 'paused' ? t('downloads.resume_short', 'Continuar') : t('downloads.pause_short', 'Pausar')));
@@ -220,6 +222,13 @@ export function createGameDetails(deps: {
     if (hadFocus && !parts.actions.contains(document.activeElement)) focusBesideBusyButton();
     actionButton = (placed.find((control) => control.id === DETAILS_ACTION_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
     updateButton = (placed.find((control) => control.id === DETAILS_UPDATE_BUTTON_ID) as HTMLButtonElement | undefined) ?? null;
+    verify.placeResult(parts.actions, game.id);
+  }
+
+  /** Draws the buttons again while the view shows this game (a check began or ended). */
+  function redrawActionsOf(gameId: string): void {
+    const game = current() === gameId ? store.findCatalogGame(gameId) : undefined;
+    if (game && navigation.isDetailsViewOpen()) drawActions(game);
   }
 
   function actionButtons(game: CatalogGame): HTMLButtonElement[] {
@@ -246,12 +255,12 @@ export function createGameDetails(deps: {
     uninstall.dataset.control = `${game.id}:uninstall`;
     if (store.hasUpdate(game, installed)) {
       updateButton = warningUpdateButton(game, t('details.update_new_version'));
-      return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, uninstall];
+      return [updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), play, ...terminate, verify.button(game), uninstall];
     }
     updateButton = button('btn-secondary', t('details.repair'), () => actions.update(game.id), 'refresh-cw');
     updateButton.id = DETAILS_UPDATE_BUTTON_ID;
     updateButton.title = t('details.repair_tip');
-    return [play, ...terminate, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), uninstall];
+    return [play, ...terminate, updateButton, ...rollbackButton(game, 'previousVersion' in installed ? installed.previousVersion : undefined), verify.button(game), uninstall];
   }
 
   /**
@@ -427,6 +436,7 @@ export function createGameDetails(deps: {
     },
     bind() {
       facts.bind();
+      verify.bind();
       parts.back?.addEventListener('click', close);
       parts.pauseButton?.addEventListener('click', () => {
         const shown = current();

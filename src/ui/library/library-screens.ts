@@ -90,7 +90,7 @@ export function createLibraryScreens(deps: LibraryScreenDeps) {
     },
   });
   const autoUpdateInstalledGames = createAutoUpdater({ store, update: flows.update, toast: heldToast, isLive: deps.isLive });
-  const downloads = createDownloadListener({ store, reload: deps.reload });
+  const downloads = createDownloadListener({ store, reload: deps.reload, toast: heldToast });
 
   // Cards and the details view hold texts of the language they were drawn in.
   deps.language.subscribe(() => {

@@ -20,6 +20,8 @@ export interface ActiveDownload {
   secondsLeft?: number | null;
   /** While queued: 1 is the next to start. */
   queuePosition?: number;
+  /** An update that fetches only the changed parts: the whole archive's size (`totalBytes` is what is fetched). */
+  archiveBytes?: number;
 }
 
 /** A record the install flows add before the host lists the game. */

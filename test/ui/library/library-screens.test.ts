@@ -223,18 +223,18 @@ describe('details view', () => {
     const ui = await enterLibrary({ checkGameCloudUpdate: { value: { hasUpdate: true }, delayMs: 1000 } });
     await ui.page.click('.poster-card[data-game-id="batalha-de-reinos"] .poster-title');
     const buttons = () => ui.page.$$eval('#details-actions button', (list) => list.map((button) => button.textContent!.trim()));
-    assert.deepEqual(await buttons(), ['Jogar Agora', 'Atualizar / Reparar', 'Desinstalar']);
+    assert.deepEqual(await buttons(), ['Jogar Agora', 'Atualizar / Reparar', 'Verificar e reparar', 'Desinstalar']);
     assert.equal(await ui.text('#details-lead'), 'Dois reinos em guerra.');
     assert.equal(await ui.page.locator('#game-details-video-container .details-poster-image').count(), 1);
     await ui.advance(1000);
-    assert.deepEqual(await buttons(), ['Jogar Agora', '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)', 'Desinstalar']);
+    assert.deepEqual(await buttons(), ['Jogar Agora', '🚀 NOVA ATUALIZAÇÃO NO CLOUDFLARE (CLIQUE PARA BAIXAR)', 'Verificar e reparar', 'Desinstalar']);
     assert.equal(await ui.page.getAttribute('#btn-details-update-game', 'class'), 'btn btn-warning');
     assert.deepEqual((await ui.calls('checkGameCloudUpdate')).map((call) => call.args), [['batalha-de-reinos']]);
 
     await ui.page.click('#btn-details-back');
     await ui.page.click('#nav-all-games');
     await ui.page.click('.poster-card[data-game-id="torre-infinita"] .poster-title');
-    assert.deepEqual(await buttons(), ['🚀 ATUALIZAR JOGO (NOVA VERSÃO)', 'Jogar Agora', 'Desinstalar']);
+    assert.deepEqual(await buttons(), ['🚀 ATUALIZAR JOGO (NOVA VERSÃO)', 'Jogar Agora', 'Verificar e reparar', 'Desinstalar']);
     assert.equal(await ui.text('#details-description'), 'Jogo interativo comercial para live streaming.');
     const video = await ui.page.$eval('#game-details-video-container video', (element) => {
       const player = element as HTMLVideoElement;

@@ -31,7 +31,8 @@ after(async () => {
   endNativeSample(nativePid);
 });
 
-const archiveGets = async (key: string) => (await storageTransfers(rig.cloud.origin)).filter((record) => record.key === key).length;
+// The fetches that begin an update: a whole download, or the read of the archive's end that an update by parts starts with (its parts follow).
+const archiveGets = async (key: string) => (await storageTransfers(rig.cloud.origin)).filter((record) => record.key === key && (record.range === null || record.range.startsWith('bytes=-'))).length;
 const livePressed = () => rig.page.getAttribute('#btn-live-mode', 'aria-pressed');
 
 async function refresh(): Promise<void> {
