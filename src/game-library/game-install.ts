@@ -60,6 +60,18 @@ export interface InstallDeps extends TransferDeps {
   extractZip?: (archivePath: string, targetDir: string) => Promise<void>;
   /** Free bytes on the disk holding a folder; `fs.statfs` by default. */
   freeBytes?: (path: string) => Promise<number | null>;
+  /** Whether a page of the game in that folder is open anywhere (the player, a window, an OBS source). */
+  isPageOpen?: (gameDir: string) => boolean;
+}
+
+export const GAME_PAGE_OPEN: HostSentence = { key: 'error.game_page_open', text: 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.' };
+
+/** A page of the installed build opened while the new one was made: the new one is not swapped in under it. */
+export class GamePageOpenError extends SentenceError {
+  constructor() {
+    super(GAME_PAGE_OPEN);
+    this.name = 'GamePageOpenError';
+  }
 }
 
 export type InstallAnswer = OperationResult<{ version: string; cancelled: boolean }>;
@@ -124,6 +136,7 @@ async function installStaged(gameDir: string, deps: InstallDeps, fill: (stagingD
     const previousVersion = currentVersionOf(gameDir);
     const record: GameMetadata = previousVersion ? { ...built, previousVersion } : built;
     await writeGameMetadata(stagingDir, record);
+    if (previousVersion && deps.isPageOpen?.(gameDir)) throw new GamePageOpenError();
     await swapInStagedBuild(stagingDir, gameDir);
     return record;
   } finally {
@@ -428,7 +441,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
       deps.log.info(`[LAUNCHER] Download de "${gameId}" cancelado.`);
       return { success: false, cancelled: true, error: CANCELLED_MESSAGE };
     }
-    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError || error instanceof FileKindMismatchError || error instanceof SetupProgramError) {
+    if (error instanceof TransferRefusedError || error instanceof DiskSpaceError || error instanceof FileKindMismatchError || error instanceof SetupProgramError || error instanceof GamePageOpenError) {
       deps.log.error('[LAUNCHER] Instalação recusada:', error.message);
       return failedWith(error.sentence);
     }

@@ -1,6 +1,7 @@
 // The operations of installing, launching and update-checking games, and the game page
 // server that must be listening before the main window needs its origin.
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { Clock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { appDataGamesDir, type HubSettings } from '../platform/hub-settings.js';
@@ -13,7 +14,7 @@ import type { ActiveGameProcesses } from './active-games.js';
 import { checkAllGamesCloudUpdates, checkGameCloudUpdate, type UpdateCheckDeps } from './cloud-update-check.js';
 import { createDownloadQueue, type DownloadQueue } from './download-queue.js';
 import { createDownloadSettingsStore } from './download-settings.js';
-import { downloadAndInstallGame, type InstallDeps } from './game-install.js';
+import { downloadAndInstallGame, GAME_PAGE_OPEN, type InstallDeps } from './game-install.js';
 import { rollbackGame } from './game-rollback.js';
 import { verifyGame } from './delta/game-repair.js';
 import { endPlaySession, launchGame, saveRunningGames, startPlaySession, terminateGame, type LaunchDeps, type SpawnGame } from './game-launch.js';
@@ -107,14 +108,15 @@ function downloadHandlers(downloads: DownloadQueue, store: ReturnType<typeof cre
   };
 }
 
-export const GAME_PAGE_OPEN = 'Este jogo está aberto (no Hub, no OBS ou num navegador). Feche-o para atualizar.';
-
 export function createInstallLaunch(deps: InstallLaunchDeps) {
   const { settings, lookups, log } = deps;
   let pageServer: GamePageServer | null = null;
   const steered = createSteeredDownloads(deps);
+  const isPageOpen = (gameId: string) => (pageServer?.openPages.openFolders() ?? []).some((folder) => sameGame(lookups, folder, gameId));
   const installDeps: InstallDeps = {
     downloads: steered.downloads,
+    // A page opened while the build downloaded: it is checked again right before the swap.
+    isPageOpen: (gameDir) => isPageOpen(basename(gameDir)),
     settings,
     lookups,
     http: deps.http,
@@ -156,10 +158,9 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
 
   /** An installed game whose page is open anywhere keeps its build: nothing is swapped under a running page. */
   const pageOpenRefusal = (gameId: string) => {
-    const open = pageServer?.openPages.openFolders() ?? [];
-    if (!open.some((folder) => sameGame(lookups, folder, gameId)) || !existsSync(installFolderFor(gameId, settings, lookups))) return null;
+    if (!isPageOpen(gameId) || !existsSync(installFolderFor(gameId, settings, lookups))) return null;
     log.info(`[LAUNCHER] Atualização de "${gameId}" adiada: uma página do jogo está aberta.`);
-    return { success: false, error: GAME_PAGE_OPEN, errorKey: 'error.game_page_open' };
+    return failedWith(GAME_PAGE_OPEN);
   };
 
   /** The folders of a game and its aliases, each of which may have served its pages. */

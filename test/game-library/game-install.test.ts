@@ -141,6 +141,28 @@ test('a transfer cut halfway deletes its file and leaves the folder and game.jso
   assert.deepEqual(readdirSync(downloadArea), []);
 });
 
+test('a page of the game opened while its new build downloaded keeps the installed build; a first install is not held', async () => {
+  await putObject(cloud.dataDir, 'jogos/aberto.zip', { bytes: sampleZip({ 'index.html': 'novo' }) });
+  const { gamesDir, deps } = setUp();
+  const gameDir = join(gamesDir, 'aberto');
+  const asked: string[] = [];
+  // Closed when the update was asked for, open by the time the build is ready.
+  deps.isPageOpen = (folder) => (asked.push(folder), true);
+  const game = { id: 'aberto', name: 'Aberto', version: '2.0.0', downloadUrl: `${storageBase}/jogos/aberto.zip` };
+
+  assert.equal((await downloadAndInstallGame(game, deps)).success, true, 'nothing to keep on a first install');
+  assert.deepEqual(asked, [], 'a first install never asks');
+  writeFileSync(join(gameDir, 'index.html'), 'antigo');
+  const before = readFileSync(join(gameDir, 'game.json'), 'utf8');
+
+  const answer = await downloadAndInstallGame({ ...game, version: '3.0.0' }, deps);
+  assert.deepEqual([answer.success, answer.errorKey], [false, 'error.game_page_open']);
+  assert.deepEqual(asked, [gameDir]);
+  assert.equal(readFileSync(join(gameDir, 'index.html'), 'utf8'), 'antigo');
+  assert.equal(readFileSync(join(gameDir, 'game.json'), 'utf8'), before);
+  assert.deepEqual(readdirSync(gamesDir).filter((name) => !['aberto', '.temp-downloads', '.manifests', '.swap-journal'].includes(name)), [], 'no staging folder is left');
+});
+
 test('a disk error while writing the transfer deletes its file and leaves the game as it was', async (t) => {
   if (!existsSync('/dev/full')) return t.skip('no /dev/full on this system');
   await putObject(cloud.dataDir, 'jogos/disco-cheio.zip', { bytes: sampleZip({ 'index.html': 'novo', 'big.bin': randomBytes(3 * 1024 * 1024) }) });
