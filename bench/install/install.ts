@@ -72,6 +72,8 @@ try {
     const archiveBytes = statSync(objectPath(cloud.dataDir, key)).size;
     await writeUnpackable(objectPath(cloud.dataDir, plainKey), archiveBytes);
     const address = `${base}/${key}`;
+    // The storage hashes an object for its ETag at its first request: once here, in no figure.
+    for (const warmed of [key, plainKey]) await fetch(`${base}/${warmed}`, { method: 'HEAD' });
     const times: Record<string, number[]> = {};
     const note = (label: string, value: number) => (times[label] ??= []).push(value);
     let peakExtra = 0;

@@ -1,6 +1,6 @@
 // The hub's transfer against `curl -o`, interleaved in one run against Debian's nginx on
 // loopback: the archive fetched by the code users run (the host's HTTP stack, the retries'
-// bookkeeping, the ring with its digest and file threads), and the same without the ring (the
+// bookkeeping, the ring with its file thread, and the digest threads that read the file back), and the same without the ring (the
 // path of an archive that is not unpacked while it arrives), over http and over https with a
 // certificate authority made for the run. Prints every figure; the goal is at most 1.1 × curl.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';

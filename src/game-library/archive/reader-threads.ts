@@ -17,7 +17,7 @@ const IDLE_THREAD_MS = 60_000;
 const idle = new Map<string, Array<{ worker: Worker; timer: NodeJS.Timeout }>>();
 
 function startThread(script: URL): Worker {
-  const worker = new Worker(script, { resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB } });
+  const worker = new Worker(script, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB } });
   // An idle thread that ends for any reason leaves the pool with it.
   worker.once('exit', () => {
     const waiting = idle.get(script.href);

@@ -100,7 +100,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
   }
 
   return {
-    async connectionStarts(start, fileName, fd) {
+    async connectionStarts(start, fileName, fd, path) {
       await queue;
       if (!contiguous) return false;
       if (start !== seenBytes || (start === 0 && seenBytes > 0)) {
@@ -120,7 +120,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
           return false;
         }
       }
-      stream!.writeInto(fd);
+      stream!.writeInto({ fd, path });
       return true;
     },
     landing: () => stream?.landing() ?? null,
