@@ -17,6 +17,8 @@ const IDLE_THREAD_MS = 60_000;
 const idle = new Map<string, Array<{ worker: Worker; timer: NodeJS.Timeout }>>();
 
 function startThread(script: URL): Worker {
+  // Built JavaScript needs none of the parent's flags: a loader given to the parent (tsx for the
+  // sources) was started again in every thread, and cost each one's start more than its work.
   const worker = new Worker(script, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB } });
   // An idle thread that ends for any reason leaves the pool with it.
   worker.once('exit', () => {
