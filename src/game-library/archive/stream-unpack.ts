@@ -346,10 +346,10 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   }
 
   /** An entry written by an entry thread from the same bytes: here its bytes are only counted. */
-  function handedOverSink(header: LocalHeader, target: string): EntrySink {
+  function handedOverSink(header: LocalHeader): EntrySink {
     let fed = 0;
     const { method, compressedSize, size, crc32 } = header;
-    entryWriter.write({ path: target, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
+    entryWriter.write({ folder: options.targetDir, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
     return {
       remaining: () => header.compressedSize - fed,
       feed: async (bytes) => {
@@ -382,7 +382,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
       return;
     }
     if (sized && (header.method === STORED || (header.compressedSize <= SMALL_ENTRY_BYTES && header.size <= SMALL_ENTRY_BYTES))) {
-      current = { header, sink: handedOverSink(header, target) };
+      current = { header, sink: handedOverSink(header) };
       return;
     }
     await ensureDir(dirname(target));
