@@ -44,10 +44,12 @@ async function hubTransfer(address: string, ca: string | undefined, withRing: bo
   const request = createArchiveRequester(createHttpDispatcher(DEFAULT_HTTP_LIMITS, ca ? { ca } : {}));
   const streamed = createStreamedUnpack({ gamesDir: games, folderName: 'bench', log: createRecordingLogger() });
   const started = performance.now();
-  await runUnsteered('bench', (control) =>
+  const finished = await runUnsteered('bench', (control) =>
     runResumableTransfer({ gameId: 'bench', address, downloadArea: area }, { request, stallMs: 30_000, clock: systemClock, log: createRecordingLogger(), control, retryWaitsMs: [], streamAddress: async () => address, progress: () => undefined, watcher: withRing ? streamed : undefined }),
   );
   const elapsed = performance.now() - started;
+  // As an install does before its swap: the digests, whose threads then serve the next transfer.
+  if (withRing) await streamed.digests(finished.path);
   await streamed.discard();
   rmSync(area, { recursive: true, force: true });
   return elapsed;

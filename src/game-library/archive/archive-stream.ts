@@ -7,7 +7,8 @@
 // the file that resume and the fallback unpack read is written off the main thread.
 import type { ArchiveDigests } from './archive-digest.js';
 import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from './shared-ring.js';
-import { createZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
+import { createZipEntryReaders, warmZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
+import { warmReaderThreads } from './reader-threads.js';
 import { ENTRY_THREADS } from './stream-unpack.js';
 import { workerScript } from './worker-script.js';
 import type { FollowedFile } from './workers/ring-reader.js';
@@ -35,11 +36,21 @@ export interface ArchiveStream {
   stop(): Promise<void>;
 }
 
+const fileWriter = () => workerScript(import.meta.url, './workers/file-writer.worker.js');
+const hashFollower = () => workerScript(import.meta.url, './workers/hash-follower.worker.js');
+
+/** Starts the threads of a zip's archive stream ahead of its first bytes (see warmReaderThreads). */
+export function warmArchiveStream(): void {
+  warmReaderThreads(fileWriter(), 1);
+  warmReaderThreads(hashFollower(), 2);
+  warmZipEntryReaders(ENTRY_THREADS);
+}
+
 export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
   const entries = options.zip ? createZipEntryReaders(ENTRY_THREADS) : null;
-  const follower = workerScript(import.meta.url, './workers/hash-follower.worker.js');
+  const follower = hashFollower();
   const readers: RingReader[] = [
-    { script: workerScript(import.meta.url, './workers/file-writer.worker.js') },
+    { script: fileWriter() },
     { script: follower, follows: FILE },
     { script: follower, follows: FILE },
     ...(entries?.readers ?? []),

@@ -6,6 +6,7 @@
 // main thread copies none of their bytes and sends no message per entry.
 import type { EntryCommand, EntryEvent, ZipEntryWrite } from './entry-commands.js';
 import type { RingReader, SharedRing } from './shared-ring.js';
+import { warmReaderThreads } from './reader-threads.js';
 import { workerScript } from './worker-script.js';
 
 export interface ZipEntryWriter {
@@ -28,6 +29,13 @@ export interface ZipEntryReaders {
   attach(ring: SharedRing, first: number): ZipEntryWriter;
 }
 
+const entryReader = () => workerScript(import.meta.url, './workers/entry-reader.worker.js');
+
+/** Starts `count` entry threads ahead of a ring (see warmReaderThreads). */
+export function warmZipEntryReaders(count: number): void {
+  warmReaderThreads(entryReader(), count);
+}
+
 export function createZipEntryReaders(count: number): ZipEntryReaders {
   let nextId = 0;
   let outstanding = 0;
@@ -48,7 +56,7 @@ export function createZipEntryReaders(count: number): ZipEntryReaders {
     if (failed) failure ??= new Error(`a entrada "${failed.name}" ${failed.error}`);
     wake();
   };
-  const reader: RingReader = { script: workerScript(import.meta.url, './workers/entry-reader.worker.js'), onEvent, onFailure: fail };
+  const reader: RingReader = { script: entryReader(), onEvent, onFailure: fail };
   return {
     readers: Array.from({ length: count }, () => reader),
     attach: (ring, first) => {

@@ -38,6 +38,15 @@ export function leaseReaderThread(script: URL): Worker {
   return kept.worker;
 }
 
+/**
+ * Starts threads for `script` until `count` wait idle: a ring about to begin (a transfer
+ * connecting) then finds them ready instead of waiting for each to start, which a loaded
+ * machine makes tens of milliseconds. Unused, they end like any idle thread.
+ */
+export function warmReaderThreads(script: URL, count: number): void {
+  for (let waiting = idle.get(script.href)?.length ?? 0; waiting < count; waiting += 1) returnReaderThread(script, startThread(script));
+}
+
 /** The thread answered its ring and waits for the next one. */
 export function returnReaderThread(script: URL, worker: Worker): void {
   worker.unref();
