@@ -5,6 +5,7 @@
 // waits for them, while the install still waits for both before its swap. The network's reads
 // land straight in the ring (`landing`), or else the main thread copies each chunk in once;
 // the file that resume and the fallback unpack read is written off the main thread.
+import { closeSync, openSync } from 'node:fs';
 import type { ArchiveDigests } from './archive-digest.js';
 import { createSharedRing, type RingLanding, type RingReader, type SharedRing } from './shared-ring.js';
 import { createZipEntryReaders, warmZipEntryReaders, type ZipEntryWriter } from './entry-writers.js';
@@ -58,8 +59,19 @@ export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
   const ring: SharedRing = createSharedRing(readers);
   ring.command(MD5, { algorithm: 'md5' } satisfies HashAlgorithm);
   ring.command(SHA256, { algorithm: 'sha256' } satisfies HashAlgorithm);
-  const follow = (followedFile: string | null) => {
-    for (const digest of [MD5, SHA256]) ring.command(digest, { followedFile } satisfies FollowedFile);
+  /** The descriptors the digests read the file back through, closed once no thread reads them. */
+  const readFds: number[] = [];
+  const closeReadFds = () => {
+    for (const fd of readFds.splice(0)) closeSync(fd);
+  };
+  const follow = (path: string | null) => {
+    let followedFd: number | null = null;
+    try {
+      if (path !== null) readFds.push((followedFd = openSync(path, 'r')));
+    } catch {
+      // The digests cannot read these bytes back: the finished file is hashed instead.
+    }
+    for (const digest of [MD5, SHA256]) ring.command(digest, { followedFd } satisfies FollowedFile);
   };
   return {
     take: (chunk) => ring.take(chunk),
@@ -71,11 +83,13 @@ export function createArchiveStream(options: { zip: boolean }): ArchiveStream {
     drained: () => ring.drained(),
     entryWriter: entries ? entries.attach(ring, FIRST_ENTRY_THREAD) : null,
     async finish() {
+      // Closed only once every thread has answered; after a failure, by `stop`, which ends the threads first.
       const answers = await ring.finish();
+      closeReadFds();
       const [md5, sha256] = [answers[MD5], answers[SHA256]];
       if (typeof md5 !== 'string' || typeof sha256 !== 'string') throw new Error('A digest could not read the transfer file back');
       return { md5, sha256 };
     },
-    stop: () => ring.stop(),
+    stop: () => ring.stop().finally(closeReadFds),
   };
 }

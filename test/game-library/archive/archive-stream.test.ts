@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, openSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { createArchiveStream, type ArchiveStream } from '../../../src/game-library/archive/archive-stream.js';
@@ -56,6 +56,28 @@ test('a digest that cannot read every byte back fails the stream\'s answer (the 
       await assert.rejects(stream.finish(), /could not read the transfer file back/, label);
       await stream.stop();
     }
+  } finally {
+    temp.cleanup();
+  }
+});
+
+test('a stream stopped mid-transfer leaves no descriptor open behind its digests', { skip: !existsSync('/proc/self/fd') && 'needs /proc/self/fd' }, async () => {
+  const temp = makeTempDir('vorn-archive-stream-');
+  try {
+    const openFds = () => readdirSync('/proc/self/fd').length;
+    const path = join(temp.path, 'arquivo.bin');
+    writeFileSync(path, '');
+    const warmed = createArchiveStream({ zip: false });
+    await warmed.stop();
+    const before = openFds();
+    const stream = createArchiveStream({ zip: false });
+    const fd = openSync(path, 'a');
+    stream.writeInto({ fd, path });
+    for (let index = 0; index < 40; index += 1) await stream.take(randomBytes(256 * 1024));
+    await stream.drained();
+    await stream.stop();
+    closeSync(fd);
+    assert.equal(openFds(), before);
   } finally {
     temp.cleanup();
   }

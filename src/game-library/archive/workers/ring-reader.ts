@@ -7,7 +7,7 @@
 // `postEvent(value)` to the main thread; what `read` returns is the ring's answer. A follower
 // calls `followFile(onPiece, onCommand)` instead: it reads the stream's bytes back from the
 // file another reader writes, behind that reader, so the ring never waits for it.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { readSync } from 'node:fs';
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { ENDED, FIRST_NAP_MS, FOLLOW_STEP_BYTES, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, STEP_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
 
@@ -21,9 +21,13 @@ export interface RingJob {
   commands: MessagePort;
 }
 
-/** The command that tells a follower where the bytes from its place on lie: a file holding the stream at its own offsets, or none. */
+/**
+ * The command that tells a follower where the bytes from its place on lie: a descriptor open
+ * for reading on a file that holds the stream at its own offsets, or none. The main thread opens
+ * and closes it: a thread that is ended mid-stream leaves no descriptor open behind it.
+ */
 export interface FollowedFile {
-  followedFile: string | null;
+  followedFd: number | null;
 }
 
 /** The ring being read now. */
@@ -85,7 +89,7 @@ export function readRing(onPiece: (bytes: Uint8Array, offset: number) => void, o
 
 const followBuffer = Buffer.allocUnsafe(FOLLOW_STEP_BYTES);
 
-const isFollowedFile = (message: unknown): message is FollowedFile => typeof message === 'object' && message !== null && 'followedFile' in message;
+const isFollowedFile = (message: unknown): message is FollowedFile => typeof message === 'object' && message !== null && 'followedFd' in message;
 
 /**
  * Reads the stream back from the file the followed reader writes, up to the bytes it has
@@ -110,8 +114,7 @@ export function followFile(onPiece: (bytes: Uint8Array, offset: number) => void,
           onCommand(message);
           continue;
         }
-        if (fd !== null) closeSync(fd);
-        fd = message.followedFile === null ? null : openSync(message.followedFile, 'r');
+        fd = message.followedFd;
       }
       const until = first < waiting.length ? Math.min(inFile, waiting[first]!.at) : inFile;
       if (until <= done) {
@@ -129,8 +132,6 @@ export function followFile(onPiece: (bytes: Uint8Array, offset: number) => void,
     }
   } catch {
     return false;
-  } finally {
-    if (fd !== null) closeSync(fd);
   }
 }
 
