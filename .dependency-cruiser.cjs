@@ -41,6 +41,13 @@ module.exports = {
       to: { path: `^src/${SUBSYSTEMS}/`, pathNot: '^src/$1/' },
     },
     {
+      name: 'page-scripts-stand-alone',
+      severity: 'error',
+      comment: 'A page script is bundled on its own and runs in a page: it reaches only the page scripts beside it, never host modules.',
+      from: { path: '^src/platform/page-scripts/' },
+      to: { path: '^src/', pathNot: '^src/platform/page-scripts/' },
+    },
+    {
       name: 'archive-workers-stand-alone',
       severity: 'error',
       comment: 'A worker thread is bundled on its own: it reaches only the ring, the entry commands and CRC-32, never host modules.',

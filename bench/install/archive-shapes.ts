@@ -83,3 +83,17 @@ export async function writeUnpackable(path: string, bytes: number): Promise<void
   output.end();
   await once(output, 'close');
 }
+
+/** A game made of 60,000 small deflated files (about 10 MB): what each entry costs the installer's memory. */
+export const MANY_ENTRIES = 60_000;
+
+export async function writeManyEntries(path: string): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  const zip = new yazl.ZipFile();
+  for (let index = 0; index < MANY_ENTRIES; index += 1) zip.addBuffer(Buffer.from(`arquivo ${index} `.repeat(8)), `assets/nivel-${index % 300}/item-${index}.json`);
+  zip.addBuffer(Buffer.from('<!doctype html><title>Bench</title>'), 'index.html');
+  const output = createWriteStream(path);
+  zip.outputStream.pipe(output);
+  zip.end();
+  await once(output, 'close');
+}

@@ -6,8 +6,9 @@
 // same entry point on a file that is no archive: digests, ring and events, to its last byte)
 // against `curl -o` (goal ≤ 1.1); the finished-file unpack (after a restart) against `unzip`;
 // the installer's peak memory over idle (goal ≤ +150 MB); the idle memory across ten installs
-// in one process (goal: within 20 MB of the first idle); and the bytes on the wire of an
-// install cut at half and resumed (goal ≤ 1.05 ×). Every figure is printed, met or not.
+// in one process (goal: within 20 MB of the first idle); the peak memory of a game of 60,000
+// small files; and the bytes on the wire of an install cut at half and resumed (goal ≤ 1.05 ×).
+// Every figure is printed, met or not.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
@@ -19,7 +20,7 @@ import { createObjectStorageService, objectPath, objectStorageEnvironment, setOb
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { unpackZipArchive } from '../../src/game-library/archive/unpack-archive.js';
 import { commandFor, ensurePeers, median, timeProgram } from '../peer-tools.js';
-import { ARCHIVE_SHAPES, writeArchive, writeUnpackable } from './archive-shapes.js';
+import { ARCHIVE_SHAPES, MANY_ENTRIES, writeArchive, writeManyEntries, writeUnpackable } from './archive-shapes.js';
 
 const MB = 1024 * 1024;
 const RUNS = Number(process.env.VORN_BENCH_RUNS ?? 3);
@@ -72,6 +73,8 @@ try {
     const archiveBytes = statSync(objectPath(cloud.dataDir, key)).size;
     await writeUnpackable(objectPath(cloud.dataDir, plainKey), archiveBytes);
     const address = `${base}/${key}`;
+    // The storage hashes an object for its ETag at its first request: once here, in no figure.
+    for (const warmed of [key, plainKey]) await fetch(`${base}/${warmed}`, { method: 'HEAD' });
     const times: Record<string, number[]> = {};
     const note = (label: string, value: number) => (times[label] ??= []).push(value);
     let peakExtra = 0;
@@ -141,6 +144,14 @@ try {
   const warm = median(idle.runs.slice(1).map((run) => run.elapsedMs));
   const mixedPeer = streamingPeerMs.at(-1);
   console.log(`  installs 2 to ${IDLE_INSTALLS} in that process: ${ms(warm)} (median)${mixedPeer ? `, ${(warm / mixedPeer).toFixed(2)} × the mixed game's streaming peer` : ''}`);
+
+  // Memory per entry: a game of tens of thousands of small files.
+  const manyKey = 'jogos/bench-many.zip';
+  await writeManyEntries(objectPath(cloud.dataDir, manyKey));
+  await fetch(`${base}/${manyKey}`, { method: 'HEAD' });
+  const many = await runInstallChild(`${base}/${manyKey}`, join(temp.path, 'hub-many'));
+  const manyExtra = many.peakRss - many.idleRss;
+  console.log(`${MANY_ENTRIES.toLocaleString('en')} small files: install ${ms(many.runs[0]!.elapsedMs)}, peak +${(manyExtra / MB).toFixed(0)} MB over idle (goal ≤ 150 MB${manyExtra <= 150 * MB ? ', met' : ', missed'}); load ${loadavg()[0]!.toFixed(1)}`);
 
   // A resumed install: the connection drops at half, a ranged retry fetches the rest.
   const mixedBytes = statSync(objectPath(cloud.dataDir, mixedKey)).size;

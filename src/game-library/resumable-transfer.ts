@@ -64,10 +64,10 @@ export interface ResumableTransferDeps {
 export interface TransferWatcher {
   /**
    * A connection is about to deliver the file `fileName` from byte `start` on, into the file
-   * open as `fd`. Answers true when the watcher writes the bytes it takes into that file itself
-   * (off the main thread); false leaves the writing to the transfer.
+   * at `path`, open as `fd`. Answers true when the watcher writes the bytes it takes into that
+   * file itself (off the main thread); false leaves the writing to the transfer.
    */
-  connectionStarts(start: number, fileName: string, fd: number): Promise<boolean>;
+  connectionStarts(start: number, fileName: string, fd: number, path: string): Promise<boolean>;
   /** Memory the network could read the bytes straight into; the HTTP stack hands its own buffers, so it is not asked. */
   landing?(): RingLanding | null;
   /** The next bytes of a connection it took; the transfer takes no more until this settles. Rejects when they cannot be kept. */
@@ -156,7 +156,7 @@ async function receiveInto(path: string, append: boolean, start: number, fileNam
   if (watcher) {
     const file = await open(path, append ? 'a' : 'w', PRIVATE_FILE_MODE);
     try {
-      if (await watcher.connectionStarts(start, fileName, file.fd)) return await handOver(body, watcher, onReceived);
+      if (await watcher.connectionStarts(start, fileName, file.fd, path)) return await handOver(body, watcher, onReceived);
     } finally {
       await file.close();
     }

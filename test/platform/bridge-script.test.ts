@@ -1,4 +1,4 @@
-// The bridge script is JavaScript text built by the host; it must parse as written, with
+// The bridge script is the built page script run with its settings; it must parse as written, with
 // its patterns escaped for the page (a lost backslash breaks the page's window.open).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -22,10 +22,52 @@ test('its patterns reach the page with their backslashes', () => {
   assert.ok(script.includes(String.raw`/^(https?:\/\/)\*(\.[^/]+)$/`));
 });
 
+/** A page context with just what the bridge touches; listeners and host calls are recorded. */
+function pageAt(href: string, gestureActive: boolean) {
+  const listeners: Array<[string, (event: { isTrusted: boolean }) => void]> = [];
+  const opened: unknown[] = [];
+  const sentOut: unknown[] = [];
+  const nativeOpen = (address: unknown) => {
+    opened.push(address);
+    return {};
+  };
+  const page = vm.createContext({
+    URL,
+    location: { origin: new URL(href).origin, href },
+    localStorage: { length: 0 },
+    navigator: { userActivation: { isActive: gestureActive } },
+    document: { addEventListener: () => undefined },
+    addEventListener: (type: string, listener: (event: { isTrusted: boolean }) => void) => listeners.push([type, listener]),
+    open: nativeOpen,
+    __vornHubOpenExternal: (address: unknown) => {
+      sentOut.push(address);
+      return Promise.resolve();
+    },
+  });
+  vm.runInContext('window = this; top = this; class Storage {}', page);
+  vm.runInContext(script, page);
+  const press = (isTrusted: boolean) => listeners.filter(([type]) => type === 'pointerdown').forEach(([, listener]) => listener({ isTrusted }));
+  const open = (address: string) => vm.runInContext(`window.open(${JSON.stringify(address)})`, page) as unknown;
+  return { press, open, opened, sentOut, replaced: vm.runInContext('window.open', page) !== nativeOpen };
+}
+
 test('the hub page alone replaces window.open, and only a fresh gesture lets an address out', () => {
-  assert.match(script, /if \(isHubPage\) \{/);
-  assert.match(script, /navigator\.userActivation && navigator\.userActivation\.isActive/);
-  assert.match(script, /event\.isTrusted/);
+  assert.equal(pageAt('http://localhost:5300/pagina.html', true).replaced, false, 'another page keeps its own window.open');
+  const hub = pageAt('http://localhost:4100/index.html', true);
+  assert.equal(hub.replaced, true);
+  assert.equal(hub.open('https://exemplo.com/a'), null, 'no gesture yet');
+  hub.press(false);
+  hub.open('https://exemplo.com/b');
+  hub.press(true);
+  hub.open('https://exemplo.com/c');
+  hub.open('https://exemplo.com/d');
+  assert.deepEqual(hub.sentOut, ['https://exemplo.com/c'], 'one address per real press, none for a scripted one');
+  hub.open('http://x--jogo.localhost:5200/0/index.html');
+  assert.deepEqual(hub.opened, ['http://x--jogo.localhost:5200/0/index.html'], 'a game address opens in a hub window');
+  const stale = pageAt('http://localhost:4100/index.html', false);
+  stale.press(true);
+  stale.open('https://exemplo.com/e');
+  assert.deepEqual(stale.sentOut, [], 'a press the browser no longer counts as active grants nothing');
 });
 
 test('a second run in the same game page changes nothing and throws nothing', () => {

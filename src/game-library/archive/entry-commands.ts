@@ -5,8 +5,9 @@ export const GATHERED_ENTRY_BYTES = 1024 * 1024;
 
 /** One entry whose data the ring will carry. */
 export interface ZipEntryWrite {
-  path: string;
-  /** The entry's name in the archive, to name it in a failure. */
+  /** The folder it is written below, under its name. */
+  folder: string;
+  /** The entry's name in the archive: its path below the folder, and its name in a failure. */
   name: string;
   /** 0 stored, 8 deflated (deflated ones are gathered whole in the thread: small ones only). */
   method: number;
@@ -17,12 +18,12 @@ export interface ZipEntryWrite {
   crc32: number;
 }
 
-/** The command as it crosses to the thread: the write with its id. */
-export type EntryCommand = Omit<ZipEntryWrite, 'dataOffset'> & { id: number; from: number };
+/**
+ * The commands as they cross to the thread: an archive of tens of thousands of small files
+ * sends that many, each kept until its bytes pass, so they carry the least they can. The
+ * folder goes once, before the first entry below it.
+ */
+export type EntryCommand = { folder: string } | { from: number; name: string; method: number; compressedSize: number; size: number; crc32: number };
 
-/** What the thread answers for each entry: null, or what was wrong. */
-export interface EntryEvent {
-  id: number;
-  name: string;
-  error: string | null;
-}
+/** What the thread answers for each entry: null once it is written, or what was wrong. */
+export type EntryEvent = { name: string; error: string } | null;

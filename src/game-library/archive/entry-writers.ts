@@ -4,8 +4,9 @@
 // it when it is deflated, checks its size and CRC-32 and writes the file with plain blocking
 // calls, as unzip does (see workers/entry-reader). A game holds thousands of small files and a few large packs: the
 // main thread copies none of their bytes and sends no message per entry.
-import type { EntryEvent, ZipEntryWrite } from './entry-commands.js';
+import type { EntryCommand, EntryEvent, ZipEntryWrite } from './entry-commands.js';
 import type { RingReader, SharedRing } from './shared-ring.js';
+import { warmReaderThreads } from './reader-threads.js';
 import { workerScript } from './worker-script.js';
 
 export interface ZipEntryWriter {
@@ -28,6 +29,13 @@ export interface ZipEntryReaders {
   attach(ring: SharedRing, first: number): ZipEntryWriter;
 }
 
+const entryReader = () => workerScript(import.meta.url, './workers/entry-reader.worker.js');
+
+/** Starts `count` entry threads ahead of a ring (see warmReaderThreads). */
+export function warmZipEntryReaders(count: number): void {
+  warmReaderThreads(entryReader(), count);
+}
+
 export function createZipEntryReaders(count: number): ZipEntryReaders {
   let nextId = 0;
   let outstanding = 0;
@@ -43,30 +51,38 @@ export function createZipEntryReaders(count: number): ZipEntryReaders {
     wake();
   };
   const onEvent = (event: unknown) => {
-    const { name, error } = event as EntryEvent;
+    const failed = event as EntryEvent;
     outstanding -= 1;
-    if (error) failure ??= new Error(`a entrada "${name}" ${error}`);
+    if (failed) failure ??= new Error(`a entrada "${failed.name}" ${failed.error}`);
     wake();
   };
-  const reader: RingReader = { script: workerScript(import.meta.url, './workers/entry-reader.worker.js'), onEvent, onFailure: fail };
+  const reader: RingReader = { script: entryReader(), onEvent, onFailure: fail };
   return {
     readers: Array.from({ length: count }, () => reader),
-    attach: (ring, first) => ({
-      write(entry) {
-        if (failure) return;
-        const id = nextId;
-        nextId += 1;
-        outstanding += 1;
-        // Entry by entry in turn: the small files, the bulk of the work, spread evenly.
-        const { dataOffset, ...rest } = entry;
-        ring.command(first + (id % count), { id, from: dataOffset, ...rest });
-      },
-      failure: () => failure,
-      settled: () =>
-        new Promise<void>((resolve, reject) => {
-          waiters.push({ resolve, reject });
-          wake();
-        }),
-    }),
+    attach: (ring, first) => {
+      /** The folder each thread was last told of. */
+      const folders: Array<string | null> = Array.from({ length: count }, () => null);
+      return {
+        write(entry) {
+          if (failure) return;
+          // Entry by entry in turn: the small files, the bulk of the work, spread evenly.
+          const thread = nextId % count;
+          nextId += 1;
+          outstanding += 1;
+          if (folders[thread] !== entry.folder) {
+            folders[thread] = entry.folder;
+            ring.command(first + thread, { folder: entry.folder } satisfies EntryCommand);
+          }
+          const { name, method, dataOffset, compressedSize, size, crc32 } = entry;
+          ring.command(first + thread, { from: dataOffset, name, method, compressedSize, size, crc32 } satisfies EntryCommand);
+        },
+        failure: () => failure,
+        settled: () =>
+          new Promise<void>((resolve, reject) => {
+            waiters.push({ resolve, reject });
+            wake();
+          }),
+      };
+    },
   };
 }

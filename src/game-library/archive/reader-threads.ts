@@ -17,7 +17,9 @@ const IDLE_THREAD_MS = 60_000;
 const idle = new Map<string, Array<{ worker: Worker; timer: NodeJS.Timeout }>>();
 
 function startThread(script: URL): Worker {
-  const worker = new Worker(script, { resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB } });
+  // Built JavaScript needs none of the parent's flags: a loader given to the parent (tsx for the
+  // sources) was started again in every thread, and cost each one's start more than its work.
+  const worker = new Worker(script, { execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_SPACE_MB } });
   // An idle thread that ends for any reason leaves the pool with it.
   worker.once('exit', () => {
     const waiting = idle.get(script.href);
@@ -34,6 +36,15 @@ export function leaseReaderThread(script: URL): Worker {
   clearTimeout(kept.timer);
   kept.worker.ref();
   return kept.worker;
+}
+
+/**
+ * Starts threads for `script` until `count` wait idle: a ring about to begin (a transfer
+ * connecting) then finds them ready instead of waiting for each to start, which a loaded
+ * machine makes tens of milliseconds. Unused, they end like any idle thread.
+ */
+export function warmReaderThreads(script: URL, count: number): void {
+  for (let waiting = idle.get(script.href)?.length ?? 0; waiting < count; waiting += 1) returnReaderThread(script, startThread(script));
 }
 
 /** The thread answered its ring and waits for the next one. */

@@ -15,8 +15,14 @@ export const LONGEST_NAP_MS = 50;
 // Shared counters: [0] the bytes written; [1 + n] the bytes reader n has handled.
 export const WRITTEN = 0;
 // Shared flags: bumped by the writer to wake the readers, by a reader after a step while the
-// writer waits (WRITER_WAITING counts its waits in progress), and set once at the end.
+// writer waits (WRITER_WAITING counts its waits in progress), and set once at the end;
+// STEP_SIGNAL is bumped by every reader after every step, for the followers of its file.
 export const WRITER_SIGNAL = 0;
 export const READER_SIGNAL = 1;
 export const ENDED = 2;
 export const WRITER_WAITING = 3;
+export const STEP_SIGNAL = 4;
+export const SIGNAL_COUNT = 5;
+
+/** A follower reads the file another reader writes in steps of this size. */
+export const FOLLOW_STEP_BYTES = 1024 * 1024;

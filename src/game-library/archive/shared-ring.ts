@@ -3,9 +3,11 @@
 // checking sums run beside the main thread without a copy per thread or per chunk (handing
 // buffers over instead left hundreds of megabytes for the collector). The ring's fixed size
 // is all the memory it takes; the main thread waits while the slowest reader is a ring behind.
+// A follower (a digest) reads the bytes back from the file a reader writes instead, so the
+// ring never waits for it.
 import { MessageChannel, type Worker } from 'node:worker_threads';
 import { leaseReaderThread, returnReaderThread } from './reader-threads.js';
-import { ENDED, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from './ring-layout.js';
+import { ENDED, READER_SIGNAL, SIGNAL_COUNT, STEP_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from './ring-layout.js';
 
 const DEFAULT_RING_BYTES = 4 * 1024 * 1024;
 // In Node since 16, missing from the TypeScript library this project compiles against.
@@ -19,6 +21,11 @@ export interface RingReader {
   onEvent?(event: unknown): void;
   /** The reader's thread failed or the ring was stopped: what it still owes will not come. */
   onFailure?(error: Error): void;
+  /**
+   * A follower (its code reads with `followFile`): the index of the reader whose file it reads
+   * the bytes back from. The writer never waits for it, nor does `drained`.
+   */
+  follows?: number;
 }
 
 /**
@@ -48,7 +55,7 @@ export interface SharedRing {
   landing(): RingLanding;
   /** Sends a command to one reader: it sees it after every byte taken before this call and before every byte taken after it. */
   command(reader: number, message: unknown): void;
-  /** Resolves once every reader has handled every byte taken; rejects when a reader failed. */
+  /** Resolves once every reader but the followers has handled every byte taken; rejects when a reader failed. */
   drained(): Promise<void>;
   /** The stream has ended: the readers' answers, in their order. */
   finish(): Promise<unknown[]>;
@@ -59,7 +66,7 @@ export interface SharedRing {
 export function createSharedRing(readers: readonly RingReader[], ringBytes = DEFAULT_RING_BYTES): SharedRing {
   const ring = new SharedArrayBuffer(ringBytes);
   const counters = new SharedArrayBuffer(8 * (1 + readers.length));
-  const signals = new SharedArrayBuffer(16);
+  const signals = new SharedArrayBuffer(4 * SIGNAL_COUNT);
   const ringBuffer = Buffer.from(ring);
   const totals = new BigInt64Array(counters);
   const flags = new Int32Array(signals);
@@ -116,7 +123,7 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       const detach = () => worker.off('message', onMessage).off('error', fail).off('exit', onExit);
       worker.on('message', onMessage).once('error', fail).once('exit', onExit);
     });
-    worker.postMessage({ ring, counters, signals, reader: index, commands: channel.port2 }, [channel.port2]);
+    worker.postMessage({ ring, counters, signals, reader: index, follows: reader.follows, commands: channel.port2 }, [channel.port2]);
     answer.catch(() => undefined);
     return answer;
   });
@@ -125,7 +132,10 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     Atomics.add(flags, READER_SIGNAL, 1);
     Atomics.notify(flags, READER_SIGNAL);
   }
-  const slowest = () => readers.reduce((least, _reader, index) => Math.min(least, Number(Atomics.load(totals, 1 + index))), written);
+  const held = readers.flatMap((reader, index) => (reader.follows === undefined ? [index] : []));
+  /** What the slowest reader had handled when last looked at: readers only go forward, so the room it leaves is there. */
+  let knownSlowest = 0;
+  const slowest = () => (knownSlowest = held.reduce((least, index) => Math.min(least, Number(Atomics.load(totals, 1 + index))), written));
   const signalReaders = () => {
     sendCommands();
     Atomics.add(flags, WRITER_SIGNAL, 1);
@@ -163,7 +173,9 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
       let offset = 0;
       while (offset < chunk.byteLength) {
         if (failure) throw failure;
-        const free = ringBytes - (written - slowest());
+        // Each look at the readers' counters costs a BigInt: they are read again only when the known room is used up.
+        let free = ringBytes - (written - knownSlowest);
+        if (free < chunk.byteLength - offset) free = ringBytes - (written - slowest());
         if (free === 0) {
           await waitForReaders(() => slowest() > written - ringBytes);
           continue;
@@ -209,6 +221,9 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     finish() {
       Atomics.store(flags, ENDED, 1);
       signalReaders();
+      // A follower that has read all the file holds waits for its next step, not for the writer.
+      Atomics.add(flags, STEP_SIGNAL, 1);
+      Atomics.notify(flags, STEP_SIGNAL);
       return Promise.all(answers);
     },
     async stop() {

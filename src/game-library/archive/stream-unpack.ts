@@ -39,11 +39,13 @@ const FILE_WRITE_BUFFER_BYTES = 2 * 1024 * 1024;
 /** zlib inflates a whole input chunk at once: small feeds keep a bomb's burst of output small. */
 const INFLATE_FEED_BYTES = 16 * 1024;
 /**
- * Compressed bytes of one sized entry that may wait in its inflater: zlib inflates on the thread
- * pool, so the parsing (and with it the transfer and the other entries) goes on while it works.
- * Most large deflated game files (level data, scripts) fit whole.
+ * Compressed bytes of the sized large entries that may wait in their inflaters, all together:
+ * zlib inflates on the thread pool, so the parsing (and with it the transfer and the entries
+ * that follow) goes on while it works, and several large entries inflate side by side. The
+ * parsing waits only while the queues together hold more, never for one entry's to empty
+ * (which made the large entries inflate one after another).
  */
-const QUEUED_INFLATE_BYTES = 16 * 1024 * 1024;
+const QUEUED_INFLATE_BYTES = 32 * 1024 * 1024;
 /** Inflated bytes per piece handed to the main thread: fewer, larger pieces cost it less. */
 const INFLATE_OUTPUT_BYTES = 128 * 1024;
 
@@ -145,6 +147,31 @@ interface OpenEntry {
   sink: EntrySink;
 }
 
+/** The compressed bytes queued in every inflater of one unpacker (see QUEUED_INFLATE_BYTES). */
+interface InflateBudget {
+  queued(bytes: number): void;
+  consumed(bytes: number): void;
+  /** Resolves once the queues together hold no more than the limit. */
+  room(): Promise<void>;
+}
+
+function createInflateBudget(limitBytes: number): InflateBudget {
+  let queued = 0;
+  let waiters: Array<() => void> = [];
+  return {
+    queued: (bytes) => {
+      queued += bytes;
+    },
+    consumed(bytes) {
+      queued -= bytes;
+      if (queued > limitBytes) return;
+      for (const wake of waiters) wake();
+      waiters = [];
+    },
+    room: () => (queued <= limitBytes ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve))),
+  };
+}
+
 /** The ring and entry threads of an unpacker that is fed on its own. */
 function startOwnRing(): { ring: SharedRing; writer: ZipEntryWriter } {
   const threads = createZipEntryReaders(ENTRY_THREADS);
@@ -169,6 +196,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   const closing: Array<Promise<void>> = [];
   const ownRing = options.entryWriter ? null : startOwnRing();
   const entryWriter = options.entryWriter ?? ownRing!.writer;
+  const inflateBudget = createInflateBudget(QUEUED_INFLATE_BYTES);
   let lastPush: Promise<void> = Promise.resolve();
 
   const stop = (reason: string) => {
@@ -213,10 +241,14 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
     let fed = 0;
     let written = 0;
     let crc32 = 0;
+    /** This entry's share of the inflate budget, until zlib has taken it (or the entry failed). */
+    let queued = 0;
     let failed: Error | null = null;
     const fileClosed = new Promise<void>((resolve) => file.once('close', resolve));
     const fail = (error: Error) => {
       failed ??= error;
+      inflateBudget.consumed(queued);
+      queued = 0;
       inflater?.destroy();
       file.destroy();
     };
@@ -245,19 +277,22 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
         })
       : Promise.resolve();
     const writeInflater = (bytes: Buffer) => new Promise<void>((resolve) => inflater!.write(bytes, () => resolve()));
-    /** Queues a sized entry's bytes (copied: they may lie in ring memory the network fills again) and waits only while the queue is full. */
+    const taken = (bytes: number) => () => {
+      if (failed) return;
+      queued -= bytes;
+      inflateBudget.consumed(bytes);
+    };
+    /** Queues a sized entry's bytes and waits only while the queues together are full. */
     const queueInflater = async (bytes: Buffer) => {
-      const copy = Buffer.from(bytes);
-      let roomLeft = true;
-      for (let offset = 0; offset < copy.length; offset += INFLATE_FEED_BYTES) roomLeft = inflater!.write(copy.subarray(offset, offset + INFLATE_FEED_BYTES));
-      if (roomLeft || failed) return;
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          inflater!.off('drain', done).off('close', done);
-          resolve();
-        };
-        inflater!.on('drain', done).on('close', done);
-      });
+      // Kept as they came unless they lie in ring memory the network fills again, or in a much larger buffer they would keep alive.
+      const copy = bytes.buffer instanceof SharedArrayBuffer || bytes.buffer.byteLength > 2 * bytes.length ? Buffer.from(bytes) : bytes;
+      for (let offset = 0; offset < copy.length; offset += INFLATE_FEED_BYTES) {
+        const piece = copy.subarray(offset, offset + INFLATE_FEED_BYTES);
+        queued += piece.length;
+        inflateBudget.queued(piece.length);
+        inflater!.write(piece, taken(piece.length));
+      }
+      await inflateBudget.room();
     };
     const drained = () =>
       new Promise<void>((resolve) => {
@@ -311,10 +346,10 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
   }
 
   /** An entry written by an entry thread from the same bytes: here its bytes are only counted. */
-  function handedOverSink(header: LocalHeader, target: string): EntrySink {
+  function handedOverSink(header: LocalHeader): EntrySink {
     let fed = 0;
     const { method, compressedSize, size, crc32 } = header;
-    entryWriter.write({ path: target, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
+    entryWriter.write({ folder: options.targetDir, name: header.name, method, dataOffset: header.offset + header.headerBytes, compressedSize, size, crc32 });
     return {
       remaining: () => header.compressedSize - fed,
       feed: async (bytes) => {
@@ -347,7 +382,7 @@ export function createZipStreamUnpacker(options: ZipStreamOptions): ZipStreamUnp
       return;
     }
     if (sized && (header.method === STORED || (header.compressedSize <= SMALL_ENTRY_BYTES && header.size <= SMALL_ENTRY_BYTES))) {
-      current = { header, sink: handedOverSink(header, target) };
+      current = { header, sink: handedOverSink(header) };
       return;
     }
     await ensureDir(dirname(target));

@@ -12,7 +12,7 @@ import { freeBytesAt } from '../../platform/free-space.js';
 import type { ZipEntryInfo } from '../../platform/zip-reader.js';
 import { createZipStreamUnpacker, type StreamedEntry, type ZipStreamUnpacker } from './stream-unpack.js';
 import { digestArchive, type ArchiveDigests } from './archive-digest.js';
-import { createArchiveStream, type ArchiveStream } from './archive-stream.js';
+import { createArchiveStream, warmArchiveStream, type ArchiveStream } from './archive-stream.js';
 import type { TransferWatcher } from '../resumable-transfer.js';
 import { createStagingFolder } from '../staged-folders.js';
 
@@ -50,6 +50,8 @@ const isZipName = (fileName: string) => fileName.toLowerCase().endsWith('.zip');
 const UNPACK_QUEUE_BYTES = 8 * 1024 * 1024;
 
 export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
+  // The threads start while the transfer connects: its first bytes then find them ready.
+  warmArchiveStream();
   let seenBytes = 0;
   let contiguous = true;
   let unpacker: ZipStreamUnpacker | null = null;
@@ -100,7 +102,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
   }
 
   return {
-    async connectionStarts(start, fileName, fd) {
+    async connectionStarts(start, fileName, fd, path) {
       await queue;
       if (!contiguous) return false;
       if (start !== seenBytes || (start === 0 && seenBytes > 0)) {
@@ -120,7 +122,7 @@ export function createStreamedUnpack(deps: StreamedUnpackDeps): StreamedUnpack {
           return false;
         }
       }
-      stream!.writeInto(fd);
+      stream!.writeInto({ fd, path });
       return true;
     },
     landing: () => stream?.landing() ?? null,

@@ -43,12 +43,15 @@ test('archives are unpacked from their bytes as they come, and what was written 
   t.after(temp.cleanup);
   const big = randomBytes(3 * MB);
   const text = Buffer.from('linha de texto que se repete\n'.repeat(200_000));
+  const packs = Array.from({ length: 3 }, () => randomBytes(14 * MB));
   const tiny: Array<[string, Buffer]> = Array.from({ length: 300 }, (_, index) => [`nivel-${index % 7}/f-${index}.txt`, Buffer.from(index % 3 === 0 ? '' : `arquivo ${index} `.repeat(index % 5))]);
   const cases: Array<[string, Buffer, Record<string, Buffer>, number]> = [
     ['sizes in the local headers, fed seven bytes at a time', buildZip([{ name: 'index.html', data: '<h1>jogo</h1>' }, { name: 'pasta/', data: '' }, { name: 'pasta/vazio.txt', data: '' }, { name: 'pasta/ção.txt', data: 'acentos' }]), { 'index.html': Buffer.from('<h1>jogo</h1>'), 'pasta/vazio.txt': Buffer.alloc(0), 'pasta/ção.txt': Buffer.from('acentos') }, 7],
     ['large stored and large deflated entries', await yazlZip([{ name: 'pack.bin', data: big, compress: false }, { name: 'texto.txt', data: text, compress: true }, { name: 'index.html', data: Buffer.from('ok'), compress: true }]), { 'pack.bin': big, 'texto.txt': text, 'index.html': Buffer.from('ok') }, 64 * 1024],
     // The entry threads read each chunk only after it is parsed: a chunk full of entries must not wait for their writes.
     ['hundreds of tiny and empty files in one chunk', await yazlZip(tiny.map(([name, data]) => ({ name, data, compress: data.length > 3 }))), Object.fromEntries(tiny), 1024 * 1024],
+    // Their queues together pass what may wait for the inflaters: the parsing waits, then goes on.
+    ['large deflated entries that are more than the inflaters may queue together', await yazlZip(packs.map((data, index) => ({ name: `dados/${index}.bin`, data, compress: true }))), Object.fromEntries(packs.map((data, index) => [`dados/${index}.bin`, data])), 1024 * 1024],
     ['deflated entries sized by a trailing descriptor', await yazlZip([{ name: 'a/texto.txt', data: text, compress: true, fromStream: true }, { name: 'b.bin', data: big, compress: true, fromStream: true }, { name: 'c.txt', data: Buffer.from('fim'), compress: true, fromStream: true }]), { 'a/texto.txt': text, 'b.bin': big, 'c.txt': Buffer.from('fim') }, 50_000],
   ];
   for (const [label, archive, files, chunkBytes] of cases) {
@@ -75,6 +78,9 @@ test('what cannot be streamed soundly stops the unpack with its reason, and noth
   liar.writeUInt32LE(1024, liar.indexOf(Buffer.from('zeros.bin')) - 30 + 22);
   const badCrc = buildZip([{ name: 'index.html', data: 'conteúdo' }]);
   badCrc.writeUInt32LE((badCrc.readUInt32LE(14) ^ 1) >>> 0, 14);
+  // The first of three large deflated entries is damaged while the others wait in their queues.
+  const badLargeCrc = await yazlZip(Array.from({ length: 3 }, (_, index) => ({ name: `dados/${index}.bin`, data: randomBytes(14 * MB), compress: true })));
+  badLargeCrc.writeUInt32LE((badLargeCrc.readUInt32LE(14) ^ 1) >>> 0, 14);
   const encrypted = buildZip([{ name: 'index.html', data: 'x' }]);
   encrypted.writeUInt16LE(encrypted.readUInt16LE(6) | 1, 6);
   const whole = buildZip([{ name: 'index.html', data: 'x' }, { name: 'dados.bin', data }]);
@@ -85,6 +91,7 @@ test('what cannot be streamed soundly stops the unpack with its reason, and noth
     ['a backslash in a name', buildZip([{ name: 'pasta\\..\\..\\fora.txt', data: 'x' }]), /\.\.|barra invertida/, null],
     ['an entry that inflates past its declared size', liar, /tamanho declarado/, null],
     ['an entry whose bytes do not match its CRC-32', badCrc, /CRC-32/, null],
+    ['a large deflated entry whose bytes do not match its CRC-32', badLargeCrc, /CRC-32/, null],
     ['an encrypted entry', encrypted, /cifrada/, null],
     ['declared sizes beyond the room on the disk', whole, /sem espaço/, 1 * MB],
     ['an archive cut before its central directory', whole.subarray(0, whole.length - 200), /terminou antes/, null],

@@ -4,18 +4,24 @@
 // is seen. Entries' data follow each other in the stream, so one gathering buffer serves them
 // all. Files are written with plain blocking calls, as unzip does.
 import { closeSync, mkdirSync, openSync, writeFileSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import { zipCrc32 } from '../../../platform/zip-checksum.js';
 import { GATHERED_ENTRY_BYTES, type EntryCommand, type EntryEvent } from '../entry-commands.js';
 import { postEvent, readRing, serveRings } from './ring-reader.js';
 
-interface OpenEntry extends EntryCommand {
+type EntryData = Exclude<EntryCommand, { folder: string }>;
+
+interface OpenEntry extends EntryData {
+  path: string;
   fd: number | null;
   done: number;
   crc: number;
   data: Buffer | null;
 }
+
+/** The folder the entries told of are written below. */
+let folder = '';
 
 /** Folders made for the ring being read (another install's may have gone since). */
 const madeDirs = new Set<string>();
@@ -38,7 +44,7 @@ const open: OpenEntry[] = [];
 function settle(entry: OpenEntry, error: string | null): void {
   open.splice(open.indexOf(entry), 1);
   if (entry.fd !== null) closeSync(entry.fd);
-  postEvent({ id: entry.id, name: entry.name, error } satisfies EntryEvent);
+  postEvent((error === null ? null : { name: entry.name, error }) satisfies EntryEvent);
 }
 
 function complete(entry: OpenEntry): void {
@@ -92,8 +98,14 @@ serveRings(() => {
         if (from < to) take(entry, piece.subarray(from - offset, to - offset));
       }
     },
-    (command) => {
-      const entry: OpenEntry = { ...(command as EntryCommand), fd: null, done: 0, crc: 0, data: null };
+    (message) => {
+      const command = message as EntryCommand;
+      if ('folder' in command) {
+        folder = command.folder;
+        return;
+      }
+      const { from, name, method, compressedSize, size, crc32 } = command;
+      const entry: OpenEntry = { from, name, method, compressedSize, size, crc32, path: join(folder, name), fd: null, done: 0, crc: 0, data: null };
       open.push(entry);
       // An empty entry has no bytes to wait for.
       if (entry.compressedSize === 0) take(entry, new Uint8Array(0));

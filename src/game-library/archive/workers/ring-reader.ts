@@ -4,20 +4,34 @@
 // each ring, and `read` calls `readRing(onPiece, onCommand)`, which calls `onPiece(bytes,
 // offset)` for the stream's bytes in order and `onCommand(message)` for each command at its
 // place in the stream, and returns once the stream has ended. On the way the reader may
-// `postEvent(value)` to the main thread; what `read` returns is the ring's answer.
+// `postEvent(value)` to the main thread; what `read` returns is the ring's answer. A follower
+// calls `followFile(onPiece, onCommand)` instead: it reads the stream's bytes back from the
+// file another reader writes, behind that reader, so the ring never waits for it.
+import { readSync } from 'node:fs';
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
-import { ENDED, FIRST_NAP_MS, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
+import { ENDED, FIRST_NAP_MS, FOLLOW_STEP_BYTES, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, STEP_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
 
 export interface RingJob {
   ring: SharedArrayBuffer;
   counters: SharedArrayBuffer;
   signals: SharedArrayBuffer;
   reader: number;
+  /** For a follower: the reader whose file it reads. */
+  follows?: number;
   commands: MessagePort;
 }
 
+/**
+ * The command that tells a follower where the bytes from its place on lie: a descriptor open
+ * for reading on a file that holds the stream at its own offsets, or none. The main thread opens
+ * and closes it: a thread that is ended mid-stream leaves no descriptor open behind it.
+ */
+export interface FollowedFile {
+  followedFd: number | null;
+}
+
 /** The ring being read now. */
-let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; reader: number; commands: MessagePort } | null = null;
+let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; reader: number; follows: number | null; commands: MessagePort } | null = null;
 
 /** Commands received and not yet handed on, from `first` on. */
 let waiting: Array<{ at: number; message: unknown }> = [];
@@ -41,6 +55,9 @@ export function readRing(onPiece: (bytes: Uint8Array, offset: number) => void, o
   let done = 0;
   const release = () => {
     Atomics.store(totals, 1 + reader, BigInt(done));
+    // A follower of this reader's file may be waiting for the bytes just written.
+    Atomics.add(flags, STEP_SIGNAL, 1);
+    Atomics.notify(flags, STEP_SIGNAL);
     if (Atomics.load(flags, WRITER_WAITING) === 0) return;
     Atomics.add(flags, READER_SIGNAL, 1);
     Atomics.notify(flags, READER_SIGNAL);
@@ -70,6 +87,54 @@ export function readRing(onPiece: (bytes: Uint8Array, offset: number) => void, o
   }
 }
 
+const followBuffer = Buffer.allocUnsafe(FOLLOW_STEP_BYTES);
+
+const isFollowedFile = (message: unknown): message is FollowedFile => typeof message === 'object' && message !== null && 'followedFd' in message;
+
+/**
+ * Reads the stream back from the file the followed reader writes, up to the bytes it has
+ * written, with each command at its place. Answers false when the bytes cannot be read back
+ * (no file was named for them, it went, it was shorter): the follower then cannot vouch for them.
+ */
+export function followFile(onPiece: (bytes: Uint8Array, offset: number) => void, onCommand: (message: unknown) => void): boolean {
+  const { totals, flags, reader, follows } = job!;
+  let done = 0;
+  let fd: number | null = null;
+  let nap = FIRST_NAP_MS;
+  try {
+    for (;;) {
+      const seen = Atomics.load(flags, STEP_SIGNAL);
+      const ended = Atomics.load(flags, ENDED) === 1;
+      const written = Number(Atomics.load(totals, WRITTEN));
+      const inFile = Number(Atomics.load(totals, 1 + follows!));
+      drainCommands();
+      while (first < waiting.length && waiting[first]!.at <= done) {
+        const message = waiting[first++]!.message;
+        if (!isFollowedFile(message)) {
+          onCommand(message);
+          continue;
+        }
+        fd = message.followedFd;
+      }
+      const until = first < waiting.length ? Math.min(inFile, waiting[first]!.at) : inFile;
+      if (until <= done) {
+        if (ended && done === written) return true;
+        if (Atomics.wait(flags, STEP_SIGNAL, seen, nap) === 'timed-out') nap = Math.min(nap * 2, LONGEST_NAP_MS);
+        continue;
+      }
+      nap = FIRST_NAP_MS;
+      if (fd === null) return false;
+      const read = readSync(fd, followBuffer, 0, Math.min(until - done, followBuffer.length), done);
+      if (read === 0) return false;
+      onPiece(followBuffer.subarray(0, read), done);
+      done += read;
+      Atomics.store(totals, 1 + reader, BigInt(done));
+    }
+  } catch {
+    return false;
+  }
+}
+
 export function postEvent(value: unknown): void {
   events.push(value);
 }
@@ -77,7 +142,7 @@ export function postEvent(value: unknown): void {
 /** Reads each ring the main thread hands over with `read`, and sends what it returns as the answer. */
 export function serveRings(read: () => unknown): void {
   parentPort!.on('message', (next: RingJob) => {
-    job = { ringBytes: new Uint8Array(next.ring), totals: new BigInt64Array(next.counters), flags: new Int32Array(next.signals), reader: next.reader, commands: next.commands };
+    job = { ringBytes: new Uint8Array(next.ring), totals: new BigInt64Array(next.counters), flags: new Int32Array(next.signals), reader: next.reader, follows: next.follows ?? null, commands: next.commands };
     waiting = [];
     first = 0;
     const value = read();
