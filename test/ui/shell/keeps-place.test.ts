@@ -177,7 +177,9 @@ describe('a cut name shows whole', () => {
       // The hover lifts the card by a transition; the measure waits for it to settle.
       await ui.page.waitForTimeout(250);
       assert.deepEqual(await ui.page.evaluate<Whole>(SHOWS_WHOLE), { text: LONG_NAME, visible: true, unclipped: true }, how);
-      assert.equal((await card.boundingBox())!.height, height, `${how}: the card keeps its height`);
+      // Within a fraction of a pixel: a transform still settling rounds differently, a new line would add a whole one.
+      const now = (await card.boundingBox())!.height;
+      assert.ok(Math.abs(now - height) < 0.5, `${how}: the card keeps its height (${height} → ${now})`);
     }
     await ui.page.mouse.move(0, 0);
     await ui.page.focus('#search-input');
