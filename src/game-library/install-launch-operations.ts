@@ -191,7 +191,15 @@ export function createInstallLaunch(deps: InstallLaunchDeps) {
       return answer;
     },
     verifyGame: (gameId: string) =>
-      verifyGame(gameId, { settings, lookups, clock: deps.clock, log, downloads: steered.downloads, sendVerifyProgress: (progress) => deps.sendVerifyProgress?.(progress) }),
+      verifyGame(gameId, {
+        settings,
+        lookups,
+        clock: deps.clock,
+        log,
+        downloads: steered.downloads,
+        sendVerifyProgress: (progress) => deps.sendVerifyProgress?.(progress),
+        isRunning: (id) => [...deps.activeGameProcesses.keys()].some((running) => sameGame(lookups, running, id)),
+      }),
     rollbackGame: async (gameId: string) => {
       const held = typeof gameId === 'string' ? pageOpenRefusal(gameId) : null;
       if (held) return held;

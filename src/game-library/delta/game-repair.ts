@@ -40,7 +40,11 @@ export interface RepairDeps {
   sendVerifyProgress(progress: VerifyProgress): void;
   downloads?: DownloadQueue;
   archiveRequest?: ArchiveRequester;
+  /** Whether the game's own program runs now (it holds its files, and on Windows locks them). */
+  isRunning?: (gameId: string) => boolean;
 }
+
+export const GAME_RUNNING = 'Feche o jogo antes de verificar e reparar.';
 
 const fileEntries = (manifest: InstallManifest) => manifest.entries.filter((entry): entry is ManifestEntry & { path: string } => !entry.directory && entry.path !== null);
 
@@ -123,6 +127,7 @@ export async function verifyGame(gameId: string, deps: RepairDeps): Promise<Veri
   const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
   const manifest = readInstallManifestSync(gameDir, readGameMetadataSync(gameDir));
   if (!manifest) return { success: false, error: NOTHING_TO_VERIFY, errorKey: 'verify.nothing_to_verify' };
+  if (deps.isRunning?.(gameId)) return { success: false, error: GAME_RUNNING, errorKey: 'verify.game_running' };
   if (deps.downloads?.isActive(gameId)) return { success: false, error: 'Este jogo já está sendo baixado.', errorKey: 'error.already_downloading' };
   const run = deps.downloads ? deps.downloads.run.bind(deps.downloads) : runUnsteered;
   try {

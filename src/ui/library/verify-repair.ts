@@ -24,7 +24,7 @@ export interface VerifyRepair {
 }
 
 export function verifyAnswerText(answer: { checkedFiles?: number; mendedFiles?: number; leftAloneFiles?: number }): string {
-  return t('verify.answer', '{checked} arquivos verificados · {mended} reparados · {left} deixados como estavam', {
+  return t('verify.answer', 'Arquivos verificados: {checked} · reparados: {mended} · deixados como estavam: {left}', {
     checked: answer.checkedFiles ?? 0,
     mended: answer.mendedFiles ?? 0,
     left: answer.leftAloneFiles ?? 0,

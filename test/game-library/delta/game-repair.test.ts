@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { downloadAndInstallGame, type InstallDeps } from '../../../src/game-library/game-install.js';
-import { ARCHIVE_CHANGED, NOTHING_TO_VERIFY, verifyGame, type RepairDeps } from '../../../src/game-library/delta/game-repair.js';
+import { ARCHIVE_CHANGED, GAME_RUNNING, NOTHING_TO_VERIFY, verifyGame, type RepairDeps } from '../../../src/game-library/delta/game-repair.js';
 import { manifestPathOf } from '../../../src/game-library/delta/install-manifest.js';
 import { readGameMetadataSync, writeGameMetadata } from '../../../src/game-library/game-metadata.js';
 import { runProgram } from '../../../src/platform/program-runner.js';
@@ -84,4 +84,15 @@ test('an archive replaced since the install offers the update, and an install wi
   rmSync(manifestPathOf(gameDir));
   assert.deepEqual(await verifyGame('mudou', repair), { success: false, error: NOTHING_TO_VERIFY, errorKey: 'verify.nothing_to_verify' });
   assert.equal(statSync(join(gameDir, 'index.html')).isFile(), true);
+});
+
+test('a game whose program runs is not checked or mended until it closes', async () => {
+  const { gameDir, repair, events } = await installed('rodando', { 'jogo.exe': 'MZ programa', 'dados.bin': randomBytes(4096) });
+  rmSync(join(gameDir, 'dados.bin'));
+  await storageTransfers(storage.cloud.origin, { clear: true });
+  assert.deepEqual(await verifyGame('rodando', { ...repair, isRunning: (id) => id === 'rodando' }), { success: false, error: GAME_RUNNING, errorKey: 'verify.game_running' });
+  assert.deepEqual(events, []);
+  assert.deepEqual(await storageTransfers(storage.cloud.origin), [], 'nothing was asked of storage');
+  assert.equal((await verifyGame('rodando', { ...repair, isRunning: () => false })).success, true, 'closed, it is mended');
+  assert.ok(statSync(join(gameDir, 'dados.bin')).isFile());
 });

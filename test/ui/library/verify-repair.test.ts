@@ -89,9 +89,9 @@ describe('updates by parts and repairs in the details view', () => {
     assert.equal(await ui.text('#btn-details-verify-game'), 'Reparando... 80%');
     await ui.advance(600_000);
     await ui.page.waitForFunction(() => document.getElementById('details-verify-result')?.textContent !== '');
-    assert.equal(await ui.text('#details-verify-result'), '120 arquivos verificados · 2 reparados · 1 deixados como estavam');
+    assert.equal(await ui.text('#details-verify-result'), 'Arquivos verificados: 120 · reparados: 2 · deixados como estavam: 1');
     assert.equal(await ui.text('#btn-details-verify-game'), 'Verificar e reparar');
-    assert.equal(await ui.text('#toast-text'), 'Zumbi Rush: 120 arquivos verificados · 2 reparados · 1 deixados como estavam');
+    assert.equal(await ui.text('#toast-text'), 'Zumbi Rush: Arquivos verificados: 120 · reparados: 2 · deixados como estavam: 1');
     await picture(ui, ['#details-actions', '#details-verify-result', '#toast'], 'details-verify-repair.png');
   });
 
