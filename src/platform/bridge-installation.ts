@@ -46,28 +46,33 @@ async function exposeGuarded<Args extends unknown[], Answer>(bridge: BridgeInsta
 
 export async function installHostBridge(bridge: BridgeInstallation): Promise<void> {
   const { context, handlers } = bridge;
-  await exposeGuarded(bridge, BINDINGS.invoke, (name: unknown, args: unknown) => handlers.invoke(String(name), Array.isArray(args) ? args : []));
-  await exposeGuarded(bridge, BINDINGS.savePreferences, (entries: unknown) => handlers.savePreferences(entries));
-  await exposeGuarded(bridge, BINDINGS.windowResized, () => handlers.windowResized());
-  // Only the hub's own page hands web addresses to the system browser; a game or a video
-  // in a frame, or a game's window, cannot reach it and meets the new-window policy instead.
-  await exposeGuarded(bridge, BINDINGS.openExternal, (address: unknown) => {
-    const text = String(address);
-    if (!/^https?:\/\//.test(text)) return;
-    return handlers.openExternal(text);
-  });
-  await exposeGuarded(bridge, BINDINGS.windowSize, (address: unknown, width: unknown, height: unknown) => {
-    if (typeof address === 'string' && Number.isInteger(width) && Number.isInteger(height)) {
-      handlers.requestSize(address, Math.min(Number(width), LARGEST_REQUESTED_SIZE), Math.min(Number(height), LARGEST_REQUESTED_SIZE));
-    }
-  });
-  // Game pages cannot reach the other bindings; this one takes only an address, and only
-  // from the game page script that holds the secret, which the page's own scripts never see.
+  // The bindings go in side by side (each is a round trip to the browser, and the window's
+  // first load waits for them); the page looks each one up only when it calls it. The
+  // bridge's script comes after all of them.
   const gameToken = randomBytes(16).toString('hex');
-  await context.exposeBinding(BINDINGS.gameOpenExternal, (source, token: unknown, address: unknown) => {
-    if (token !== gameToken || typeof address !== 'string' || !/^https?:\/\//.test(address)) return;
-    return handlers.gameOpenExternal(source.frame.url(), address);
-  });
+  await Promise.all([
+    exposeGuarded(bridge, BINDINGS.invoke, (name: unknown, args: unknown) => handlers.invoke(String(name), Array.isArray(args) ? args : [])),
+    exposeGuarded(bridge, BINDINGS.savePreferences, (entries: unknown) => handlers.savePreferences(entries)),
+    exposeGuarded(bridge, BINDINGS.windowResized, () => handlers.windowResized()),
+    // Only the hub's own page hands web addresses to the system browser; a game or a video
+    // in a frame, or a game's window, cannot reach it and meets the new-window policy instead.
+    exposeGuarded(bridge, BINDINGS.openExternal, (address: unknown) => {
+      const text = String(address);
+      if (!/^https?:\/\//.test(text)) return;
+      return handlers.openExternal(text);
+    }),
+    exposeGuarded(bridge, BINDINGS.windowSize, (address: unknown, width: unknown, height: unknown) => {
+      if (typeof address === 'string' && Number.isInteger(width) && Number.isInteger(height)) {
+        handlers.requestSize(address, Math.min(Number(width), LARGEST_REQUESTED_SIZE), Math.min(Number(height), LARGEST_REQUESTED_SIZE));
+      }
+    }),
+    // Game pages cannot reach the other bindings; this one takes only an address, and only
+    // from the game page script that holds the secret, which the page's own scripts never see.
+    context.exposeBinding(BINDINGS.gameOpenExternal, (source, token: unknown, address: unknown) => {
+      if (token !== gameToken || typeof address !== 'string' || !/^https?:\/\//.test(address)) return;
+      return handlers.gameOpenExternal(source.frame.url(), address);
+    }),
+  ]);
   await context.addInitScript({
     content: bridgeScript({ operations: OPERATION_NAMES, events: EVENT_NAMES, localGameOrigins: bridge.localGameOrigins, hubOrigins: bridge.trustedOrigins, gameToken }),
   });

@@ -1,6 +1,7 @@
 // How the shell starts its browsers: the main window as a persistent profile in app mode
 // (no tabs, no address bar), and a plain browser for windows with in-memory storage.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { chromium } from './playwright-chromium.js';
 import { mergeFeatureSwitches, playwrightFeatureSwitches } from './feature-switches.js';
 
 export interface BrowserLaunchOptions {

@@ -46,8 +46,12 @@ export function createChromiumMainWindow(deps: ChromiumMainWindowDeps): Chromium
   const isDestroyed = () => destroyed || page.isClosed();
 
   async function load(address: string): Promise<void> {
-    await pagePreferences.seed(address);
-    await page.goto(address, { waitUntil: 'domcontentloaded' });
+    const endSeeding = await pagePreferences.seed(address);
+    try {
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+    } finally {
+      await endSeeding();
+    }
     if (centred) return;
     centred = true;
     await geometry.centre().catch(() => undefined);

@@ -12,7 +12,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium } from '../platform/playwright-chromium.js';
 import type { ProgressWindow } from './progress-window.js';
 
 export interface ProgressWindowOptions {

@@ -209,6 +209,19 @@ describe('closing the main window', () => {
 });
 
 describe('stored preferences and storage clearing', () => {
+  test("the stored entries reach the interface's first script, and a reload keeps what changed since", async () => {
+    const hub = await startInProcessHub({ storedPreferences: { kelvora_hub_lang: 'en', vornStandaloneWindowSize: '1080x1920' } });
+    try {
+      assert.equal(await hub.page.textContent('#nav-my-library'), 'My Library');
+      assert.equal(await hub.page.evaluate('localStorage.getItem("vornStandaloneWindowSize")'), '1080x1920');
+      await hub.page.evaluate('localStorage.setItem("kelvora_hub_lang", "es")');
+      await hub.page.reload({ waitUntil: 'domcontentloaded' });
+      assert.equal(await hub.page.evaluate('localStorage.getItem("kelvora_hub_lang")'), 'es');
+    } finally {
+      await hub.stop();
+    }
+  });
+
   test('the local store is mirrored to a file, and clearing web storage empties both', async () => {
     const hub = await startInProcessHub();
     const file = join(hub.folders.userData, 'interface-preferences.json');
