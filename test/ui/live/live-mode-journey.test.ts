@@ -61,6 +61,8 @@ test('a game in the player holds the automatic update over two refreshes; it is 
   assert.equal(await page.evaluate(`window.vornHubUi.libraryState.catalogGames.some((game) => game.id === ${JSON.stringify(batalha)})`), true);
 
   await page.click('#btn-player-exit');
+  // The closed page's goodbye reaches the game page server a moment after the player goes.
+  await page.waitForFunction(() => document.getElementById('btn-live-mode')?.getAttribute('aria-pressed') === 'false', undefined, { timeout: 15000 }).catch(() => undefined);
   assert.equal(await livePressed(), 'false', 'the last game closed');
   await page.waitForFunction(() => document.getElementById('btn-sync') !== null);
   const deadline = Date.now() + 30000;
