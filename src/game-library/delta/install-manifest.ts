@@ -52,11 +52,22 @@ const normalised = (name: string) => name.replace(/\\/g, '/');
  * folder (file manager clutter aside) has that folder lifted away, and the clutter goes with it.
  */
 export function installedPathsOf(names: readonly string[]): Array<string | null> {
-  const parts = names.map((name) => normalised(name).split('/').filter((part) => part !== '' && part !== '.'));
-  const tops = new Set(parts.map((segments) => segments[0]).filter((top): top is string => top !== undefined && !isFileManagerClutter(top)));
+  // Each name is split twice rather than every name's parts kept at once: a game of 60,000 files held that many arrays.
+  const segmentsOf = (name: string) => normalised(name).split('/').filter((part) => part !== '' && part !== '.');
+  const tops = new Set<string>();
+  for (const name of names) {
+    const top = segmentsOf(name)[0];
+    if (top !== undefined && !isFileManagerClutter(top)) tops.add(top);
+  }
   const [onlyTop] = tops;
-  const wrapped = tops.size === 1 && parts.some((segments, index) => segments[0] === onlyTop && (segments.length > 1 || normalised(names[index]!).endsWith('/')));
-  return parts.map((segments) => {
+  const wrapped =
+    tops.size === 1 &&
+    names.some((name) => {
+      const segments = segmentsOf(name);
+      return segments[0] === onlyTop && (segments.length > 1 || normalised(name).endsWith('/'));
+    });
+  return names.map((name) => {
+    const segments = segmentsOf(name);
     if (segments.length === 0) return null;
     if (!wrapped) return segments.join('/');
     if (segments[0] !== onlyTop || segments.length === 1) return null;

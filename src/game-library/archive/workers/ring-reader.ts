@@ -36,9 +36,11 @@ let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; read
 /** Commands received and not yet handed on, from `first` on. */
 let waiting: Array<{ at: number; message: unknown }> = [];
 let first = 0;
+/** Handed-on commands are let go in batches: while new ones keep coming the list never empties, and kept every entry of a large archive. */
+const HANDED_ON_BATCH = 1024;
 function drainCommands(): void {
-  if (first > 0 && first === waiting.length) {
-    waiting = [];
+  if (first > 0 && (first === waiting.length || first >= HANDED_ON_BATCH)) {
+    waiting = waiting.slice(first);
     first = 0;
   }
   for (let next = receiveMessageOnPort(job!.commands); next; next = receiveMessageOnPort(job!.commands)) waiting.push(...(next.message as typeof waiting));
