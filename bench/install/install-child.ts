@@ -31,11 +31,30 @@ function watchPeakRss(): () => number {
   }
 }
 
+/** With VORN_BENCH_MEMORY_TRACE set: where the memory stood at the highest RSS sampled, and in which phase. */
+function traceMemory(phase: () => string): () => Record<string, number | string> {
+  let top: Record<string, number | string> = { rss: 0 };
+  const started = performance.now();
+  const sampler = setInterval(() => {
+    const usage = process.memoryUsage();
+    const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
+    if (process.env.VORN_BENCH_MEMORY_TRACE === 'all') process.stderr.write(`${Math.round(performance.now() - started)} ${phase()} rss ${mb(usage.rss)} heap ${mb(usage.heapUsed)}/${mb(usage.heapTotal)} ab ${mb(usage.arrayBuffers)}\n`);
+    if (usage.rss <= (top.rss as number)) return;
+    top = { rss: usage.rss, rssMb: mb(usage.rss), heapUsedMb: mb(usage.heapUsed), heapTotalMb: mb(usage.heapTotal), externalMb: mb(usage.external), arrayBuffersMb: mb(usage.arrayBuffers), atMs: Math.round(performance.now() - started), phase: phase() };
+  }, 10);
+  return () => {
+    clearInterval(sampler);
+    return top;
+  };
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
 
 await settle();
 const idleRss = process.memoryUsage.rss();
 const peakSince = watchPeakRss();
+let lastPhase = 'start';
+const trace = process.env.VORN_BENCH_MEMORY_TRACE ? traceMemory(() => lastPhase) : null;
 const runs: Array<{ elapsedMs: number; phases: Record<string, number>; idleRssAfter: number }> = [];
 for (let run = 0; run < Number(countText); run += 1) {
   const log = createRecordingLogger();
@@ -53,6 +72,7 @@ for (let run = 0; run < Number(countText); run += 1) {
       ...(retryWaits ? { retryWaitsMs: retryWaits.split(',').map(Number) } : {}),
       sendProgress: (progress) => {
         const phase = `${progress.percent} ${progress.status}`;
+        lastPhase = phase;
         if (progress.status !== 'downloading' || progress.percent === 5) phases[phase] ??= performance.now() - started;
       },
     },
@@ -63,4 +83,4 @@ for (let run = 0; run < Number(countText); run += 1) {
   await settle();
   runs.push({ elapsedMs, phases: { ...phases, ...(streamedWhole ? {} : { 'unpacked from the file': 1 }) }, idleRssAfter: process.memoryUsage.rss() });
 }
-console.log(JSON.stringify({ idleRss, peakRss: peakSince(), runs }));
+console.log(JSON.stringify({ idleRss, peakRss: peakSince(), runs, ...(trace ? { trace: trace() } : {}) }));

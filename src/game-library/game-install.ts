@@ -35,7 +35,7 @@ import { CORRUPT_ARCHIVE, CorruptArchiveError, stageArchiveTree } from './archiv
 import { readGameMetadataSync } from './game-metadata.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
 import { createStagingFolder, installFolderFor, swapInStagedBuild } from './staged-folders.js';
-import { readZipTable } from '../platform/zip-reader.js';
+import type { ZipTable } from '../platform/zip-reader.js';
 import { stat } from 'node:fs/promises';
 import { keepInstallManifest, manifestOf, type InstallManifest } from './delta/install-manifest.js';
 import { stageDeltaUpdate, type StagedDelta } from './delta/delta-update.js';
@@ -388,8 +388,8 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
         gameDir,
         deps,
         async (stagingDir) => {
-          await stageArchiveTree({ archivePath, fileName, kind }, stagingDir, tree, deps);
-          if (kind === 'zip') kept.manifest = await manifestMaker(archivePath, address, finished);
+          const table = await stageArchiveTree({ archivePath, fileName, kind }, stagingDir, tree, deps);
+          if (table) kept.manifest = await manifestMaker(table, archivePath, address, finished);
           const archiveSha256 = await digest;
           // The executable and start page come from the new tree alone.
           const executable = findGameExecutableSync(stagingDir, deps.lookups.knownExecutables) ?? (kind === 'program' ? fileName : 'iniciar.bat');
@@ -411,8 +411,7 @@ async function transferAndInstall(target: InstallTarget, deps: InstallDeps, cont
 }
 
 /** The table of a downloaded zip, for the manifest written once the build is in place. */
-async function manifestMaker(archivePath: string, address: string, finished: FinishedTransfer): Promise<(installedAt: string) => InstallManifest> {
-  const table = await readZipTable(archivePath);
+async function manifestMaker(table: ZipTable, archivePath: string, address: string, finished: FinishedTransfer): Promise<(installedAt: string) => InstallManifest> {
   const archiveBytes = (await stat(archivePath)).size;
   return (installedAt) => manifestOf(table, { address, archiveBytes, etag: finished.etag, lastModified: finished.lastModified, installedAt });
 }

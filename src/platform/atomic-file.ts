@@ -20,7 +20,8 @@ function temporaryPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${process.pid}.${sequence}.tmp`);
 }
 
-export async function writeFileAtomic(path: string, contents: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+/** Large contents may come in pieces (an iterable of strings), so that they are never one string in memory. */
+export async function writeFileAtomic(path: string, contents: string | Uint8Array | Iterable<string>, options: AtomicWriteOptions = {}): Promise<void> {
   await mkdir(dirname(path), { recursive: true, ...(options.private ? { mode: PRIVATE_FOLDER_MODE } : {}) });
   const temporary = temporaryPathFor(path);
   try {

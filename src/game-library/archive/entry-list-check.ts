@@ -3,7 +3,7 @@
 // other entries refuses the whole archive, so a hostile or broken archive writes nothing.
 import { firstRefusedEntry } from '../../platform/zip-entry-check.js';
 import { zipLayoutProblem } from './layout-check.js';
-import { listZipEntries, readArchiveHead, type ZipEntryInfo } from '../../platform/zip-reader.js';
+import { readArchiveHead, readZipTable, type ZipEntryInfo, type ZipTable } from '../../platform/zip-reader.js';
 
 /** The first entry that must refuse the archive, described for the answer text; or null. */
 export function findRefusedEntry(entries: readonly ZipEntryInfo[]): string | null {
@@ -15,12 +15,17 @@ export class UnsafeArchiveError extends Error {
   readonly refusedEntry = true;
 }
 
-/** Reads and checks the archive's entry list; throws, with the reason, when one would escape. Answers the checked list. */
-export async function assertArchiveStaysInside(archivePath: string): Promise<ZipEntryInfo[]> {
-  const entries = await listZipEntries(archivePath);
+/**
+ * Reads and checks the archive's table; throws, with the reason, when an entry would escape.
+ * Answers the checked table, read once per install: the streamed tree's check and the install's
+ * manifest both use it (a second read of 60,000 entries cost the host tens of megabytes).
+ */
+export async function readCheckedZipTable(archivePath: string): Promise<ZipTable> {
+  const table = await readZipTable(archivePath);
+  const { entries } = table;
   const layout = zipLayoutProblem(await readArchiveHead(archivePath), entries);
   if (layout) throw new UnsafeArchiveError(`o arquivo do jogo foi recusado: ${layout}`);
   const refused = findRefusedEntry(entries);
   if (refused) throw new UnsafeArchiveError(`o arquivo do jogo contém um caminho inseguro: ${refused}`);
-  return entries;
+  return table;
 }

@@ -8,6 +8,7 @@
 import { MessageChannel, type Worker } from 'node:worker_threads';
 import { leaseReaderThread, returnReaderThread } from './reader-threads.js';
 import { ENDED, READER_SIGNAL, SIGNAL_COUNT, STEP_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from './ring-layout.js';
+import type { RingAnswer } from './workers/ring-reader.js';
 
 const DEFAULT_RING_BYTES = 4 * 1024 * 1024;
 // In Node since 16, missing from the TypeScript library this project compiles against.
@@ -102,12 +103,13 @@ export function createSharedRing(readers: readonly RingReader[], ringBytes = DEF
     const worker = leaseReaderThread(reader.script);
     working.add(worker);
     const answer = new Promise<unknown>((resolve, reject) => {
-      const onMessage = (message: { events?: unknown[]; answer?: unknown }) => {
+      const onMessage = (message: { events?: unknown[] } | RingAnswer) => {
         if (!('answer' in message)) return message.events?.forEach((event) => reader.onEvent?.(event));
         detach();
         working.delete(worker);
         channel.port1.close();
-        returnReaderThread(reader.script, worker);
+        if (message.retire) void worker.terminate();
+        else returnReaderThread(reader.script, worker);
         resolve(message.answer);
       };
       const fail = (error: Error) => {

@@ -5,9 +5,9 @@
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../platform/logger.js';
-import { ZipEntryCorruptError } from '../../platform/zip-reader.js';
+import { ZipEntryCorruptError, type ZipTable } from '../../platform/zip-reader.js';
 import { unwrapSingleFolder } from '../staged-folders.js';
-import { assertArchiveStaysInside } from './entry-list-check.js';
+import { readCheckedZipTable } from './entry-list-check.js';
 import type { FileKind } from './file-kind.js';
 import { applyUnixModes, streamedTreeMismatch, type StreamedTree } from './streamed-unpack.js';
 import { unpackZipArchive, type UnpackDeps } from './unpack-archive.js';
@@ -34,46 +34,55 @@ export interface DownloadedFile {
   kind: FileKind;
 }
 
-/** Puts the downloaded file into the staging folder by its kind: a zip is unpacked, anything else copied in. */
-async function stageDownloadedFile(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, deps: StageDeps): Promise<void> {
+/** Puts the downloaded file into the staging folder by its kind: a zip is unpacked (answering its checked table), anything else copied in. */
+async function stageDownloadedFile(archivePath: string, fileName: string, kind: FileKind, stagingDir: string, deps: StageDeps): Promise<ZipTable | null> {
   if (kind === 'zip') {
+    let table: ZipTable;
     try {
       const onFallback = (reason: string) => deps.log.info(`[LAUNCHER] O arquivo será lido entrada por entrada (${reason}).`);
-      await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes, onFallback });
+      table = await unpackZipArchive(archivePath, stagingDir, { extractZip: deps.extractZip, freeBytes: deps.freeBytes, onFallback });
     } catch (error) {
       if (error instanceof ZipEntryCorruptError) throw new CorruptArchiveError(error.message);
       throw error;
     }
     await unwrapSingleFolder(stagingDir);
-    return;
+    return table;
   }
   await copyFile(archivePath, join(stagingDir, fileName));
+  return null;
 }
 
 /**
  * Takes the tree the stream wrote when the finished file agrees with it: the same entry check
  * as an unpack of the file (refusals fail the install), then every entry against the central
- * directory. Answers false when they differ; the caller then unpacks the file instead.
+ * directory. Answers the checked table, or null when they differ; the caller then unpacks the
+ * file instead.
  */
-async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps: StageDeps): Promise<boolean> {
-  const central = await assertArchiveStaysInside(archivePath);
+async function acceptStreamedTree(archivePath: string, tree: StreamedTree, deps: StageDeps): Promise<ZipTable | null> {
+  const table = await readCheckedZipTable(archivePath);
+  const central = table.entries;
   const mismatch = streamedTreeMismatch(central, tree.entries);
   if (mismatch) {
     deps.log.info(`[LAUNCHER] O que foi desempacotado durante o download não confere com o arquivo (${mismatch}); desempacotando de novo.`);
-    return false;
+    return null;
   }
   await applyUnixModes(tree.stagingDir, central);
   await unwrapSingleFolder(tree.stagingDir);
-  return true;
+  return table;
 }
 
-/** The streamed tree when it holds, else the downloaded file placed into a fresh staging folder as a whole: a zip unpacked, anything else copied in. */
-export async function stageArchiveTree(file: DownloadedFile, stagingDir: string, tree: StreamedTree | null, deps: StageDeps): Promise<void> {
+/**
+ * The streamed tree when it holds, else the downloaded file placed into a fresh staging folder
+ * as a whole: a zip unpacked, anything else copied in. Answers a zip's checked table (null for
+ * anything else).
+ */
+export async function stageArchiveTree(file: DownloadedFile, stagingDir: string, tree: StreamedTree | null, deps: StageDeps): Promise<ZipTable | null> {
   const { archivePath, fileName, kind } = file;
-  if (tree && (await acceptStreamedTree(archivePath, tree, deps))) return;
+  const accepted = tree && (await acceptStreamedTree(archivePath, tree, deps));
+  if (accepted) return accepted;
   if (tree) {
     await rm(stagingDir, { recursive: true, force: true });
     await mkdir(stagingDir, { recursive: true });
   }
-  await stageDownloadedFile(archivePath, fileName, kind, stagingDir, deps);
+  return stageDownloadedFile(archivePath, fileName, kind, stagingDir, deps);
 }

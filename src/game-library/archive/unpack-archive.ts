@@ -8,8 +8,8 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { assertRoomFor } from '../../platform/free-space.js';
-import { extractZip, type ZipEntryInfo } from '../../platform/zip-reader.js';
-import { assertArchiveStaysInside } from './entry-list-check.js';
+import { extractZip, type ZipEntryInfo, type ZipTable } from '../../platform/zip-reader.js';
+import { readCheckedZipTable } from './entry-list-check.js';
 import { createZipStreamUnpacker } from './stream-unpack.js';
 import { applyUnixModes, streamedTreeMismatch } from './streamed-unpack.js';
 
@@ -41,9 +41,10 @@ async function streamFromFile(archivePath: string, targetDir: string, central: r
   return null;
 }
 
-/** Checks the archive, the room for it, then writes its entries into `targetDir`. */
-export async function unpackZipArchive(archivePath: string, targetDir: string, deps: UnpackDeps = {}): Promise<void> {
-  const entries = await assertArchiveStaysInside(archivePath);
+/** Checks the archive, the room for it, then writes its entries into `targetDir`; answers the checked table. */
+export async function unpackZipArchive(archivePath: string, targetDir: string, deps: UnpackDeps = {}): Promise<ZipTable> {
+  const table = await readCheckedZipTable(archivePath);
+  const { entries } = table;
   const declaredBytes = entries.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
   await mkdir(dirname(targetDir), { recursive: true });
   await assertRoomFor(dirname(targetDir), declaredBytes, deps.freeBytes);
@@ -52,10 +53,11 @@ export async function unpackZipArchive(archivePath: string, targetDir: string, d
   const empty = (await readdir(targetDir)).length === 0;
   if (!deps.extractZip && empty) {
     const reason = await streamFromFile(archivePath, targetDir, entries);
-    if (reason === null) return;
+    if (reason === null) return table;
     deps.onFallback?.(reason);
     await rm(targetDir, { recursive: true, force: true });
     await mkdir(targetDir, { recursive: true });
   }
   await (deps.extractZip ?? extractZip)(archivePath, targetDir);
+  return table;
 }

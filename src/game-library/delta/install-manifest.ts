@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { writeJsonAtomic } from '../../platform/atomic-file.js';
+import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { Logger } from '../../platform/logger.js';
 import type { ZipTable } from '../../platform/zip-reader.js';
 import type { GameMetadata } from '../../shared/game-types.js';
@@ -52,11 +52,22 @@ const normalised = (name: string) => name.replace(/\\/g, '/');
  * folder (file manager clutter aside) has that folder lifted away, and the clutter goes with it.
  */
 export function installedPathsOf(names: readonly string[]): Array<string | null> {
-  const parts = names.map((name) => normalised(name).split('/').filter((part) => part !== '' && part !== '.'));
-  const tops = new Set(parts.map((segments) => segments[0]).filter((top): top is string => top !== undefined && !isFileManagerClutter(top)));
+  // Each name is split twice rather than every name's parts kept at once: a game of 60,000 files held that many arrays.
+  const segmentsOf = (name: string) => normalised(name).split('/').filter((part) => part !== '' && part !== '.');
+  const tops = new Set<string>();
+  for (const name of names) {
+    const top = segmentsOf(name)[0];
+    if (top !== undefined && !isFileManagerClutter(top)) tops.add(top);
+  }
   const [onlyTop] = tops;
-  const wrapped = tops.size === 1 && parts.some((segments, index) => segments[0] === onlyTop && (segments.length > 1 || normalised(names[index]!).endsWith('/')));
-  return parts.map((segments) => {
+  const wrapped =
+    tops.size === 1 &&
+    names.some((name) => {
+      const segments = segmentsOf(name);
+      return segments[0] === onlyTop && (segments.length > 1 || normalised(name).endsWith('/'));
+    });
+  return names.map((name) => {
+    const segments = segmentsOf(name);
     if (segments.length === 0) return null;
     if (!wrapped) return segments.join('/');
     if (segments[0] !== onlyTop || segments.length === 1) return null;
@@ -84,8 +95,25 @@ export function manifestOf(table: ZipTable, archive: { address: string; archiveB
   };
 }
 
+/** Entries turned into text at a time: the manifest is written piece by piece. */
+const ENTRIES_PER_PIECE = 1000;
+
+/**
+ * The manifest as JSON, an entry per line, in pieces: a game of 60,000 files made one indented
+ * string of about 20 MB, which with its encoding cost the host about 60 MB at the install's end.
+ */
+function* manifestText(manifest: InstallManifest): Generator<string> {
+  const { entries, ...head } = manifest;
+  yield `${JSON.stringify(head).slice(0, -1)},"entries":[`;
+  for (let start = 0; start < entries.length; start += ENTRIES_PER_PIECE) {
+    const piece = entries.slice(start, start + ENTRIES_PER_PIECE).map((entry) => JSON.stringify(entry));
+    yield `${start > 0 ? ',' : ''}\n${piece.join(',\n')}`;
+  }
+  yield '\n]}\n';
+}
+
 export function writeInstallManifest(gameDir: string, manifest: InstallManifest): Promise<void> {
-  return writeJsonAtomic(manifestPathOf(gameDir), manifest);
+  return writeFileAtomic(manifestPathOf(gameDir), manifestText(manifest));
 }
 
 /** Writes the new build's manifest; a failure only costs the next update its delta, so it is logged, not thrown. */

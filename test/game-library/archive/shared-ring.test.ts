@@ -164,3 +164,18 @@ test('a reader thread that answered reads the next ring, and one whose ring was 
   // The stopped ring had the kept thread; the next ring gets a fresh one, which reads it whole.
   assert.notEqual(await readOnce(randomBytes(2000)), first);
 });
+
+test('a reader thread whose heap grew large with what it read is ended after its answer, not kept', async () => {
+  const readOnce = async (holdMb: number) => {
+    const ring = createSharedRing([testReader('recording')], 1024);
+    ring.command(0, { holdMb });
+    await ring.take(randomBytes(2000));
+    const [answer] = (await ring.finish()) as [{ thread: number }];
+    return answer.thread;
+  };
+  const small = await readOnce(0);
+  assert.equal(await readOnce(0), small, 'a small heap is kept for the next ring');
+  const grown = await readOnce(24);
+  assert.equal(grown, small, 'the kept thread read the ring that grew its heap');
+  assert.notEqual(await readOnce(0), grown, 'the next ring gets a fresh thread');
+});

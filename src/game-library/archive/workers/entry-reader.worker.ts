@@ -91,11 +91,14 @@ serveRings(() => {
   readRing(
     (piece, offset) => {
       const end = offset + piece.length;
-      for (const entry of [...open]) {
+      // No copy of the list per piece: thousands of entries may wait in it. An entry written whole leaves it.
+      for (let index = 0; index < open.length; ) {
+        const entry = open[index]!;
         if (entry.from >= end) break;
         const from = Math.max(offset, entry.from + entry.done);
         const to = Math.min(end, entry.from + entry.compressedSize);
         if (from < to) take(entry, piece.subarray(from - offset, to - offset));
+        if (open[index] === entry) index += 1;
       }
     },
     (message) => {

@@ -8,8 +8,15 @@
 // calls `followFile(onPiece, onCommand)` instead: it reads the stream's bytes back from the
 // file another reader writes, behind that reader, so the ring never waits for it.
 import { readSync } from 'node:fs';
+import { getHeapStatistics } from 'node:v8';
 import { parentPort, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { ENDED, FIRST_NAP_MS, FOLLOW_STEP_BYTES, LONGEST_NAP_MS, READ_STEP_BYTES, READER_SIGNAL, STEP_SIGNAL, WRITER_SIGNAL, WRITER_WAITING, WRITTEN } from '../ring-layout.js';
+
+/** A reader's last message for a ring: what it answers, and whether its thread should end rather than serve again. */
+export interface RingAnswer {
+  answer: unknown;
+  retire: boolean;
+}
 
 export interface RingJob {
   ring: SharedArrayBuffer;
@@ -36,9 +43,11 @@ let job: { ringBytes: Uint8Array; totals: BigInt64Array; flags: Int32Array; read
 /** Commands received and not yet handed on, from `first` on. */
 let waiting: Array<{ at: number; message: unknown }> = [];
 let first = 0;
+/** Handed-on commands are let go in batches: while new ones keep coming the list never empties, and kept every entry of a large archive. */
+const HANDED_ON_BATCH = 1024;
 function drainCommands(): void {
-  if (first > 0 && first === waiting.length) {
-    waiting = [];
+  if (first > 0 && (first === waiting.length || first >= HANDED_ON_BATCH)) {
+    waiting = waiting.slice(first);
     first = 0;
   }
   for (let next = receiveMessageOnPort(job!.commands); next; next = receiveMessageOnPort(job!.commands)) waiting.push(...(next.message as typeof waiting));
@@ -139,6 +148,14 @@ export function postEvent(value: unknown): void {
   events.push(value);
 }
 
+/**
+ * A thread whose heap grew past this while it read a ring (the records of tens of thousands of
+ * entries) asks to be ended after its answer instead of kept for the next ring: an idle thread
+ * may go a long time without collecting, and its heap then held about 15 MB per entry thread
+ * through the install's last steps, when the host's memory peaks.
+ */
+const RETIRING_HEAP_BYTES = 12 * 1024 * 1024;
+
 /** Reads each ring the main thread hands over with `read`, and sends what it returns as the answer. */
 export function serveRings(read: () => unknown): void {
   parentPort!.on('message', (next: RingJob) => {
@@ -149,6 +166,6 @@ export function serveRings(read: () => unknown): void {
     flushEvents();
     job.commands.close();
     job = null;
-    parentPort!.postMessage({ answer: value });
+    parentPort!.postMessage({ answer: value, retire: getHeapStatistics().total_heap_size > RETIRING_HEAP_BYTES } satisfies RingAnswer);
   });
 }
