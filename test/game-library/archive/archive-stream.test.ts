@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, openSync, readdirSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readlinkSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { createArchiveStream, type ArchiveStream } from '../../../src/game-library/archive/archive-stream.js';
@@ -64,12 +64,20 @@ test('a digest that cannot read every byte back fails the stream\'s answer (the 
 test('a stream stopped mid-transfer leaves no descriptor open behind its digests', { skip: !existsSync('/proc/self/fd') && 'needs /proc/self/fd' }, async () => {
   const temp = makeTempDir('vorn-archive-stream-');
   try {
-    const openFds = () => readdirSync('/proc/self/fd').length;
     const path = join(temp.path, 'arquivo.bin');
     writeFileSync(path, '');
+    // Only the descriptors on the transfer file: the process opens others of its own at any time.
+    const real = realpathSync(path);
+    const openOnFile = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === real;
+        } catch {
+          return false;
+        }
+      }).length;
     const warmed = createArchiveStream({ zip: false });
     await warmed.stop();
-    const before = openFds();
     const stream = createArchiveStream({ zip: false });
     const fd = openSync(path, 'a');
     stream.writeInto({ fd, path });
@@ -77,7 +85,7 @@ test('a stream stopped mid-transfer leaves no descriptor open behind its digests
     await stream.drained();
     await stream.stop();
     closeSync(fd);
-    assert.equal(openFds(), before);
+    assert.equal(openOnFile(), 0);
   } finally {
     temp.cleanup();
   }
