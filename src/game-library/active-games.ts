@@ -25,6 +25,36 @@ export interface ActiveGameProcess {
 /** Running native games, keyed by the id they were launched with. */
 export type ActiveGameProcesses = Map<string, ActiveGameProcess>;
 
+/**
+ * The table that tells `onAnyRunning` each time it goes from empty to holding a game and
+ * back, so the interface hears of it instead of asking in turn.
+ */
+export function createActiveGameProcesses(onAnyRunning: (running: boolean) => void): ActiveGameProcesses {
+  const table = new Map<string, ActiveGameProcess>();
+  let running = false;
+  const tell = () => {
+    if (running === table.size > 0) return;
+    running = table.size > 0;
+    onAnyRunning(running);
+  };
+  return Object.assign(table, {
+    set(gameId: string, game: ActiveGameProcess) {
+      Map.prototype.set.call(table, gameId, game);
+      tell();
+      return table;
+    },
+    delete(gameId: string) {
+      const deleted = Map.prototype.delete.call(table, gameId);
+      tell();
+      return deleted;
+    },
+    clear() {
+      Map.prototype.clear.call(table);
+      tell();
+    },
+  });
+}
+
 /** The entries of the table a restarted hub could adopt. */
 export function recordedGamesOf(activeGameProcesses: ActiveGameProcesses): RecordedGame[] {
   const games: RecordedGame[] = [];

@@ -17,7 +17,7 @@ import type { InstanceLock } from '../platform/single-instance.js';
 import type { SystemPlatform } from '../platform/system-platform.js';
 import type { MainWindow, WindowShell } from '../platform/window-shell.js';
 import { RUNNING_GAMES_FILE } from '../game-library/running-games-record.js';
-import { closeAllActiveGames, terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
+import { closeAllActiveGames, createActiveGameProcesses, terminateAllActiveGames, type ActiveGameProcesses } from '../game-library/active-games.js';
 import { startCompanionIfPresent } from './companion.js';
 import { ensureHubDesktopShortcut, type ShortcutDeps } from './desktop-shortcut.js';
 import { installExceptionPolicy } from './exception-policy.js';
@@ -114,7 +114,9 @@ export async function startHub(deps: StartHubDeps): Promise<RunningHub> {
   // loads, and the progress of a download it started then must not be lost.
   let eventWindow: MainWindow | null = null;
   let uiServer: Server | null = null;
-  const activeGameProcesses: ActiveGameProcesses = new Map();
+  const activeGameProcesses: ActiveGameProcesses = createActiveGameProcesses((running) => {
+    if (eventWindow && !eventWindow.isDestroyed()) eventWindow.send('onNativeGamesRunning', running);
+  });
   const lock = await deps.acquireLock(() => void bringToFront());
   shell.on('quit', () => lock.release());
 

@@ -147,6 +147,8 @@ export const HOST_EVENTS = {
   onGameWindowSized: event<GameWindowSized>(),
   /** "Verificar e reparar" checked or fetched some more of the game's files. */
   onVerifyProgress: event<VerifyProgress>(),
+  /** A native game started (or was adopted) while none ran, or the last one ended. */
+  onNativeGamesRunning: event<boolean>(),
 };
 
 export type HostEvents = { [Name in keyof typeof HOST_EVENTS]: Parameters<SignatureOf<(typeof HOST_EVENTS)[Name]>>[0] };

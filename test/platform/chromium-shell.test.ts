@@ -63,7 +63,7 @@ describe('the bridge between page and host', () => {
 
   test('the page finds every operation and every subscription, in order', async () => {
     const names = await hub.page.evaluate('Object.keys(window.vornHub)');
-    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress', 'onObsStatus', 'onOpenGamePages', 'onGameWindowSized', 'onVerifyProgress']);
+    assert.deepEqual(names, [...OPERATION_NAMES, 'onDownloadProgress', 'onHubUpdateProgress', 'onObsStatus', 'onOpenGamePages', 'onGameWindowSized', 'onVerifyProgress', 'onNativeGamesRunning']);
     assert.equal(await hub.page.evaluate('window.vornHub.getAppVersion()'), JSON.parse(readFileSync('package.json', 'utf8')).version);
   });
 

@@ -1,12 +1,10 @@
 // Where the interface sees that a game runs: the player's frame while it shows a game page,
-// the host's native processes, which the page cannot see and so asks about in turn, and a
+// the host's native processes, which the page cannot see and the host tells of, and a
 // game's page open anywhere else (an OBS browser source on its http address), which the
 // host's game page server hears of and tells.
 import type { HostApi } from '../../shared/host-api.js';
 import type { LiveMode } from './live-mode.js';
 
-/** How often the host is asked about native games: a started or ended game shows within this. */
-export const NATIVE_GAME_POLL_MS = 2000;
 /** A question the host does not answer in this time counts as no change. */
 const NATIVE_ANSWER_LIMIT_MS = 5000;
 const BLANK_PAGE = 'about:blank';
@@ -35,23 +33,22 @@ function withinLimit<T>(answer: Promise<T>): Promise<T | undefined> {
   return Promise.race([answer, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), NATIVE_ANSWER_LIMIT_MS))]);
 }
 
-/** Asks the host in turn whether a native game runs; a failed or late answer changes nothing. */
-export function watchNativeGames(deps: { hasActiveGame(): Promise<boolean>; live: Pick<LiveMode, 'setGameRunning'> }): () => void {
-  let asking = false;
-  const ask = async () => {
-    if (asking) return;
-    asking = true;
-    try {
-      const answer = await withinLimit(deps.hasActiveGame());
-      if (typeof answer === 'boolean') deps.live.setGameRunning(NATIVE_SOURCE, answer);
-    } catch {
-      // No bridge or a refused call: nothing is known, so nothing changes.
-    } finally {
-      asking = false;
-    }
+/**
+ * Follows the host's word on native games: asked once (a reloaded page has missed what came
+ * before), then every change it sends. A failed or late answer changes nothing; nothing
+ * polls, so an idle hub costs no calls.
+ */
+export function watchNativeGames(deps: { host(): Pick<HostApi, 'hasActiveGame' | 'onNativeGamesRunning'>; live: Pick<LiveMode, 'setGameRunning'> }): void {
+  const tell = (running: unknown) => {
+    if (typeof running === 'boolean') deps.live.setGameRunning(NATIVE_SOURCE, running);
   };
-  const timer = setInterval(() => void ask(), NATIVE_GAME_POLL_MS);
-  return () => clearInterval(timer);
+  try {
+    const api = deps.host();
+    api.onNativeGamesRunning(tell);
+    void withinLimit(Promise.resolve(api.hasActiveGame())).then(tell, () => undefined);
+  } catch {
+    // No bridge: the page was opened outside the hub.
+  }
 }
 
 /** Follows the host's word on open game pages: asked once, then every change it sends. */

@@ -46,7 +46,7 @@ export function createLiveModeScreens(deps: { toast: ShowToast; notifications: N
     });
     language.subscribe(() => drawDeferredNotes(live.isOn()));
     watchPlayerFrame(byId<HTMLIFrameElement>('game-frame'), live);
-    watchNativeGames({ hasActiveGame: () => host().hasActiveGame(), live });
+    watchNativeGames({ host, live });
     watchOpenGamePages({ host, live });
     // OBS going on or off the air, as the host's link to it reports.
     followObsStatus((status) => live.setObsLive(status.streaming || status.recording));

@@ -88,12 +88,11 @@ describe('the live mode switch', () => {
     const showInPlayer = (address: string) => ui.page.evaluate(`document.getElementById('game-frame').setAttribute('src', ${JSON.stringify(address)})`);
     await showInPlayer('http://zumbi-rush.localhost:4100/index.html');
     assert.deepEqual(await switchView(ui), BY_GAME, 'the player shows a game');
-    await ui.setAnswer('hasActiveGame', { value: true });
-    await ui.advance(2500);
+    const nativeRunning = (running: unknown) => ui.page.evaluate(`window.__fakeHub.emit('onNativeGamesRunning', ${JSON.stringify(running)})`);
+    await nativeRunning(true);
     await showInPlayer('about:blank');
     assert.deepEqual(await switchView(ui), BY_GAME, 'a native game still runs');
-    await ui.setAnswer('hasActiveGame', { value: false });
-    await ui.advance(2500);
+    await nativeRunning(false);
     assert.deepEqual(await switchView(ui), OFF, 'the last game closed');
 
     await showInPlayer('http://zumbi-rush.localhost:4100/index.html');
@@ -123,13 +122,19 @@ describe('the live mode switch', () => {
     await ui.context.close();
   });
 
-  test('an unanswered or refused question about native games changes nothing', async () => {
+  test('native games: the start\'s answer counts, a refused one or a word that is no yes or no changes nothing, and nothing asks again', async () => {
+    const running = await enter({ hasActiveGame: { value: true } });
+    assert.deepEqual(await switchView(running), BY_GAME, 'a game ran when the interface started (a reload, an adopted game)');
+    await running.context.close();
+
     const ui = await enter({ hasActiveGame: { value: { success: false, error: 'indisponível' } } });
     await ui.advance(4500);
     assert.deepEqual(await switchView(ui), OFF);
-    await ui.setAnswer('hasActiveGame', { value: true, delayMs: 60_000 });
-    await ui.advance(8000);
+    await ui.page.evaluate(`window.__fakeHub.emit('onNativeGamesRunning', { success: true })`);
     assert.deepEqual(await switchView(ui), OFF);
+    await ui.setAnswer('hasActiveGame', { value: true });
+    await ui.advance(60_000);
+    assert.deepEqual(await switchView(ui), OFF, 'an idle interface asks nothing in turn');
     assert.deepEqual(ui.errors, []);
     await ui.context.close();
   });
