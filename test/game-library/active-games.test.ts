@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { describe, test } from 'node:test';
-import { terminateAllActiveGames, type ActiveGameProcesses } from '../../src/game-library/active-games.js';
+import { createActiveGameProcesses, terminateAllActiveGames, type ActiveGameProcesses } from '../../src/game-library/active-games.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { createSystemPlatform } from '../../src/platform/system-platform.js';
 import { createRecordingPlatform, RECORDED } from '../platform/recording-platform.js';
@@ -72,4 +72,21 @@ describe('ending all games', () => {
       killIfAlive(game.pid!, grandchildPid);
     }
   });
+});
+
+test('the table tells when the first game starts and when the last one ends, once each', () => {
+  const told: boolean[] = [];
+  const table = createActiveGameProcesses((running) => told.push(running));
+  const game = (pid: number) => ({ child: fakeChild, pid, exePath: `/jogos/${pid}/jogo`, targetId: String(pid) });
+  table.set('a', game(1));
+  table.set('b', game(2));
+  table.set('a', game(3));
+  table.delete('a');
+  table.delete('nenhum');
+  table.delete('b');
+  table.delete('b');
+  table.set('c', game(4));
+  table.clear();
+  assert.deepEqual(told, [true, false, true, false]);
+  assert.equal(table.size, 0);
 });
