@@ -1,6 +1,7 @@
-// Updates by parts through the real, built host: against nginx, which answers suffix ranges
-// and If-Range for real (and, in a location with `max_ranges 0`, no ranges at all); and
-// against the local cloud, with the hub killed -9 in the middle of fetching the parts.
+// Updates by parts through the real, built host: against nginx over https with an authority
+// made for the test (as the maker's storage is https), which answers suffix ranges and
+// If-Range for real (and, in a location with `max_ranges 0`, no ranges at all); and against
+// the local cloud, with the hub killed -9 in the middle of fetching the parts.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -8,6 +9,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { startLocalCloud } from '../../../local-cloud/cloud-server.js';
 import { localCloudOptions } from '../../../local-cloud/services.js';
+import { startCloudAndHub } from '../../harness/cloud-and-hub.js';
+import { hasOpenssl, makeTestCertificates } from '../../harness/test-certificates.js';
 import { putObject, setObjectOptions, storageTransfers } from '../../../local-cloud/object-storage.js';
 import type { DownloadProgress } from '../../../src/shared/host-api.js';
 import { makeHubFolders, startHubUnderTest } from '../../harness/hub-process.js';
@@ -19,6 +22,7 @@ import { treeOf, zipOf } from './delta-rig.js';
 
 const MB = 1024 * 1024;
 const nginx = findNginx();
+const missing = !nginx ? 'nginx is not installed (Debian: apt-get install nginx-light)' : !hasOpenssl() ? 'openssl is not installed' : false;
 
 const recordOf = (gameDir: string) => JSON.parse(readFileSync(join(gameDir, 'game.json'), 'utf8')) as Record<string, unknown>;
 
@@ -34,17 +38,15 @@ function replaceServed(path: string, bytes: Buffer): void {
   renameSync(`${path}.novo`, path);
 }
 
-test('through the host against nginx: a changed file comes by ranges, a server without ranges gives a whole update, both build a whole install\'s tree', { skip: nginx ? false : 'nginx is not installed (Debian: apt-get install nginx-light)' }, async (t) => {
-  const server = await startNginx(nginx!, { bytesPerSecond: 200 * MB, locations: 'location /sem-faixas/ { max_ranges 0; }' });
-  const temp = makeTempDir('vorn-delta-journey-');
-  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
-  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
+test('through the host against nginx over https: a changed file comes by ranges, a server without ranges gives a whole update, both build a whole install\'s tree', { skip: missing }, async (t) => {
+  const certificates = makeTestCertificates();
+  const server = await startNginx(nginx!, { bytesPerSecond: 200 * MB, tls: { certFile: certificates.certFile, keyFile: certificates.keyFile }, locations: 'location /sem-faixas/ { max_ranges 0; }' });
   t.after(async () => {
-    await hub.stop();
-    await cloud.close();
     await server.stop();
-    temp.cleanup();
+    certificates.cleanup();
   });
+  assert.match(server.origin, /^https:/);
+  const { hub } = await startCloudAndHub(t, 'vorn-delta-journey-', { NODE_EXTRA_CA_CERTS: certificates.caFile });
   mkdirSync(join(server.root, 'sem-faixas'));
   for (const [path, ranged] of [['grande.zip', true], ['sem-faixas/grande.zip', false]] as const) {
     const v1 = gameFiles(10, 2 * MB);
