@@ -6,12 +6,9 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { startLocalCloud } from '../../local-cloud/cloud-server.js';
-import { localCloudOptions } from '../../local-cloud/services.js';
 import type { OperationResult } from '../../src/shared/host-api.js';
-import { startHubUnderTest } from '../harness/hub-process.js';
+import { startCloudAndHub } from '../harness/cloud-and-hub.js';
 import { findPython, startMeasuredServer } from '../harness/measured-server.js';
-import { makeTempDir } from '../harness/temp-dirs.js';
 import { answerOf, hostCall, randomArchive, startInstall } from './download-rig.js';
 
 const MIB = 1024 * 1024;
@@ -47,15 +44,8 @@ test('the limit holds on the wire for one transfer and for two together', { skip
   writeFileSync(join(server.root, 'um.zip'), randomArchive(16 * MIB, 'Um').zip);
   writeFileSync(join(server.root, 'dois-a.zip'), randomArchive(10 * MIB, 'Dois A').zip);
   writeFileSync(join(server.root, 'dois-b.zip'), randomArchive(10 * MIB, 'Dois B').zip);
-  const temp = makeTempDir('vorn-limit-journey-');
-  const cloud = await startLocalCloud(localCloudOptions({ dataDir: join(temp.path, 'cloud') }));
-  const hub = await startHubUnderTest({ env: cloud.hubEnvironment() });
-  t.after(async () => {
-    await hub.stop();
-    await cloud.close();
-    await server.stop();
-    temp.cleanup();
-  });
+  t.after(() => server.stop());
+  const { hub } = await startCloudAndHub(t, 'vorn-limit-journey-');
   const set = await hostCall<OperationResult>(hub.page, 'setDownloadSettings', { maxBytesPerSecond: LIMIT, concurrency: 2 });
   assert.equal(set.success, true);
 

@@ -1,5 +1,6 @@
 // Opens the built interface, served by the real UI server, in headless Chromium with
 // a scripted bridge and a paused clock, so a test decides when each timer fires.
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
 import type { Server } from 'node:http';
@@ -136,4 +137,19 @@ export async function openUi(rig: UiRig, options: OpenOptions = {}): Promise<UiP
     text: async (selector) => ((await page.locator(selector).first().textContent()) ?? '').trim(),
     visible: (selector) => page.locator(selector).first().isVisible(),
   };
+}
+
+/** Pictures for the README when asked for: `VORN_SCREENSHOT_DIR=docs/screenshots`. */
+export const SCREENSHOT_DIR = process.env.VORN_SCREENSHOT_DIR ?? '';
+
+/** A picture of what the selectors cover (with a margin), written to SCREENSHOT_DIR when one is set. */
+export async function readmePicture(page: Page, selectors: string[], name: string): Promise<void> {
+  if (!SCREENSHOT_DIR) return;
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const boxes = await Promise.all(selectors.map(async (selector) => (await page.locator(selector).boundingBox())!));
+  const left = Math.min(...boxes.map((box) => box.x)) - 8;
+  const top = Math.min(...boxes.map((box) => box.y)) - 8;
+  const right = Math.max(...boxes.map((box) => box.x + box.width)) + 8;
+  const bottom = Math.max(...boxes.map((box) => box.y + box.height)) + 8;
+  await page.screenshot({ path: join(SCREENSHOT_DIR, name), clip: { x: Math.max(0, left), y: Math.max(0, top), width: right - left, height: bottom - top } });
 }

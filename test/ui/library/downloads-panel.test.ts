@@ -2,11 +2,9 @@
 // card's speed, time left, pause and cancel; the downloads panel and its badge; a queued
 // card; the details view's footer; the settings rows; the texts in each language.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
+import { openUi, readmePicture, SCREENSHOT_DIR, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
 const rig = uiRigForFile();
@@ -18,8 +16,6 @@ const GAMES = [
   { id: 'quiz-da-live', name: 'Quiz da Live', version: '1.0.0', category: 'Quiz' },
 ];
 const PENDING = { value: { success: true, version: '1.0.0' }, delayMs: 600_000 };
-/** Pictures for the README when asked for: `VORN_SCREENSHOT_DIR=docs/screenshots`. */
-const SCREENSHOT_DIR = process.env.VORN_SCREENSHOT_DIR ?? '';
 
 async function enterLibrary(answers: FakeAnswers = {}, storage: Record<string, string> = {}): Promise<UiPage> {
   const ui = await openUi(rig, {
@@ -49,15 +45,9 @@ const moving = (gameId: string, percent: number) => ({ gameId, percent, status: 
 /** A picture of the smallest area that holds every selector's element. */
 async function picture(ui: UiPage, selectors: string[], name: string): Promise<void> {
   if (!SCREENSHOT_DIR) return;
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // The toasts of the starts have gone by then.
   await ui.advance(8000);
-  const boxes = await Promise.all(selectors.map(async (selector) => (await ui.page.locator(selector).boundingBox())!));
-  const left = Math.min(...boxes.map((box) => box.x)) - 8;
-  const top = Math.min(...boxes.map((box) => box.y)) - 8;
-  const right = Math.max(...boxes.map((box) => box.x + box.width)) + 8;
-  const bottom = Math.max(...boxes.map((box) => box.y + box.height)) + 8;
-  await ui.page.screenshot({ path: join(SCREENSHOT_DIR, name), clip: { x: Math.max(0, left), y: Math.max(0, top), width: right - left, height: bottom - top } });
+  await readmePicture(ui.page, selectors, name);
 }
 
 describe('steered downloads on screen', () => {

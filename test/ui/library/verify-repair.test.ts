@@ -3,11 +3,9 @@
 // language; "Verificar e reparar" follows the host's progress and tells its answer, and an
 // archive replaced since the install turns the update button into the warning one.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { WITH_SESSION, passSplash } from '../session-fixtures.js';
-import { openUi, uiRigForFile, type UiPage } from '../ui-page.js';
+import { openUi, readmePicture, uiRigForFile, type UiPage } from '../ui-page.js';
 import type { FakeAnswers } from '../fake-hub.js';
 
 const rig = uiRigForFile();
@@ -15,8 +13,6 @@ const MB = 1048576;
 const GAMES = [{ id: 'zumbi-rush', name: 'Zumbi Rush', version: '1.0.0', category: 'Ação' }];
 const INSTALLED = { 'zumbi-rush': { id: 'zumbi-rush', version: '1.0.0', title: 'Zumbi Rush', installDir: '/jogos/zumbi-rush' } };
 const PENDING = { value: { success: true, version: '1.0.0' }, delayMs: 600_000 };
-/** Pictures for the README when asked for: `VORN_SCREENSHOT_DIR=docs/screenshots`. */
-const SCREENSHOT_DIR = process.env.VORN_SCREENSHOT_DIR ?? '';
 
 async function openDetails(answers: FakeAnswers = {}, storage: Record<string, string> = {}): Promise<UiPage> {
   const ui = await openUi(rig, {
@@ -41,16 +37,6 @@ async function openDetails(answers: FakeAnswers = {}, storage: Record<string, st
 
 const emit = (ui: UiPage, event: string, payload: unknown) => ui.page.evaluate(`window.__fakeHub.emit(${JSON.stringify(event)}, ${JSON.stringify(payload)})`);
 
-async function picture(ui: UiPage, selectors: string[], name: string): Promise<void> {
-  if (!SCREENSHOT_DIR) return;
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  const boxes = await Promise.all(selectors.map(async (selector) => (await ui.page.locator(selector).boundingBox())!));
-  const left = Math.min(...boxes.map((box) => box.x)) - 8;
-  const top = Math.min(...boxes.map((box) => box.y)) - 8;
-  const right = Math.max(...boxes.map((box) => box.x + box.width)) + 8;
-  const bottom = Math.max(...boxes.map((box) => box.y + box.height)) + 8;
-  await ui.page.screenshot({ path: join(SCREENSHOT_DIR, name), clip: { x: Math.max(0, left), y: Math.max(0, top), width: right - left, height: bottom - top } });
-}
 
 const byParts = (percent: number) => ({ gameId: 'zumbi-rush', percent, status: 'downloading', receivedBytes: (percent / 100) * 5.2 * MB, totalBytes: 5.2 * MB, archiveBytes: 311 * MB, bytesPerSecond: 2.1 * MB, secondsLeft: 2 });
 
@@ -69,7 +55,7 @@ describe('updates by parts and repairs in the details view', () => {
       const meta = await ui.text('#details-progress-meta');
       assert.ok(meta.startsWith(`${size} · ${received}`), `${language}: ${meta}`);
       await ui.page.waitForFunction((text) => document.getElementById('toast-text')?.textContent === text, `Zumbi Rush · ${size}`);
-      if (language === 'pt-BR') await picture(ui, ['#toast', '#details-progress-box'], 'update-toast-delta.png');
+      if (language === 'pt-BR') await readmePicture(ui.page, ['#toast', '#details-progress-box'], 'update-toast-delta.png');
       // One toast per update: the next events leave it as it is.
       await emit(ui, 'onDownloadProgress', byParts(80));
       assert.equal(await ui.text('#toast-text'), `Zumbi Rush · ${size}`);
@@ -92,7 +78,7 @@ describe('updates by parts and repairs in the details view', () => {
     assert.equal(await ui.text('#details-verify-result'), 'Arquivos verificados: 120 · reparados: 2 · deixados como estavam: 1');
     assert.equal(await ui.text('#btn-details-verify-game'), 'Verificar e reparar');
     assert.equal(await ui.text('#toast-text'), 'Zumbi Rush: Arquivos verificados: 120 · reparados: 2 · deixados como estavam: 1');
-    await picture(ui, ['#details-actions', '#details-verify-result', '#toast'], 'details-verify-repair.png');
+    await readmePicture(ui.page, ['#details-actions', '#details-verify-result', '#toast'], 'details-verify-repair.png');
   });
 
   test('an archive replaced since the install offers the update instead, and a failed repair says so', async () => {
