@@ -1,6 +1,7 @@
 // An update of a 300 MB game whose archive was replaced with 1, 5 or 50 MB changed, through the
 // code users run (`downloadAndInstallGame` with the installed build's manifest) against Debian's
-// nginx on loopback, at full loopback speed and through a location held to a home line's rate.
+// nginx over https on loopback (an authority made for the run, as the maker's storage is
+// https), at full loopback speed and through a location held to a home line's rate.
 // Beside it, in the same run: the whole update an install without a manifest takes, and
 // `curl -o` of the whole archive as the peer. Prints every figure; the goals are bytes on the
 // wire ≤ 1.2 × the changed entries' compressed bytes, and (5 MB) ≤ 0.1 × the whole update's time.
@@ -9,15 +10,18 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import yazl from 'yazl';
+import { createArchiveRequester } from '../../src/game-library/archive-request.js';
 import { downloadAndInstallGame, type InstallDeps } from '../../src/game-library/game-install.js';
 import { manifestPathOf } from '../../src/game-library/delta/install-manifest.js';
 import { systemClock } from '../../src/platform/clock.js';
 import { createRecordingLogger } from '../../src/platform/logger.js';
 import { runProgram } from '../../src/platform/program-runner.js';
 import { listZipEntries } from '../../src/platform/zip-reader.js';
+import { createHttpDispatcher, DEFAULT_HTTP_LIMITS } from '../../src/platform/http-dispatcher.js';
 import { loadSettings } from '../../src/hub-host/settings.js';
 import { makeLookups } from '../../test/game-library/test-lookups.js';
 import { findNginx, startNginx, type NginxServer } from '../../test/harness/nginx-server.js';
+import { hasOpenssl, makeTestCertificates } from '../../test/harness/test-certificates.js';
 import { makeTempDir } from '../../test/harness/temp-dirs.js';
 import { ensurePeers, timeProgram } from '../peer-tools.js';
 
@@ -30,11 +34,15 @@ const CHANGES = [
 ];
 
 const nginx = findNginx();
-if (!nginx || ensurePeers(['curl']).length === 0) {
-  console.log('[bench] nginx and curl are needed for the update bench; nothing measured.');
+if (!nginx || ensurePeers(['curl']).length === 0 || !hasOpenssl()) {
+  console.log('[bench] nginx, curl and openssl are needed for the update bench; nothing measured.');
   process.exit(0);
 }
 const temp = makeTempDir('vorn-bench-update-');
+const certificates = makeTestCertificates();
+// The hub's one HTTP stack, trusting the run's authority as NODE_EXTRA_CA_CERTS would.
+const archiveRequest = createArchiveRequester(createHttpDispatcher(DEFAULT_HTTP_LIMITS, { ca: certificates.ca }));
+const verdict = (ratio: number, goal: number) => `${ratio.toFixed(3)} (goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})`;
 
 /** The game: 57 stored 5 MB media files, 10 stored 1 MB clips, 300 deflated scripts and levels, a page: about 300 MB. */
 function gameFiles(): Map<string, { data: Buffer; compress: boolean }> {
@@ -63,7 +71,7 @@ function installDeps(): InstallDeps {
   const gamesDir = join(temp.path, `games-${folders}`);
   mkdirSync(gamesDir, { recursive: true });
   const settings = loadSettings(temp.path, { VORN_LOCAL_GAMES_DIR: gamesDir, VORN_USER_DATA_DIR: join(temp.path, 'user-data') });
-  return { settings, lookups: makeLookups(), http: fetch, clock: systemClock, log: createRecordingLogger(), runProgram, retryWaitsMs: [], sendProgress: () => undefined };
+  return { settings, lookups: makeLookups(), http: fetch, archiveRequest, clock: systemClock, log: createRecordingLogger(), runProgram, retryWaitsMs: [], sendProgress: () => undefined };
 }
 
 async function install(deps: InstallDeps, address: string, version: string): Promise<number> {
@@ -100,7 +108,7 @@ const LINES = [
 ];
 
 try {
-  const server = await startNginx(nginx, { bytesPerSecond: 0, locations: `location /linha/ { rewrite ^/linha/(.*)$ /$1 break; limit_rate ${LINES[1]!.bytesPerSecond}; }` });
+  const server = await startNginx(nginx, { bytesPerSecond: 0, tls: { certFile: certificates.certFile, keyFile: certificates.keyFile }, locations: `location /linha/ { rewrite ^/linha/(.*)$ /$1 break; limit_rate ${LINES[1]!.bytesPerSecond}; }` });
   const archive = join(server.root, 'jogo.zip');
   const kept = join(temp.path, 'anterior.zip');
   try {
@@ -127,11 +135,11 @@ try {
         from = server.answers().length;
         const wholeMs = await install(wholeDeps, address, '2.0.0');
         const wholeBytes = await sentSince(server, from, path);
-        const curlMs = await timeProgram('curl', ['-s', '-o', join(temp.path, 'curl.zip'), address]);
+        const curlMs = await timeProgram('curl', ['-s', '--cacert', certificates.caFile, '-o', join(temp.path, 'curl.zip'), address]);
         rmSync(join(temp.path, 'curl.zip'), { force: true });
         console.log(
-          `  ${change.name}: by parts ${(deltaBytes / MB).toFixed(2)} MB on the wire for ${(changed / MB).toFixed(2)} MB changed, ratio ${(deltaBytes / changed).toFixed(3)} (goal ≤ 1.2); ` +
-            `${deltaMs.toFixed(0)} ms against a whole update's ${wholeMs.toFixed(0)} ms (${(wholeBytes / MB).toFixed(1)} MB), ratio ${(deltaMs / wholeMs).toFixed(3)}${change.name.startsWith('5 ') ? ' (goal ≤ 0.1)' : ''}; ` +
+          `  ${change.name}: by parts ${(deltaBytes / MB).toFixed(2)} MB on the wire for ${(changed / MB).toFixed(2)} MB changed, ratio ${verdict(deltaBytes / changed, 1.2)}; ` +
+            `${deltaMs.toFixed(0)} ms against a whole update's ${wholeMs.toFixed(0)} ms (${(wholeBytes / MB).toFixed(1)} MB), ratio ${change.name.startsWith('5 ') ? verdict(deltaMs / wholeMs, 0.1) : (deltaMs / wholeMs).toFixed(3)}; ` +
             `curl -o of the whole archive ${curlMs.toFixed(0)} ms, ratio ${(deltaMs / curlMs).toFixed(3)}`,
         );
         for (const deps of [deltaDeps, wholeDeps]) rmSync(deps.settings.LOCAL_GAMES_DIR, { recursive: true, force: true });
@@ -141,5 +149,6 @@ try {
     await server.stop();
   }
 } finally {
+  certificates.cleanup();
   temp.cleanup();
 }
