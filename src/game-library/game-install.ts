@@ -267,7 +267,7 @@ function stageDelta(gameId: string, gameDir: string, address: string, downloadAr
     return new TransferRefusedError(INSECURE_SENTENCE);
   };
   const request = deps.archiveRequest ?? requestArchive;
-  return stageDeltaUpdate({ gameId, gameDir, address }, { request, stallMs: deps.settings.DOWNLOAD_STALL_MS, clock: deps.clock, log: deps.log, control, refusalOfHop, progress, downloadArea });
+  return stageDeltaUpdate({ gameId, gameDir, address }, { request, stallMs: deps.settings.DOWNLOAD_STALL_MS, clock: deps.clock, log: deps.log, control, refusalOfHop, progress, downloadArea, freeBytes: deps.freeBytes });
 }
 
 /** Swaps in a build staged from the changed parts, as a whole download's, and keeps its manifest. */

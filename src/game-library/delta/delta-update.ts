@@ -8,7 +8,9 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { PRIVATE_FILE_MODE } from '../../platform/atomic-file.js';
 import type { Clock } from '../../platform/clock.js';
+import { assertRoomFor } from '../../platform/free-space.js';
 import type { Logger } from '../../platform/logger.js';
 import { extractZipEntriesFrom, readZipTableFrom } from '../../platform/zip-reader.js';
 import type { DownloadProgress } from '../../shared/game-types.js';
@@ -36,6 +38,8 @@ export interface DeltaDeps {
   refusalOfHop(address: string): Error | null;
   progress(update: Omit<DownloadProgress, 'gameId'>): void;
   downloadArea: string;
+  /** Free bytes on the disk holding a folder; `fs.statfs` by default. */
+  freeBytes?: (path: string) => Promise<number | null>;
 }
 
 export interface DeltaTarget {
@@ -55,13 +59,25 @@ export interface StagedDelta {
   manifestFor(installedAt: string): InstallManifest;
 }
 
-/** Runs `work` over `items`, `width` at a time; the first failure fails the whole. */
+/**
+ * Runs `work` over `items`, `width` at a time. The first failure stops every lane from taking
+ * more, and is thrown only once all lanes have ended: nothing still writes into a staging
+ * folder or a file its caller is about to remove.
+ */
 export async function inParallel<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
+  let failure: { reason: unknown } | null = null;
   const lane = async () => {
-    while (next < items.length) await work(items[next++]!);
+    while (!failure && next < items.length) {
+      try {
+        await work(items[next++]!);
+      } catch (reason) {
+        failure ??= { reason };
+      }
+    }
   };
   await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw (failure as { reason: unknown }).reason;
 }
 
 async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Buffer> {
@@ -95,7 +111,7 @@ async function fetchSpans(remote: RemoteArchive, spans: readonly ByteSpan[], fil
     offsets.push(total);
     total += span.end - span.start;
   }
-  const handle = await open(file, 'w');
+  const handle = await open(file, 'w', PRIVATE_FILE_MODE);
   let holding: Promise<void> | null = null;
   const holdWhilePaused = () => {
     holding ??= (async () => {
@@ -208,6 +224,9 @@ export async function stageDeltaUpdate(target: DeltaTarget, deps: DeltaDeps): Pr
     }
     const { plan } = answer;
     deps.log.info(`[LAUNCHER] Atualização de "${target.gameId}" por partes: ${plan.fetched.size} arquivo(s), ${plan.fetchBytes} de ${remote.size} bytes; ${plan.copies.length} copiado(s) da versão instalada.`);
+    // Where the disk cannot clone, the new build is a whole copy beside the old, and the parts wait in the download area.
+    const newBuildBytes = table.entries.reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+    await assertRoomFor(dirname(target.gameDir), newBuildBytes + plan.fetchBytes, deps.freeBytes);
     stagingDir = await createStagingFolder(dirname(target.gameDir), basename(target.gameDir));
     await stageFromPlan(target, remote, spans, plan, stagingDir, deps);
     const validators = { archiveBytes: remote.size, etag: remote.etag, lastModified: remote.lastModified };

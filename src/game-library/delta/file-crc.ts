@@ -30,25 +30,41 @@ export function createFileCrcPool(threads = Math.max(1, Math.min(4, availablePar
     if (next) next(worker);
     else idle.push(worker);
   };
+  // A thread that failed is gone: a new one takes its place for whoever waits.
+  const discard = (worker: Worker) => {
+    all.splice(all.indexOf(worker), 1);
+    void worker.terminate();
+    const next = waiting.shift();
+    if (next) void lease().then(next);
+  };
   return {
     async crc32(path) {
       const worker = await lease();
       const id = (nextId += 1);
+      let dead = false;
       try {
         return await new Promise<number>((resolve, reject) => {
+          const die = (error: unknown) => {
+            dead = true;
+            worker.off('message', onMessage);
+            reject(error instanceof Error ? error : new Error(`The CRC thread ended (${String(error)})`));
+          };
           const onMessage = (answer: CrcAnswer) => {
             if (answer.id !== id) return;
             worker.off('message', onMessage);
-            worker.off('error', reject);
+            worker.off('error', die);
+            worker.off('exit', die);
             if ('error' in answer) reject(new Error(answer.error));
             else resolve(answer.crc32);
           };
           worker.on('message', onMessage);
-          worker.once('error', reject);
+          worker.once('error', die);
+          worker.once('exit', die);
           worker.postMessage({ id, path });
         });
       } finally {
-        release(worker);
+        if (dead) discard(worker);
+        else release(worker);
       }
     },
     async close() {

@@ -142,7 +142,7 @@ export async function verifyGame(gameId: string, deps: RepairDeps): Promise<Veri
       return { ...mended, ...counts };
     });
   } catch (error) {
-    if (error instanceof DownloadCancelledError) return { success: false, error: 'Reparo cancelado.' };
+    if (error instanceof DownloadCancelledError) return { success: false, error: 'Reparo cancelado.', errorKey: 'verify.cancelled' };
     const why = error instanceof Error ? error.message : String(error);
     deps.log.error(`[LAUNCHER] Falha ao reparar "${gameId}":`, why);
     return { success: false, error: `${REPAIR_FAILED}${why}`, errorKey: 'verify.failed' };

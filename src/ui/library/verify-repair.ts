@@ -40,7 +40,6 @@ function progressText(progress: VerifyProgress | null): string {
 export function createVerifyRepair(deps: { store: LibraryStore; toast: ShowToast; shownGameId(): string | null; redraw(gameId: string): void }): VerifyRepair {
   const running = new Map<string, VerifyProgress | null>();
   const answers = new Map<string, string>();
-  let drawn: { gameId: string; button: HTMLButtonElement } | null = null;
 
   function fill(button: HTMLButtonElement, gameId: string): void {
     const busy = running.has(gameId);
@@ -82,7 +81,6 @@ export function createVerifyRepair(deps: { store: LibraryStore; toast: ShowToast
       button.dataset.control = `${game.id}:verify`;
       button.addEventListener('click', () => void verify(game));
       fill(button, game.id);
-      drawn = { gameId: game.id, button };
       return button;
     },
     placeResult(actions, gameId) {
@@ -100,7 +98,9 @@ export function createVerifyRepair(deps: { store: LibraryStore; toast: ShowToast
       host().onVerifyProgress((progress) => {
         if (!running.has(progress.gameId)) return;
         running.set(progress.gameId, progress);
-        if (drawn?.gameId === progress.gameId && drawn.button.isConnected && deps.shownGameId() === progress.gameId) fill(drawn.button, progress.gameId);
+        // The button on the page, whichever a redraw kept: an equal new one is dropped for the old.
+        const button = document.getElementById(DETAILS_VERIFY_BUTTON_ID);
+        if (button instanceof HTMLButtonElement && deps.shownGameId() === progress.gameId) fill(button, progress.gameId);
       });
     },
   };

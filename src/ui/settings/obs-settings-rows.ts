@@ -50,7 +50,10 @@ export function bindObsSettingsRows(): ObsSettingsRows {
       if (answer?.status) show(answer.status);
       addressTouched = false;
     } catch {
-      if (line) line.textContent = t('obs.state_failed');
+      if (line) {
+        line.textContent = t('obs.state_failed');
+        line.dataset.state = 'failed';
+      }
     } finally {
       if (connect) connect.disabled = false;
       if (password) password.value = '';

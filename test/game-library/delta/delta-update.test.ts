@@ -243,3 +243,20 @@ test('a pause while the parts arrive holds them, and the resume fetches the rest
   assert.ok(records.every((record) => record.status === 206), JSON.stringify(records));
   assert.ok(readFileSync(join(gamesDir, 'pausa', 'dados', 'parte-2.bin')).equals(v2['dados/parte-2.bin']!));
 });
+
+test('a disk without room for the new build beside the old one gets no update by parts, and the installed build stays', async () => {
+  const { gamesDir, deps } = setUp();
+  const key = 'jogos/sem-espaco.zip';
+  const v1 = gameFiles(4, 1);
+  const url = await publish(key, v1);
+  assert.equal((await downloadAndInstallGame({ id: 'sem-espaco', name: 'Sem espaço', version: '1.0.0', downloadUrl: url }, deps)).success, true);
+  const gameDir = join(gamesDir, 'sem-espaco');
+  const before = treeOf(gameDir);
+  await publish(key, { ...v1, 'dados/parte-0.bin': randomBytes(MB) });
+  await storageTransfers(storage.cloud.origin, { clear: true });
+  // Room for the changed part alone, not for the copy of the build it joins.
+  const answer = await downloadAndInstallGame({ id: 'sem-espaco', name: 'Sem espaço', version: '2.0.0', downloadUrl: url }, { ...deps, freeBytes: async () => 2 * MB });
+  assert.deepEqual([answer.success, answer.errorKey], [false, 'error.disk_space']);
+  assert.deepEqual(treeOf(gameDir), before);
+  assert.deepEqual(readdirSync(gamesDir).filter((name) => name.startsWith('.staging') && readdirSync(join(gamesDir, name)).length > 0), []);
+});

@@ -7,9 +7,9 @@ import { openUi, uiRigForFile } from '../ui-page.js';
 const rig = uiRigForFile();
 
 describe('translation table', () => {
-  test('the three dictionaries hold the same 626 keys in the same order, none empty', () => {
+  test('the three dictionaries hold the same 627 keys in the same order, none empty', () => {
     const [portuguese, english, spanish] = [HUB_TRANSLATIONS['pt-BR'], HUB_TRANSLATIONS.en, HUB_TRANSLATIONS.es].map((dictionary) => Object.keys(dictionary));
-    assert.equal(portuguese!.length, 626);
+    assert.equal(portuguese!.length, 627);
     assert.deepEqual(english, portuguese);
     assert.deepEqual(spanish, portuguese);
     for (const [code, dictionary] of Object.entries(HUB_TRANSLATIONS)) {

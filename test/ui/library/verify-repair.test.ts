@@ -71,6 +71,8 @@ describe('updates by parts and repairs in the details view', () => {
     await emit(ui, 'onVerifyProgress', { gameId: 'zumbi-rush', phase: 'checking', doneFiles: 48, totalFiles: 120, doneBytes: 40, totalBytes: 100 });
     assert.equal(await ui.text('#btn-details-verify-game'), 'Verificando... 40%');
     assert.equal(await ui.page.isDisabled('#btn-details-verify-game'), true);
+    // The library's background load redraws the details view while the check runs.
+    await ui.advance(41_000);
     await emit(ui, 'onVerifyProgress', { gameId: 'zumbi-rush', phase: 'mending', doneFiles: 0, totalFiles: 2, doneBytes: 4 * MB, totalBytes: 5 * MB });
     assert.equal(await ui.text('#btn-details-verify-game'), 'Reparando... 80%');
     await ui.advance(600_000);
