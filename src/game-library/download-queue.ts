@@ -9,6 +9,8 @@ import { effectiveDownloadRate } from './live-limit.js';
 
 export const CANCELLED_MESSAGE = 'Download cancelado.';
 export const NOT_DOWNLOADING = 'Nenhum download deste jogo está em andamento.';
+/** A second download, repair or rollback of a game whose download is under way. */
+export const ALREADY_DOWNLOADING_SENTENCE: HostSentence = { key: 'error.already_downloading', text: 'Este jogo já está sendo baixado.' };
 export const NOT_PAUSED = 'Este download não está pausado.';
 export const STILL_QUEUED = 'Este download ainda está na fila.';
 export const ALREADY_PAUSED = 'Este download já está pausado.';

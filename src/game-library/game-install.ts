@@ -14,7 +14,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import type { CatalogGame, DownloadProgress, GameMetadata } from '../shared/game-types.js';
 import { failedWith, type HostSentence, type OperationResult } from '../shared/operation-result.js';
 import { chooseArchiveAddress, installedVersion } from './download-address.js';
-import { CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
+import { ALREADY_DOWNLOADING_SENTENCE, CANCELLED_MESSAGE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from './download-queue.js';
 import { discardResume, resumeRecordPath } from './download-resume.js';
 import { runResumableTransfer, TransferRefusedError, type FinishedTransfer } from './resumable-transfer.js';
 import type { ArchiveRequester } from './archive-request.js';
@@ -76,7 +76,7 @@ export class GamePageOpenError extends SentenceError {
 
 export type InstallAnswer = OperationResult<{ version: string; cancelled: boolean }>;
 
-export const ALREADY_DOWNLOADING = 'Este jogo já está sendo baixado.';
+export const ALREADY_DOWNLOADING = ALREADY_DOWNLOADING_SENTENCE.text;
 
 /** A failure's text for the user: the message, with the network's cause when fetch hides it. */
 export function failureText(error: unknown): string {
@@ -429,7 +429,7 @@ export async function downloadAndInstallGame(game: CatalogGame, deps: InstallDep
   if (!address) return { success: false, error: 'Link de download não configurado para este jogo.', errorKey: 'error.no_download_link' };
   if (!isSecureOrLoopbackAddress(address)) return insecureAddress(address, deps);
   const downloads = deps.downloads;
-  if (downloads?.isActive(gameId)) return { success: false, error: ALREADY_DOWNLOADING, errorKey: 'error.already_downloading' };
+  if (downloads?.isActive(gameId)) return failedWith(ALREADY_DOWNLOADING_SENTENCE);
   try {
     const run = downloads ? downloads.run.bind(downloads) : runUnsteered;
     return await run(gameId, (control) => downloadAndInstall(game, address, gameDir, deps, control));

@@ -4,6 +4,7 @@ import type { Logger } from '../platform/logger.js';
 import type { HubSettings } from '../platform/hub-settings.js';
 import type { GameMetadata } from '../shared/game-types.js';
 import { failedWith, type HostSentence, type OperationResult } from '../shared/operation-result.js';
+import { ALREADY_DOWNLOADING_SENTENCE } from './download-queue.js';
 import { sentenceOf } from '../platform/failure-sentences.js';
 import { isNewerVersion } from '../shared/version-rule.js';
 import { mirrorIntoAliasFolders } from './alias-mirror.js';
@@ -26,7 +27,7 @@ export type RollbackAnswer = OperationResult<{ version: string }>;
 
 export async function rollbackGame(gameId: string, deps: RollbackDeps): Promise<RollbackAnswer> {
   if (typeof gameId !== 'string' || !deps.lookups.isValidFolderName(gameId)) return failedWith(NO_PREVIOUS);
-  if (deps.isDownloading(gameId)) return failedWith({ key: 'error.already_downloading', text: 'Este jogo já está sendo baixado.' });
+  if (deps.isDownloading(gameId)) return failedWith(ALREADY_DOWNLOADING_SENTENCE);
   const gameDir = installFolderFor(gameId, deps.settings, deps.lookups);
   try {
     if (!(await swapWithPreviousBuild(gameDir))) return failedWith(NO_PREVIOUS);

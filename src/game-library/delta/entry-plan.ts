@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstRefusedEntry } from '../../platform/zip-entry-check.js';
 import type { ZipEntryInfo, ZipTable } from '../../platform/zip-reader.js';
+import { hasDataBeforeFirstEntry } from '../archive/layout-check.js';
 import { installedPathsOf, type InstallManifest } from './install-manifest.js';
 
 /** A local header's fixed part; the name and extra fields follow it. */
@@ -65,7 +66,7 @@ function refusalOf(table: ZipTable): string | null {
     names.add(entry.names[0]!);
   }
   // Bytes before the first entry would make another reader see another archive: the whole download refuses it.
-  if (table.entries.length > 0 && table.entries.reduce((lowest, entry) => Math.min(lowest, entry.localHeaderOffset), Infinity) !== 0) return 'há dados antes da primeira entrada';
+  if (hasDataBeforeFirstEntry(table.entries)) return 'há dados antes da primeira entrada';
   const refused = firstRefusedEntry(table.entries);
   return refused && `a entrada ${refused.name} foi recusada (${refused.problem})`;
 }

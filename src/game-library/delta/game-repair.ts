@@ -12,9 +12,10 @@ import { ensurePrivateFolder } from '../../platform/private-files.js';
 import { entryNameProblem } from '../../platform/zip-entry-check.js';
 import { isSecureOrLoopbackAddress } from '../../platform/trusted-address.js';
 import type { VerifyProgress } from '../../shared/game-types.js';
-import type { OperationResult } from '../../shared/operation-result.js';
+import { failedWith, type OperationResult } from '../../shared/operation-result.js';
 import { requestArchive, type ArchiveRequester } from '../archive-request.js';
-import { DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from '../download-queue.js';
+import { PROGRESS_INTERVAL_MS } from '../download-progress.js';
+import { ALREADY_DOWNLOADING_SENTENCE, DownloadCancelledError, runUnsteered, type DownloadQueue, type TransferControl } from '../download-queue.js';
 import type { GameLookups } from '../game-lookups.js';
 import { METADATA_FILE, readGameMetadataSync } from '../game-metadata.js';
 import { createStagingFolder, installFolderFor } from '../staged-folders.js';
@@ -56,7 +57,7 @@ async function damagedEntries(gameId: string, gameDir: string, manifest: Install
   let doneBytes = 0;
   let sentAt = Number.NEGATIVE_INFINITY;
   const report = (force = false) => {
-    if (!force && deps.clock.now() - sentAt < 200) return;
+    if (!force && deps.clock.now() - sentAt < PROGRESS_INTERVAL_MS) return;
     sentAt = deps.clock.now();
     deps.sendVerifyProgress({ gameId, phase: 'checking', doneFiles, totalFiles: files.length, doneBytes, totalBytes });
   };
@@ -128,7 +129,7 @@ export async function verifyGame(gameId: string, deps: RepairDeps): Promise<Veri
   const manifest = readInstallManifestSync(gameDir, readGameMetadataSync(gameDir));
   if (!manifest) return { success: false, error: NOTHING_TO_VERIFY, errorKey: 'verify.nothing_to_verify' };
   if (deps.isRunning?.(gameId)) return { success: false, error: GAME_RUNNING, errorKey: 'verify.game_running' };
-  if (deps.downloads?.isActive(gameId)) return { success: false, error: 'Este jogo já está sendo baixado.', errorKey: 'error.already_downloading' };
+  if (deps.downloads?.isActive(gameId)) return failedWith(ALREADY_DOWNLOADING_SENTENCE);
   const run = deps.downloads ? deps.downloads.run.bind(deps.downloads) : runUnsteered;
   try {
     return await run(gameId, async (control) => {

@@ -9,7 +9,7 @@ import { t } from '../i18n/translate.js';
 import type { CatalogGame } from '../../shared/host-api.js';
 import { byId, make, placeChildren, setText } from '../shell/dom.js';
 import { filterGames } from '../shell/navigation.js';
-import { orderByName, orderBySort, orderMyLibrary, orderRecentlyPlayed, type PlayRecord } from './grid-order.js';
+import { orderByName, orderBySort, orderMyLibrary, orderRecentlyPlayed, playedSeconds, type PlayRecord } from './grid-order.js';
 import type { GamesFilter, InstalledRecord } from './library-state.js';
 import type { LibraryChange, LibraryStore } from './library-store.js';
 import { gamesOutOfCatalog, isOutOfCatalog } from './out-of-catalog.js';
@@ -44,8 +44,7 @@ const MY_LIBRARY_EMPTY_TEXTS: Partial<Record<GamesFilter, [key: string, fallback
 export function cardViewOf(store: LibraryStore, game: CatalogGame): CardView {
   const favorite = store.isFavorite(game.id);
   const installed = store.isGameInstalled(game.id);
-  const seconds = playRecordOf(installed)?.playtimeSeconds;
-  const playtimeSeconds = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  const playtimeSeconds = playedSeconds(playRecordOf(installed));
   const download = store.isGameDownloading(game.id);
   if (download) return { state: 'downloading', download, favorite, playtimeSeconds };
   if (isOutOfCatalog(game)) return { state: 'out-of-catalog', download: null, favorite, playtimeSeconds };

@@ -47,7 +47,8 @@ function lastPlayedMoment(record: PlayRecord | null): number {
   return Number.isFinite(at) ? at : Number.NEGATIVE_INFINITY;
 }
 
-function playedSeconds(record: PlayRecord | null): number {
+/** The playtime a record holds, 0 for none or a value that is no count of seconds. */
+export function playedSeconds(record: PlayRecord | null): number {
   const seconds = record?.playtimeSeconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }

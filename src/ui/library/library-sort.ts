@@ -1,7 +1,7 @@
 // My Library's sort control: a choice among the grid's orders, kept in the local preference
 // store so the library opens the way the streamer left it.
 import { t } from '../i18n/translate.js';
-import { make } from '../shell/dom.js';
+import { make, setIfChanged } from '../shell/dom.js';
 import { LIBRARY_SORTS, type LibrarySort } from './grid-order.js';
 
 export const LIBRARY_SORT_KEY = 'kelvora_library_sort';
@@ -40,10 +40,6 @@ export function writeLibrarySort(sort: LibrarySort, store: PreferenceStore | nul
   } catch {
     // Without a preference store the choice lasts until the page reloads.
   }
-}
-
-function setIfChanged(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
 }
 
 export interface SortControl {

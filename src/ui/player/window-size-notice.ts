@@ -4,8 +4,7 @@
 import type { GameWindowSized, HostApi } from '../../shared/host-api.js';
 import { t } from '../i18n/translate.js';
 import type { ShowToast } from '../notices/toast.js';
-
-const sizeText = (size: { width: number; height: number }) => `${size.width} × ${size.height}`;
+import { sizeText } from './window-size-menu.js';
 
 function isSize(size: unknown): size is { width: number; height: number } {
   const { width, height } = (size ?? {}) as { width?: unknown; height?: unknown };

@@ -7,7 +7,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 /** Sets an element's text as plain text; a missing element is skipped, and the same text is left alone so a selection in it survives. */
 export function setText(id: string, text: string): void {
   const element = byId(id);
-  if (element && element.textContent !== text) element.textContent = text;
+  if (element) setIfChanged(element, text);
+}
+
+/** Sets the text only when it differs, so an unchanged redraw touches nothing (a selection or a reader's place survives). */
+export function setIfChanged(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }
 
 /** Text that may be cut with an ellipsis at small windows: the tooltip keeps the whole of it. */
