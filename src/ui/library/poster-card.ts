@@ -5,7 +5,7 @@
 // and the info row says how long the game has been played.
 import type { CatalogGame } from '../../shared/host-api.js';
 import { getHubLanguage, t } from '../i18n/translate.js';
-import { make } from '../shell/dom.js';
+import { make, setIfChanged } from '../shell/dom.js';
 import { fallBackOnError, getGameCoverUrl } from './game-covers.js';
 import { isSteerable, queueText, transferLine } from './download-texts.js';
 import type { ActiveDownload } from './library-state.js';
@@ -189,13 +189,9 @@ function openOnActivation(card: HTMLElement, open: () => void): void {
   });
 }
 
-function setIfChanged(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
-}
-
-/** What the card's redrawn parts depend on besides a download's progress. */
-function drawingOf(view: CardView): string {
-  return JSON.stringify([view.state, view.favorite, getHubLanguage(), Boolean(view.download)]);
+/** What the card's redrawn parts depend on besides a download's progress: the star's name for screen readers is the game's name as the catalog has it now. */
+function drawingOf(game: CatalogGame, view: CardView): string {
+  return JSON.stringify([view.state, view.favorite, getHubLanguage(), Boolean(view.download), game.name]);
 }
 
 /** The parts of a card that change with its state: badge, star, buttons, download strip and line. */
@@ -235,6 +231,7 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   const card = make('article', 'poster-card');
   card.dataset.gameId = game.id;
   let shown = view;
+  let current = game;
   openOnActivation(card, () => {
     // A game the catalog no longer lists has no details to open; its buttons are its controls.
     if (shown.state !== 'out-of-catalog') actions.openDetails(game.id);
@@ -248,10 +245,10 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   const info = buildInfo(game);
   card.append(media, info);
   let parts = mount(view);
-  let drawing = drawingOf(view);
+  let drawing = drawingOf(game, view);
 
   function mount(next: CardView): ReturnType<typeof drawParts> {
-    const drawn = drawParts(game, next, actions);
+    const drawn = drawParts(current, next, actions);
     media.append(...drawn.inMedia);
     if (next.download) card.append(drawn.meta);
     card.className = `poster-card poster-state-${next.state}`;
@@ -286,7 +283,8 @@ export function createPosterCard(game: CatalogGame, view: CardView, actions: Car
   }
 
   function update(nextGame: CatalogGame, next: CardView): void {
-    const nextDrawing = drawingOf(next);
+    const nextDrawing = drawingOf(nextGame, next);
+    current = nextGame;
     if (nextDrawing !== drawing) redraw(next);
     drawing = nextDrawing;
     shown = next;

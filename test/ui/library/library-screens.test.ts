@@ -97,6 +97,19 @@ describe('games grid', () => {
   });
 });
 
+describe('a card after the catalog changes', () => {
+  test('a renamed game\'s card names the new name everywhere, its star\'s name for screen readers included', async () => {
+    const ui = await enterLibrary();
+    await ui.page.click('#nav-all-games');
+    const renamed = GAMES.map((game) => (game.id === 'zumbi-rush' ? { ...game, name: 'Zumbi Rush 2' } : game));
+    await ui.setAnswer('fetchRemoteCatalog', catalog(renamed).fetchRemoteCatalog!);
+    await ui.page.evaluate('void window.vornHubUi.triggerRefresh()');
+    const card = '.poster-card[data-game-id="zumbi-rush"]';
+    await ui.page.waitForFunction((selector) => document.querySelector(`${selector} .poster-title`)?.textContent === 'Zumbi Rush 2', card);
+    assert.match(String(await ui.page.getAttribute(`${card} .poster-star`, 'aria-label')), /Zumbi Rush 2/);
+  });
+});
+
 describe('automatic updates', () => {
   test('a failing automatic update is not fetched again at once: the next try waits ten minutes', async () => {
     const ui = await enterLibrary();
