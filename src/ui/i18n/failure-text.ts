@@ -38,7 +38,7 @@ function hostText(key: unknown, values: SentenceValues | undefined, prefixes: re
 export function failureText(answer: FailureAnswer | null | undefined, fallback: string): string {
   const language = getHubLanguage();
   const own = language === 'pt-BR' || !isHubLanguage(language) ? answer?.error : '';
-  return hostText(answer?.errorKey, answer?.errorValues, ['error.']) || own || fallback;
+  return hostText(answer?.errorKey, answer?.errorValues, ['error.', 'verify.', 'obs.']) || own || fallback;
 }
 
 /**

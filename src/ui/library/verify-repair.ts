@@ -5,6 +5,7 @@
 import type { CatalogGame, OperationResult, VerifyProgress } from '../../shared/host-api.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
+import { failureText } from '../i18n/failure-text.js';
 import type { ShowToast } from '../notices/toast.js';
 import { make } from '../shell/dom.js';
 import type { LibraryStore } from './library-store.js';
@@ -67,7 +68,7 @@ export function createVerifyRepair(deps: { store: LibraryStore; toast: ShowToast
       deps.store.flagCloudUpdates([game.id]);
       deps.toast(t('verify.archive_changed', answer.error ?? ''), 'info');
     } else {
-      deps.toast(answer?.errorKey ? t(answer.errorKey, answer.error ?? '') : (answer?.error ?? t('verify.failed', 'Não foi possível reparar o jogo.')), 'error');
+      deps.toast(failureText(answer, t('verify.failed')), 'error');
     }
     deps.redraw(game.id);
   }

@@ -6,6 +6,7 @@ import type { AddGameToObsAnswer, AddGameToObsRequest, ObsCanvasSize, OperationR
 import { OBS_CAPTURE_SIZES } from '../../shared/obs-types.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
+import { failureText } from '../i18n/failure-text.js';
 import { byId } from '../shell/dom.js';
 import { sizeText } from './window-size-menu.js';
 
@@ -99,7 +100,7 @@ export function createObsAddPanel(deps: { game(): ObsGame | null }): ObsAddPanel
       say((await copied(game.httpUrl)) ? t('obs.add_no_browser_source') : t('obs.add_no_browser_source_link', '', { link: game.httpUrl }), 'error');
       return;
     }
-    say(t(answer?.errorKey ?? 'obs.add_failed', t('obs.add_failed')), 'error');
+    say(failureText(answer, t('obs.add_failed')), 'error');
   }
 
   async function add(setCanvas: boolean): Promise<void> {

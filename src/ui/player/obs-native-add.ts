@@ -5,6 +5,7 @@ import type { ObsCanvasSize } from '../../shared/host-api.js';
 import { OBS_CAPTURE_SIZES } from '../../shared/obs-types.js';
 import { host } from '../host.js';
 import { t } from '../i18n/translate.js';
+import { failureText } from '../i18n/failure-text.js';
 import type { ShowToast } from '../notices/toast.js';
 import { addedText } from './obs-add-panel.js';
 import { sizeText, storedWindowSize } from './window-size-menu.js';
@@ -25,7 +26,7 @@ export async function addNativeGameToObs(game: { gameId: string; title: string }
   try {
     const answer = await host().addGameToObs({ gameId: game.gameId, title: game.title, size, scene: 'current' });
     if (!answer?.success) {
-      toast(t(answer?.errorKey ?? 'obs.add_failed', t('obs.add_failed')), 'error');
+      toast(failureText(answer, t('obs.add_failed')), 'error');
       return;
     }
     const mismatch = answer.canvasMatches === false && answer.canvas ? ` ${t('obs.canvas_mismatch', '', { canvas: sizeText(answer.canvas), size: sizeText(size) })}` : '';
